@@ -1,0 +1,38 @@
+import type { AppContext } from './context';
+
+/**
+ * The running application (`Kroplanka`): its context, the root element screens are placed
+ * in, and the reactions other subsystems hand in for device ready.
+ */
+export class Application {
+  static readonly fullName = 'Kroplanka';
+  private readonly deviceReadyReactions: ((app: Application) => void)[] = [];
+  private active: HTMLElement | null = null;
+
+  constructor(
+    readonly ctx: AppContext,
+    readonly root: HTMLElement,
+  ) {}
+
+  /** Subsystems subscribe here what must run when the device is ready (the reminder tap). */
+  onDeviceReady(reaction: (app: Application) => void): void {
+    this.deviceReadyReactions.push(reaction);
+  }
+
+  /** @internal run by start-up once the shell reports the device ready */
+  runDeviceReady(): void {
+    for (const reaction of this.deviceReadyReactions) reaction(this);
+  }
+
+  /** Makes a screen the active one in place of the previous root screen. */
+  setActiveScreen(screen: HTMLElement): void {
+    if (this.active === screen) return;
+    this.active?.remove();
+    this.active = screen;
+    this.root.append(screen);
+  }
+
+  get activeScreen(): HTMLElement | null {
+    return this.active;
+  }
+}

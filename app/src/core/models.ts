@@ -1,0 +1,251 @@
+import type { FieldValue } from '../platform/types';
+
+/**
+ * How a field holds what is written to it:
+ * - `int`: always a number, also when written as text ("420" is held as 420);
+ * - `id`: a whole number, kept as a digit text where it is wider than a double holds exactly;
+ * - `text`: always a text;
+ * - `any`: exactly as written (text or number), because log entries carry that form.
+ */
+export type FieldKind = 'int' | 'id' | 'text' | 'any';
+
+export interface FieldSpec {
+  kind: FieldKind;
+  /** Used for a field missing from a record read back from storage. */
+  fallback: FieldValue;
+}
+
+export type FieldSpecs<F> = { readonly [K in keyof F]: FieldSpec };
+
+export interface ModelDef<F> {
+  fullName: string;
+  fields: FieldSpecs<F>;
+}
+
+const int = (fallback: number): FieldSpec => ({ kind: 'int', fallback });
+const text = (fallback: string): FieldSpec => ({ kind: 'text', fallback });
+const any = (fallback: FieldValue): FieldSpec => ({ kind: 'any', fallback });
+
+export interface UserFields {
+  id: number;
+  idFb: number | string;
+  shoesSize: string;
+  isSetting: FieldValue;
+  userName: string;
+  email: string;
+  sex: string;
+  weight: number;
+  training: string;
+  glassSize: number;
+  capacityUnit: string;
+  weightUnit: string;
+  privacyPolicy: number;
+  startDay: number;
+  finishDay: number;
+  userAvatar: string;
+  recommendLink: string;
+}
+
+export const User: ModelDef<UserFields> = {
+  fullName: 'Kroplanka.model.User',
+  fields: {
+    id: int(1),
+    idFb: { kind: 'id', fallback: 0 },
+    shoesSize: text(''),
+    isSetting: any(0),
+    userName: text(''),
+    email: text(''),
+    sex: text(''),
+    weight: int(60),
+    training: text('1'),
+    glassSize: int(250),
+    capacityUnit: text('ml'),
+    weightUnit: text('kg'),
+    privacyPolicy: int(1),
+    startDay: int(420),
+    finishDay: int(1260),
+    userAvatar: text(''),
+    recommendLink: text(''),
+  },
+};
+
+export interface DiaryUserFields {
+  dayDate: FieldValue;
+  glassSize: FieldValue;
+  totalDayWater: FieldValue;
+  progressDayWater: FieldValue;
+  progressDayMagnesium: FieldValue;
+  totalDayMagnesium: FieldValue;
+  isSport: FieldValue;
+  isSun: FieldValue;
+  isCoffee: FieldValue;
+  clickNumber: FieldValue;
+  isNotifyOn: FieldValue;
+}
+
+export const DiaryUser: ModelDef<DiaryUserFields> = {
+  fullName: 'Kroplanka.model.DiaryUser',
+  fields: {
+    dayDate: any('0'),
+    glassSize: any('500'),
+    totalDayWater: any('0'),
+    progressDayWater: any('0'),
+    progressDayMagnesium: any('0'),
+    totalDayMagnesium: any('0'),
+    isSport: any('0'),
+    isSun: any('0'),
+    isCoffee: any('0'),
+    clickNumber: any('0'),
+    isNotifyOn: any('1'),
+  },
+};
+
+export interface ProgressDrinkFields {
+  dayDate: number;
+  dayMonth: number;
+  dayYear: number;
+  dateDrink: number;
+  totalDayWater: number;
+  totalDayMagnesium: number;
+}
+
+export const ProgressDrink: ModelDef<ProgressDrinkFields> = {
+  fullName: 'Kroplanka.model.ProgressDrink',
+  fields: {
+    dayDate: any(1),
+    dayMonth: any(0),
+    dayYear: any(1970),
+    dateDrink: any(0),
+    totalDayWater: any(0),
+    totalDayMagnesium: any(0),
+  },
+};
+
+export interface ActivityFields {
+  sportLabel: FieldValue;
+  caffeLabel: FieldValue;
+  sunLabel: FieldValue;
+}
+
+export const Activity: ModelDef<ActivityFields> = {
+  fullName: 'Kroplanka.model.Activity',
+  fields: { sportLabel: any('0'), caffeLabel: any('0'), sunLabel: any('0') },
+};
+
+export interface DrinkLogFields {
+  drinkDate: number;
+  drinkSize: number;
+  drinkDateCheck: string;
+}
+
+export const DrinkLog: ModelDef<DrinkLogFields> = {
+  fullName: 'Kroplanka.model.DrinkLog',
+  fields: { drinkDate: any(0), drinkSize: any(0), drinkDateCheck: any('') },
+};
+
+export interface LogFields {
+  log: string;
+  isSend: number;
+}
+
+export const Log: ModelDef<LogFields> = {
+  fullName: 'Kroplanka.model.Log',
+  fields: { log: text('{}'), isSend: int(0) },
+};
+
+export interface BadgeFields {
+  badge: string;
+  xtypeName: string;
+  level: FieldValue;
+  description: string | null;
+  winDescription: string | null;
+  badgeIcon: string;
+  todayWin: string | null;
+}
+
+export const Badge: ModelDef<BadgeFields> = {
+  fullName: 'Kroplanka.model.Badge',
+  fields: {
+    badge: text(''),
+    xtypeName: text(''),
+    level: any('0'),
+    // Some badges have no value at all for these (null), which log entries carry as such.
+    description: any(null),
+    winDescription: any(null),
+    badgeIcon: text(''),
+    todayWin: any(null),
+  },
+};
+
+export interface NotificationsFields {
+  notifyId: number;
+  notifyStart: number;
+  isNotifySingle: number;
+  active: FieldValue;
+  hour: number;
+  mon: number;
+  tue: number;
+  wed: number;
+  thu: number;
+  fri: number;
+  sat: number;
+  sun: number;
+}
+
+export const Notifications: ModelDef<NotificationsFields> = {
+  fullName: 'Kroplanka.model.Notifications',
+  fields: {
+    notifyId: int(1),
+    notifyStart: int(0),
+    isNotifySingle: int(0),
+    active: any(1),
+    hour: int(0),
+    mon: int(1),
+    tue: int(1),
+    wed: int(1),
+    thu: int(1),
+    fri: int(1),
+    sat: int(1),
+    sun: int(1),
+  },
+};
+
+/** Brings a written value into the form its field holds. */
+export function coerce(spec: FieldSpec, value: FieldValue): FieldValue {
+  switch (spec.kind) {
+    case 'int': {
+      if (typeof value === 'number') return value;
+      const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : Number.NaN;
+      return Number.isFinite(n) ? n : value;
+    }
+    case 'id': {
+      if (typeof value === 'number') return value;
+      const digits = typeof value === 'string' ? value.trim() : '';
+      if (!/^\d+$/.test(digits)) return value;
+      const n = Number(digits);
+      return Number.isSafeInteger(n) ? n : digits.replace(/^0+(?=\d)/, '');
+    }
+    case 'text':
+      return value === null ? '' : String(value);
+    case 'any':
+      return value;
+  }
+}
+
+/**
+ * A record read back from storage, checked against its declared fields: a field that is
+ * missing or not a text, number or null gets its fallback; undeclared fields are dropped.
+ */
+export function checkRecord<F>(def: ModelDef<F>, raw: unknown): F {
+  const source = (raw !== null && typeof raw === 'object' ? raw : {}) as Record<string, unknown>;
+  const out: Record<string, FieldValue> = {};
+  for (const [name, spec] of Object.entries(def.fields) as [string, FieldSpec][]) {
+    const value = source[name];
+    const usable =
+      value === null ||
+      typeof value === 'string' ||
+      (typeof value === 'number' && !Number.isNaN(value));
+    out[name] = usable ? coerce(spec, value) : spec.fallback;
+  }
+  return out as F;
+}

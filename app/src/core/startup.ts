@@ -1,0 +1,50 @@
+import { DiaryController } from '../diary/diary-controller';
+import type { Application } from './application';
+import { firstScreen } from './drawer';
+import { showRootScreen } from './screens';
+
+export const SAVE_FAILED =
+  'Nie udało się zapisać danych na urządzeniu. Spróbujemy ponownie przy następnej zmianie.';
+export const UPDATE_TITLE = 'Aplikacja z aktualizowana';
+export const UPDATE_MESSAGE =
+  'Aplikacja została z aktualizowana do najnowszej wersji. Uruchomić ponownie?';
+
+/**
+ * The launch step: chooses the first screen from the user record once the social-login
+ * client has answered its login status (whatever the answer), and wires the shell.
+ */
+export async function launch(app: Application, diary = new DiaryController(app)): Promise<void> {
+  const { platform, stores, queue } = app.ctx;
+
+  document.getElementById('appLoadingIndicator')?.remove();
+
+  platform.shell.onDeviceReady(() => {
+    platform.shell.hideSplash();
+    app.runDeviceReady();
+  });
+
+  const user = stores.userstore.count() > 0 ? stores.userstore.getAt(0) : undefined;
+  const isSetting = user?.get('isSetting') ?? 0;
+
+  let alerting = false;
+  queue.onFailure(() => {
+    if (alerting) return;
+    alerting = true;
+    void platform.dialogs.alert(SAVE_FAILED, 'Wiadomość', 'OK').finally(() => (alerting = false));
+  });
+
+  platform.shell.onContentUpdate((apply) => {
+    void platform.dialogs.confirm(UPDATE_MESSAGE, UPDATE_TITLE, ['Nie', 'Tak']).then((button) => {
+      if (button === 2) apply();
+    });
+  });
+
+  try {
+    await platform.socialLogin.loginStatus();
+  } catch {
+    // A failed status query is an answer like any other: the first screen still follows.
+  }
+  await showRootScreen(app, firstScreen(isSetting));
+
+  platform.shell.onBackButton(() => diary.backButtonTapped());
+}

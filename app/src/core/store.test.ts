@@ -1,0 +1,169 @@
+import 'fake-indexeddb/auto';
+import { describe, expect, it } from 'vitest';
+import { openIdbStorage } from '../platform/web/storage';
+import { storageAreas } from '../platform/areas';
+import { PersistQueue } from './persist';
+import { loadStores } from './stores';
+import { world } from './test-support';
+import { FakeStorage } from '../platform/fake';
+import { checkRecord, User } from './models';
+import { userSeed } from './first-run';
+
+describe('record stores', () => {
+  it('keeps the form in which a value was written, and holds integer user fields as numbers', async () => {
+    const { stores } = await world();
+    const user = stores.userstore.add(userSeed, '1');
+    user.set('isSetting', '1');
+    user.set('startDay', '480' as never);
+    const diary = stores.diarystore.add({ isSport: '0' });
+    diary.set('isSport', 1);
+    expect(user.get('isSetting')).toBe('1');
+    expect(user.get('startDay')).toBe(480);
+    expect(diary.get('isSport')).toBe(1);
+    expect(stores.diarystore.getAt(0)?.get('clickNumber')).toBe('0');
+  });
+
+  it('keeps a Facebook id wider than a double as its exact digits', async () => {
+    const { stores } = await world();
+    const user = stores.userstore.add(userSeed, '1');
+    user.set('idFb', '12345678901234567890');
+    expect(user.get('idFb')).toBe('12345678901234567890');
+    user.set('idFb', '1234');
+    expect(user.get('idFb')).toBe(1234);
+  });
+
+  it('runs reactions before save returns, and only when a record was written', async () => {
+    const { stores } = await world();
+    const seen: string[] = [];
+    stores.diarystore.onSave(() => seen.push('diary saved'));
+    expect(stores.diarystore.save()).toBe(false);
+    expect(seen).toEqual([]);
+    stores.diarystore.add({});
+    expect(stores.diarystore.save()).toBe(true);
+    expect(seen).toEqual(['diary saved']);
+    expect(stores.diarystore.save()).toBe(false);
+    expect(seen).toEqual(['diary saved']);
+  });
+
+  it('saves the user store after every field change, each change reacting once', async () => {
+    const { stores } = await world();
+    const user = stores.userstore.add(userSeed, '1');
+    stores.userstore.save();
+    let reactions = 0;
+    stores.userstore.onSave(() => (reactions += 1));
+    user.set('weight', 70);
+    user.set('sex', 'Kobieta');
+    expect(reactions).toBe(2);
+  });
+
+  it('writes only the records that changed', async () => {
+    const { stores, platform, queue } = await world();
+    for (let i = 0; i < 50; i += 1) stores.progressdrinkstore.add({ dayDate: i + 1 });
+    stores.progressdrinkstore.save();
+    await queue.idle();
+    platform.storage.writes.length = 0;
+    stores.progressdrinkstore.last()?.set('totalDayWater', 250);
+    stores.progressdrinkstore.save();
+    await queue.idle();
+    expect(platform.storage.writes).toHaveLength(1);
+    expect(platform.storage.writes[0]?.changes.put.map((r) => r.data['totalDayWater'])).toEqual([250]);
+  });
+
+  it('keeps the reminders ordered by hour, also after a re-timing', async () => {
+    const { stores } = await world();
+    const reminders = stores.Notifications;
+    for (const hour of [720, 420, 1000, 420]) reminders.add({ notifyId: hour, hour });
+    const order = () => reminders.loaded().map((r) => r.get('hour'));
+    expect(order()).toEqual([420, 420, 720, 1000]);
+    reminders.getAt(0)?.set('hour', 1100);
+    expect(order()).toEqual([420, 720, 1000, 1100]);
+    expect(reminders.find('notifyId', '1000')).toBe(2);
+  });
+
+  it('a failed write is retried, and reported when it keeps failing, without losing the change', async () => {
+    const storage = new FakeStorage();
+    // Retries wait for nothing here.
+    const queue = new PersistQueue(storage, { setTimeout: (cb) => (queueMicrotask(cb), 0) });
+    const stores = await loadStores(storage, queue);
+    const failures: string[] = [];
+    queue.onFailure((f) => failures.push(f.storageName));
+
+    stores.diarystore.add({ clickNumber: 1 });
+    storage.failNext = 1;
+    stores.diarystore.save();
+    await queue.idle();
+    expect(failures).toEqual([]);
+    expect(storage.records('DiaryUserProxy')).toHaveLength(1);
+
+    storage.failNext = 10;
+    stores.diarystore.getAt(0)?.set('clickNumber', 2);
+    stores.diarystore.save();
+    await queue.idle();
+    expect(failures).toEqual(['DiaryUserProxy']);
+    expect(storage.records('DiaryUserProxy')[0]?.data['clickNumber']).toBe(1);
+
+    // The next write that goes through brings the kept change along.
+    storage.failNext = 0;
+    stores.activitystore.add({});
+    stores.activitystore.save();
+    await queue.idle();
+    await queue.idle();
+    expect(storage.records('DiaryUserProxy')[0]?.data['clickNumber']).toBe(2);
+  });
+
+  it('a reload restores every store with identifiers, values and order (IndexedDB)', async () => {
+    const areas = storageAreas;
+    const storage = await openIdbStorage('reload-test', areas);
+    const queue = new PersistQueue(storage, { setTimeout: (cb, ms) => Number(setTimeout(cb, ms)) });
+    const stores = await loadStores(storage, queue);
+    stores.userstore.add(userSeed, '1');
+    stores.userstore.save();
+    for (const day of [1, 2, 3]) stores.progressdrinkstore.add({ dayDate: day }, `day-${day}`);
+    stores.progressdrinkstore.save();
+    for (const hour of [900, 480]) stores.Notifications.add({ notifyId: hour, hour });
+    stores.Notifications.save();
+    stores.diarystore.add({ isSport: '1' });
+    stores.diarystore.save();
+    await queue.idle();
+
+    const again = await loadStores(await openIdbStorage('reload-test', areas), queue);
+    expect(again.userstore.getAt(0)?.id).toBe('1');
+    expect(again.userstore.getAt(0)?.toData()).toEqual(userSeed);
+    expect(again.progressdrinkstore.loaded().map((r) => r.id)).toEqual(['day-1', 'day-2', 'day-3']);
+    expect(again.Notifications.loaded().map((r) => r.get('hour'))).toEqual([480, 900]);
+    expect(again.diarystore.getAt(0)?.get('isSport')).toBe('1');
+  });
+
+  it('reads only the unsent log entries and the last drink at start, while counting them all', async () => {
+    const storage = await openIdbStorage('window-test', storageAreas);
+    const queue = new PersistQueue(storage, { setTimeout: (cb, ms) => Number(setTimeout(cb, ms)) });
+    const stores = await loadStores(storage, queue);
+    for (let i = 0; i < 10; i += 1) stores.logstore.add({ log: `{"n":${i}}`, isSend: i < 7 ? 1 : 0 });
+    stores.logstore.save();
+    for (let i = 0; i < 5; i += 1) stores.drinklogstore.add({ drinkDate: i, drinkSize: 250 });
+    stores.drinklogstore.save();
+    await queue.idle();
+
+    const again = await loadStores(await openIdbStorage('window-test', storageAreas), queue);
+    expect(again.logstore.count()).toBe(10);
+    expect(again.logstore.loaded().map((r) => r.get('log'))).toEqual(['{"n":7}', '{"n":8}', '{"n":9}']);
+    expect(again.logstore.getAt(7)?.get('log')).toBe('{"n":7}');
+    expect(again.drinklogstore.count()).toBe(5);
+    expect(again.drinklogstore.last()?.get('drinkDate')).toBe(4);
+    const added = again.drinklogstore.add({ drinkDate: 5, drinkSize: 330 });
+    again.drinklogstore.save();
+    await queue.idle();
+    const third = await loadStores(await openIdbStorage('window-test', storageAreas), queue);
+    expect(third.drinklogstore.count()).toBe(6);
+    expect(third.drinklogstore.last()?.id).toBe(added.id);
+  });
+
+  it('gives a record read back from storage its declared fields, with valid fallbacks', () => {
+    const checked = checkRecord(User, { weight: '72', isSetting: '1', junk: 5, sex: { bad: 1 } });
+    expect(checked.weight).toBe(72);
+    expect(checked.isSetting).toBe('1');
+    expect(checked.sex).toBe('');
+    expect('junk' in checked).toBe(false);
+    expect(checkRecord(User, {})).toEqual(userSeed);
+  });
+});

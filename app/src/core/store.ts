@@ -1,0 +1,207 @@
+import type { FieldValue, LoadWindow, LoadedStore, RecordData } from '../platform/types';
+import { checkRecord, coerce, type FieldSpec, type ModelDef } from './models';
+import type { PersistQueue } from './persist';
+import { same } from './values';
+
+export interface StoreDef<F> {
+  /** The id by which every part of the application looks the store up. */
+  storeId: string;
+  /** `Kroplanka.store.<Name>` */
+  fullName: string;
+  storageName: string;
+  model: ModelDef<F>;
+  /** Which records are read at start; records before the window are never read again. */
+  window: LoadWindow;
+  /** Saves itself after every change of a field (the user store). */
+  autoSave?: boolean;
+  /** Keeps its records ordered by this numeric field, ascending (the reminders store). */
+  orderBy?: keyof F & string;
+}
+
+/** One record of a store: a plain set of named fields with an identifier. */
+export class Rec<F> {
+  /** @internal */ dirty = false;
+
+  constructor(
+    readonly id: string,
+    /** @internal position key in storage */ public order: number,
+    private readonly data: F,
+    private readonly owner: Store<F>,
+  ) {}
+
+  get<K extends keyof F>(field: K): F[K] {
+    return this.data[field];
+  }
+
+  /** Sets one field; on the user store this saves the store at once. */
+  set<K extends keyof F>(field: K, value: F[K]): void {
+    this.owner.write(this, field, value);
+  }
+
+  /** A copy of the fields, in declared order. */
+  toData(): F {
+    return { ...this.data };
+  }
+
+  /** @internal */ put<K extends keyof F>(field: K, value: F[K]): void {
+    this.data[field] = value;
+  }
+}
+
+export type Reaction<F> = (store: Store<F>) => void;
+
+let uuidSource: () => string = () => crypto.randomUUID();
+
+/** Tests can make record identifiers predictable. */
+export function setUuidSource(source: () => string): void {
+  uuidSource = source;
+}
+
+/**
+ * A record store: typed records in memory, loaded once at start, saved explicitly.
+ * A save writes only the records it added, changed or removed, then runs the store's
+ * reactions before it returns.
+ */
+export class Store<F> {
+  readonly storeId: string;
+  readonly fullName: string;
+  readonly storageName: string;
+  private records: Rec<F>[] = [];
+  /** Records of the store that lie before the loaded window (never read again). */
+  private skipped = 0;
+  private nextOrder = 0;
+  private readonly removed = new Set<string>();
+  private readonly reactions = new Set<Reaction<F>>();
+  private readonly listeners = new Set<() => void>();
+  private saving = false;
+
+  constructor(
+    readonly def: StoreDef<F>,
+    private readonly queue: PersistQueue,
+  ) {
+    this.storeId = def.storeId;
+    this.fullName = def.fullName;
+    this.storageName = def.storageName;
+  }
+
+  /** @internal Fills the store from what storage holds; runs once, at start. */
+  restore(loaded: LoadedStore): void {
+    this.skipped = loaded.skipped;
+    this.nextOrder = loaded.maxOrder + 1;
+    this.records = loaded.records.map(
+      (r) => new Rec<F>(r.id, r.order, checkRecord(this.def.model, r.data), this),
+    );
+    if (this.def.orderBy) this.sortBy(this.def.orderBy);
+  }
+
+  count(): number {
+    return this.skipped + this.records.length;
+  }
+
+  /** The record at an index (0 is the oldest); undefined outside the store or before the loaded window. */
+  getAt(index: number): Rec<F> | undefined {
+    return this.records[index - this.skipped];
+  }
+
+  last(): Rec<F> | undefined {
+    return this.records[this.records.length - 1];
+  }
+
+  /** The records in memory, in store order (the whole store unless it loads a window). */
+  loaded(): readonly Rec<F>[] {
+    return this.records;
+  }
+
+  /** Appends a record (the reminders store places it by its order field); a new UUID unless given. */
+  add(fields: Partial<F>, recordId?: string): Rec<F> {
+    const data = {} as F;
+    const specs = this.def.model.fields as Record<string, FieldSpec>;
+    for (const [name, spec] of Object.entries(specs)) {
+      const given = (fields as Record<string, FieldValue | undefined>)[name];
+      (data as Record<string, FieldValue>)[name] =
+        given === undefined ? spec.fallback : coerce(spec, given);
+    }
+    const record = new Rec<F>(recordId ?? uuidSource(), this.nextOrder++, data, this);
+    record.dirty = true;
+    this.removed.delete(record.id);
+    const orderBy = this.def.orderBy;
+    if (orderBy) {
+      const key = Number(data[orderBy]);
+      let at = this.records.length;
+      while (at > 0 && Number(this.records[at - 1]?.get(orderBy)) > key) at -= 1;
+      this.records.splice(at, 0, record);
+    } else {
+      this.records.push(record);
+    }
+    return record;
+  }
+
+  /** @internal */
+  write<K extends keyof F>(record: Rec<F>, field: K, value: F[K]): void {
+    const spec = (this.def.model.fields as Record<keyof F, FieldSpec>)[field];
+    record.put(field, (spec ? coerce(spec, value as FieldValue) : value) as F[K]);
+    record.dirty = true;
+    if (this.def.orderBy === field) this.sortBy(field);
+    if (this.def.autoSave) this.save();
+  }
+
+  /** Index of the first record whose field equals the value (text and number alike), or -1. */
+  find<K extends keyof F>(field: K, value: FieldValue): number {
+    const at = this.records.findIndex((r) => same(r.get(field) as FieldValue, value));
+    return at < 0 ? -1 : at + this.skipped;
+  }
+
+  /** Reorders the records by a numeric field, ascending; equal values keep their order. */
+  sortBy<K extends keyof F>(field: K): void {
+    this.records = this.records
+      .map((r, i) => ({ r, i }))
+      .sort((a, b) => Number(a.r.get(field)) - Number(b.r.get(field)) || a.i - b.i)
+      .map((x) => x.r);
+  }
+
+  remove(record: Rec<F>): void {
+    const at = this.records.indexOf(record);
+    if (at < 0) return;
+    this.records.splice(at, 1);
+    this.removed.add(record.id);
+  }
+
+  /**
+   * Writes every added, changed or removed record, then runs the store's reactions and
+   * tells its listeners. A save with nothing to write does nothing. Returns whether it wrote.
+   */
+  save(): boolean {
+    const changed = this.records.filter((r) => r.dirty);
+    if (changed.length === 0 && this.removed.size === 0) return false;
+    for (const r of changed) r.dirty = false;
+    this.queue.enqueue(this.storageName, {
+      put: changed.map((r) => ({ id: r.id, order: r.order, data: r.toData() as RecordData })),
+      remove: [...this.removed],
+    });
+    this.removed.clear();
+    // A reaction that changes this store again saves it again; that nested save writes and
+    // reacts on its own, but must not run this save's reactions a second time.
+    if (!this.saving) {
+      this.saving = true;
+      try {
+        for (const reaction of this.reactions) reaction(this);
+      } finally {
+        this.saving = false;
+      }
+    }
+    for (const listener of this.listeners) listener();
+    return true;
+  }
+
+  /** Registers a reaction run by every save that writes; returns its removal. */
+  onSave(reaction: Reaction<F>): () => void {
+    this.reactions.add(reaction);
+    return () => this.reactions.delete(reaction);
+  }
+
+  /** Views listen here to re-render after a save; returns the unsubscribe function. */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}

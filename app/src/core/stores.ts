@@ -1,0 +1,98 @@
+import type { RecordStorage } from '../platform/types';
+import * as M from './models';
+import type { PersistQueue } from './persist';
+import { Store, type StoreDef } from './store';
+
+export const storeDefs = {
+  userstore: {
+    storeId: 'userstore',
+    fullName: 'Kroplanka.store.User',
+    storageName: 'userstoreproxy',
+    model: M.User,
+    window: { kind: 'all' },
+    autoSave: true,
+  } satisfies StoreDef<M.UserFields>,
+  diarystore: {
+    storeId: 'diarystore',
+    fullName: 'Kroplanka.store.DiaryUser',
+    storageName: 'DiaryUserProxy',
+    model: M.DiaryUser,
+    window: { kind: 'all' },
+  } satisfies StoreDef<M.DiaryUserFields>,
+  progressdrinkstore: {
+    storeId: 'progressdrinkstore',
+    fullName: 'Kroplanka.store.ProgressDrink',
+    storageName: 'ProgressDrinkProxy',
+    model: M.ProgressDrink,
+    // The charts read the whole history.
+    window: { kind: 'all' },
+  } satisfies StoreDef<M.ProgressDrinkFields>,
+  activitystore: {
+    storeId: 'activitystore',
+    fullName: 'Kroplanka.store.Activity',
+    storageName: 'ActivityProxy',
+    model: M.Activity,
+    window: { kind: 'all' },
+  } satisfies StoreDef<M.ActivityFields>,
+  drinklogstore: {
+    storeId: 'drinklogstore',
+    fullName: 'Kroplanka.store.DrinkLog',
+    storageName: 'DrinkLogProxy',
+    model: M.DrinkLog,
+    // Only the last drink is ever read (by the log entry of the next save).
+    window: { kind: 'tail', count: 1 },
+  } satisfies StoreDef<M.DrinkLogFields>,
+  logstore: {
+    storeId: 'logstore',
+    fullName: 'Kroplanka.store.Log',
+    storageName: 'LogProxy',
+    model: M.Log,
+    // Uploaded entries are never read again; the unsent ones are all at the end.
+    window: { kind: 'fromFirst', field: 'isSend', value: 0 },
+  } satisfies StoreDef<M.LogFields>,
+  Badge: {
+    storeId: 'Badge',
+    fullName: 'Kroplanka.store.Badge',
+    storageName: 'BadgeProxy',
+    model: M.Badge,
+    window: { kind: 'all' },
+  } satisfies StoreDef<M.BadgeFields>,
+  Notifications: {
+    storeId: 'Notifications',
+    fullName: 'Kroplanka.store.Notifications',
+    storageName: 'NotificationsProxy',
+    model: M.Notifications,
+    window: { kind: 'all' },
+    orderBy: 'hour',
+  } satisfies StoreDef<M.NotificationsFields>,
+} as const;
+
+export type StoreId = keyof typeof storeDefs;
+
+/** The storage names in one list, for the storage adapter that creates their areas. */
+export const storageNames = Object.values(storeDefs).map((d) => d.storageName);
+
+type FieldsOf<D> = D extends StoreDef<infer F> ? F : never;
+
+export type Stores = { [K in StoreId]: Store<FieldsOf<(typeof storeDefs)[K]>> };
+
+export type UserStore = Stores['userstore'];
+export type DiaryStore = Stores['diarystore'];
+
+/** Creates the eight stores and loads their records; the application starts after this. */
+export async function loadStores(storage: RecordStorage, queue: PersistQueue): Promise<Stores> {
+  const entries = await Promise.all(
+    (Object.keys(storeDefs) as StoreId[]).map(async (id) => {
+      const def = storeDefs[id] as StoreDef<unknown>;
+      const store = new Store(def, queue);
+      store.restore(await storage.load(def.storageName, def.window));
+      return [id, store] as const;
+    }),
+  );
+  return Object.fromEntries(entries) as unknown as Stores;
+}
+
+/** Looks a store up by its id. */
+export function lookup<K extends StoreId>(stores: Stores, id: K): Stores[K] {
+  return stores[id];
+}

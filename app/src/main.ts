@@ -1,0 +1,39 @@
+import './styles.css';
+import { Application } from './core/application';
+import { Main } from './core/main-view';
+import { PersistQueue } from './core/persist';
+import { PendingScreen } from './core/pending-screen';
+import { registerRootScreen, registerScreen } from './core/screens';
+import { launch } from './core/startup';
+import { loadStores } from './core/stores';
+import { Intro } from './onboarding/intro';
+import { selectPlatform } from './platform/select';
+import { startIonic } from './ui/ionic';
+
+const pendingScreens: [alias: string, title: string][] = [
+  ['diary', 'Dziennik'],
+  ['notifications', 'Powiadomienia'],
+  ['profile', 'Profil'],
+  ['statistics', 'Statystyki'],
+  ['ranking', 'Ranking'],
+  ['friends', 'Znajomi'],
+  ['facebook', 'Facebook'],
+];
+
+async function boot(): Promise<void> {
+  startIonic();
+  const platform = await selectPlatform();
+  const queue = new PersistQueue(platform.storage, platform.clock);
+  const stores = await loadStores(platform.storage, queue);
+  const root = document.querySelector('ion-app') ?? document.body;
+  const app = new Application({ platform, stores, queue }, root as HTMLElement);
+
+  registerRootScreen('intro', (a) => Intro.create(a));
+  registerRootScreen('main', (a) => Main.create(a));
+  for (const [alias, title] of pendingScreens) registerScreen(alias, () => PendingScreen.create(title));
+
+  await launch(app);
+  performance.mark('kroplanka:first-screen');
+}
+
+void boot();

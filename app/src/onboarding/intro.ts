@@ -1,0 +1,57 @@
+import { LitElement, html } from 'lit';
+import type { Application } from '../core/application';
+import { icon } from '../ui/icons';
+import { IntroController } from './intro-controller';
+
+const NBSP = '\u00a0';
+
+// The one-letter words "z", "w" and "i" keep the following word on their line.
+export const INTRO_TEXT = `Możesz połączyć aplikację z${NBSP}Facebookiem, aby wziąć udział w${NBSP}konkursie i${NBSP}widzieć aktywność swoich znajomych`;
+
+/** `Kroplanka.view.intro.Intro`: the first screen until the setup has been finished. */
+export class Intro extends LitElement {
+  static readonly fullName = 'Kroplanka.view.intro.Intro';
+  static readonly alias = 'intro';
+
+  declare controller: IntroController;
+
+  static create(app: Application): Intro {
+    const view = document.createElement('kr-intro') as Intro;
+    view.controller = new IntroController(app);
+    return view;
+  }
+
+  protected override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this.classList.add('introView', 'ion-page');
+  }
+
+  protected override firstUpdated(): void {
+    this.controller.onShow();
+  }
+
+  protected override render() {
+    return html`<main class="intro-stack">
+      <div class="gap gap-top" aria-hidden="true"></div>
+      <div class="banner-school">
+        <img src="resources/images/logowaterschool.svg" alt="Kroplanka" />
+        <br />
+        <p>${INTRO_TEXT}</p>
+      </div>
+      <div class="gap gap-small" aria-hidden="true"></div>
+      <button type="button" id="fb-intro" data-ref="fb-intro" class="default-btn-fb intro-btn">
+        ${icon('fb', 'fb')}<span>Połącz z Facebookiem</span>
+      </button>
+      <button type="button" id="skip-intro" data-ref="skip-intro" class="default-btn-confirm intro-btn">
+        Pomiń
+      </button>
+      <div class="gap gap-small" aria-hidden="true"></div>
+    </main>`;
+  }
+}
+
+customElements.define('kr-intro', Intro);

@@ -1,0 +1,223 @@
+import type {
+  Clock,
+  ConnectionType,
+  Dialogs,
+  Http,
+  HttpResponse,
+  LoginStatus,
+  NotificationRequest,
+  Notifier,
+  Platform,
+  Shell,
+} from '../types';
+import { FakeStorage } from './storage';
+
+export { FakeStorage };
+
+interface Timer {
+  at: number;
+  every: number | null;
+  callback: () => void;
+}
+
+/** A clock that only moves when told; timers fire in time order as it moves. */
+export class FakeClock implements Clock {
+  private timers = new Map<number, Timer>();
+  private nextHandle = 1;
+
+  constructor(private time = Date.UTC(2026, 0, 1, 9, 0)) {}
+
+  now(): number {
+    return this.time;
+  }
+  setTimeout(callback: () => void, ms: number): number {
+    const handle = this.nextHandle++;
+    this.timers.set(handle, { at: this.time + ms, every: null, callback });
+    return handle;
+  }
+  clearTimeout(handle: number): void {
+    this.timers.delete(handle);
+  }
+  setInterval(callback: () => void, ms: number): number {
+    const handle = this.nextHandle++;
+    this.timers.set(handle, { at: this.time + ms, every: ms, callback });
+    return handle;
+  }
+  clearInterval(handle: number): void {
+    this.timers.delete(handle);
+  }
+  afterPaint(callback: () => void): void {
+    this.setTimeout(callback, 16);
+  }
+  set(time: number): void {
+    this.time = time;
+  }
+  /** Moves the clock forward, firing every timer that falls due on the way. */
+  advance(ms: number): void {
+    const end = this.time + ms;
+    for (;;) {
+      let dueHandle: number | undefined;
+      let due: Timer | undefined;
+      for (const [handle, timer] of this.timers) {
+        if (timer.at <= end && (!due || timer.at < due.at)) [dueHandle, due] = [handle, timer];
+      }
+      if (!due || dueHandle === undefined) break;
+      this.time = due.at;
+      if (due.every === null) this.timers.delete(dueHandle);
+      else due.at += due.every;
+      due.callback();
+    }
+    this.time = end;
+  }
+  get pending(): number {
+    return this.timers.size;
+  }
+}
+
+export class FakeDialogs implements Dialogs {
+  readonly shown: { kind: 'alert' | 'confirm'; message: string; title: string; buttons: readonly string[] }[] = [];
+  /** The button number the next confirmations answer with. */
+  answer = 2;
+
+  alert(message: string, title: string, button: string): Promise<void> {
+    this.shown.push({ kind: 'alert', message, title, buttons: [button] });
+    return Promise.resolve();
+  }
+  confirm(message: string, title: string, buttons: readonly string[]): Promise<number> {
+    this.shown.push({ kind: 'confirm', message, title, buttons });
+    return Promise.resolve(this.answer);
+  }
+}
+
+export class FakeShell implements Shell {
+  ready = false;
+  splashHidden = 0;
+  exited = 0;
+  reloaded = 0;
+  private readyListeners: (() => void)[] = [];
+  private backListeners = new Set<() => void>();
+  private resumeListeners = new Set<() => void>();
+  private updateListeners: ((apply: () => void) => void)[] = [];
+
+  onDeviceReady(listener: () => void): void {
+    if (this.ready) listener();
+    else this.readyListeners.push(listener);
+  }
+  hideSplash(): void {
+    this.splashHidden += 1;
+  }
+  onBackButton(listener: () => void): () => void {
+    this.backListeners.add(listener);
+    return () => this.backListeners.delete(listener);
+  }
+  onResume(listener: () => void): () => void {
+    this.resumeListeners.add(listener);
+    return () => this.resumeListeners.delete(listener);
+  }
+  onContentUpdate(listener: (apply: () => void) => void): void {
+    this.updateListeners.push(listener);
+  }
+  exitApp(): void {
+    this.exited += 1;
+  }
+  reload(): void {
+    this.reloaded += 1;
+  }
+  fireDeviceReady(): void {
+    this.ready = true;
+    for (const listener of this.readyListeners.splice(0)) listener();
+  }
+  pressBack(): void {
+    for (const listener of this.backListeners) listener();
+  }
+  resume(): void {
+    for (const listener of this.resumeListeners) listener();
+  }
+  contentUpdated(): void {
+    for (const listener of this.updateListeners) listener(() => this.reload());
+  }
+}
+
+export class FakeNotifier implements Notifier {
+  readonly scheduled = new Map<number, NotificationRequest>();
+  readonly calls: { op: 'schedule' | 'cancel'; ids: number[] }[] = [];
+  permission = true;
+  private listeners = new Set<(id: number) => void>();
+
+  requestPermission(): Promise<boolean> {
+    return Promise.resolve(this.permission);
+  }
+  schedule(requests: NotificationRequest[]): Promise<void> {
+    this.calls.push({ op: 'schedule', ids: requests.map((r) => r.id) });
+    for (const r of requests) this.scheduled.set(r.id, r);
+    return Promise.resolve();
+  }
+  cancel(ids: number[]): Promise<void> {
+    this.calls.push({ op: 'cancel', ids });
+    for (const id of ids) this.scheduled.delete(id);
+    return Promise.resolve();
+  }
+  onClick(listener: (id: number) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  tap(id: number): void {
+    for (const listener of this.listeners) listener(id);
+  }
+}
+
+export class FakeSocialLogin {
+  status: LoginStatus | Error = 'unknown';
+  loginStatus(): Promise<LoginStatus> {
+    return this.status instanceof Error ? Promise.reject(this.status) : Promise.resolve(this.status);
+  }
+}
+
+export class FakeHttp implements Http {
+  readonly requests: { url: string; body: unknown }[] = [];
+  respond: (url: string, body: unknown) => Promise<HttpResponse> = () =>
+    Promise.reject(new Error('offline'));
+  postJson(url: string, body: unknown): Promise<HttpResponse> {
+    this.requests.push({ url, body });
+    return this.respond(url, body);
+  }
+}
+
+export interface FakePlatform extends Platform {
+  storage: FakeStorage;
+  clock: FakeClock;
+  dialogs: FakeDialogs;
+  shell: FakeShell;
+  notifier: FakeNotifier;
+  socialLogin: FakeSocialLogin;
+  http: FakeHttp;
+  network: { type: ConnectionType; connectionType(): ConnectionType };
+  clipboard: { copied: string[]; copy(text: string): Promise<void> };
+}
+
+export function createFakePlatform(storage = new FakeStorage()): FakePlatform {
+  return {
+    kind: 'fake',
+    storage,
+    clock: new FakeClock(),
+    dialogs: new FakeDialogs(),
+    shell: new FakeShell(),
+    notifier: new FakeNotifier(),
+    socialLogin: new FakeSocialLogin(),
+    http: new FakeHttp(),
+    network: {
+      type: 'WiFi connection',
+      connectionType() {
+        return this.type;
+      },
+    },
+    device: { id: () => Promise.resolve('fake-device-1') },
+    clipboard: {
+      copied: [],
+      copy(text: string) {
+        this.copied.push(text);
+        return Promise.resolve();
+      },
+    },
+  };
+}

@@ -1,0 +1,45 @@
+import type { LoadWindow, LoadedStore, RecordStorage, StoreChanges, StoredRecord } from '../types';
+import { same } from '../../core/values';
+
+/** In-memory record storage with the load windows of the real one, and failures on demand. */
+export class FakeStorage implements RecordStorage {
+  readonly areas = new Map<string, Map<string, StoredRecord>>();
+  readonly writes: { storageName: string; changes: StoreChanges }[] = [];
+  /** How many of the next writes fail. */
+  failNext = 0;
+
+  area(storageName: string): Map<string, StoredRecord> {
+    let area = this.areas.get(storageName);
+    if (!area) this.areas.set(storageName, (area = new Map()));
+    return area;
+  }
+
+  /** The records of an area in added order. */
+  records(storageName: string): StoredRecord[] {
+    return [...this.area(storageName).values()].sort((a, b) => a.order - b.order);
+  }
+
+  load(storageName: string, window: LoadWindow): Promise<LoadedStore> {
+    const all = this.records(storageName).map((r) => structuredClone(r));
+    const maxOrder = all.at(-1)?.order ?? -1;
+    let from = 0;
+    if (window.kind === 'tail') from = Math.max(0, all.length - window.count);
+    if (window.kind === 'fromFirst') {
+      const first = all.findIndex((r) => same(r.data[window.field], window.value));
+      from = first >= 0 ? first : Math.max(0, all.length - 1);
+    }
+    return Promise.resolve({ records: all.slice(from), skipped: from, maxOrder });
+  }
+
+  write(storageName: string, changes: StoreChanges): Promise<void> {
+    if (this.failNext > 0) {
+      this.failNext -= 1;
+      return Promise.reject(new Error('storage unavailable'));
+    }
+    const area = this.area(storageName);
+    for (const id of changes.remove) area.delete(id);
+    for (const record of changes.put) area.set(record.id, structuredClone(record));
+    this.writes.push({ storageName, changes: structuredClone(changes) });
+    return Promise.resolve();
+  }
+}

@@ -1,0 +1,144 @@
+// Contracts of the platform ports. Each port has a web adapter (browser APIs), a fake
+// for tests and, for the phone build, a native adapter; `select.ts` picks one set at boot.
+
+/** A field value as stored: records keep the form (text or number) in which it was written. */
+export type FieldValue = string | number | null;
+export type RecordData = Record<string, FieldValue>;
+
+/** One record as it lies in storage: its identifier, its place in the store and its fields. */
+export interface StoredRecord {
+  id: string;
+  /** Position key: records load in ascending `order`, which is the order they were added. */
+  order: number;
+  data: RecordData;
+}
+
+/** Which records of a store are read into memory at start. */
+export type LoadWindow =
+  /** every record */
+  | { kind: 'all' }
+  /** only the last `count` records (older ones are never read again) */
+  | { kind: 'tail'; count: number }
+  /** from the first record whose `field` equals `value` to the end (plus at least the last one) */
+  | { kind: 'fromFirst'; field: string; value: number };
+
+export interface LoadedStore {
+  records: StoredRecord[];
+  /** How many records of the store were not read (all older than the loaded ones). */
+  skipped: number;
+  /** The highest `order` in the store, whether loaded or not; -1 when empty. */
+  maxOrder: number;
+}
+
+export interface StoreChanges {
+  put: StoredRecord[];
+  remove: string[];
+}
+
+export interface RecordStorage {
+  load(storageName: string, window: LoadWindow): Promise<LoadedStore>;
+  /** Writes one store's changes in one transaction; rejects when nothing was written. */
+  write(storageName: string, changes: StoreChanges): Promise<void>;
+}
+
+/** One daily reminder as the notification scheduler receives it. */
+export interface NotificationRequest {
+  id: number;
+  text: string;
+  /** First firing, ms since 1970-01-01 UTC; it then repeats every day at the same time of day. */
+  firstAt: number;
+  every: 'day';
+  led: string;
+  icon: string;
+  sound: null;
+}
+
+export interface Notifier {
+  requestPermission(): Promise<boolean>;
+  schedule(requests: NotificationRequest[]): Promise<void>;
+  cancel(ids: number[]): Promise<void>;
+  /** Subscribes to taps on delivered notifications; returns the unsubscribe function. */
+  onClick(listener: (id: number) => void): () => void;
+}
+
+export type ConnectionType =
+  | 'Unknown connection'
+  | 'Ethernet connection'
+  | 'WiFi connection'
+  | 'Cell 2G connection'
+  | 'Cell 3G connection'
+  | 'Cell 4G connection'
+  | 'Cell generic connection'
+  | 'internetError';
+
+export interface NetworkStatus {
+  connectionType(): ConnectionType;
+}
+
+export interface DeviceInfo {
+  id(): Promise<string>;
+}
+
+export interface Dialogs {
+  alert(message: string, title: string, button: string): Promise<void>;
+  /** Resolves with the number (1-based) of the pressed button. */
+  confirm(message: string, title: string, buttons: readonly string[]): Promise<number>;
+}
+
+export interface Clipboard {
+  copy(text: string): Promise<void>;
+}
+
+export interface Shell {
+  /** Runs the listener once the device is ready (at once when it already is). */
+  onDeviceReady(listener: () => void): void;
+  hideSplash(): void;
+  /** Every press of the hardware back button (in a browser: the history back navigation). */
+  onBackButton(listener: () => void): () => void;
+  /** The application comes back to the foreground. */
+  onResume(listener: () => void): () => void;
+  /** A newer version of the application's files is ready; `apply` reloads into it. */
+  onContentUpdate(listener: (apply: () => void) => void): void;
+  exitApp(): void;
+  reload(): void;
+}
+
+export type LoginStatus = 'connected' | 'not_authorized' | 'unknown';
+
+export interface SocialLogin {
+  loginStatus(): Promise<LoginStatus>;
+}
+
+export interface HttpResponse {
+  status: number;
+  text: string;
+}
+
+export interface Http {
+  /** POSTs a JSON body; rejects on a network failure or after `timeoutMs`. */
+  postJson(url: string, body: unknown, timeoutMs: number): Promise<HttpResponse>;
+}
+
+export interface Clock {
+  now(): number;
+  setTimeout(callback: () => void, ms: number): number;
+  clearTimeout(handle: number): void;
+  setInterval(callback: () => void, ms: number): number;
+  clearInterval(handle: number): void;
+  /** Runs the callback once the current screen state has been painted. */
+  afterPaint(callback: () => void): void;
+}
+
+export interface Platform {
+  kind: 'web' | 'native' | 'fake';
+  storage: RecordStorage;
+  notifier: Notifier;
+  network: NetworkStatus;
+  device: DeviceInfo;
+  dialogs: Dialogs;
+  clipboard: Clipboard;
+  shell: Shell;
+  socialLogin: SocialLogin;
+  http: Http;
+  clock: Clock;
+}

@@ -1,0 +1,112 @@
+import type { Clock, ConnectionType, Http, NetworkStatus, Notifier, Platform, SocialLogin } from '../types';
+import { webDialogs } from './dialogs';
+import { createWebShell } from './shell';
+import { openIdbStorage, type AreaSchema } from './storage';
+
+export const webClock: Clock = {
+  now: () => Date.now(),
+  setTimeout: (callback, ms) => window.setTimeout(callback, ms),
+  clearTimeout: (handle) => window.clearTimeout(handle),
+  setInterval: (callback, ms) => window.setInterval(callback, ms),
+  clearInterval: (handle) => window.clearInterval(handle),
+  // The frame after the next one: by then the current state has been painted.
+  afterPaint: (callback) => requestAnimationFrame(() => requestAnimationFrame(() => callback())),
+};
+
+export const webHttp: Http = {
+  async postJson(url, body, timeoutMs) {
+    const controller = new AbortController();
+    const timer = window.setTimeout(() => controller.abort(), timeoutMs);
+    try {
+      const response = await fetch(url, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+        signal: controller.signal,
+      });
+      return { status: response.status, text: await response.text() };
+    } finally {
+      window.clearTimeout(timer);
+    }
+  },
+};
+
+interface NetworkInformationLike {
+  type?: string;
+  effectiveType?: string;
+}
+
+export const webNetwork: NetworkStatus = {
+  connectionType(): ConnectionType {
+    if (!navigator.onLine) return 'internetError';
+    const info = (navigator as Navigator & { connection?: NetworkInformationLike }).connection;
+    switch (info?.type) {
+      case 'wifi':
+        return 'WiFi connection';
+      case 'ethernet':
+        return 'Ethernet connection';
+      case 'cellular':
+        if (info.effectiveType === '2g' || info.effectiveType === 'slow-2g') return 'Cell 2G connection';
+        if (info.effectiveType === '3g') return 'Cell 3G connection';
+        if (info.effectiveType === '4g') return 'Cell 4G connection';
+        return 'Cell generic connection';
+      case 'none':
+        return 'internetError';
+      default:
+        return 'Unknown connection';
+    }
+  },
+};
+
+const DEVICE_ID_KEY = 'kroplanka.deviceId';
+
+export const webDevice = {
+  id(): Promise<string> {
+    let id = localStorage.getItem(DEVICE_ID_KEY);
+    if (!id) {
+      id = crypto.randomUUID();
+      localStorage.setItem(DEVICE_ID_KEY, id);
+    }
+    return Promise.resolve(id);
+  },
+};
+
+export const webClipboard = {
+  copy: (text: string) => navigator.clipboard.writeText(text),
+};
+
+/** Until a social-login client is configured the browser answers at once: not connected. */
+export const webSocialLogin: SocialLogin = {
+  loginStatus: () => Promise.resolve('unknown'),
+};
+
+/** Notifications in the browser: permission only, until reminders are delivered here. */
+export const webNotifier: Notifier = {
+  async requestPermission() {
+    if (!('Notification' in window)) return false;
+    return (await Notification.requestPermission()) === 'granted';
+  },
+  schedule: () => Promise.resolve(),
+  cancel: () => Promise.resolve(),
+  onClick: () => () => undefined,
+};
+
+export async function createWebPlatform(
+  dbName: string,
+  areas: readonly AreaSchema[],
+  registerUpdates: (onNeedRefresh: (apply: () => void) => void) => void,
+): Promise<Platform> {
+  return {
+    kind: 'web',
+    storage: await openIdbStorage(dbName, areas),
+    notifier: webNotifier,
+    network: webNetwork,
+    device: webDevice,
+    dialogs: webDialogs,
+    clipboard: webClipboard,
+    shell: createWebShell(registerUpdates),
+    socialLogin: webSocialLogin,
+    http: webHttp,
+    clock: webClock,
+  };
+}

@@ -1,0 +1,85 @@
+import type { Shell } from '../types';
+
+const GUARD = 'kroplanka-back-guard';
+
+/**
+ * The browser as the application's shell. The back button is the history back navigation:
+ * one guard entry is kept on top of the history, and leaving it counts as a press.
+ */
+export function createWebShell(registerUpdates: (onNeedRefresh: (apply: () => void) => void) => void): Shell {
+  const backListeners = new Set<() => void>();
+  const resumeListeners = new Set<() => void>();
+  const updateListeners: ((apply: () => void) => void)[] = [];
+  let guarded = false;
+  let updatesRegistered = false;
+
+  const guard = () => {
+    if (history.state?.[GUARD] !== true) history.pushState({ [GUARD]: true }, '');
+  };
+
+  window.addEventListener('popstate', () => {
+    if (backListeners.size === 0) return;
+    guard();
+    for (const listener of backListeners) listener();
+  });
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState !== 'visible') return;
+    for (const listener of resumeListeners) listener();
+  });
+
+  return {
+    onDeviceReady(listener) {
+      if (document.readyState === 'loading') {
+        document.addEventListener('DOMContentLoaded', () => listener(), { once: true });
+      } else {
+        queueMicrotask(listener);
+      }
+    },
+    hideSplash() {
+      // The browser has no splash screen; the start page's loading indicator is the shell's.
+    },
+    onBackButton(listener) {
+      backListeners.add(listener);
+      if (!guarded) {
+        guarded = true;
+        guard();
+        // Browsers may skip history entries made without a user gesture; renew the guard
+        // on the first gesture so that the back navigation lands on it.
+        const renew = () => {
+          history.replaceState(null, '');
+          history.pushState({ [GUARD]: true }, '');
+        };
+        window.addEventListener('pointerdown', renew, { once: true, capture: true });
+      }
+      return () => backListeners.delete(listener);
+    },
+    onResume(listener) {
+      resumeListeners.add(listener);
+      return () => resumeListeners.delete(listener);
+    },
+    onContentUpdate(listener) {
+      updateListeners.push(listener);
+      if (updatesRegistered) return;
+      updatesRegistered = true;
+      registerUpdates((apply) => {
+        for (const l of updateListeners) l(apply);
+      });
+    },
+    exitApp() {
+      window.close();
+      // A window that script did not open stays open: leave a plain closed page instead.
+      window.setTimeout(() => {
+        if (window.closed) return;
+        document.title = 'Kroplanka';
+        document.body.replaceChildren();
+        const page = document.createElement('main');
+        page.className = 'closed-page';
+        page.textContent = 'Aplikacja została zamknięta.';
+        document.body.append(page);
+      }, 100);
+    },
+    reload() {
+      location.reload();
+    },
+  };
+}
