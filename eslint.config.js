@@ -4,7 +4,13 @@ import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
   {
-    ignores: ['**/node_modules/', '**/dist/', '**/test-results/', '**/playwright-report/', '**/dev-dist/'],
+    ignores: [
+      '**/node_modules/',
+      '**/dist/',
+      '**/test-results/',
+      '**/playwright-report/',
+      '**/dev-dist/',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.strict,
@@ -27,7 +33,10 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['@capacitor/*', '@capacitor-community/*', 'idb', 'virtual:pwa-register'], message: 'Go through a platform port.' },
+            {
+              group: ['@capacitor/*', '@capacitor-community/*', 'idb', 'virtual:pwa-register'],
+              message: 'Go through a platform port.',
+            },
           ],
         },
       ],
@@ -42,11 +51,33 @@ export default tseslint.config(
         {
           patterns: [
             { group: ['**/platform/**', '**/ui/**'], message: 'Rules stay pure.' },
-            { group: ['lit', 'lit/*', '@ionic/*', '@capacitor/*', 'swiper', 'swiper/*', 'chart.js', 'chart.js/*', 'idb', '@capacitor-community/*'], message: 'Rules stay pure.' },
+            {
+              group: [
+                'lit',
+                'lit/*',
+                '@ionic/*',
+                '@capacitor/*',
+                'swiper',
+                'swiper/*',
+                'chart.js',
+                'chart.js/*',
+                'idb',
+                '@capacitor-community/*',
+              ],
+              message: 'Rules stay pure.',
+            },
           ],
         },
       ],
-      'no-restricted-globals': ['error', 'Date', 'window', 'document', 'localStorage', 'indexedDB', 'setTimeout'],
+      'no-restricted-globals': [
+        'error',
+        'Date',
+        'window',
+        'document',
+        'localStorage',
+        'indexedDB',
+        'setTimeout',
+      ],
       'no-restricted-properties': ['error', { object: 'Math', property: 'random' }],
     },
   },

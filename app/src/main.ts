@@ -30,7 +30,8 @@ async function boot(): Promise<void> {
 
   registerRootScreen('intro', (a) => Intro.create(a));
   registerRootScreen('main', (a) => Main.create(a));
-  for (const [alias, title] of pendingScreens) registerScreen(alias, () => PendingScreen.create(title));
+  for (const [alias, title] of pendingScreens)
+    registerScreen(alias, () => PendingScreen.create(title));
 
   await launch(app);
   performance.mark('kroplanka:first-screen');

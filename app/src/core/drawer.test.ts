@@ -36,8 +36,11 @@ describe('start-up choice and drawer entries', () => {
     ]);
   });
 
-  it.each([[1234], ['10215123456789012345'], ['77']])('lists six entries with the Facebook id %j', (idFb) => {
-    expect(drawerEntries(idFb).map((e) => e.alias)).not.toContain('facebook');
-    expect(drawerEntries(idFb)).toHaveLength(6);
-  });
+  it.each([[1234], ['10215123456789012345'], ['77']])(
+    'lists six entries with the Facebook id %j',
+    (idFb) => {
+      expect(drawerEntries(idFb).map((e) => e.alias)).not.toContain('facebook');
+      expect(drawerEntries(idFb)).toHaveLength(6);
+    },
+  );
 });

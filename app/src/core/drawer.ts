@@ -18,9 +18,21 @@ export const drawerGroups = [
 
 const baseEntries: readonly DrawerEntry[] = [
   { title: 'Dziennik', alias: 'diary', group: 'Group 1', slideButton: false, cls: 'diary-box' },
-  { title: 'Powiadomienia', alias: 'notifications', group: null, slideButton: true, cls: 'notifications-box' },
+  {
+    title: 'Powiadomienia',
+    alias: 'notifications',
+    group: null,
+    slideButton: true,
+    cls: 'notifications-box',
+  },
   { title: 'Profil', alias: 'profile', group: 'Group 1', slideButton: true, cls: 'profile-box' },
-  { title: 'Statystyki', alias: 'statistics', group: 'Group 1', slideButton: true, cls: 'statistics-box' },
+  {
+    title: 'Statystyki',
+    alias: 'statistics',
+    group: 'Group 1',
+    slideButton: true,
+    cls: 'statistics-box',
+  },
   { title: 'Ranking', alias: 'ranking', group: 'Group 1', slideButton: true, cls: 'ranking-box' },
   { title: 'Znajomi', alias: 'friends', group: 'Group 1', slideButton: true, cls: 'friends-box' },
 ];

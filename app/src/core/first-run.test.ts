@@ -16,11 +16,18 @@ describe('first-run defaults', () => {
 
     const user = stores.userstore.getAt(0);
     expect(user?.id).toBe('1');
-    expect([user?.get('isSetting'), user?.get('startDay'), user?.get('finishDay'), user?.get('glassSize')]).toEqual([
-      0, 420, 1260, 250,
-    ]);
+    expect([
+      user?.get('isSetting'),
+      user?.get('startDay'),
+      user?.get('finishDay'),
+      user?.get('glassSize'),
+    ]).toEqual([0, 420, 1260, 250]);
     expect(user?.get('training')).toBe('1');
-    expect(stores.diarystore.getAt(0)?.toData()).toMatchObject({ glassSize: '500', isNotifyOn: '1', clickNumber: '0' });
+    expect(stores.diarystore.getAt(0)?.toData()).toMatchObject({
+      glassSize: '500',
+      isNotifyOn: '1',
+      clickNumber: '0',
+    });
     expect(stores.activitystore.getAt(0)?.get('sportLabel')).toBe('0');
 
     const today = stores.progressdrinkstore.getAt(0)?.toData();
@@ -33,7 +40,11 @@ describe('first-run defaults', () => {
       totalDayMagnesium: 0,
     });
 
-    const badges = stores.Badge.loaded().map((b) => [b.get('xtypeName'), b.get('level'), b.get('todayWin')]);
+    const badges = stores.Badge.loaded().map((b) => [
+      b.get('xtypeName'),
+      b.get('level'),
+      b.get('todayWin'),
+    ]);
     expect(badges).toEqual([
       ['badgeintro', '1', '0'],
       ['badgebird', '0', '0'],

@@ -37,7 +37,6 @@ export const diarySeed: DiaryUserFields = {
   isNotifyOn: '1',
 };
 
-
 /** The eight badges in their fixed order; the badge rules address them by index. */
 export const badgeSeed: readonly BadgeFields[] = [
   {
@@ -46,8 +45,7 @@ export const badgeSeed: readonly BadgeFields[] = [
     level: '1',
     badgeIcon: 'captain',
     todayWin: '0',
-    description:
-      'Witaj na pokładzie! Startujemy z wodną musztrą, jesteś gotowy/gotowa? Zaczynamy!',
+    description: 'Witaj na pokładzie! Startujemy z wodną musztrą, jesteś gotowy/gotowa? Zaczynamy!',
     winDescription:
       'Witaj na pokładzie! Startujemy z wodną musztrą, jesteś gotowy/gotowa? Zaczynamy!',
   },

@@ -70,7 +70,9 @@ export class MainController {
     this.view.showScreen(alias, screen, entry.cls);
     if (!closeMenu) return;
     const { clock } = this.app.ctx.platform;
-    clock.afterPaint(() => clock.setTimeout(() => void this.view.closeMenu(), SELECT_SLIDE_DURATION));
+    clock.afterPaint(() =>
+      clock.setTimeout(() => void this.view.closeMenu(), SELECT_SLIDE_DURATION),
+    );
   }
 
   /** Closes the drawer when it is open, opens it when it is closed. */

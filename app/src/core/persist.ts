@@ -71,7 +71,8 @@ export class PersistQueue {
       } catch (error) {
         lastError = error;
         const delay = RETRY_DELAYS_MS[attempt];
-        if (delay !== undefined) await new Promise((r) => this.clock.setTimeout(() => r(null), delay));
+        if (delay !== undefined)
+          await new Promise((r) => this.clock.setTimeout(() => r(null), delay));
       }
     }
     this.held.set(storageName, merge(this.held.get(storageName), changes));

@@ -34,14 +34,17 @@ describe('start-up', () => {
     expect(document.getElementById('appLoadingIndicator')).toBeNull();
   });
 
-  it.each([1, '1'])('opens the drawer when isSetting is %j, even if the login status fails', async (isSetting) => {
-    const { shown } = await started(({ stores, platform }) => {
-      seedFirstRun(stores, platform.clock.now());
-      stores.userstore.getAt(0)?.set('isSetting', isSetting);
-      platform.socialLogin.status = new Error('no answer');
-    });
-    expect(shown()).toBe('main');
-  });
+  it.each([1, '1'])(
+    'opens the drawer when isSetting is %j, even if the login status fails',
+    async (isSetting) => {
+      const { shown } = await started(({ stores, platform }) => {
+        seedFirstRun(stores, platform.clock.now());
+        stores.userstore.getAt(0)?.set('isSetting', isSetting);
+        platform.socialLogin.status = new Error('no answer');
+      });
+      expect(shown()).toBe('main');
+    },
+  );
 
   it('shows the intro when the setup is not finished, even when connected', async () => {
     const { shown } = await started(({ stores, platform }) => {

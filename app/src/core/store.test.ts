@@ -66,7 +66,9 @@ describe('record stores', () => {
     stores.progressdrinkstore.save();
     await queue.idle();
     expect(platform.storage.writes).toHaveLength(1);
-    expect(platform.storage.writes[0]?.changes.put.map((r) => r.data['totalDayWater'])).toEqual([250]);
+    expect(platform.storage.writes[0]?.changes.put.map((r) => r.data['totalDayWater'])).toEqual([
+      250,
+    ]);
   });
 
   it('keeps the reminders ordered by hour, also after a re-timing', async () => {
@@ -138,7 +140,8 @@ describe('record stores', () => {
     const storage = await openIdbStorage('window-test', storageAreas);
     const queue = new PersistQueue(storage, { setTimeout: (cb, ms) => Number(setTimeout(cb, ms)) });
     const stores = await loadStores(storage, queue);
-    for (let i = 0; i < 10; i += 1) stores.logstore.add({ log: `{"n":${i}}`, isSend: i < 7 ? 1 : 0 });
+    for (let i = 0; i < 10; i += 1)
+      stores.logstore.add({ log: `{"n":${i}}`, isSend: i < 7 ? 1 : 0 });
     stores.logstore.save();
     for (let i = 0; i < 5; i += 1) stores.drinklogstore.add({ drinkDate: i, drinkSize: 250 });
     stores.drinklogstore.save();
@@ -146,7 +149,11 @@ describe('record stores', () => {
 
     const again = await loadStores(await openIdbStorage('window-test', storageAreas), queue);
     expect(again.logstore.count()).toBe(10);
-    expect(again.logstore.loaded().map((r) => r.get('log'))).toEqual(['{"n":7}', '{"n":8}', '{"n":9}']);
+    expect(again.logstore.loaded().map((r) => r.get('log'))).toEqual([
+      '{"n":7}',
+      '{"n":8}',
+      '{"n":9}',
+    ]);
     expect(again.logstore.getAt(7)?.get('log')).toBe('{"n":7}');
     expect(again.drinklogstore.count()).toBe(5);
     expect(again.drinklogstore.last()?.get('drinkDate')).toBe(4);

@@ -46,7 +46,12 @@ export class Intro extends LitElement {
       <button type="button" id="fb-intro" data-ref="fb-intro" class="default-btn-fb intro-btn">
         ${icon('fb', 'fb')}<span>Połącz z Facebookiem</span>
       </button>
-      <button type="button" id="skip-intro" data-ref="skip-intro" class="default-btn-confirm intro-btn">
+      <button
+        type="button"
+        id="skip-intro"
+        data-ref="skip-intro"
+        class="default-btn-confirm intro-btn"
+      >
         Pomiń
       </button>
       <div class="gap gap-small" aria-hidden="true"></div>

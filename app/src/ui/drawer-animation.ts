@@ -1,6 +1,7 @@
 import { createAnimation, menuController } from '@ionic/core/components';
 
-export const DRAWER_TYPE = 'kroplanka';
+// The toolkit's own reveal type (its styles lay the menu under the content), with our timing.
+export const DRAWER_TYPE = 'reveal';
 const DURATION_MS = 200;
 
 interface MenuLike {
@@ -15,7 +16,11 @@ export function registerDrawerAnimation(): void {
   if (registered) return;
   registered = true;
   menuController.registerAnimation(DRAWER_TYPE, (menu: MenuLike) => {
-    const slide = createAnimation().fromTo('transform', 'translateX(0px)', `translateX(${menu.width}px)`);
+    const slide = createAnimation().fromTo(
+      'transform',
+      'translateX(0px)',
+      `translateX(${menu.width}px)`,
+    );
     if (menu.contentEl) slide.addElement(menu.contentEl);
     return createAnimation()
       .duration(DURATION_MS)

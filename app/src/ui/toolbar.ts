@@ -12,7 +12,10 @@ export function requestMenuToggle(from: EventTarget): void {
  * The toolbar of a drawer screen: the hamburger button that opens and closes the drawer,
  * the title, and the screen's own controls at the end.
  */
-export function screenToolbar(title: string, end: TemplateResult | typeof nothing = nothing): TemplateResult {
+export function screenToolbar(
+  title: string,
+  end: TemplateResult | typeof nothing = nothing,
+): TemplateResult {
   return html`<ion-header>
     <ion-toolbar class="screen-toolbar">
       <ion-buttons slot="start">

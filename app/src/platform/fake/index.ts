@@ -75,7 +75,12 @@ export class FakeClock implements Clock {
 }
 
 export class FakeDialogs implements Dialogs {
-  readonly shown: { kind: 'alert' | 'confirm'; message: string; title: string; buttons: readonly string[] }[] = [];
+  readonly shown: {
+    kind: 'alert' | 'confirm';
+    message: string;
+    title: string;
+    buttons: readonly string[];
+  }[] = [];
   /** The button number the next confirmations answer with. */
   answer = 2;
 
@@ -169,7 +174,9 @@ export class FakeNotifier implements Notifier {
 export class FakeSocialLogin {
   status: LoginStatus | Error = 'unknown';
   loginStatus(): Promise<LoginStatus> {
-    return this.status instanceof Error ? Promise.reject(this.status) : Promise.resolve(this.status);
+    return this.status instanceof Error
+      ? Promise.reject(this.status)
+      : Promise.resolve(this.status);
   }
 }
 

@@ -1,4 +1,12 @@
-import type { Clock, ConnectionType, Http, NetworkStatus, Notifier, Platform, SocialLogin } from '../types';
+import type {
+  Clock,
+  ConnectionType,
+  Http,
+  NetworkStatus,
+  Notifier,
+  Platform,
+  SocialLogin,
+} from '../types';
 import { webDialogs } from './dialogs';
 import { createWebShell } from './shell';
 import { openIdbStorage, type AreaSchema } from './storage';
@@ -46,7 +54,8 @@ export const webNetwork: NetworkStatus = {
       case 'ethernet':
         return 'Ethernet connection';
       case 'cellular':
-        if (info.effectiveType === '2g' || info.effectiveType === 'slow-2g') return 'Cell 2G connection';
+        if (info.effectiveType === '2g' || info.effectiveType === 'slow-2g')
+          return 'Cell 2G connection';
         if (info.effectiveType === '3g') return 'Cell 3G connection';
         if (info.effectiveType === '4g') return 'Cell 4G connection';
         return 'Cell generic connection';

@@ -6,7 +6,9 @@ const GUARD = 'kroplanka-back-guard';
  * The browser as the application's shell. The back button is the history back navigation:
  * one guard entry is kept on top of the history, and leaving it counts as a press.
  */
-export function createWebShell(registerUpdates: (onNeedRefresh: (apply: () => void) => void) => void): Shell {
+export function createWebShell(
+  registerUpdates: (onNeedRefresh: (apply: () => void) => void) => void,
+): Shell {
   const backListeners = new Set<() => void>();
   const resumeListeners = new Set<() => void>();
   const updateListeners: ((apply: () => void) => void)[] = [];

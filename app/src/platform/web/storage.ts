@@ -63,7 +63,10 @@ export async function openIdbStorage(
           records = (await byOrder.getAll(IDBKeyRange.lowerBound(from))) as StoredRecord[];
         }
         const firstOrder = records[0]?.order;
-        skipped = firstOrder === undefined ? 0 : await byOrder.count(IDBKeyRange.upperBound(firstOrder, true));
+        skipped =
+          firstOrder === undefined
+            ? 0
+            : await byOrder.count(IDBKeyRange.upperBound(firstOrder, true));
       }
       await tx.done;
       return { records, skipped, maxOrder };
