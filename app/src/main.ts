@@ -34,7 +34,18 @@ async function boot(): Promise<void> {
     registerScreen(alias, () => PendingScreen.create(title));
 
   await launch(app);
-  performance.mark('kroplanka:first-screen');
+  await (app.activeScreen as { ready?: Promise<void> } | null)?.ready;
+  // Measured by the benchmark: the first screen has been painted.
+  platform.clock.afterPaint(() => performance.mark('kroplanka:first-screen'));
 }
 
-void boot();
+boot().catch((error: unknown) => {
+  console.error(error);
+  document.getElementById('appLoadingIndicator')?.remove();
+  const message = document.createElement('p');
+  message.className = 'boot-failure';
+  message.setAttribute('role', 'alert');
+  message.textContent =
+    'Nie udało się uruchomić aplikacji: pamięć urządzenia jest niedostępna. Zamknij aplikację i spróbuj ponownie.';
+  document.body.append(message);
+});

@@ -50,8 +50,12 @@ export class Main extends LitElement implements DrawerView {
     this.classList.add('kr-main');
   }
 
+  /** Settles once the drawer has been created and its first screen shown. */
+  readonly ready: Promise<void> = new Promise((resolve) => (this.markReady = resolve));
+  private markReady!: () => void;
+
   protected override firstUpdated(): void {
-    void this.controller.init();
+    void this.controller.init().finally(() => this.markReady());
   }
 
   private get menu(): HTMLIonMenuElement | null {

@@ -24,8 +24,8 @@ export const storeDefs = {
     fullName: 'Kroplanka.store.ProgressDrink',
     storageName: 'ProgressDrinkProxy',
     model: M.ProgressDrink,
-    // The charts read the whole history.
-    window: { kind: 'all' },
+    // The diary reads today's record and the charts the last month; a year is plenty.
+    window: { kind: 'tail', count: 366 },
   } satisfies StoreDef<M.ProgressDrinkFields>,
   activitystore: {
     storeId: 'activitystore',

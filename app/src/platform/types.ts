@@ -13,7 +13,10 @@ export interface StoredRecord {
   data: RecordData;
 }
 
-/** Which records of a store are read into memory at start. */
+/**
+ * Which records of a store are read into memory at start. A store that loads only a window
+ * must only grow: its records' `order` values are then their indexes 0, 1, 2, ...
+ */
 export type LoadWindow =
   /** every record */
   | { kind: 'all' }

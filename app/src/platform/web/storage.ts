@@ -50,23 +50,15 @@ export async function openIdbStorage(
           if (first) from = Number((first.key as [unknown, number])[1]);
         }
         if (from === undefined) {
-          // The last `count` records (a `fromFirst` window with no match keeps just the last one).
+          // The last `count` records (a `fromFirst` window with no match keeps just the last
+          // one); positions are contiguous in a windowed store, so one range read serves.
           const count = window.kind === 'tail' ? window.count : 1;
-          records = [];
-          let cursor = await byOrder.openCursor(null, 'prev');
-          while (cursor && records.length < count) {
-            records.push(cursor.value as StoredRecord);
-            cursor = await cursor.continue();
-          }
-          records.reverse();
-        } else {
-          records = (await byOrder.getAll(IDBKeyRange.lowerBound(from))) as StoredRecord[];
+          from = Math.max(0, maxOrder - count + 1);
         }
-        const firstOrder = records[0]?.order;
-        skipped =
-          firstOrder === undefined
-            ? 0
-            : await byOrder.count(IDBKeyRange.upperBound(firstOrder, true));
+        records = (await byOrder.getAll(IDBKeyRange.lowerBound(from))) as StoredRecord[];
+        // Windowed stores only ever grow (nothing is removed from them), so a record's
+        // position key is its index; counting the skipped keys would cost a scan.
+        skipped = records[0]?.order ?? 0;
       }
       await tx.done;
       return { records, skipped, maxOrder };

@@ -1,0 +1,65 @@
+// Measures one save of one changed record through the real stores and IndexedDB,
+// on a database holding the first day and on one holding ten years.
+import { PersistQueue } from '../src/core/persist';
+import { loadStores } from '../src/core/stores';
+import { storageAreas } from '../src/platform/areas';
+import { openIdbStorage } from '../src/platform/web/storage';
+import { dataset } from './synthetic';
+
+async function fill(dbName: string, days: number, drinks: number, logs: number): Promise<void> {
+  await new Promise((resolve, reject) => {
+    const request = indexedDB.deleteDatabase(dbName);
+    request.onsuccess = resolve;
+    request.onerror = reject;
+  });
+  const storage = await openIdbStorage(dbName, storageAreas);
+  const today = new Date(new Date().toDateString()).getTime();
+  for (const [name, records] of Object.entries(dataset(today, days, drinks, logs))) {
+    for (let i = 0; i < records.length; i += 5000) {
+      await storage.write(name, { put: records.slice(i, i + 5000), remove: [] });
+    }
+  }
+}
+
+export interface SaveFigures {
+  medianMs: number;
+  bytesPerSave: number;
+  loadMs: number;
+}
+
+async function measure(dbName: string, rounds: number): Promise<SaveFigures> {
+  const storage = await openIdbStorage(dbName, storageAreas);
+  const queue = new PersistQueue(storage, { setTimeout: (cb, ms) => window.setTimeout(cb, ms) });
+  const t0 = performance.now();
+  const stores = await loadStores(storage, queue);
+  const loadMs = performance.now() - t0;
+  const today = stores.progressdrinkstore.last();
+  if (!today) throw new Error('no history');
+  const times: number[] = [];
+  const bytesBefore = queue.bytesWritten;
+  for (let i = 0; i < rounds; i += 1) {
+    const start = performance.now();
+    today.set('totalDayWater', 1000 + i);
+    stores.progressdrinkstore.save();
+    await queue.idle();
+    times.push(performance.now() - start);
+  }
+  times.sort((a, b) => a - b);
+  return {
+    medianMs: times[Math.floor(times.length / 2)] ?? 0,
+    bytesPerSave: (queue.bytesWritten - bytesBefore) / rounds,
+    loadMs,
+  };
+}
+
+declare global {
+  interface Window {
+    kroplankaBench: {
+      fill: typeof fill;
+      measure: typeof measure;
+    };
+  }
+}
+
+window.kroplankaBench = { fill, measure };
+document.title = 'ready';

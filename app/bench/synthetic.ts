@@ -1,0 +1,141 @@
+// Ten years of one user's data in the application's storage layout, for the benchmark.
+import type { StoredRecord } from '../src/platform/types';
+
+const DAY = 86_400_000;
+
+export interface Dataset {
+  [storageName: string]: StoredRecord[];
+}
+
+function user(): StoredRecord {
+  return {
+    id: '1',
+    order: 0,
+    data: {
+      id: 1,
+      idFb: 0,
+      shoesSize: '',
+      isSetting: '1',
+      userName: 'Ala',
+      email: '',
+      sex: 'Kobieta',
+      weight: 60,
+      training: '1',
+      glassSize: 250,
+      capacityUnit: 'ml',
+      weightUnit: 'kg',
+      privacyPolicy: 1,
+      startDay: 420,
+      finishDay: 1260,
+      userAvatar: '',
+      recommendLink: '',
+    },
+  };
+}
+
+const single = (id: string, data: StoredRecord['data']): StoredRecord[] => [{ id, order: 0, data }];
+
+/** `days` days of history ending today, ten drinks a day, `logs` log entries (the last two unsent). */
+export function dataset(today: number, days: number, drinksPerDay: number, logs: number): Dataset {
+  const history: StoredRecord[] = [];
+  const drinks: StoredRecord[] = [];
+  for (let d = 0; d < days; d += 1) {
+    const midnight = today - (days - 1 - d) * DAY;
+    const date = new Date(midnight);
+    history.push({
+      id: `h-${d}`,
+      order: d,
+      data: {
+        dayDate: date.getDate(),
+        dayMonth: date.getMonth(),
+        dayYear: date.getFullYear(),
+        dateDrink: midnight,
+        totalDayWater: 250 * drinksPerDay,
+        totalDayMagnesium: 12.5 * drinksPerDay,
+      },
+    });
+    for (let k = 0; k < drinksPerDay; k += 1) {
+      const at = midnight + (8 + k) * 3_600_000;
+      drinks.push({
+        id: `d-${d}-${k}`,
+        order: d * drinksPerDay + k,
+        data: { drinkDate: at, drinkSize: 250, drinkDateCheck: new Date(at).toISOString() },
+      });
+    }
+  }
+  const logEntries: StoredRecord[] = [];
+  for (let i = 0; i < logs; i += 1) {
+    logEntries.push({
+      id: `l-${i}`,
+      order: i,
+      data: {
+        log: JSON.stringify({
+          logDate: today - (logs - i) * 60_000,
+          userData: { userName: 'Ala', weight: 60 },
+        }),
+        isSend: i < logs - 2 ? 1 : 0,
+      },
+    });
+  }
+  const badges = [
+    'badgeintro',
+    'badgebird',
+    'badgenight',
+    'badgebosman',
+    'badgeseadog',
+    'badgebellwether',
+    'badgetriple',
+    'badgeflash',
+  ].map((xtypeName, order) => ({
+    id: `b-${order}`,
+    order,
+    data: {
+      badge: xtypeName,
+      xtypeName,
+      level: order === 0 ? '1' : '0',
+      description: '',
+      winDescription: '',
+      badgeIcon: 'captain',
+      todayWin: '0',
+    },
+  }));
+  return {
+    userstoreproxy: [user()],
+    DiaryUserProxy: single('diary', {
+      dayDate: '0',
+      glassSize: 250,
+      totalDayWater: 1580,
+      progressDayWater: 500,
+      progressDayMagnesium: 25,
+      totalDayMagnesium: 79,
+      isSport: 0,
+      isSun: 0,
+      isCoffee: 0,
+      clickNumber: days * drinksPerDay,
+      isNotifyOn: 1,
+    }),
+    ActivityProxy: single('activity', { sportLabel: 1, caffeLabel: 1, sunLabel: 1 }),
+    ProgressDrinkProxy: history,
+    DrinkLogProxy: drinks,
+    LogProxy: logEntries,
+    BadgeProxy: badges,
+    NotificationsProxy: [420, 560, 700, 840, 980, 1120, 1260].map((hour, order) => ({
+      id: `n-${order}`,
+      order,
+      data: {
+        notifyId: order + 1,
+        notifyStart: today + hour * 60_000,
+        isNotifySingle: 0,
+        active: 1,
+        hour,
+        mon: 1,
+        tue: 1,
+        wed: 1,
+        thu: 1,
+        fri: 1,
+        sat: 1,
+        sun: 1,
+      },
+    })),
+  };
+}
