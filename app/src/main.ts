@@ -6,12 +6,12 @@ import { PendingScreen } from './core/pending-screen';
 import { registerRootScreen, registerScreen } from './core/screens';
 import { launch } from './core/startup';
 import { loadStores } from './core/stores';
+import { DiaryController } from './diary/diary-controller';
 import { Intro } from './onboarding/intro';
 import { selectPlatform } from './platform/select';
 import { startIonic } from './ui/ionic';
 
 const pendingScreens: [alias: string, title: string][] = [
-  ['diary', 'Dziennik'],
   ['notifications', 'Powiadomienia'],
   ['profile', 'Profil'],
   ['statistics', 'Statystyki'],
@@ -30,8 +30,13 @@ async function boot(): Promise<void> {
 
   registerRootScreen('intro', (a) => Intro.create(a));
   registerRootScreen('main', (a) => Main.create(a));
+  registerScreen('diary', async (a) => (await import('./diary/diary-view')).Diary.create(a));
   for (const [alias, title] of pendingScreens)
     registerScreen(alias, () => PendingScreen.create(title));
+
+  app.onDeviceReady((a) =>
+    a.ctx.platform.notifier.onClick(() => a.controller(DiaryController).onReminderTap()),
+  );
 
   await launch(app);
   await (app.activeScreen as { ready?: Promise<void> } | null)?.ready;

@@ -8,11 +8,22 @@ export class Application {
   static readonly fullName = 'Kroplanka';
   private readonly deviceReadyReactions: ((app: Application) => void)[] = [];
   private active: HTMLElement | null = null;
+  private readonly controllers = new Map<unknown, unknown>();
 
   constructor(
     readonly ctx: AppContext,
     readonly root: HTMLElement,
   ) {}
+
+  /** The one instance of a controller class in this run, created on first use. */
+  controller<T>(type: new (app: Application) => T): T {
+    let instance = this.controllers.get(type) as T | undefined;
+    if (!instance) {
+      instance = new type(this);
+      this.controllers.set(type, instance);
+    }
+    return instance;
+  }
 
   /** Subsystems subscribe here what must run when the device is ready (the reminder tap). */
   onDeviceReady(reaction: (app: Application) => void): void {

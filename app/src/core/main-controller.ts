@@ -12,6 +12,12 @@ export interface DrawerView {
   closeMenu(): Promise<unknown>;
 }
 
+/** What a screen may do when the drawer shows it, and when the application comes back. */
+export interface ScreenLifecycle {
+  onShow?(): void;
+  onResume?(): void;
+}
+
 /** Wait after the chosen screen has been painted before the drawer closes. */
 export const SELECT_SLIDE_DURATION = 200;
 
@@ -68,11 +74,18 @@ export class MainController {
     this.selected = alias;
     this.view.renderEntries(this.entries, this.selected);
     this.view.showScreen(alias, screen, entry.cls);
+    (screen as ScreenLifecycle).onShow?.();
     if (!closeMenu) return;
     const { clock } = this.app.ctx.platform;
     clock.afterPaint(() =>
       clock.setTimeout(() => void this.view.closeMenu(), SELECT_SLIDE_DURATION),
     );
+  }
+
+  /** The application is back in the foreground: the screen on show may refresh itself. */
+  resumeShown(): void {
+    const screen = this.selected ? this.screens.get(this.selected) : undefined;
+    (screen as ScreenLifecycle | undefined)?.onResume?.();
   }
 
   /** Closes the drawer when it is open, opens it when it is closed. */

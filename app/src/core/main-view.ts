@@ -45,9 +45,18 @@ export class Main extends LitElement implements DrawerView {
     return this;
   }
 
+  private offResume: (() => void) | null = null;
+
   override connectedCallback(): void {
     super.connectedCallback();
     this.classList.add('kr-main');
+    this.offResume = this.app.ctx.platform.shell.onResume(() => this.controller.resumeShown());
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.offResume?.();
+    this.offResume = null;
   }
 
   /** Settles once the drawer has been created and its first screen shown. */

@@ -13,7 +13,7 @@ export const UPDATE_MESSAGE =
  * The launch step: chooses the first screen from the user record once the social-login
  * client has answered its login status (whatever the answer), and wires the shell.
  */
-export async function launch(app: Application, diary = new DiaryController(app)): Promise<void> {
+export async function launch(app: Application): Promise<void> {
   const { platform, stores, queue } = app.ctx;
 
   document.getElementById('appLoadingIndicator')?.remove();
@@ -46,5 +46,5 @@ export async function launch(app: Application, diary = new DiaryController(app))
   }
   await showRootScreen(app, firstScreen(isSetting));
 
-  platform.shell.onBackButton(() => diary.backButtonTapped());
+  platform.shell.onBackButton(() => app.controller(DiaryController).backButtonTapped());
 }

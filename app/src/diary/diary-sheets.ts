@@ -1,0 +1,92 @@
+import { html, render } from 'lit';
+import { icon } from '../ui/icons';
+import { createSheet } from '../ui/sheet';
+import { awardSheets, openBadgeSheet } from './badge-sheet';
+import type { DiaryController, DiarySheets } from './diary-controller';
+import { openInfoSheet, type InfoSheet } from './info-sheets';
+import type { BadgeAward } from './rules';
+
+/** The diary's sheets: information and badge sheets anew on each opening, the glass sheet once. */
+export class DiarySheetsView implements DiarySheets {
+  private glassSheet: Promise<{ modal: HTMLIonModalElement; start: () => void }> | null = null;
+
+  constructor(private readonly controller: DiaryController) {}
+
+  openInfo(sheet: InfoSheet): void {
+    void openInfoSheet(sheet);
+  }
+
+  openBadge(award: BadgeAward): void {
+    const sheet = awardSheets[award];
+    void openBadgeSheet(sheet.title, sheet.alias, sheet.ref);
+  }
+
+  /** The glass sheet: created on its first opening, then reused with the vessel last shown. */
+  async openGlass(): Promise<void> {
+    this.glassSheet ??= this.createGlassSheet();
+    const { modal, start } = await this.glassSheet;
+    modal.addEventListener('ionModalDidPresent', start, { once: true });
+    await modal.present();
+  }
+
+  private async createGlassSheet() {
+    const { CarouselGlassDiary } = await import('./glass-carousel');
+    const carousel = new CarouselGlassDiary((shown) => this.controller.onGlassChanged(shown));
+    const body = document.createElement('div');
+    body.className = 'sheet-body glass-sheet';
+    body.dataset['ref'] = 'selectGlassModalItem';
+    const modal = await createSheet(body, {
+      kind: 'top',
+      label: 'Zmień szklankę',
+      cls: 'select-glass-modal',
+      ref: 'carouselGlassDiary',
+      id: 'selectGlassModal',
+    });
+    const arrow = (move: () => void) => () => {
+      if (this.controller.allowsChanges()) move();
+    };
+    render(
+      html`<ion-toolbar class="sheet-toolbar"><ion-title>Zmień szklankę</ion-title></ion-toolbar>
+        <div class="glass-picker">
+          <button
+            type="button"
+            id="prevSlide2"
+            data-ref="prevSlide2"
+            class="slider-indicator"
+            aria-label="Poprzednia szklanka"
+            @click=${arrow(() => carousel.previous())}
+          >
+            ${icon('up-arrow')}
+          </button>
+          <div class="glass-carousel-slot"></div>
+          <button
+            type="button"
+            id="nextSlide2"
+            data-ref="nextSlide2"
+            class="slider-indicator"
+            aria-label="Następna szklanka"
+            @click=${arrow(() => carousel.next())}
+          >
+            ${icon('down-arrow')}
+          </button>
+        </div>
+        <div class="sheet-footer">
+          <button
+            type="button"
+            id="selectGlassBtn"
+            data-ref="selectGlassBtn"
+            class="sheet-wide-btn"
+            @click=${() => {
+              void modal.dismiss();
+              this.controller.allowsChanges();
+            }}
+          >
+            Wybierz
+          </button>
+        </div>`,
+      body,
+    );
+    body.querySelector('.glass-carousel-slot')?.append(carousel.element);
+    return { modal, start: () => carousel.start() };
+  }
+}

@@ -1,0 +1,189 @@
+import { LitElement, html } from 'lit';
+import { classMap } from 'lit/directives/class-map.js';
+import type { Application } from '../core/application';
+import { same } from '../core/values';
+import { icon, isIconName } from '../ui/icons';
+import { screenToolbar } from '../ui/toolbar';
+import { DiaryController, toggleFields, type DiaryScreen, type Toggle } from './diary-controller';
+import { DiarySheetsView } from './diary-sheets';
+import './info-elements';
+
+const toggles: {
+  toggle: Toggle;
+  ref: string;
+  id: string;
+  icon: 'coffee' | 'bike' | 'sun';
+  label: string;
+}[] = [
+  { toggle: 'coffee', ref: 'coffeeBtn', id: 'coffeeBtnId', icon: 'coffee', label: 'Kawa' },
+  { toggle: 'sport', ref: 'sportBtn', id: 'sportBtnId', icon: 'bike', label: 'Sport' },
+  { toggle: 'sun', ref: 'sunBtn', id: 'sunBtnId', icon: 'sun', label: 'Słońce' },
+];
+
+/** `Kroplanka.view.diary.Diary`: today's target, the water picture and the drink button. */
+export class Diary extends LitElement implements DiaryScreen {
+  static readonly fullName = 'Kroplanka.view.diary.Diary';
+  static readonly alias = 'diary';
+  static override properties = {
+    goal: { state: true },
+    glassSize: { state: true },
+    glassIcon: { state: true },
+    on: { state: true },
+  };
+
+  declare app: Application;
+  declare controller: DiaryController;
+  /** Before the first showing: no goal, and a 1000 ml glass with the big-bottle icon. */
+  declare goal: string;
+  declare glassSize: number;
+  declare glassIcon: string | null;
+  declare on: Record<Toggle, boolean>;
+  private waterOffset = 0;
+  private resize: ResizeObserver | null = null;
+  private sheets!: DiarySheetsView;
+
+  static create(app: Application): Diary {
+    const view = document.createElement('kr-diary') as Diary;
+    view.app = app;
+    view.controller = app.controller(DiaryController);
+    const diary = app.ctx.stores.diarystore.getAt(0);
+    view.on = {
+      coffee: same(diary?.get(toggleFields.coffee.flag) ?? 0, 1),
+      sport: same(diary?.get(toggleFields.sport.flag) ?? 0, 1),
+      sun: same(diary?.get(toggleFields.sun.flag) ?? 0, 1),
+    };
+    view.sheets = new DiarySheetsView(view.controller);
+    view.controller.screen = view;
+    view.controller.sheets = view.sheets;
+    return view;
+  }
+
+  constructor() {
+    super();
+    this.goal = '';
+    this.glassSize = 1000;
+    this.glassIcon = 'big-bottle';
+  }
+
+  protected override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this.id = 'diaryId';
+    this.dataset['ref'] = 'diaryId';
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.resize?.disconnect();
+    this.resize = null;
+  }
+
+  protected override firstUpdated(): void {
+    const panel = this.panel;
+    if (!panel) return;
+    this.resize = new ResizeObserver(() => {
+      if (panel.clientHeight > 0) this.controller.onWaterPainted();
+    });
+    this.resize.observe(panel);
+  }
+
+  /** Runs every time the drawer shows this screen. */
+  onShow(): void {
+    this.controller.onShow();
+  }
+
+  /** A return to the foreground counts as a new showing: a new morning starts a new day. */
+  onResume(): void {
+    this.controller.onShow();
+  }
+
+  private get panel(): HTMLElement | null {
+    return this.querySelector('#animeWater');
+  }
+
+  // DiaryScreen
+  setGoalLabel(text: string): void {
+    this.goal = text;
+  }
+  setGlass(size: number, glassIcon: string | null): void {
+    this.glassSize = size;
+    this.glassIcon = glassIcon;
+  }
+  waterAreaHeight(): number {
+    return this.panel?.clientHeight ?? 0;
+  }
+  setWaterOffset(px: number): void {
+    this.waterOffset = px;
+    this.panel?.style.setProperty('background-position', `0px ${px}px`);
+  }
+  isToggleOn(toggle: Toggle): boolean {
+    return this.on[toggle];
+  }
+  setToggle(toggle: Toggle, on: boolean): void {
+    this.on = { ...this.on, [toggle]: on };
+  }
+
+  protected override render() {
+    const end = html`<ion-buttons slot="end" class="activity-toggles">
+      ${toggles.map(
+        (t) =>
+          html`<ion-button
+            data-ref=${t.ref}
+            id=${t.id}
+            aria-label=${t.label}
+            aria-pressed=${this.on[t.toggle] ? 'true' : 'false'}
+            class=${classMap({
+              'activity-toggle': true,
+              [`toggle-${t.toggle}`]: true,
+              'active-icon': this.on[t.toggle],
+              'disable-icon': !this.on[t.toggle],
+            })}
+            @click=${() => this.controller.onToggle(t.toggle)}
+            >${icon(t.icon)}</ion-button
+          >`,
+      )}
+    </ion-buttons>`;
+    return html`${screenToolbar('Dziennik', end)}
+      <div
+        id="animeWater"
+        data-ref="animeWater"
+        class="anim-water"
+        style=${`background-position: 0px ${this.waterOffset}px`}
+      >
+        <div class="water-target">
+          <span class="water-target-label">Cel</span>
+          <span id="goalLabel" data-ref="goalLabel" class="goal-label">${this.goal}</span>
+        </div>
+        <div class="drink-area">
+          <button
+            type="button"
+            data-ref="drinkBtn"
+            class="drink-btn"
+            @click=${() => this.controller.onDrink()}
+          >
+            PIJ
+          </button>
+          <button
+            type="button"
+            id="glassDiaryLabel"
+            data-ref="glassDiaryLabel"
+            class="select-glass"
+            aria-label=${`Szklanka: ${this.glassSize} ml, zmień`}
+            @click=${() => void this.sheets.openGlass()}
+          >
+            ${this.glassIcon && isIconName(this.glassIcon) ? icon(this.glassIcon, this.glassIcon) : ''}
+            <span>${this.glassSize} ml</span>
+          </button>
+        </div>
+        <kr-info-elements
+          .app=${this.app}
+          .onTap=${() => this.sheets.openInfo('infoElements')}
+        ></kr-info-elements>
+      </div>`;
+  }
+}
+
+customElements.define('kr-diary', Diary);

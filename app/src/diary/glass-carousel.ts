@@ -1,0 +1,72 @@
+import { html, render } from 'lit';
+import Swiper from 'swiper';
+import 'swiper/css';
+import { vessels } from '../core/vessels';
+import { icon } from '../ui/icons';
+
+/**
+ * `Kroplanka.view.diary.CarouselGlassDiary`: a vertical carousel of the six vessels, without
+ * a position indicator, starting at the small glass.
+ */
+export class CarouselGlassDiary {
+  static readonly fullName = 'Kroplanka.view.diary.CarouselGlassDiary';
+  static readonly alias = 'carouselglassdiary';
+
+  readonly element: HTMLElement;
+  private swiper: Swiper | null = null;
+
+  constructor(private readonly onChange: (icon: string) => void) {
+    this.element = document.createElement('div');
+    this.element.className = 'swiper glass-carousel';
+    this.element.id = 'carouselGlassDiaryItem';
+    this.element.dataset['ref'] = 'slideGlassDiary';
+    this.element.setAttribute('aria-roledescription', 'karuzela');
+    this.element.setAttribute('aria-label', 'Szklanki i butelki');
+    render(
+      html`<div class="swiper-wrapper">
+        ${vessels.map(
+          (v, i) =>
+            html`<div
+              class="swiper-slide glass-slide"
+              data-icon=${v.icon}
+              role="group"
+              aria-label=${`${i + 1} z ${vessels.length}: ${v.size} ml`}
+            >
+              ${icon(v.icon, v.icon)}<span class="glass-slide-size">${v.size} ml</span>
+            </div>`,
+        )}
+      </div>`,
+      this.element,
+    );
+  }
+
+  /** Starts the carousel once its sheet is on screen and has a size. */
+  start(): void {
+    if (this.swiper) {
+      this.swiper.update();
+      return;
+    }
+    this.swiper = new Swiper(this.element, {
+      direction: 'vertical',
+      slidesPerView: 1,
+      initialSlide: 0,
+      speed: 250,
+    });
+    this.swiper.on('slideChange', (s) => {
+      const vessel = vessels[s.activeIndex];
+      if (vessel) this.onChange(vessel.icon);
+    });
+  }
+
+  previous(): void {
+    this.swiper?.slidePrev();
+  }
+
+  next(): void {
+    this.swiper?.slideNext();
+  }
+
+  get shownIcon(): string | undefined {
+    return vessels[this.swiper?.activeIndex ?? 0]?.icon;
+  }
+}

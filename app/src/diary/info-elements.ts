@@ -1,0 +1,54 @@
+import { LitElement, html } from 'lit';
+import type { Application } from '../core/application';
+import { StoreController } from '../core/store-controller';
+import { asNumber } from '../core/values';
+import { icon } from '../ui/icons';
+import { decimal, litres, percentOf } from './rules';
+
+/** `Kroplanka.view.diary.InfoElements`: the day's water and magnesium, bound to the diary record. */
+export class InfoElements extends LitElement {
+  static readonly fullName = 'Kroplanka.view.diary.InfoElements';
+  static readonly alias = 'infoelements';
+
+  declare app: Application;
+  declare onTap: () => void;
+
+  constructor() {
+    super();
+    new StoreController(this, () => [this.app.ctx.stores.diarystore]);
+  }
+
+  protected override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this.classList.add('elements-info');
+  }
+
+  protected override render() {
+    const diary = this.app.ctx.stores.diarystore.getAt(0);
+    if (!diary) return html``;
+    const drunk = asNumber(diary.get('progressDayWater'));
+    const target = asNumber(diary.get('totalDayWater'));
+    const magnesium = asNumber(diary.get('progressDayMagnesium'));
+    const magnesiumTarget = asNumber(diary.get('totalDayMagnesium'));
+    return html`<button
+      type="button"
+      class="info-row"
+      data-ref="info-row"
+      @click=${() => this.onTap()}
+    >
+      <span class="info-line" data-ref="water-line"
+        >Woda: <b>${percentOf(drunk, target)}%</b> (${litres(drunk)} l/${litres(target)} L)</span
+      >
+      <span class="info-line" data-ref="magnesium-line"
+        >Magnez: <b>${percentOf(magnesium, magnesiumTarget)}%</b> (${decimal(magnesiumTarget)} mg)
+        ${icon('info', 'info-icon')}<span class="visually-hidden">Informacje o magnezie</span></span
+      >
+    </button>`;
+  }
+}
+
+customElements.define('kr-info-elements', InfoElements);

@@ -1,0 +1,63 @@
+import { html, render } from 'lit';
+import { icon } from '../ui/icons';
+import { openOnce } from '../ui/sheet';
+
+export type InfoSheet = 'infoElements' | 'caffeInfo' | 'sportInfo' | 'sunInfo';
+
+const sheets: Record<
+  InfoSheet,
+  { title: string; icon: 'sun' | 'coffee' | 'bike' | null; text: string }
+> = {
+  infoElements: {
+    title: 'Informacje o magnezie',
+    icon: null,
+    text: 'Twój organizm potrzebuje magnezu każdego dnia!. Zapotrzebowanie na magnez obliczane jest wg zawartości wody w butelce Kroplanki. 1 l dostarcza 131,7 mg',
+  },
+  sunInfo: {
+    title: 'Słoneczny dzień',
+    icon: 'sun',
+    text: 'W czasie upału powinieneś pić jeszcze więcej wody. Wybierz tę opcję w piękny słoneczny dzień.',
+  },
+  caffeInfo: {
+    title: 'Pijesz dużo kawy?',
+    icon: 'coffee',
+    text: 'Wypiłeś filiżankę kawy, a może nawet trzy? Wybierz tę opcję i wypij więcej wody, aby uzupełnić ilość magnezu. ',
+  },
+  sportInfo: {
+    title: 'Sportowy dzień',
+    icon: 'bike',
+    text: 'Przebiegłeś maraton, przepłynąłeś Bałtyk albo zdobyłeś Rysy? Wybierz tę opcję w dzień zwiększonej aktywności fizycznej.',
+  },
+};
+
+/** Opens a new information sheet from the top; a tap outside it or "Wróć" closes it. */
+export async function openInfoSheet(name: InfoSheet): Promise<void> {
+  const sheet = sheets[name];
+  const body = document.createElement('div');
+  body.className = 'sheet-body info-sheet';
+  const modal = await openOnce(body, {
+    kind: 'top',
+    label: sheet.title,
+    ref: name,
+    cls: 'info-sheet-modal',
+  });
+  render(
+    html`<ion-toolbar class="sheet-toolbar"><ion-title>${sheet.title}</ion-title></ion-toolbar>
+      <div class="sheet-scroll">
+        <div class="info-gap" aria-hidden="true"></div>
+        ${sheet.icon ? html`<div class="info-big-icon">${icon(sheet.icon)}</div>` : ''}
+        <p class="info-text">${sheet.text}</p>
+      </div>
+      <div class="sheet-footer">
+        <button
+          type="button"
+          class="sheet-wide-btn"
+          data-ref="info-back"
+          @click=${() => void modal.dismiss()}
+        >
+          Wróć
+        </button>
+      </div>`,
+    body,
+  );
+}

@@ -1,0 +1,110 @@
+import { createAnimation, type Animation } from '@ionic/core/components';
+
+// Sheets are Ionic modals that the application creates itself and appends to the app root,
+// so that the toolkit never has to move them; their look comes from these animations.
+
+let modalDefined: Promise<void> | null = null;
+
+/** Ionic's modal is defined on the first sheet, not before the first screen paints. */
+export function defineModal(): Promise<void> {
+  modalDefined ??= import('@ionic/core/components/ion-modal.js').then((m) =>
+    m.defineCustomElement(),
+  );
+  return modalDefined;
+}
+
+export type SheetKind = 'top' | 'side';
+
+function parts(base: HTMLElement) {
+  const root = base.shadowRoot ?? base;
+  return {
+    wrapper: root.querySelector('.modal-wrapper') ?? base,
+    backdrop: root.querySelector('ion-backdrop'),
+  };
+}
+
+function animation(kind: SheetKind, entering: boolean) {
+  return (base: HTMLElement): Animation => {
+    const { wrapper, backdrop } = parts(base);
+    // The toolkit starts the wrapper nearly transparent; the sheet is opaque while it moves.
+    const move = createAnimation()
+      .addElement(wrapper)
+      .fromTo('opacity', entering ? '0.99' : '1', '1');
+    if (kind === 'top') {
+      move.fromTo(
+        'transform',
+        entering ? 'translateY(-100%)' : 'translateY(0)',
+        entering ? 'translateY(0)' : 'translateY(-100%)',
+      );
+    } else {
+      move.fromTo(
+        'transform',
+        entering ? 'translateX(100%)' : 'translateX(0)',
+        entering ? 'translateX(0)' : 'translateX(-100%)',
+      );
+    }
+    const all = createAnimation()
+      .addElement(base)
+      .easing('ease-out')
+      .duration(250)
+      .addAnimation(move);
+    if (backdrop) {
+      all.addAnimation(
+        createAnimation()
+          .addElement(backdrop)
+          .fromTo(
+            'opacity',
+            entering ? '0.01' : 'var(--backdrop-opacity)',
+            entering ? 'var(--backdrop-opacity)' : '0',
+          ),
+      );
+    }
+    return all;
+  };
+}
+
+export interface SheetOptions {
+  kind: SheetKind;
+  /** style class of the sheet */
+  cls?: string;
+  /** accessible name of the sheet */
+  label: string;
+  /** extra `data-ref` / id names of the sheet */
+  ref?: string;
+  id?: string;
+}
+
+/**
+ * A sheet: `top` slides in from the top, 90 % of the screen, and closes on a tap outside it;
+ * `side` covers the whole screen, enters from the right and leaves to the left.
+ */
+export async function createSheet(
+  content: HTMLElement,
+  options: SheetOptions,
+): Promise<HTMLIonModalElement> {
+  await defineModal();
+  const modal = document.createElement('ion-modal');
+  modal.classList.add('kr-sheet', `kr-sheet-${options.kind}`);
+  if (options.cls) modal.classList.add(...options.cls.split(' '));
+  if (options.ref) modal.dataset['ref'] = options.ref;
+  if (options.id) modal.id = options.id;
+  modal.setAttribute('aria-label', options.label);
+  modal.backdropDismiss = options.kind === 'top';
+  modal.showBackdrop = options.kind === 'top';
+  modal.enterAnimation = animation(options.kind, true);
+  modal.leaveAnimation = animation(options.kind, false);
+  modal.append(content);
+  (document.querySelector('ion-app') ?? document.body).append(modal);
+  return modal;
+}
+
+/** Opens a sheet that lives for this opening only: it is removed once closed. */
+export async function openOnce(
+  content: HTMLElement,
+  options: SheetOptions,
+): Promise<HTMLIonModalElement> {
+  const modal = await createSheet(content, options);
+  modal.addEventListener('ionModalDidDismiss', () => modal.remove(), { once: true });
+  await modal.present();
+  return modal;
+}
