@@ -1,5 +1,8 @@
 import { defineConfig } from '@playwright/test';
 
+// Test dates are written as local times of the browser's time zone.
+process.env.TZ = 'Europe/Warsaw';
+
 const port = Number(process.env.E2E_PORT ?? 4310);
 const executablePath = process.env.CHROMIUM_PATH;
 if (!executablePath)

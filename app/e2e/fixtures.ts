@@ -92,3 +92,58 @@ export function userRecord(fields: Record<string, unknown> = {}): StoredRecord {
     },
   };
 }
+
+/**
+ * A finished setup: the first run writes its records, then the user record is given
+ * `isSetting` "1" (and any other fields), and the application is started again.
+ */
+export async function withFinishedSetup(
+  page: Page,
+  fields: Record<string, unknown> = {},
+): Promise<void> {
+  await page.goto('./');
+  await page.locator('kr-intro').waitFor();
+  await expect.poll(async () => (await readArea(page, 'BadgeProxy')).length).toBe(8);
+  await page.evaluate(
+    (changes) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('kroplanka');
+        open.onsuccess = () => {
+          const db = open.result;
+          const tx = db.transaction('userstoreproxy', 'readwrite');
+          const store = tx.objectStore('userstoreproxy');
+          const get = store.get('1');
+          get.onsuccess = () =>
+            store.put({ ...get.result, data: { ...get.result.data, isSetting: '1', ...changes } });
+          tx.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    fields,
+  );
+  await page.reload();
+  await page.locator('[data-ref="drinkBtn"]').waitFor();
+}
+
+/** The water level in percent of the panel, read from the picture's position. */
+export function waterLevel(page: Page): Promise<number> {
+  return page.locator('#animeWater').evaluate((panel) => {
+    const y = Number.parseFloat(getComputedStyle(panel).backgroundPositionY);
+    return Math.round(((panel.clientHeight - y) * 100) / panel.clientHeight);
+  });
+}
+
+/** The application goes to the background and comes back. */
+export async function backgroundAndBack(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const set = (state: string) => {
+      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    set('hidden');
+    set('visible');
+  });
+}

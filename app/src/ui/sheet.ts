@@ -104,7 +104,8 @@ export async function openOnce(
   options: SheetOptions,
 ): Promise<HTMLIonModalElement> {
   const modal = await createSheet(content, options);
-  modal.addEventListener('ionModalDidDismiss', () => modal.remove(), { once: true });
   await modal.present();
+  // The toolkit puts a dismissed modal back in its place after its dismiss event; remove it after that.
+  void modal.onDidDismiss().then(() => setTimeout(() => modal.remove(), 0));
   return modal;
 }

@@ -1,0 +1,176 @@
+import {
+  backgroundAndBack,
+  expect,
+  readArea,
+  test,
+  waterLevel,
+  withFinishedSetup,
+} from './fixtures';
+
+const noon = new Date(2026, 4, 17, 12, 0);
+
+test.describe('the diary', () => {
+  test('a glass updates the day-info row and raises the water; a reload keeps it all', async ({
+    page,
+  }) => {
+    await page.clock.install({ time: noon });
+    await withFinishedSetup(page);
+    await expect(page.locator('[data-ref="goalLabel"]')).toHaveText('1.58 L');
+    await expect(page.locator('[data-ref="glassDiaryLabel"]')).toHaveText('250 ml');
+    const row = page.locator('kr-info-elements');
+    await expect(row).toContainText('Woda: 0% (0 l/1.58 L)');
+    await expect(row).toContainText('Magnez: 0% (329.4 mg)');
+
+    await page.locator('[data-ref="drinkBtn"]').click();
+    await expect(row).toContainText('Woda: 15% (0.25 l/1.58 L)');
+    await expect(row).toContainText('Magnez: 9% (329.4 mg)');
+    await expect.poll(() => waterLevel(page)).toBe(15);
+    await expect.poll(async () => (await readArea(page, 'DrinkLogProxy')).length).toBe(1);
+
+    await page.reload();
+    await expect(page.locator('kr-info-elements')).toContainText('Woda: 15% (0.25 l/1.58 L)');
+    await expect.poll(() => waterLevel(page)).toBe(15);
+  });
+
+  test('the third glass opens the triple badge sheet, and only once', async ({ page }) => {
+    await page.clock.install({ time: noon });
+    await withFinishedSetup(page);
+    const drink = page.locator('[data-ref="drinkBtn"]');
+    await drink.click();
+    await drink.click();
+    await expect(page.locator('[data-ref="badgeStart"]')).toHaveCount(0);
+    await drink.click();
+    const sheet = page.locator('[data-ref="badgeStart"]');
+    await expect(sheet.locator('ion-title')).toHaveText('Trójząb Neptuna');
+    await expect(sheet.locator('.badge-title')).toHaveText('Trójząb neptuna');
+    await expect(sheet.locator('.badge-img')).toHaveAttribute(
+      'src',
+      'resources/images/trojzab_neptuna.svg',
+    );
+    await sheet.getByRole('button', { name: 'Wróć' }).click();
+    await expect(sheet).toHaveCount(0);
+    await drink.click();
+    await expect(page.locator('kr-info-elements')).toContainText('Woda: 63%');
+    await expect(page.locator('[data-ref="badgeStart"]')).toHaveCount(0);
+    const badges = await readArea(page, 'BadgeProxy');
+    expect(badges[6]?.data['level']).toBe('1');
+  });
+
+  test('a tap that is the third ever, reaches the target and falls before 05:00 stacks three sheets', async ({
+    page,
+  }) => {
+    await page.clock.install({ time: noon });
+    // A light user with a jug: the target is 890 ml, one jug reaches it.
+    await withFinishedSetup(page, { weight: 30, glassSize: 1000 });
+    const drink = page.locator('[data-ref="drinkBtn"]');
+    await drink.click();
+    await page.locator('[data-ref="badgeBosman"]').getByRole('button', { name: 'Wróć' }).click();
+    await drink.click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+
+    await page.clock.setSystemTime(new Date(2026, 4, 18, 4, 30));
+    await page.reload();
+    await page.locator('[data-ref="drinkBtn"]').click();
+    const sheets = page.locator('ion-modal.sheet-badge');
+    await expect(sheets).toHaveCount(3);
+    expect(await sheets.evaluateAll((all) => all.map((s) => s.getAttribute('data-ref')))).toEqual([
+      'badgeStart',
+      'badgeBosman',
+      'badgeBird',
+    ]);
+    const titles = ['Ranny ptaszek', 'Uścisk dłoni Bosmana', 'Trójząb Neptuna'];
+    for (const [closed, title] of titles.entries()) {
+      const top = sheets.last();
+      await expect(top.locator('ion-title')).toHaveText(title);
+      await top.getByRole('button', { name: 'Wróć' }).click();
+      await expect(sheets).toHaveCount(titles.length - closed - 1);
+    }
+  });
+
+  test('the first coffee tap explains itself and raises the target; a second tap lowers it', async ({
+    page,
+  }) => {
+    await page.clock.install({ time: noon });
+    await withFinishedSetup(page);
+    const coffee = page.locator('[data-ref="coffeeBtn"]');
+    await expect(coffee).toHaveClass(/disable-icon/);
+    await coffee.click();
+    const sheet = page.locator('[data-ref="caffeInfo"]');
+    await expect(sheet.locator('ion-title')).toHaveText('Pijesz dużo kawy?');
+    await expect(page.locator('[data-ref="goalLabel"]')).toHaveText('1.95 L');
+    await expect(coffee).toHaveClass(/active-icon/);
+    await sheet.getByRole('button', { name: 'Wróć' }).click();
+    await expect(sheet).toHaveCount(0);
+    await coffee.click();
+    await expect(page.locator('[data-ref="goalLabel"]')).toHaveText('1.58 L');
+    await expect(coffee).toHaveClass(/disable-icon/);
+    await expect(page.locator('[data-ref="caffeInfo"]')).toHaveCount(0);
+  });
+
+  test('the glass sheet changes the glass, also when closed by a tap outside it', async ({
+    page,
+  }) => {
+    await page.clock.install({ time: noon });
+    await withFinishedSetup(page);
+    await page.locator('[data-ref="glassDiaryLabel"]').click();
+    const sheet = page.locator('#selectGlassModal');
+    await expect(sheet.locator('ion-title')).toHaveText('Zmień szklankę');
+    await sheet.locator('[data-ref="nextSlide2"]').click();
+    await sheet.locator('[data-ref="nextSlide2"]').click();
+    await expect(page.locator('[data-ref="glassDiaryLabel"]')).toHaveText('500 ml');
+    await page.mouse.click(195, 830);
+    await expect(sheet).toBeHidden();
+    await page.locator('[data-ref="drinkBtn"]').click();
+    await expect(page.locator('kr-info-elements')).toContainText('(0.5 l/1.58 L)');
+
+    // The sheet is reused and shows the vessel last viewed; "Wybierz" only closes it.
+    await page.locator('[data-ref="glassDiaryLabel"]').click();
+    await sheet.locator('[data-ref="prevSlide2"]').click();
+    await expect(page.locator('[data-ref="glassDiaryLabel"]')).toHaveText('330 ml');
+    await sheet.locator('[data-ref="selectGlassBtn"]').click();
+    await expect(sheet).toBeHidden();
+    await page.reload();
+    await expect(page.locator('[data-ref="glassDiaryLabel"]')).toHaveText('330 ml');
+    const [user] = await readArea(page, 'userstoreproxy');
+    expect(user?.data['glassSize']).toBe(330);
+  });
+
+  test('the next day starts at 0 with the toggles kept', async ({ page }) => {
+    await page.clock.install({ time: noon });
+    await withFinishedSetup(page);
+    await page.locator('[data-ref="sportBtn"]').click();
+    await page.locator('[data-ref="sportInfo"]').getByRole('button', { name: 'Wróć' }).click();
+    await page.locator('[data-ref="drinkBtn"]').click();
+    await expect(page.locator('kr-info-elements')).toContainText('Woda: 14% (0.25 l/1.78 L)');
+
+    await page.clock.setSystemTime(new Date(2026, 4, 18, 8, 0));
+    await page.reload();
+    await expect(page.locator('kr-info-elements')).toContainText('Woda: 0% (0 l/1.78 L)');
+    await expect(page.locator('[data-ref="sportBtn"]')).toHaveClass(/active-icon/);
+    const history = await readArea(page, 'ProgressDrinkProxy');
+    expect(history.map((h) => [h.data['dayDate'], h.data['totalDayWater']])).toEqual([
+      [17, 250],
+      [18, 0],
+    ]);
+  });
+
+  test('coming back to the foreground after midnight starts the new day before the next glass', async ({
+    page,
+  }) => {
+    await page.clock.install({ time: new Date(2026, 4, 17, 23, 30) });
+    await withFinishedSetup(page);
+    await page.locator('[data-ref="drinkBtn"]').click();
+    await page.locator('[data-ref="badgeNight"]').getByRole('button', { name: 'Wróć' }).click();
+    await expect(page.locator('kr-info-elements')).toContainText('Woda: 15%');
+
+    await page.clock.setSystemTime(new Date(2026, 4, 18, 7, 15));
+    await backgroundAndBack(page);
+    await expect(page.locator('kr-info-elements')).toContainText('Woda: 0% (0 l/1.58 L)');
+    await page.locator('[data-ref="drinkBtn"]').click();
+    const history = await readArea(page, 'ProgressDrinkProxy');
+    expect(history.map((h) => [h.data['dayDate'], h.data['totalDayWater']])).toEqual([
+      [17, 250],
+      [18, 250],
+    ]);
+  });
+});
