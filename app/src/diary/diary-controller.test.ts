@@ -126,7 +126,8 @@ describe('showing the diary', () => {
 
   it('with an empty history adds today and sets no water level', async () => {
     const t = await diary();
-    t.stores.progressdrinkstore.remove(t.stores.progressdrinkstore.getAt(0)!);
+    const only = t.stores.progressdrinkstore.getAt(0);
+    if (only) t.stores.progressdrinkstore.remove(only);
     t.controller.checkDay();
     expect(t.history()).toHaveLength(1);
     expect(t.screen.offsets).toEqual([]);
