@@ -15,6 +15,8 @@ const TEN_YEARS = { days: 3650, drinks: 10, logs: 40_000 };
 const FIRST_DAY = { days: 1, drinks: 3, logs: 3 };
 const SAVE_ROUNDS = 40;
 const START_ROUNDS = 7;
+// Few enough that no badge sheet opens during the measured taps.
+const DRINK_TAPS = 5;
 
 const executablePath = ensureChromium();
 if (spawnSync('npm', ['run', 'build'], { cwd: app, stdio: 'inherit' }).status !== 0)
@@ -60,6 +62,35 @@ async function benchPage(browser) {
   return { context, page };
 }
 
+/** Milliseconds from a drink tap to the updated day-info row, under 4x CPU throttling. */
+async function drinkTaps(page, taps) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const times = [];
+  for (let i = 0; i < taps; i += 1) {
+    times.push(
+      await page.evaluate(
+        () =>
+          new Promise((resolve) => {
+            const row = document.querySelector('kr-info-elements');
+            const button = document.querySelector('[data-ref="drinkBtn"]');
+            const start = performance.now();
+            const watch = new MutationObserver(() => {
+              watch.disconnect();
+              resolve(performance.now() - start);
+            });
+            watch.observe(row, { subtree: true, childList: true, characterData: true });
+            button.click();
+          }),
+      ),
+    );
+    await page.waitForTimeout(50);
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await cdp.detach();
+  return median(times);
+}
+
 async function startup(page, data) {
   await page.goto(`${base}/save.html`);
   await page.waitForFunction(() => document.title === 'ready');
@@ -80,7 +111,7 @@ async function startup(page, data) {
       ),
     );
   }
-  return median(times);
+  return { start: median(times), tap: await drinkTaps(page, DRINK_TAPS) };
 }
 
 try {
@@ -111,6 +142,10 @@ try {
       db,
       rounds: SAVE_ROUNDS,
     });
+    save[name].drinkBytes = await page.evaluate(
+      (db) => window.kroplankaBench.drinkBytes(db, 3),
+      db,
+    );
   }
   const start = {
     'first day': await startup(page, FIRST_DAY),
@@ -135,10 +170,20 @@ try {
     `    loading the stores: first day ${fmt(s1.loadMs)} ms, ten years ${fmt(s10.loadMs)} ms`,
   );
   console.info('(b) start-up to the first screen (the diary), median of ' + START_ROUNDS);
-  console.info(`    first day : ${fmt(start['first day'])} ms`);
-  console.info(`    ten years : ${fmt(start['ten years'])} ms`);
+  console.info(`    first day : ${fmt(start['first day'].start)} ms`);
+  console.info(`    ten years : ${fmt(start['ten years'].start)} ms`);
   console.info(
-    `    ratio     : ${fmt(start['ten years'] / start['first day'])} (target at most 1.5)`,
+    `    ratio     : ${fmt(start['ten years'].start / start['first day'].start)} (target at most 1.5)`,
+  );
+  const t1 = start['first day'].tap;
+  const t10 = start['ten years'].tap;
+  console.info(
+    `(c) one drink tap to the updated day-info row, CPU 4x slower, median of ${DRINK_TAPS}`,
+  );
+  console.info(`    first day : ${fmt(t1)} ms, ${Math.round(s1.drinkBytes)} bytes written`);
+  console.info(`    ten years : ${fmt(t10)} ms, ${Math.round(s10.drinkBytes)} bytes written`);
+  console.info(
+    `    ratio     : time ${fmt(t10 / t1)}, bytes ${fmt(s10.drinkBytes / s1.drinkBytes)} (target at most 1.1; a frame is 16 ms)`,
   );
 } finally {
   server.kill();

@@ -1,6 +1,9 @@
 // Measures one save of one changed record through the real stores and IndexedDB,
 // on a database holding the first day and on one holding ten years.
+import { Application } from '../src/core/application';
 import { PersistQueue } from '../src/core/persist';
+import { DiaryController } from '../src/diary/diary-controller';
+import { createFakePlatform } from '../src/platform/fake';
 import { loadStores } from '../src/core/stores';
 import { storageAreas } from '../src/platform/areas';
 import { openIdbStorage } from '../src/platform/web/storage';
@@ -52,14 +55,29 @@ async function measure(dbName: string, rounds: number): Promise<SaveFigures> {
   };
 }
 
+/** Bytes persisted by one drink tap through the diary's own operation. */
+async function drinkBytes(dbName: string, taps: number): Promise<number> {
+  const storage = await openIdbStorage(dbName, storageAreas);
+  const platform = { ...createFakePlatform(), storage };
+  const queue = new PersistQueue(storage, platform.clock);
+  const stores = await loadStores(storage, queue);
+  const app = new Application({ platform, stores, queue }, document.body);
+  const diary = app.controller(DiaryController);
+  const before = queue.bytesWritten;
+  for (let i = 0; i < taps; i += 1) diary.onDrink();
+  await queue.idle();
+  return (queue.bytesWritten - before) / taps;
+}
+
 declare global {
   interface Window {
     kroplankaBench: {
       fill: typeof fill;
       measure: typeof measure;
+      drinkBytes: typeof drinkBytes;
     };
   }
 }
 
-window.kroplankaBench = { fill, measure };
+window.kroplankaBench = { fill, measure, drinkBytes };
 document.title = 'ready';

@@ -25,8 +25,9 @@ function user(): StoredRecord {
       capacityUnit: 'ml',
       weightUnit: 'kg',
       privacyPolicy: 1,
-      startDay: 420,
-      finishDay: 1260,
+      // No early-bird or night badge whatever the hour the benchmark runs at.
+      startDay: 0,
+      finishDay: 1439,
       userAvatar: '',
       recommendLink: '',
     },
@@ -50,7 +51,8 @@ export function dataset(today: number, days: number, drinksPerDay: number, logs:
         dayMonth: date.getMonth(),
         dayYear: date.getFullYear(),
         dateDrink: midnight,
-        totalDayWater: 250 * drinksPerDay,
+        // Today starts empty, so that the measured taps reach no target.
+        totalDayWater: d === days - 1 ? 0 : 250 * drinksPerDay,
         totalDayMagnesium: 12.5 * drinksPerDay,
       },
     });
@@ -105,7 +107,7 @@ export function dataset(today: number, days: number, drinksPerDay: number, logs:
       dayDate: '0',
       glassSize: 250,
       totalDayWater: 1580,
-      progressDayWater: 500,
+      progressDayWater: 0,
       progressDayMagnesium: 25,
       totalDayMagnesium: 79,
       isSport: 0,
