@@ -147,7 +147,7 @@ export class Diary extends LitElement implements DiaryScreen {
       )}
     </ion-buttons>`;
     return html`${screenToolbar('Dziennik', end)}
-      <div
+      <main
         id="animeWater"
         data-ref="animeWater"
         class="anim-water"
@@ -182,7 +182,7 @@ export class Diary extends LitElement implements DiaryScreen {
           .app=${this.app}
           .onTap=${() => this.sheets.openInfo('infoElements')}
         ></kr-info-elements>
-      </div>`;
+      </main>`;
   }
 }
 

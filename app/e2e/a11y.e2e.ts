@@ -1,0 +1,27 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, withFinishedSetup } from './fixtures';
+
+async function violations(page: import('@playwright/test').Page) {
+  const result = await new AxeBuilder({ page }).analyze();
+  return result.violations.map(
+    (v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`,
+  );
+}
+
+test('the diary, the drawer and the diary sheets pass the accessibility checks', async ({
+  page,
+}) => {
+  await withFinishedSetup(page);
+  await page.locator('kr-info-elements').getByText('Woda:').waitFor();
+  expect(await violations(page)).toEqual([]);
+
+  await page.locator('[data-ref="glassDiaryLabel"]').click();
+  await expect(page.locator('#selectGlassModal ion-title')).toBeVisible();
+  expect(await violations(page)).toEqual([]);
+  await page.locator('[data-ref="selectGlassBtn"]').click();
+  await expect(page.locator('#selectGlassModal')).toBeHidden();
+
+  await page.locator('[data-ref="sunBtn"]').click();
+  await expect(page.locator('[data-ref="sunInfo"] ion-title')).toBeVisible();
+  expect(await violations(page)).toEqual([]);
+});
