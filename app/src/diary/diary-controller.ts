@@ -3,6 +3,7 @@ import { localDay, minutesOfDay } from '../core/dates';
 import { showRootScreen } from '../core/screens';
 import { vesselByIcon, vesselBySize } from '../core/vessels';
 import { asInt, asNumber, same } from '../core/values';
+import { NotificationsController } from '../reminders/notifications-controller';
 import { hideMask } from '../ui/mask';
 import {
   badgeAwards,
@@ -303,6 +304,11 @@ export class DiaryController {
     this.diary()?.set('glassSize', vessel.size);
     this.stores.userstore.save();
     this.stores.diarystore.save();
+  }
+
+  /** The automatic reminders, spread over the user's day from today's target. */
+  addGlobalNotify(): void {
+    this.app.controller(NotificationsController).addGlobalNotify();
   }
 
   /** "Wybierz" and the arrows check the setup first, like every control that changes data. */

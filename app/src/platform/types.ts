@@ -144,4 +144,6 @@ export interface Platform {
   socialLogin: SocialLogin;
   http: Http;
   clock: Clock;
+  /** Uniform in [0, 1): the one source of chance (the reminder texts). */
+  random: () => number;
 }

@@ -207,6 +207,7 @@ export function createFakePlatform(storage = new FakeStorage()): FakePlatform {
     kind: 'fake',
     storage,
     clock: new FakeClock(),
+    random: () => 0,
     dialogs: new FakeDialogs(),
     shell: new FakeShell(),
     notifier: new FakeNotifier(),

@@ -117,5 +117,6 @@ export async function createWebPlatform(
     socialLogin: webSocialLogin,
     http: webHttp,
     clock: webClock,
+    random: () => Math.random(),
   };
 }

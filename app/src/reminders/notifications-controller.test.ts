@@ -1,0 +1,106 @@
+import { describe, expect, it } from 'vitest';
+import { Application } from '../core/application';
+import { seedFirstRun } from '../core/first-run';
+import { world } from '../core/test-support';
+import { NotificationsController } from './notifications-controller';
+import { formatTime } from './rules';
+
+const morning = new Date(2026, 4, 17, 9, 30, 5).getTime();
+
+async function reminders(target = 2000) {
+  const w = await world();
+  w.platform.clock.set(morning);
+  seedFirstRun(w.stores, morning);
+  w.stores.diarystore.getAt(0)?.set('totalDayWater', target);
+  const app = new Application(w, {} as HTMLElement);
+  const controller = app.controller(NotificationsController);
+  const stored = () =>
+    w.stores.Notifications.loaded().map((r) => [
+      r.get('notifyId'),
+      formatTime(r.get('hour')),
+      r.get('active'),
+    ]);
+  return { ...w, controller, stored, notifier: w.platform.notifier };
+}
+
+describe('reminder operations', () => {
+  it('spreads nine reminders with ids 1 to 9 as one batch of daily notifications', async () => {
+    const t = await reminders();
+    t.controller.addGlobalNotify();
+    expect(t.stored().map((r) => r[0])).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9]);
+    expect(t.notifier.calls).toEqual([{ op: 'schedule', ids: [1, 2, 3, 4, 5, 6, 7, 8, 9] }]);
+    const first = t.notifier.scheduled.get(1);
+    expect(first).toMatchObject({
+      every: 'day',
+      led: 'FF0000',
+      icon: 'resources/images/icon.png',
+      sound: null,
+    });
+    expect(new Date(first?.firstAt ?? 0).toString()).toBe(
+      new Date(2026, 4, 17, 7, 0, 5).toString(),
+    );
+    expect(new Date(t.notifier.scheduled.get(9)?.firstAt ?? 0).getHours()).toBe(21);
+    expect(first?.text).toBe('Czas na Kroplankę!');
+  });
+
+  it('fewer than three glasses give two reminders, each under its own id', async () => {
+    const t = await reminders(600);
+    t.controller.addGlobalNotify();
+    expect(t.stored()).toEqual([
+      [1, '07:00', 1],
+      [2, '21:00', 1],
+    ]);
+    expect([...t.notifier.scheduled.keys()]).toEqual([1, 2]);
+  });
+
+  it('new ids continue above the highest stored one, also after a deletion', async () => {
+    const t = await reminders(600);
+    t.controller.addGlobalNotify();
+    t.controller.addUserNotify(12, 0);
+    const first = t.stores.Notifications.loaded().find((r) => r.get('notifyId') === 1);
+    if (first) t.controller.onDeleteButtonTap(first);
+    t.controller.addGlobalNotify();
+    t.controller.addUserNotify(13, 15);
+    expect(t.stored().map((r) => r[0])).toEqual([4, 3, 6, 2, 5]);
+    expect(new Set(t.stored().map((r) => r[0])).size).toBe(5);
+  });
+
+  it('switching off cancels everything; switching on schedules every reminder at its stored time', async () => {
+    const t = await reminders(600);
+    t.controller.addGlobalNotify();
+    const [a] = t.stores.Notifications.loaded();
+    if (a) t.controller.onActiveButtonTap(a, 'checkbox');
+    expect(t.controller.switchAllNotify('on')).toBe('off');
+    expect(t.stores.diarystore.getAt(0)?.get('isNotifyOn')).toBe(0);
+    expect(t.notifier.scheduled.size).toBe(0);
+    expect(t.stored().map((r) => r[2])).toEqual([0, 0]);
+
+    t.controller.addUserNotify(12, 0);
+    expect(t.stored()).toContainEqual([3, '12:00', 0]);
+    expect(t.notifier.scheduled.has(3)).toBe(false);
+
+    expect(t.controller.switchAllNotify('off')).toBe('on');
+    expect(t.stored().map((r) => r[2])).toEqual([1, 1, 1]);
+    expect([...t.notifier.scheduled.keys()].sort()).toEqual([1, 2, 3]);
+    expect(t.notifier.scheduled.get(1)?.firstAt).toBe(
+      t.stores.Notifications.getAt(0)?.get('notifyStart'),
+    );
+  });
+
+  it('re-timing reschedules an active reminder but leaves one switched off alone', async () => {
+    const t = await reminders(600);
+    t.controller.addGlobalNotify();
+    const [first, second] = t.stores.Notifications.loaded();
+    if (!first || !second) throw new Error('two reminders expected');
+    expect(t.controller.changeNotifyHour(first, 22, 5)).toBe('22:05');
+    expect(new Date(t.notifier.scheduled.get(1)?.firstAt ?? 0).getHours()).toBe(22);
+    expect(t.stored().map((r) => r[1])).toEqual(['21:00', '22:05']);
+
+    expect(t.controller.onActiveButtonTap(second, 'checkbox')).toBe('checkbox-off');
+    expect(t.notifier.scheduled.has(2)).toBe(false);
+    t.controller.changeNotifyHour(second, 8, 0);
+    expect(t.notifier.scheduled.has(2)).toBe(false);
+    expect(t.controller.onActiveButtonTap(second, 'checkbox-off')).toBe('checkbox');
+    expect(new Date(t.notifier.scheduled.get(2)?.firstAt ?? 0).getHours()).toBe(8);
+  });
+});
