@@ -30,6 +30,9 @@ async function boot(): Promise<void> {
 
   registerRootScreen('intro', (a) => Intro.create(a));
   registerRootScreen('main', (a) => Main.create(a));
+  registerRootScreen('calculator', async (a) =>
+    (await import('./onboarding/calculator')).Calculator.create(a),
+  );
   registerScreen('diary', async (a) => (await import('./diary/diary-view')).Diary.create(a));
   for (const [alias, title] of pendingScreens)
     registerScreen(alias, () => PendingScreen.create(title));

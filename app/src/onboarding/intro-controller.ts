@@ -1,5 +1,16 @@
 import type { Application } from '../core/application';
 import { seedFirstRun } from '../core/first-run';
+import { showRootScreen } from '../core/screens';
+import { showMask } from '../ui/mask';
+
+export const LOADING_TEXT = 'Pobieram dane...';
+
+/** The connect flow behind "Połącz z Facebookiem"; the social subsystem installs it. */
+let connectFlow: ((app: Application) => void) | null = null;
+
+export function setIntroConnectFlow(flow: (app: Application) => void): void {
+  connectFlow = flow;
+}
 
 /** `Kroplanka.controller.Intro`: what the intro screen's events do. */
 export class IntroController {
@@ -12,5 +23,16 @@ export class IntroController {
     const { platform, stores } = this.app.ctx;
     platform.shell.hideSplash();
     seedFirstRun(stores, platform.clock.now());
+  }
+
+  /** Skip: a new setup wizard takes the place of the intro; the wizard removes the mask. */
+  onSkip(): void {
+    showMask(LOADING_TEXT);
+    void showRootScreen(this.app, 'calculator');
+  }
+
+  /** "Połącz z Facebookiem": the intro variant of the connect flow. */
+  onConnect(): void {
+    connectFlow?.(this.app);
   }
 }

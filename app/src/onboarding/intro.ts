@@ -43,7 +43,13 @@ export class Intro extends LitElement {
         <p>${INTRO_TEXT}</p>
       </div>
       <div class="gap gap-small" aria-hidden="true"></div>
-      <button type="button" id="fb-intro" data-ref="fb-intro" class="default-btn-fb intro-btn">
+      <button
+        type="button"
+        id="fb-intro"
+        data-ref="fb-intro"
+        class="default-btn-fb intro-btn"
+        @click=${() => this.controller.onConnect()}
+      >
         ${icon('fb', 'fb')}<span>Połącz z Facebookiem</span>
       </button>
       <button
@@ -51,6 +57,7 @@ export class Intro extends LitElement {
         id="skip-intro"
         data-ref="skip-intro"
         class="default-btn-confirm intro-btn"
+        @click=${() => this.controller.onSkip()}
       >
         Pomiń
       </button>

@@ -110,6 +110,13 @@ export type LoginStatus = 'connected' | 'not_authorized' | 'unknown';
 
 export interface SocialLogin {
   loginStatus(): Promise<LoginStatus>;
+  /** The address of a user's profile picture of the given size. */
+  pictureUrl(fbId: string, width: number, height: number): string;
+}
+
+export interface ImageLoader {
+  /** Loads a picture without credentials and hands it back as a PNG data URL; rejects when it does not load. */
+  toPngDataUrl(url: string): Promise<string>;
 }
 
 export interface HttpResponse {
@@ -142,6 +149,7 @@ export interface Platform {
   clipboard: Clipboard;
   shell: Shell;
   socialLogin: SocialLogin;
+  images: ImageLoader;
   http: Http;
   clock: Clock;
   /** Uniform in [0, 1): the one source of chance (the reminder texts). */

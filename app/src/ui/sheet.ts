@@ -13,7 +13,7 @@ export function defineModal(): Promise<void> {
   return modalDefined;
 }
 
-export type SheetKind = 'top' | 'side';
+export type SheetKind = 'top' | 'side' | 'picker';
 
 function parts(base: HTMLElement) {
   const root = base.shadowRoot ?? base;
@@ -30,7 +30,7 @@ function animation(kind: SheetKind, entering: boolean) {
     const move = createAnimation()
       .addElement(wrapper)
       .fromTo('opacity', entering ? '0.99' : '1', '1');
-    if (kind === 'top') {
+    if (kind !== 'side') {
       move.fromTo(
         'transform',
         entering ? 'translateY(-100%)' : 'translateY(0)',
@@ -76,7 +76,8 @@ export interface SheetOptions {
 
 /**
  * A sheet: `top` slides in from the top, 90 % of the screen, and closes on a tap outside it;
- * `side` covers the whole screen, enters from the right and leaves to the left.
+ * `side` covers the whole screen, enters from the right and leaves to the left; `picker` is a
+ * 90 % by 300 px box 5 % from the left and 30 % from the top that only its buttons close.
  */
 export async function createSheet(
   content: HTMLElement,
@@ -90,7 +91,7 @@ export async function createSheet(
   if (options.id) modal.id = options.id;
   modal.setAttribute('aria-label', options.label);
   modal.backdropDismiss = options.kind === 'top';
-  modal.showBackdrop = options.kind === 'top';
+  modal.showBackdrop = options.kind !== 'side';
   modal.enterAnimation = animation(options.kind, true);
   modal.leaveAnimation = animation(options.kind, false);
   modal.append(content);

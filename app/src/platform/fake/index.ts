@@ -173,6 +173,9 @@ export class FakeNotifier implements Notifier {
 
 export class FakeSocialLogin {
   status: LoginStatus | Error = 'unknown';
+  pictureUrl(fbId: string, width: number, height: number): string {
+    return `https://pictures.test/${fbId}?width=${width}&height=${height}`;
+  }
   loginStatus(): Promise<LoginStatus> {
     return this.status instanceof Error
       ? Promise.reject(this.status)
@@ -190,7 +193,19 @@ export class FakeHttp implements Http {
   }
 }
 
+/** Pictures load from a table of addresses; any other address fails. */
+export class FakeImages {
+  readonly pictures = new Map<string, string>();
+  readonly requested: string[] = [];
+  toPngDataUrl(url: string): Promise<string> {
+    this.requested.push(url);
+    const picture = this.pictures.get(url);
+    return picture ? Promise.resolve(picture) : Promise.reject(new Error('no picture'));
+  }
+}
+
 export interface FakePlatform extends Platform {
+  images: FakeImages;
   storage: FakeStorage;
   clock: FakeClock;
   dialogs: FakeDialogs;
@@ -212,6 +227,7 @@ export function createFakePlatform(storage = new FakeStorage()): FakePlatform {
     shell: new FakeShell(),
     notifier: new FakeNotifier(),
     socialLogin: new FakeSocialLogin(),
+    images: new FakeImages(),
     http: new FakeHttp(),
     network: {
       type: 'WiFi connection',

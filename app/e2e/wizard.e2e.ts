@@ -1,0 +1,145 @@
+import { expect, readArea, test } from './fixtures';
+import type { Page } from '@playwright/test';
+
+const noon = new Date(2026, 4, 17, 12, 0);
+
+async function skipIntro(page: Page) {
+  await page.goto('./');
+  await page.locator('[data-ref="skip-intro"]').click();
+  await expect(page.locator('[data-ref="loading-mask"]')).toHaveCount(0);
+  await expect(page.locator('#calculatorId [data-ref="weightBtn"]')).toBeVisible();
+}
+
+/** Picks the option with the given text in each column of the open picker, then "Ok". */
+async function pick(page: Page, pickerRef: string, values: string[]) {
+  const picker = page.locator(`[data-ref="${pickerRef}"]`);
+  const columns = picker.locator('ion-picker-column');
+  for (const [i, value] of values.entries()) {
+    await columns
+      .nth(i)
+      .locator('ion-picker-column-option', { hasText: new RegExp(`^${value}$`) })
+      .click();
+  }
+  await picker.locator('[data-ref="picker-ok"]').click();
+}
+
+async function user(page: Page) {
+  const [record] = await readArea(page, 'userstoreproxy');
+  return record?.data ?? {};
+}
+
+test.describe('the setup wizard', () => {
+  test('Skip shows the first-run values; the choices are written and Start opens the diary with its target', async ({
+    page,
+  }) => {
+    await page.clock.install({ time: noon });
+    await skipIntro(page);
+    const step1 = page.locator('kr-first-step');
+    await expect(step1.locator('[data-ref="avatarIcon"]')).toHaveAttribute(
+      'src',
+      'resources/images/man.svg',
+    );
+    await expect(step1.locator('[data-ref="avatarWelcome"]')).toHaveText('Cześć');
+    await expect(step1.locator('ion-segment-button.segment-button-checked')).toHaveCount(0);
+    await expect(step1.locator('[data-ref="weightBtn"]')).toHaveText('60');
+    await expect(step1.locator('[data-ref="weightUnitBtn"]')).toHaveText('kg');
+    await expect(step1.locator('[data-ref="trainBtn"]')).toHaveText('Czasami');
+
+    await step1.locator('[data-ref="womanBtn"]').click();
+    await expect(step1.locator('[data-ref="avatarIcon"]')).toHaveAttribute(
+      'src',
+      'resources/images/woman.svg',
+    );
+    await step1.locator('[data-ref="weightBtn"]').click();
+    await pick(page, 'pickerConfig', ['72']);
+    await expect(step1.locator('[data-ref="weightBtn"]')).toHaveText('72');
+    await step1.locator('[data-ref="trainBtn"]').click();
+    const training = page.locator('[data-ref="training"]');
+    await training.getByText('Od zmierzchu do świtu').click();
+    await training.getByRole('button', { name: 'Ok' }).click();
+    await expect(step1.locator('[data-ref="trainBtn"]')).toHaveText('Od zmierzchu do świtu');
+    expect(await user(page)).toMatchObject({
+      sex: 'Kobieta',
+      weight: 72,
+      training: '2',
+      isSetting: 0,
+    });
+
+    // Step 2: the vessel label stays short until the carousel moves.
+    const step2 = page.locator('kr-second-step');
+    await page.locator('.calculator-pagination .swiper-pagination-bullet').nth(1).click();
+    await expect(step2.locator('[data-ref="glassLabel"]')).toHaveText('szklanka 250');
+    await step2.locator('[data-ref="nextSlide"]').click();
+    await expect(step2.locator('[data-ref="glassLabel"]')).toHaveText('Duża szklanka 330');
+    await step2.locator('[data-ref="prevSlide"]').click();
+    await expect(step2.locator('[data-ref="glassLabel"]')).toHaveText('Mała szklanka 250');
+    await step2.locator('[data-ref="nextSlide"]').click();
+    await step2.locator('[data-ref="nextSlide"]').click();
+    await expect(step2.locator('[data-ref="glassLabel"]')).toHaveText('Kubek 500');
+
+    // Step 3: an end before the start lies after midnight; equal times are refused.
+    const step3 = page.locator('kr-third-step');
+    await page.locator('.calculator-pagination .swiper-pagination-bullet').nth(2).click();
+    await expect(step3.locator('[data-ref="dataStart2"]')).toHaveText('07:00');
+    await expect(step3.locator('[data-ref="dataFinish2"]')).toHaveText('21:00');
+    await step3.locator('[data-ref="dataFinish2"]').click();
+    await pick(page, 'pickerdataConfigFinish2', ['07', '00']);
+    const alert = page.getByRole('dialog', { name: 'Wiadomość' });
+    await expect(alert).toContainText(
+      'Wstawanie i chodzenie spać o tej samej porze jest niezdrowe :)',
+    );
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(page.locator('[data-ref="pickerdataConfigFinish2"] ion-picker')).toBeVisible();
+    await pick(page, 'pickerdataConfigFinish2', ['01', '00']);
+    await expect(step3.locator('[data-ref="dataFinish2"]')).toHaveText('01:00');
+    expect(await user(page)).toMatchObject({ startDay: 420, finishDay: 1500, glassSize: 500 });
+
+    await step3.locator('[data-ref="startBtn"]').click();
+    // 23 × 72 + 400 (training "2")
+    await expect(page.locator('[data-screen="diary"] [data-ref="goalLabel"]')).toHaveText(
+      '2.056 L',
+    );
+    await expect(page.locator('[data-ref="glassDiaryLabel"]')).toHaveText('500 ml');
+    expect(await user(page)).toMatchObject({ isSetting: '1' });
+    await page.reload();
+    await expect(page.locator('[data-screen="diary"] [data-ref="goalLabel"]')).toHaveText(
+      '2.056 L',
+    );
+  });
+
+  test('a relaunch before Start shows the intro and a new wizard with the stored choices', async ({
+    page,
+  }) => {
+    await skipIntro(page);
+    await page.locator('[data-ref="manBtn"]').click();
+    await page.locator('[data-ref="weightBtn"]').click();
+    await pick(page, 'pickerConfig', ['95']);
+    await page.reload();
+    await expect(page.locator('[data-ref="fb-intro"]')).toBeVisible();
+    await page.locator('[data-ref="skip-intro"]').click();
+    const step1 = page.locator('kr-first-step');
+    await expect(step1.locator('[data-ref="weightBtn"]')).toHaveText('95');
+    await expect(step1.locator('[data-ref="manBtn"]')).toHaveClass(/segment-button-checked/);
+    await expect(page.locator('kr-second-step [data-ref="glassLabel"]')).toHaveText('szklanka 250');
+  });
+
+  test('Start without touching anything finishes the setup with the first-run values', async ({
+    page,
+  }) => {
+    await page.clock.install({ time: noon });
+    await skipIntro(page);
+    await page.locator('.calculator-pagination .swiper-pagination-bullet').nth(2).click();
+    await page.locator('[data-ref="startBtn"]').click();
+    await expect(page.locator('[data-ref="goalLabel"]')).toHaveText('1.58 L');
+    expect(await user(page)).toMatchObject({
+      weight: 60,
+      training: '1',
+      glassSize: 250,
+      startDay: 420,
+      finishDay: 1260,
+      isSetting: '1',
+    });
+    const reminders = await readArea(page, 'NotificationsProxy');
+    expect(reminders.map((r) => r.data['hour'])).toEqual([420, 552, 684, 816, 948, 1080, 1212]);
+  });
+});

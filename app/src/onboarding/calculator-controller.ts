@@ -1,0 +1,129 @@
+import type { Application } from '../core/application';
+import { loadFacebookAvatar } from '../core/avatar';
+import { showRootScreen } from '../core/screens';
+import { trainingLabel, type TrainingCode } from '../core/training';
+import { isPositiveId } from '../core/values';
+import { vesselByIcon } from '../core/vessels';
+import { DiaryController } from '../diary/diary-controller';
+import { pickEnd, pickStart, type PickOutcome } from '../reminders/rules';
+import { hideMask } from '../ui/mask';
+
+export const SAME_TIME_ALERT = 'Wstawanie i chodzenie spać o tej samej porze jest niezdrowe :)';
+
+export const MAN_PICTURE = 'resources/images/man.svg';
+export const WOMAN_PICTURE = 'resources/images/woman.svg';
+
+/** What step 1 shows when the wizard is created. */
+export interface FirstStepState {
+  weight: number;
+  weightUnit: string;
+  training: string;
+  greeting: string;
+  sex: 'woman' | 'man' | null;
+}
+
+/** `Kroplanka.controller.Calculator`: the setup wizard's choices, each written when confirmed. */
+export class CalculatorController {
+  static readonly fullName = 'Kroplanka.controller.Calculator';
+
+  constructor(private readonly app: Application) {}
+
+  private user() {
+    return this.app.ctx.stores.userstore.getAt(0);
+  }
+
+  /** Step 1 reads the user record once, when the wizard is created. */
+  firstStepState(): FirstStepState {
+    const user = this.user();
+    const name = String(user?.get('userName') ?? '');
+    const sex = user?.get('sex');
+    return {
+      weight: Number(user?.get('weight') ?? 60),
+      weightUnit: String(user?.get('weightUnit') ?? 'kg'),
+      training: trainingLabel(user?.get('training')),
+      greeting: name ? `Cześć ${name}` : 'Cześć',
+      sex:
+        sex === 'Kobieta' || sex === 'female'
+          ? 'woman'
+          : sex === 'Mężczyzna' || sex === 'male'
+            ? 'man'
+            : null,
+    };
+  }
+
+  /**
+   * Step 1 has been created: the loading mask of the intro goes, and a connected user's
+   * profile picture is fetched (it arrives whenever it arrives, and is kept).
+   */
+  onFirstStepCreated(showAvatar: (picture: string) => void): void {
+    const user = this.user();
+    const idFb = user?.get('idFb');
+    if (user && isPositiveId(idFb ?? 0)) {
+      loadFacebookAvatar(this.app.ctx.platform, String(idFb), (picture) => {
+        user.set('userAvatar', picture);
+        showAvatar(picture);
+      });
+    }
+    hideMask();
+  }
+
+  /** A sex segment: the name is emptied and the sex written; without a token the avatar follows. */
+  onSex(sex: 'Kobieta' | 'Mężczyzna', showAvatar: (picture: string) => void): void {
+    const user = this.user();
+    if (!user) return;
+    user.set('userName', '');
+    user.set('sex', sex);
+    if (String(user.get('shoesSize')) === '')
+      showAvatar(sex === 'Kobieta' ? WOMAN_PICTURE : MAN_PICTURE);
+  }
+
+  onWeight(weight: number): void {
+    this.user()?.set('weight', weight);
+  }
+
+  onTraining(code: TrainingCode): void {
+    this.user()?.set('training', code);
+  }
+
+  /** The vessel carousel shows another vessel: it becomes the glass; answers its name. */
+  onVessel(icon: string): string | null {
+    const vessel = vesselByIcon(icon);
+    if (!vessel) return null;
+    const { userstore, diarystore } = this.app.ctx.stores;
+    userstore.getAt(0)?.set('glassSize', vessel.size);
+    diarystore.getAt(0)?.set('glassSize', vessel.size);
+    userstore.save();
+    diarystore.save();
+    return vessel.name;
+  }
+
+  private applyPick(outcome: PickOutcome): boolean {
+    if (outcome.kind === 'same') {
+      void this.app.ctx.platform.dialogs.alert(SAME_TIME_ALERT, 'Wiadomość', 'OK');
+      return false;
+    }
+    const user = this.user();
+    if (outcome.finishDay !== undefined) user?.set('finishDay', outcome.finishDay);
+    if (outcome.startDay !== undefined) user?.set('startDay', outcome.startDay);
+    return true;
+  }
+
+  /** End picker "Ok"; answers whether the picker closes (equal times keep it open). */
+  onEndPicked(minutes: number): boolean {
+    return this.applyPick(pickEnd(minutes, Number(this.user()?.get('startDay') ?? 0)));
+  }
+
+  /** Start picker "Ok"; answers whether the picker closes. */
+  onStartPicked(minutes: number): boolean {
+    return this.applyPick(pickStart(minutes, Number(this.user()?.get('finishDay') ?? 0)));
+  }
+
+  /** Start: the setup is finished, the drawer opens on the diary, targets and reminders follow. */
+  async onStart(): Promise<void> {
+    this.user()?.set('isSetting', '1');
+    await showRootScreen(this.app, 'main');
+    const diary = this.app.controller(DiaryController);
+    diary.calculateWaterDemand();
+    diary.addGlobalNotify();
+  }
+}
