@@ -1,7 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
 import { expect, test, withFinishedSetup } from './fixtures';
 
-async function violations(page: import('@playwright/test').Page) {
+async function violations(page: Page) {
   const result = await new AxeBuilder({ page }).analyze();
   return result.violations.map(
     (v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`,
