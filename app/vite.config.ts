@@ -40,6 +40,8 @@ export default defineConfig({
       workbox: {
         globPatterns: ['**/*.{js,css,html,svg,png}'],
         navigateFallback: 'index.html',
+        // Taps on reminders shown through the worker.
+        importScripts: ['resources/notification-sw.js'],
       },
     }),
   ],

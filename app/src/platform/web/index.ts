@@ -2,12 +2,13 @@ import type {
   Clock,
   ConnectionType,
   Http,
+  ImageLoader,
   NetworkStatus,
-  Notifier,
   Platform,
   SocialLogin,
 } from '../types';
 import { webDialogs } from './dialogs';
+import { createWebNotifier } from './notifier';
 import { createWebShell } from './shell';
 import { openIdbStorage, type AreaSchema } from './storage';
 
@@ -87,17 +88,30 @@ export const webClipboard = {
 /** Until a social-login client is configured the browser answers at once: not connected. */
 export const webSocialLogin: SocialLogin = {
   loginStatus: () => Promise.resolve('unknown'),
+  pictureUrl: (fbId, width, height) =>
+    `https://graph.facebook.com/${encodeURIComponent(fbId)}/picture?width=${width}&height=${height}`,
 };
 
-/** Notifications in the browser: permission only, until reminders are delivered here. */
-export const webNotifier: Notifier = {
-  async requestPermission() {
-    if (!('Notification' in window)) return false;
-    return (await Notification.requestPermission()) === 'granted';
-  },
-  schedule: () => Promise.resolve(),
-  cancel: () => Promise.resolve(),
-  onClick: () => () => undefined,
+/** Draws a picture loaded without credentials onto a canvas of its own size and exports a PNG. */
+export const webImages: ImageLoader = {
+  toPngDataUrl: (url) =>
+    new Promise((resolve, reject) => {
+      const image = new Image();
+      image.crossOrigin = 'anonymous';
+      image.onload = () => {
+        try {
+          const canvas = document.createElement('canvas');
+          canvas.width = image.naturalWidth;
+          canvas.height = image.naturalHeight;
+          canvas.getContext('2d')?.drawImage(image, 0, 0);
+          resolve(canvas.toDataURL('image/png'));
+        } catch (error) {
+          reject(error instanceof Error ? error : new Error(String(error)));
+        }
+      };
+      image.onerror = () => reject(new Error(`picture did not load: ${url}`));
+      image.src = url;
+    }),
 };
 
 export async function createWebPlatform(
@@ -105,16 +119,20 @@ export async function createWebPlatform(
   areas: readonly AreaSchema[],
   registerUpdates: (onNeedRefresh: (apply: () => void) => void) => void,
 ): Promise<Platform> {
+  // Created before anything is awaited: it re-arms the stored reminders and starts listening
+  // for taps reported by the service worker.
+  const notifier = createWebNotifier();
   return {
     kind: 'web',
     storage: await openIdbStorage(dbName, areas),
-    notifier: webNotifier,
+    notifier,
     network: webNetwork,
     device: webDevice,
     dialogs: webDialogs,
     clipboard: webClipboard,
     shell: createWebShell(registerUpdates),
     socialLogin: webSocialLogin,
+    images: webImages,
     http: webHttp,
     clock: webClock,
     random: () => Math.random(),

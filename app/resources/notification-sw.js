@@ -1,0 +1,20 @@
+// Taps on reminders shown through the service worker: bring the application forward (or open
+// it) and tell the page which reminder was tapped. Loaded into the generated worker with
+// `importScripts`.
+self.addEventListener('notificationclick', (event) => {
+  const notification = event.notification;
+  notification.close();
+  const id = notification.data ? notification.data.id : undefined;
+  event.waitUntil(
+    (async () => {
+      const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+      const open = windows.find((client) => client.url.startsWith(self.registration.scope));
+      const client = open
+        ? await open.focus().catch(() => open)
+        : await self.clients.openWindow('./');
+      if (client && typeof id === 'number') {
+        client.postMessage({ type: 'kroplanka-notification-click', id });
+      }
+    })(),
+  );
+});
