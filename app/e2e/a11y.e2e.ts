@@ -26,3 +26,13 @@ test('the diary, the drawer and the diary sheets pass the accessibility checks',
   await expect(page.locator('[data-ref="sunInfo"] ion-title')).toBeVisible();
   expect(await violations(page)).toEqual([]);
 });
+
+test('the intro and the setup wizard pass the accessibility checks', async ({ page }) => {
+  await page.goto('./');
+  await page.locator('[data-ref="skip-intro"]').click();
+  await page.locator('kr-first-step [data-ref="weightBtn"]').waitFor();
+  expect(await violations(page)).toEqual([]);
+  await page.locator('[data-ref="trainBtn"]').click();
+  await page.locator('[data-ref="training"] ion-radio').first().waitFor();
+  expect(await violations(page)).toEqual([]);
+});

@@ -143,3 +143,50 @@ test.describe('the setup wizard', () => {
     expect(reminders.map((r) => r.data['hour'])).toEqual([420, 552, 684, 816, 948, 1080, 1212]);
   });
 });
+
+test('a connected user sees the profile picture, kept as a PNG in the user record', async ({
+  page,
+}) => {
+  await page.route('https://graph.facebook.com/**', (route) =>
+    route.fulfill({
+      path: 'resources/images/first-place-badge.png',
+      contentType: 'image/png',
+      headers: { 'Access-Control-Allow-Origin': '*' },
+    }),
+  );
+  await page.goto('./');
+  await expect.poll(async () => (await readArea(page, 'BadgeProxy')).length).toBe(8);
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const open = indexedDB.open('kroplanka');
+        open.onsuccess = () => {
+          const tx = open.result.transaction('userstoreproxy', 'readwrite');
+          const store = tx.objectStore('userstoreproxy');
+          store.get('1').onsuccess = (e) => {
+            const record = (e.target as IDBRequest).result;
+            store.put({
+              ...record,
+              data: { ...record.data, idFb: 4242, userName: 'Ala', sex: 'female' },
+            });
+          };
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+        };
+      }),
+  );
+  await page.reload();
+  await page.locator('[data-ref="skip-intro"]').click();
+  const step1 = page.locator('kr-first-step');
+  await expect(step1.locator('[data-ref="avatarWelcome"]')).toHaveText('Cześć Ala');
+  await expect(step1.locator('[data-ref="womanBtn"]')).toHaveClass(/segment-button-checked/);
+  await expect(step1.locator('[data-ref="avatarIcon"]')).toHaveAttribute(
+    'src',
+    /^data:image\/png;base64,/,
+  );
+  await expect
+    .poll(async () => String((await user(page))['userAvatar']))
+    .toMatch(/^data:image\/png;base64,/);
+});
