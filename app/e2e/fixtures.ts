@@ -147,3 +147,30 @@ export async function backgroundAndBack(page: Page): Promise<void> {
     set('visible');
   });
 }
+
+/** Picks the option with the given text in each column of the open wheel picker, then "Ok". */
+export async function pick(page: Page, pickerRef: string, values: string[]): Promise<void> {
+  const picker = page.locator(`[data-ref="${pickerRef}"]`);
+  const columns = picker.locator('ion-picker-column');
+  for (const [i, value] of values.entries()) {
+    const column = columns.nth(i);
+    const option = column.locator('ion-picker-column-option', {
+      hasText: new RegExp(`^${value}$`),
+    });
+    // A wheel still settling after it opened can take a click for its neighbour: click until it holds.
+    await expect(async () => {
+      if ((await column.evaluate((c) => (c as HTMLIonPickerColumnElement).value)) !== value)
+        await option.click();
+      // The wheel settles after its scroll ends; read it once it has.
+      await page.waitForTimeout(400);
+      expect(await column.evaluate((c) => (c as HTMLIonPickerColumnElement).value)).toBe(value);
+    }).toPass({ timeout: 8000 });
+  }
+  await picker.locator('[data-ref="picker-ok"]').click();
+}
+
+/** Opens a drawer entry from the screen on show. */
+export async function openEntry(page: Page, title: string): Promise<void> {
+  await page.locator('.main-content > :not([hidden]) [data-ref="hamburger-btn"]').click();
+  await page.locator('#menuId ion-item', { hasText: title }).click();
+}

@@ -1,4 +1,4 @@
-import { expect, readArea, test } from './fixtures';
+import { expect, pick, readArea, test } from './fixtures';
 import type { Page } from '@playwright/test';
 
 const noon = new Date(2026, 4, 17, 12, 0);
@@ -8,19 +8,6 @@ async function skipIntro(page: Page) {
   await page.locator('[data-ref="skip-intro"]').click();
   await expect(page.locator('[data-ref="loading-mask"]')).toHaveCount(0);
   await expect(page.locator('#calculatorId [data-ref="weightBtn"]')).toBeVisible();
-}
-
-/** Picks the option with the given text in each column of the open picker, then "Ok". */
-async function pick(page: Page, pickerRef: string, values: string[]) {
-  const picker = page.locator(`[data-ref="${pickerRef}"]`);
-  const columns = picker.locator('ion-picker-column');
-  for (const [i, value] of values.entries()) {
-    await columns
-      .nth(i)
-      .locator('ion-picker-column-option', { hasText: new RegExp(`^${value}$`) })
-      .click();
-  }
-  await picker.locator('[data-ref="picker-ok"]').click();
 }
 
 async function user(page: Page) {

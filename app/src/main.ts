@@ -12,7 +12,6 @@ import { selectPlatform } from './platform/select';
 import { startIonic } from './ui/ionic';
 
 const pendingScreens: [alias: string, title: string][] = [
-  ['notifications', 'Powiadomienia'],
   ['profile', 'Profil'],
   ['statistics', 'Statystyki'],
   ['ranking', 'Ranking'],
@@ -34,6 +33,9 @@ async function boot(): Promise<void> {
     (await import('./onboarding/calculator')).Calculator.create(a),
   );
   registerScreen('diary', async (a) => (await import('./diary/diary-view')).Diary.create(a));
+  registerScreen('notifications', async (a) =>
+    (await import('./reminders/notifications-view')).Notifications.create(a),
+  );
   for (const [alias, title] of pendingScreens)
     registerScreen(alias, () => PendingScreen.create(title));
 

@@ -5,10 +5,10 @@ import { trainingLabel, type TrainingCode } from '../core/training';
 import { isPositiveId } from '../core/values';
 import { vesselByIcon } from '../core/vessels';
 import { DiaryController } from '../diary/diary-controller';
-import { pickEnd, pickStart, type PickOutcome } from '../reminders/rules';
+import { pickDayEnd, pickDayStart } from '../reminders/day-hours';
 import { hideMask } from '../ui/mask';
 
-export const SAME_TIME_ALERT = 'Wstawanie i chodzenie spać o tej samej porze jest niezdrowe :)';
+export { SAME_TIME_ALERT } from '../reminders/day-hours';
 
 export const MAN_PICTURE = 'resources/images/man.svg';
 export const WOMAN_PICTURE = 'resources/images/woman.svg';
@@ -97,25 +97,14 @@ export class CalculatorController {
     return vessel.name;
   }
 
-  private applyPick(outcome: PickOutcome): boolean {
-    if (outcome.kind === 'same') {
-      void this.app.ctx.platform.dialogs.alert(SAME_TIME_ALERT, 'Wiadomość', 'OK');
-      return false;
-    }
-    const user = this.user();
-    if (outcome.finishDay !== undefined) user?.set('finishDay', outcome.finishDay);
-    if (outcome.startDay !== undefined) user?.set('startDay', outcome.startDay);
-    return true;
-  }
-
   /** End picker "Ok"; answers whether the picker closes (equal times keep it open). */
   onEndPicked(minutes: number): boolean {
-    return this.applyPick(pickEnd(minutes, Number(this.user()?.get('startDay') ?? 0)));
+    return pickDayEnd(this.app, minutes);
   }
 
   /** Start picker "Ok"; answers whether the picker closes. */
   onStartPicked(minutes: number): boolean {
-    return this.applyPick(pickStart(minutes, Number(this.user()?.get('finishDay') ?? 0)));
+    return pickDayStart(this.app, minutes);
   }
 
   /** Start: the setup is finished, the drawer opens on the diary, targets and reminders follow. */

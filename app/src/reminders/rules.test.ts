@@ -7,6 +7,7 @@ import {
   pickEnd,
   pickStart,
   spreadReminders,
+  summaryText,
   todayAt,
 } from './rules';
 
@@ -103,5 +104,14 @@ describe('the wizard day pickers', () => {
     ['start equal to the end', pickStart(1260, 1260), { kind: 'same' }],
   ])('%s', (_name, outcome, expected) => {
     expect(outcome).toEqual(expected);
+  });
+});
+
+describe('the reminders summary', () => {
+  it.each([
+    [7, 250, 'Powiadomienia 7 razy dziennie o wypiciu 250 ml wody w godzinach:'],
+    [0, 1500, 'Powiadomienia 0 razy dziennie o wypiciu 1500 ml wody w godzinach:'],
+  ])('%i active reminders with %i ml read "%s"', (count, glass, text) => {
+    expect(summaryText(count, glass)).toBe(text);
   });
 });

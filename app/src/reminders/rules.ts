@@ -100,3 +100,8 @@ export function pickStart(m: number, finishDay: number): PickOutcome {
   if (finishDay < m) return { kind: 'set', finishDay: finishDay + 1440, startDay: m };
   return { kind: 'set', startDay: m };
 }
+
+/** The reminders screen's summary line; the day's start and end buttons complete it. */
+export function summaryText(activeCount: number, glassSize: number | string): string {
+  return `Powiadomienia ${activeCount} razy dziennie o wypiciu ${glassSize} ml wody w godzinach:`;
+}

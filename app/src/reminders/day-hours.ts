@@ -1,0 +1,32 @@
+import type { Application } from '../core/application';
+import { asNumber } from '../core/values';
+import { pickEnd, pickStart, type PickOutcome } from './rules';
+
+export const SAME_TIME_ALERT = 'Wstawanie i chodzenie spać o tej samej porze jest niezdrowe :)';
+
+function apply(app: Application, outcome: PickOutcome): boolean {
+  if (outcome.kind === 'same') {
+    void app.ctx.platform.dialogs.alert(SAME_TIME_ALERT, 'Wiadomość', 'OK');
+    return false;
+  }
+  const user = app.ctx.stores.userstore.getAt(0);
+  if (outcome.finishDay !== undefined) user?.set('finishDay', outcome.finishDay);
+  if (outcome.startDay !== undefined) user?.set('startDay', outcome.startDay);
+  return true;
+}
+
+/**
+ * A picked end of the day: one earlier than the start lies after midnight (+1440); one equal to
+ * the start is refused with the alert. Answers whether the picker closes.
+ */
+export function pickDayEnd(app: Application, minutes: number): boolean {
+  return apply(app, pickEnd(minutes, asNumber(app.ctx.stores.userstore.getAt(0)?.get('startDay'))));
+}
+
+/** A picked start of the day: one past the end moves the end a day on. Answers whether the picker closes. */
+export function pickDayStart(app: Application, minutes: number): boolean {
+  return apply(
+    app,
+    pickStart(minutes, asNumber(app.ctx.stores.userstore.getAt(0)?.get('finishDay'))),
+  );
+}

@@ -1,0 +1,236 @@
+import './notifications.css';
+import { LitElement, html } from 'lit';
+import { classMap } from 'lit/directives/class-map.js';
+import { repeat } from 'lit/directives/repeat.js';
+import type { Application } from '../core/application';
+import { StoreController } from '../core/store-controller';
+import { asNumber, same } from '../core/values';
+import { icon } from '../ui/icons';
+import { WheelPicker, timeSlots } from '../ui/picker';
+import { screenToolbar } from '../ui/toolbar';
+import { pickDayEnd, pickDayStart } from './day-hours';
+import {
+  NotificationsController,
+  type Reminder,
+  type RowIcon,
+  type SwitchIcon,
+} from './notifications-controller';
+import { formatTime, summaryText, timeParts } from './rules';
+
+/** `Kroplanka.view.notifications.Notifications`: the reminders switch, the day and the list. */
+export class Notifications extends LitElement {
+  static readonly fullName = 'Kroplanka.view.notifications.Notifications';
+  static readonly alias = 'notifications';
+  static override properties = {
+    switchIcon: { state: true },
+    info: { state: true },
+    dayStart: { state: true },
+    dayEnd: { state: true },
+  };
+
+  declare app: Application;
+  declare controller: NotificationsController;
+  declare switchIcon: SwitchIcon;
+  declare info: string;
+  declare dayStart: string;
+  declare dayEnd: string;
+  private readonly pickers = new Map<string, WheelPicker>();
+  /** The row the shared re-timing picker was opened from. */
+  private retimeTarget: Reminder | null = null;
+
+  static create(app: Application): Notifications {
+    const view = document.createElement('kr-notifications') as Notifications;
+    view.app = app;
+    view.controller = app.controller(NotificationsController);
+    const { userstore, diarystore, Notifications: reminders } = app.ctx.stores;
+    const user = userstore.getAt(0);
+    view.dayStart = formatTime(asNumber(user?.get('startDay')));
+    view.dayEnd = formatTime(asNumber(user?.get('finishDay')));
+    view.switchIcon = same(diarystore.getAt(0)?.get('isNotifyOn') ?? 1, 1) ? 'on' : 'off';
+    // The summary follows every save of the reminders store.
+    reminders.onSave(() => view.updateInfo());
+    return view;
+  }
+
+  constructor() {
+    super();
+    this.info = 'Twoje powiadomienia';
+    this.dayStart = '09:00';
+    this.dayEnd = '18:00';
+    new StoreController(this, () => [this.app.ctx.stores.Notifications]);
+  }
+
+  protected override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  /** Every showing rebuilds the summary line. */
+  onShow(): void {
+    this.updateInfo();
+  }
+
+  updateInfo(): void {
+    const { Notifications: reminders, userstore } = this.app.ctx.stores;
+    const active = reminders.loaded().filter((r) => same(r.get('active'), 1)).length;
+    this.info = summaryText(active, userstore.getAt(0)?.get('glassSize') ?? '');
+  }
+
+  private picker(
+    name: string,
+    label: string,
+    onOk: (hours: number, minutes: number) => boolean,
+  ): WheelPicker {
+    let picker = this.pickers.get(name);
+    if (!picker) {
+      picker = new WheelPicker({
+        name,
+        itemId: name,
+        id: `${name}Id`,
+        label,
+        slots: timeSlots(),
+        onOk: ({ hours = '0', minutes = '0' }) => onOk(Number(hours), Number(minutes)),
+      });
+      this.pickers.set(name, picker);
+    }
+    return picker;
+  }
+
+  private openDay(which: 'start' | 'end'): void {
+    const text = which === 'start' ? this.dayStart : this.dayEnd;
+    const [hours = '00', minutes = '00'] = text.split(':');
+    const name = which === 'start' ? 'pickerdataConfigStart' : 'pickerdataConfigFinish';
+    const label = which === 'start' ? 'Początek dnia' : 'Koniec dnia';
+    void this.picker(name, label, (h, m) => {
+      const total = h * 60 + m;
+      const closes =
+        which === 'start' ? pickDayStart(this.app, total) : pickDayEnd(this.app, total);
+      if (closes) {
+        const shown = `${String(h).padStart(2, '0')}:${String(m).padStart(2, '0')}`;
+        if (which === 'start') this.dayStart = shown;
+        else this.dayEnd = shown;
+      }
+      return closes;
+    }).open({ hours, minutes });
+  }
+
+  private openAdd(): void {
+    void this.picker('pickerdataAddNotify', 'Dodaj powiadomienie', (h, m) => {
+      this.controller.addUserNotify(h, m);
+      return true;
+    }).open({ hours: '12', minutes: '00' });
+  }
+
+  private openRetime(reminder: Reminder): void {
+    this.retimeTarget = reminder;
+    void this.picker('addNotifyPicker', 'Zmień godzinę', (h, m) => {
+      if (this.retimeTarget) this.controller.changeNotifyHour(this.retimeTarget, h, m);
+      return true;
+    }).open(timeParts(asNumber(reminder.get('hour'))));
+  }
+
+  private toggleAll(): void {
+    this.switchIcon = this.controller.switchAllNotify(this.switchIcon);
+  }
+
+  private toggleRow(reminder: Reminder): void {
+    const shown: RowIcon = same(reminder.get('active'), 1) ? 'checkbox' : 'checkbox-off';
+    this.controller.onActiveButtonTap(reminder, shown);
+  }
+
+  private row(reminder: Reminder) {
+    const on = same(reminder.get('active'), 1);
+    const time = formatTime(asNumber(reminder.get('hour')));
+    return html`<li class="notify-row" data-notify-id=${String(reminder.get('notifyId'))}>
+      <button
+        type="button"
+        data-ref="itemactive"
+        class=${classMap({ 'item-active': true, checkbox: on, 'checkbox-off': !on })}
+        role="switch"
+        aria-checked=${on ? 'true' : 'false'}
+        aria-label=${`Przypomnienie o ${time}`}
+        @click=${() => this.toggleRow(reminder)}
+      >
+        ${icon(on ? 'checkbox' : 'checkbox-off')}
+      </button>
+      <button
+        type="button"
+        data-ref="itemhour"
+        class="item-hour android-btn"
+        aria-label=${`Godzina ${time}, zmień`}
+        @click=${() => this.openRetime(reminder)}
+      >
+        <span>${time}</span>${icon('down-arrow')}
+      </button>
+      <span data-ref="itemday" class="item-day">Codziennie</span>
+      <button
+        type="button"
+        data-ref="itemdelete"
+        class="item-delete"
+        aria-label=${`Usuń przypomnienie o ${time}`}
+        @click=${() => this.controller.onDeleteButtonTap(reminder)}
+      >
+        ${icon('trash')}
+      </button>
+    </li>`;
+  }
+
+  protected override render() {
+    const end = html`<ion-buttons slot="end">
+      <ion-button
+        data-ref="on-btn"
+        id="on-btn"
+        class=${classMap({ 'switch-btn': true, on: this.switchIcon === 'on', off: this.switchIcon === 'off' })}
+        role="switch"
+        aria-checked=${this.switchIcon === 'on' ? 'true' : 'false'}
+        aria-label="Powiadomienia włączone"
+        @click=${() => this.toggleAll()}
+        >${icon(this.switchIcon)}</ion-button
+      >
+    </ion-buttons>`;
+    const reminders = this.app.ctx.stores.Notifications.loaded();
+    return html`${screenToolbar('Powiadomienia', end)}
+      <main class="notifications-content">
+        <p id="infoText" data-ref="infoText" class="info-text-line">${this.info}</p>
+        <div class="day-hours">
+          <button
+            type="button"
+            id="dataStart"
+            data-ref="dataStart"
+            class="android-btn"
+            aria-label=${`Początek dnia ${this.dayStart}, zmień`}
+            @click=${() => this.openDay('start')}
+          >
+            <span>${this.dayStart}</span>${icon('down-arrow')}
+          </button>
+          <span aria-hidden="true"> - </span>
+          <button
+            type="button"
+            id="dataFinish"
+            data-ref="dataFinish"
+            class="android-btn"
+            aria-label=${`Koniec dnia ${this.dayEnd}, zmień`}
+            @click=${() => this.openDay('end')}
+          >
+            <span>${this.dayEnd}</span>${icon('down-arrow')}
+          </button>
+        </div>
+        <button
+          type="button"
+          class="default-btn add-notify"
+          data-ref="add-notify"
+          @click=${() => this.openAdd()}
+        >
+          Dodaj powiadomienie
+        </button>
+        <ul class="notifications-list" data-ref="notificationslist" aria-label="Przypomnienia">
+          ${repeat(
+            reminders,
+            (r) => r.id,
+            (r) => this.row(r),
+          )}
+        </ul>
+      </main>`;
+  }
+}
+
+customElements.define('kr-notifications', Notifications);
