@@ -9,6 +9,7 @@ import { loadStores } from './core/stores';
 import { DiaryController } from './diary/diary-controller';
 import { Intro } from './onboarding/intro';
 import { selectPlatform } from './platform/select';
+import { installLogUpload } from './server/log-upload';
 import { startIonic } from './ui/ionic';
 
 const pendingScreens: [alias: string, title: string][] = [
@@ -26,6 +27,7 @@ async function boot(): Promise<void> {
   const stores = await loadStores(platform.storage, queue);
   const root = document.querySelector('ion-app') ?? document.body;
   const app = new Application({ platform, stores, queue }, root as HTMLElement);
+  installLogUpload(app);
 
   registerRootScreen('intro', (a) => Intro.create(a));
   registerRootScreen('main', (a) => Main.create(a));

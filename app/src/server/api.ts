@@ -1,0 +1,64 @@
+import type { Application } from '../core/application';
+import { apiBaseUrl } from '../core/config';
+
+/** A request that has not answered after this long counts as failed. */
+export const REQUEST_TIMEOUT_MS = 20_000;
+
+export interface ApiAnswer {
+  ok: boolean;
+  status: number;
+  /** The answer read as JSON; undefined when it is not JSON (or there was no answer). */
+  json: unknown;
+}
+
+export type ApiPath =
+  | '/api/profile/register'
+  | '/api/profile/friends'
+  | '/api/stats/ranking'
+  | '/api/profile/friends.ranking'
+  | '/api/profile/friends.water'
+  | '/api/profile/add.app.fit'
+  | '/api/stats/log'
+  | '/api/profile/add.log';
+
+function parse(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The identity fields of every call, read from the user record at the moment of the call. */
+export async function identity(
+  app: Application,
+): Promise<{ fbId: number | string; phoneId: string; authToken: string }> {
+  const user = app.ctx.stores.userstore.getAt(0);
+  return {
+    fbId: user?.get('idFb') ?? 0,
+    phoneId: await app.ctx.platform.device.id(),
+    authToken: String(user?.get('shoesSize') ?? ''),
+  };
+}
+
+/** POSTs a JSON body to the API server; never rejects: a failure is an answer that is not ok. */
+export async function post(
+  app: Application,
+  path: ApiPath,
+  body: Record<string, unknown>,
+): Promise<ApiAnswer> {
+  try {
+    const response = await app.ctx.platform.http.postJson(
+      `${apiBaseUrl()}${path}`,
+      body,
+      REQUEST_TIMEOUT_MS,
+    );
+    return {
+      ok: response.status >= 200 && response.status < 300,
+      status: response.status,
+      json: parse(response.text),
+    };
+  } catch {
+    return { ok: false, status: 0, json: undefined };
+  }
+}

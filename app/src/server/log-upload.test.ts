@@ -1,0 +1,191 @@
+import { describe, expect, it } from 'vitest';
+import { Application } from '../core/application';
+import { seedFirstRun } from '../core/first-run';
+import { world } from '../core/test-support';
+import type { HttpResponse } from '../platform/types';
+import { installLogUpload } from './log-upload';
+import { drinkEntry, uploadSelection, userEntry } from './log-rules';
+
+const now = Date.UTC(2026, 4, 17, 10, 0);
+
+async function connected({ setup = true, idFb = 4242 } = {}) {
+  const w = await world();
+  w.platform.clock.set(now);
+  seedFirstRun(w.stores, now);
+  const app = new Application(w, {} as HTMLElement);
+  installLogUpload(app);
+  const user = w.stores.userstore.getAt(0);
+  if (setup) user?.set('isSetting', '1');
+  user?.set('idFb', idFb);
+  user?.set('shoesSize', 'token-1');
+  const pending: ((r: HttpResponse) => void)[] = [];
+  w.platform.http.respond = () => new Promise((resolve) => pending.push(resolve));
+  const entries = () => w.stores.logstore.loaded().map((r) => r.get('isSend'));
+  const sent = () =>
+    w.platform.http.requests.map((r) => (r.body as { logs: { uuid: string }[] }).logs.length);
+  const answer = async (status = 200) => {
+    pending.shift()?.({ status, text: '{}' });
+    await new Promise((r) => setTimeout(r, 0));
+  };
+  return { ...w, user, entries, sent, answer };
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+describe('log entries', () => {
+  const sources = {
+    now,
+    user: {
+      id: 1,
+      idFb: 0,
+      userName: 'Ala',
+      sex: 'female',
+      weight: 60,
+      training: '1',
+      glassSize: 250,
+      capacityUnit: 'ml',
+      weightUnit: 'kg',
+      privacyPolicy: 1,
+      startDay: 420,
+      finishDay: 1260,
+      isSetting: '1',
+    },
+    diary: {
+      isSport: '0',
+      isSun: 1,
+      isCoffee: 0,
+      clickNumber: 3,
+      totalDayWater: 1580,
+      totalDayMagnesium: 329.4,
+    },
+    lastHistory: { dateDrink: 1778968800000, totalDayWater: 750 },
+    badges: [
+      {
+        badge: 'Wilk morski',
+        xtypeName: 'badgeseadog',
+        level: '0',
+        description: 'd',
+        winDescription: 'w',
+        badgeIcon: 'seadog',
+        todayWin: null,
+      },
+    ],
+  };
+
+  it('a user entry keeps the key order and the form each value is held in', () => {
+    const text = JSON.stringify(userEntry(sources));
+    expect(text).toBe(
+      '{"logDate":1779012000000,"userData":{"userName":"Ala","sex":"female","weight":60,"training":"1","glassSize":250,' +
+        '"capacityUnit":"ml","weightUnit":"kg","privacyPolicy":1,"startDay":420,"finishDay":1260},' +
+        '"diaryData":{"isSport":"0","isSun":1,"isCoffee":0,"clickNumber":3},' +
+        '"progressData":{"totalDayWater":1580,"totalDayMagnesium":329.4,"dateDrink":1778968800000},' +
+        '"badgeLevelData":[{"badge":"Wilk morski","xtypeName":"badgeseadog","level":"0","description":"d","winDescription":"w","badgeIcon":"seadog"}]}',
+    );
+  });
+
+  it('a drink entry carries the drink and only the badge levels; no history means no dateDrink', () => {
+    const entry = drinkEntry({
+      ...sources,
+      lastHistory: undefined,
+      lastDrink: { drinkDate: 5, drinkSize: 330, drinkDateCheck: 'x' },
+    });
+    expect(Object.keys(entry)).toEqual([
+      'logDate',
+      'userData',
+      'diaryData',
+      'progressData',
+      'drinkLogData',
+      'badgeLevelData',
+    ]);
+    expect(entry).toMatchObject({
+      progressData: { totalDayWater: 1580, totalDayMagnesium: 329.4 },
+      drinkLogData: { drinkDate: 5, drinkSize: 330 },
+      badgeLevelData: [{ xtypeName: 'badgeseadog', level: '0' }],
+    });
+    expect('dateDrink' in (entry as { progressData: object }).progressData).toBe(false);
+    expect(drinkEntry({ ...sources, lastDrink: undefined })).toMatchObject({ drinkLogData: {} });
+  });
+
+  it.each([
+    [[0, 0], [], []],
+    [[0, 0, 0], [], ['a', 'b', 'c']],
+    [[1, 0, 0, 0], [], ['b', 'c', 'd']],
+    [[0, 0, 0, 0], ['a', 'b', 'c'], []],
+    [
+      [0, 0, 0, 0, 0, 0],
+      ['a', 'b', 'c'],
+      ['d', 'e', 'f'],
+    ],
+  ])('with isSend %j and %j under way, the upload takes %j', (flags, inFlight, expected) => {
+    const entries = flags.map((isSend, i) => ({ id: 'abcdef'[i] ?? '', isSend }));
+    expect(uploadSelection(entries, new Set(inFlight))).toEqual(expected);
+  });
+});
+
+describe('uploading the log', () => {
+  it('makes no entry before the setup is finished', async () => {
+    const t = await connected({ setup: false });
+    t.user?.set('weight', 70);
+    expect(t.entries()).toEqual([]);
+  });
+
+  it('two waiting entries send nothing; the third sends all three, marked once the server took them', async () => {
+    const t = await connected();
+    // isSetting, idFb and shoesSize each saved the user record: three entries.
+    expect(t.entries()).toEqual([0, 0, 0]);
+    await flush();
+    expect(t.sent()).toEqual([3]);
+    const body = t.platform.http.requests[0]?.body as Record<string, unknown>;
+    expect(Object.keys(body)).toEqual([
+      'fbId',
+      'phoneId',
+      'authToken',
+      'sendDate',
+      'sendDateCheck',
+      'logs',
+    ]);
+    expect(body).toMatchObject({
+      fbId: 4242,
+      phoneId: 'fake-device-1',
+      authToken: 'token-1',
+      sendDateCheck: '2026-05-17T10:00:00.000Z',
+    });
+    await t.answer();
+    expect(t.entries()).toEqual([1, 1, 1]);
+    t.user?.set('weight', 61);
+    t.user?.set('weight', 62);
+    await flush();
+    expect(t.sent()).toEqual([3]);
+  });
+
+  it('a failed upload keeps the entries for the next one; overlapping uploads never send an entry twice', async () => {
+    const t = await connected();
+    await flush();
+    await t.answer(500);
+    expect(t.entries()).toEqual([0, 0, 0]);
+    t.user?.set('weight', 61);
+    await flush();
+    expect(t.sent()).toEqual([3, 4]);
+    // While that upload is under way, three more entries make a second upload of only those.
+    t.user?.set('weight', 62);
+    t.user?.set('weight', 63);
+    t.user?.set('weight', 64);
+    await flush();
+    expect(t.sent()).toEqual([3, 4, 3]);
+    const uuids = t.platform.http.requests
+      .slice(1)
+      .flatMap((r) => (r.body as { logs: { uuid: string }[] }).logs.map((l) => l.uuid));
+    expect(new Set(uuids).size).toBe(7);
+    await t.answer();
+    await t.answer();
+    expect(t.entries()).toEqual([1, 1, 1, 1, 1, 1, 1]);
+  });
+
+  it('waits while the user is not connected', async () => {
+    const t = await connected({ idFb: 0 });
+    t.user?.set('weight', 61);
+    await flush();
+    expect(t.sent()).toEqual([]);
+    expect(t.entries().length).toBeGreaterThanOrEqual(3);
+  });
+});

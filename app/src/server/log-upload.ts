@@ -1,0 +1,82 @@
+import type { Application } from '../core/application';
+import { isPositiveId, same } from '../core/values';
+import { identity, post } from './api';
+import { drinkEntry, uploadSelection, userEntry, type EntrySources } from './log-rules';
+
+function sources(app: Application): EntrySources | null {
+  const { userstore, diarystore, progressdrinkstore, Badge } = app.ctx.stores;
+  const user = userstore.count() > 0 ? userstore.getAt(0) : undefined;
+  if (!user || !same(user.get('isSetting'), 1)) return null;
+  return {
+    now: app.ctx.platform.clock.now(),
+    user: user.toData() as never,
+    diary: diarystore.getAt(0)?.toData() as never,
+    lastHistory: progressdrinkstore.last()?.toData() as never,
+    badges: Badge.loaded().map((b) => b.toData() as never),
+  };
+}
+
+/** An entry's JSON text as the object it holds; a damaged text goes as an empty object. */
+function parseEntry(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return {};
+  }
+}
+
+function append(app: Application, entry: object): void {
+  const log = app.ctx.stores.logstore;
+  log.add({ log: JSON.stringify(entry), isSend: 0 });
+  log.save();
+}
+
+/**
+ * The log entries and their upload: the user store and the drink log leave an entry on every
+ * save once the setup is finished; the log store uploads the waiting entries once the user is
+ * connected and at least three wait. An entry carried by an upload under way is not sent again.
+ */
+export function installLogUpload(app: Application): void {
+  const { userstore, drinklogstore, logstore } = app.ctx.stores;
+  const inFlight = new Set<string>();
+
+  userstore.onSave(() => {
+    const s = sources(app);
+    if (s) append(app, userEntry(s));
+  });
+
+  drinklogstore.onSave(() => {
+    const s = sources(app);
+    if (s) append(app, drinkEntry({ ...s, lastDrink: drinklogstore.last()?.toData() as never }));
+  });
+
+  logstore.onSave(() => {
+    const user = userstore.getAt(0);
+    if (!isPositiveId(user?.get('idFb') ?? 0)) return;
+    const records = logstore.loaded();
+    const ids = uploadSelection(
+      records.map((r) => ({ id: r.id, isSend: r.get('isSend') })),
+      inFlight,
+    );
+    if (ids.length === 0) return;
+    const chosen = new Set(ids);
+    const batch = records.filter((r) => chosen.has(r.id));
+    for (const id of ids) inFlight.add(id);
+    const now = app.ctx.platform.clock.now();
+    void identity(app)
+      .then((who) =>
+        post(app, '/api/profile/add.log', {
+          ...who,
+          sendDate: now,
+          sendDateCheck: new Date(now).toISOString(),
+          logs: batch.map((r) => ({ uuid: r.id, log: parseEntry(r.get('log')) })),
+        }),
+      )
+      .then((answer) => {
+        for (const id of ids) inFlight.delete(id);
+        if (!answer.ok) return;
+        for (const record of batch) record.set('isSend', 1);
+        logstore.save();
+      });
+  });
+}
