@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest';
+import { NO_CONTEST, placeView, prepareFriends, rankingRows } from './rules';
+
+describe('friends and rankings', () => {
+  it.each([
+    [1500, 2000, 75],
+    [2500, 2000, 100],
+    [1999, 2000, 99],
+    [undefined, 2000, 0],
+    [500, undefined, 0],
+    [500, 0, 0],
+  ])('%s of %s ml shows %i per cent', (waterDrunk, waterToDrink, percent) => {
+    const [friend] = prepareFriends([
+      {
+        fbId: 1,
+        name: 'Ola',
+        ...(waterDrunk === undefined ? {} : { waterDrunk }),
+        ...(waterToDrink === undefined ? {} : { waterToDrink }),
+      },
+    ]);
+    expect(friend?.waterPercentProgess).toBe(percent);
+  });
+
+  it('voting is open until one friend holds the vote; the first friend carries the intro', () => {
+    const open = prepareFriends([
+      { fbId: 1, name: 'A' },
+      { fbId: 2, name: 'B', fitRecommend: false },
+    ]);
+    expect(open.map((f) => [f.isIntro, f.isVoted])).toEqual([
+      [1, 1],
+      [0, 1],
+    ]);
+    const closed = prepareFriends([
+      { fbId: 1, name: 'A' },
+      { fbId: 2, name: 'B', fitRecommend: 1 },
+    ]);
+    expect(closed.map((f) => f.isVoted)).toEqual([0, 0]);
+  });
+
+  it.each([
+    [1, 'resources/images/first-place-badge.png', '1'],
+    [3, 'resources/images/third-place-badge.png', '3'],
+    [4, null, '4.'],
+    [27, null, '27.'],
+  ])('place %i shows badge %s and text %s', (place, badge, text) => {
+    expect(placeView(place)).toEqual({ badge, text });
+  });
+
+  it('an empty ranking shows the placeholder, an answer without a list shows nothing', () => {
+    expect(rankingRows({ ranking: [] }, NO_CONTEST)).toEqual([
+      { userInfo: NO_CONTEST, isUsers: '1' },
+    ]);
+    expect(rankingRows({}, NO_CONTEST)).toBeNull();
+    expect(rankingRows(undefined, NO_CONTEST)).toBeNull();
+  });
+});

@@ -1,0 +1,85 @@
+// Rules of the social screens: plain functions of plain values.
+
+export const NO_FRIENDS = 'Nie masz jeszcze znajomych, którzy korzystają z aplikacji.';
+export const NO_CONTEST = 'Ranking pojawi się, gdy konkurs się rozpocznie.';
+
+/** A placeholder row: the single centred text a list shows for an empty answer. */
+export interface PlaceholderRow {
+  userInfo: string;
+  isUsers: '1';
+  isVoted?: '0';
+}
+
+export interface RankingRow {
+  rankingNo: number;
+  fbId: string | number;
+  name: string;
+  rankingPoints: number;
+}
+
+/** How a ranking place shows: 1 to 3 on their badge pictures, others as the number and a full stop. */
+export function placeView(place: number): { badge: string | null; text: string } {
+  const badges = ['first', 'second', 'third'];
+  const badge = badges[place - 1];
+  return badge
+    ? { badge: `resources/images/${badge}-place-badge.png`, text: String(place) }
+    : { badge: null, text: `${place}.` };
+}
+
+/** The ranking rows of an answer, or the placeholder; null when the answer has no list at all. */
+export function rankingRows(
+  answer: unknown,
+  emptyText: string,
+): (RankingRow | PlaceholderRow)[] | null {
+  const list = (answer as { ranking?: unknown } | null)?.ranking;
+  if (!Array.isArray(list)) return null;
+  const rows = list.filter((r): r is RankingRow => r !== null && typeof r === 'object');
+  return rows.length > 0 ? rows : [{ userInfo: emptyText, isUsers: '1' }];
+}
+
+export interface FriendAnswer {
+  fbId: string | number;
+  name: string;
+  waterDrunk?: number | string;
+  waterToDrink?: number | string;
+  fitRecommend?: unknown;
+}
+
+export interface FriendRow extends FriendAnswer {
+  waterDrunk: number;
+  waterToDrink: number;
+  waterPercentProgess: number;
+  isIntro: 0 | 1;
+  isVoted: 0 | 1;
+}
+
+const truthy = (v: unknown) => v === true || v === 1 || v === '1' || v === 'true';
+
+/** Whether a friend holds the user's vote of today. */
+export function holdsVote(friend: { fitRecommend?: unknown }): boolean {
+  return truthy(friend.fitRecommend);
+}
+
+/**
+ * The friends of an answer made ready for the list: today's percentage (rounded down, at most
+ * 100; a missing or 0 amount counts as none of 1), the intro on the first, and whether voting is open.
+ */
+export function prepareFriends(friends: readonly FriendAnswer[]): FriendRow[] {
+  const open = !friends.some(holdsVote);
+  return friends.map((friend, i) => {
+    let drunk = Number(friend.waterDrunk ?? 0);
+    let toDrink = Number(friend.waterToDrink ?? 0);
+    if (!drunk || !toDrink || !Number.isFinite(drunk) || !Number.isFinite(toDrink)) {
+      drunk = 0;
+      toDrink = 1;
+    }
+    return {
+      ...friend,
+      waterDrunk: drunk,
+      waterToDrink: toDrink,
+      waterPercentProgess: Math.min(100, Math.floor((drunk * 100) / toDrink)),
+      isIntro: i === 0 ? 1 : 0,
+      isVoted: open ? 1 : 0,
+    };
+  });
+}
