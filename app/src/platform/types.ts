@@ -110,6 +110,14 @@ export type LoginStatus = 'connected' | 'not_authorized' | 'unknown';
 
 export interface SocialLogin {
   loginStatus(): Promise<LoginStatus>;
+  /** Logs in with the permissions; answers whether it succeeded. */
+  login(permissions: readonly string[]): Promise<boolean>;
+  /** A Graph request ('/me', '/me/friends'); rejects on failure. */
+  graph(path: '/me' | '/me/friends', permissions: readonly string[]): Promise<unknown>;
+  /** The access token of the logged-in account, which the API server verifies at registration. */
+  accessToken(): string;
+  /** The feed share dialog for a link; answers whether something was shared. */
+  shareFeed(link: string, caption: string): Promise<boolean>;
   /** The address of a user's profile picture of the given size. */
   pictureUrl(fbId: string, width: number, height: number): string;
 }

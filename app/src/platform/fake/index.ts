@@ -173,6 +173,28 @@ export class FakeNotifier implements Notifier {
 
 export class FakeSocialLogin {
   status: LoginStatus | Error = 'unknown';
+  loginResult = true;
+  me: unknown = { id: '4242', first_name: 'Ala', gender: 'female', email: 'ala@example.pl' };
+  friends: unknown = { data: [{ id: '77', name: 'Ola' }] };
+  token = 'social-token';
+  shared: { link: string; caption: string }[] = [];
+  readonly calls: string[] = [];
+  login(permissions: readonly string[]): Promise<boolean> {
+    this.calls.push(`login ${permissions.join(',')}`);
+    return Promise.resolve(this.loginResult);
+  }
+  graph(path: '/me' | '/me/friends', permissions: readonly string[]): Promise<unknown> {
+    this.calls.push(`graph ${path} ${permissions.join(',')}`);
+    const answer = path === '/me' ? this.me : this.friends;
+    return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
+  }
+  accessToken(): string {
+    return this.token;
+  }
+  shareFeed(link: string, caption: string): Promise<boolean> {
+    this.shared.push({ link, caption });
+    return Promise.resolve(true);
+  }
   pictureUrl(fbId: string, width: number, height: number): string {
     return `https://pictures.test/${fbId}?width=${width}&height=${height}`;
   }

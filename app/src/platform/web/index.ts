@@ -88,6 +88,10 @@ export const webClipboard = {
 /** Until a social-login client is configured the browser answers at once: not connected. */
 export const webSocialLogin: SocialLogin = {
   loginStatus: () => Promise.resolve('unknown'),
+  login: () => Promise.resolve(false),
+  graph: () => Promise.reject(new Error('no social login configured')),
+  accessToken: () => '',
+  shareFeed: () => Promise.resolve(false),
   pictureUrl: (fbId, width, height) =>
     `https://graph.facebook.com/${encodeURIComponent(fbId)}/picture?width=${width}&height=${height}`,
 };
