@@ -2,23 +2,18 @@ import './styles.css';
 import { Application } from './core/application';
 import { Main } from './core/main-view';
 import { PersistQueue } from './core/persist';
-import { PendingScreen } from './core/pending-screen';
-import { registerRootScreen, registerScreen } from './core/screens';
+import { registerRootScreen, registerScreen, showRootScreen } from './core/screens';
 import { launch } from './core/startup';
 import { loadStores } from './core/stores';
 import { DiaryController } from './diary/diary-controller';
 import { Intro } from './onboarding/intro';
+import { setIntroConnectFlow } from './onboarding/intro-controller';
+import { setRecommendAction } from './profile/recommend';
+import { setFriendsRecommendAction } from './server/friends-recommend';
+import { hideMask } from './ui/mask';
 import { selectPlatform } from './platform/select';
 import { installLogUpload } from './server/log-upload';
 import { startIonic } from './ui/ionic';
-
-const pendingScreens: [alias: string, title: string][] = [
-  ['profile', 'Profil'],
-  ['statistics', 'Statystyki'],
-  ['ranking', 'Ranking'],
-  ['friends', 'Znajomi'],
-  ['facebook', 'Facebook'],
-];
 
 async function boot(): Promise<void> {
   startIonic();
@@ -35,11 +30,43 @@ async function boot(): Promise<void> {
     (await import('./onboarding/calculator')).Calculator.create(a),
   );
   registerScreen('diary', async (a) => (await import('./diary/diary-view')).Diary.create(a));
+  registerScreen('statistics', async (a) =>
+    (await import('./statistics/statistics-view')).Statistics.create(a),
+  );
+  registerScreen('profile', async (a) =>
+    (await import('./profile/profile-view')).Profile.create(a),
+  );
+  registerScreen('ranking', async (a) => (await import('./server/ranking-view')).Ranking.create(a));
+  registerScreen('friends', async (a) => (await import('./server/friends-view')).Friends.create(a));
+  registerScreen('facebook', async (a) => {
+    const [{ createFacebookScreen }, { connect }] = await Promise.all([
+      import('./server/facebook-views'),
+      import('./server/connect-flow'),
+    ]);
+    return createFacebookScreen(
+      a,
+      (end) =>
+        void connect(a, () => {
+          end();
+          hideMask();
+        }),
+    );
+  });
+  setFriendsRecommendAction(
+    (a) => void import('./server/recommend-sheet').then((m) => m.openRecommendSheet(a, 'friends')),
+  );
+  setRecommendAction(
+    (a) => void import('./server/recommend-sheet').then((m) => m.openRecommendSheet(a, 'profile')),
+  );
+  setIntroConnectFlow(
+    (a) =>
+      void import('./server/connect-flow').then(({ connect }) =>
+        connect(a, () => void showRootScreen(a, 'calculator')),
+      ),
+  );
   registerScreen('notifications', async (a) =>
     (await import('./reminders/notifications-view')).Notifications.create(a),
   );
-  for (const [alias, title] of pendingScreens)
-    registerScreen(alias, () => PendingScreen.create(title));
 
   app.onDeviceReady((a) =>
     a.ctx.platform.notifier.onClick(() => a.controller(DiaryController).onReminderTap()),

@@ -4,6 +4,22 @@ import { icon } from './icons';
 /** Asks the drawer to open or close (the drawer screen listens for it). */
 export const TOGGLE_MENU = 'kr-toggle-menu';
 
+/** Asks the drawer to remove an entry, with its screen (detail: the entry's alias). */
+export const REMOVE_ENTRY = 'kr-remove-entry';
+
+export function requestEntryRemoval(alias: string): void {
+  document
+    .querySelector('kr-main')
+    ?.dispatchEvent(new CustomEvent(REMOVE_ENTRY, { detail: alias }));
+}
+
+/** Asks the drawer to open (the connectivity check does, after its message). */
+export const OPEN_MENU = 'kr-open-menu';
+
+export function requestMenuOpen(): void {
+  document.querySelector('kr-main')?.dispatchEvent(new CustomEvent(OPEN_MENU));
+}
+
 export function requestMenuToggle(from: EventTarget): void {
   from.dispatchEvent(new CustomEvent(TOGGLE_MENU, { bubbles: true, composed: true }));
 }

@@ -1,0 +1,84 @@
+import type { Application } from '../core/application';
+import { loadFacebookAvatar } from '../core/avatar';
+import type { TrainingCode } from '../core/training';
+import {
+  MAN_PICTURE,
+  avatarChoice,
+  profileProgress,
+  valueLines,
+  type PrivacyValue,
+  type Progress,
+  type SexOption,
+  type ValueLines,
+} from './rules';
+
+/**
+ * `Kroplanka.controller.Profile`: the profile's picture and progress, and the settings'
+ * writes. Every write goes to the user record, which saves itself at once.
+ */
+export class ProfileController {
+  static readonly fullName = 'Kroplanka.controller.Profile';
+
+  constructor(private readonly app: Application) {}
+
+  private user() {
+    return this.app.ctx.stores.userstore.getAt(0);
+  }
+
+  /**
+   * The picture to show now. A connected account without a cached picture gets it loaded;
+   * when it arrives it is cached in the user record and handed to `show`. When it never
+   * arrives the man picture stays and nothing is cached, so the next start tries again.
+   */
+  avatar(show: (picture: string) => void): string {
+    const user = this.user();
+    if (!user) return MAN_PICTURE;
+    const choice = avatarChoice(user.get('idFb'), user.get('sex'), user.get('userAvatar'));
+    if ('picture' in choice) return choice.picture;
+    loadFacebookAvatar(this.app.ctx.platform, choice.load, (picture) => {
+      user.set('userAvatar', picture);
+      show(picture);
+    });
+    return MAN_PICTURE;
+  }
+
+  /** Today's progress, read from the diary record at every call. */
+  progress(): Progress {
+    const diary = this.app.ctx.stores.diarystore.getAt(0);
+    return profileProgress(diary?.get('progressDayWater') ?? 0, diary?.get('totalDayWater') ?? 0);
+  }
+
+  /** The settings' value lines from the user record as it is now. */
+  settingsLines(): ValueLines {
+    const user = this.user();
+    return valueLines({
+      sex: user?.get('sex') ?? '',
+      weight: user?.get('weight') ?? '',
+      training: user?.get('training') ?? '',
+      glassSize: user?.get('glassSize') ?? '',
+      capacityUnit: user?.get('capacityUnit') ?? '',
+      weightUnit: user?.get('weightUnit') ?? '',
+      privacyPolicy: user?.get('privacyPolicy') ?? 1,
+    });
+  }
+
+  setSex(sex: SexOption): void {
+    this.user()?.set('sex', sex);
+  }
+
+  setWeight(weight: number): void {
+    this.user()?.set('weight', weight);
+  }
+
+  setTraining(code: TrainingCode): void {
+    this.user()?.set('training', code);
+  }
+
+  setGlassSize(size: number): void {
+    this.user()?.set('glassSize', size);
+  }
+
+  setPrivacy(value: PrivacyValue): void {
+    this.user()?.set('privacyPolicy', value);
+  }
+}

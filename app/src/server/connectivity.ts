@@ -1,0 +1,60 @@
+import { LitElement, html } from 'lit';
+import type { Application } from '../core/application';
+import type { ConnectionType } from '../platform/types';
+import { requestMenuOpen, screenToolbar } from '../ui/toolbar';
+
+export const CHECK_CONNECTION = 'Sprawdź połączenie z Internetem';
+export const POLL_MS = 3000;
+
+/** The name of the current connection type; only "internetError" means no connection. */
+export function checkConnection(app: Application): ConnectionType {
+  return app.ctx.platform.network.connectionType();
+}
+
+export function isOffline(app: Application): boolean {
+  return checkConnection(app) === 'internetError';
+}
+
+/** A message with the title "Wiadomość" and the single button "OK". */
+export function alert(app: Application, message: string): Promise<void> {
+  return app.ctx.platform.dialogs.alert(message, 'Wiadomość', 'OK');
+}
+
+/** Opens the drawer. */
+export function showMenu(): void {
+  requestMenuOpen();
+}
+
+/** Reads the connection every 3000 ms; the first tick with a connection stops it and runs `then`. */
+export function pollUntilOnline(app: Application, then: () => void): void {
+  const { clock } = app.ctx.platform;
+  const timer = clock.setInterval(() => {
+    if (isOffline(app)) return;
+    clock.clearInterval(timer);
+    then();
+  }, POLL_MS);
+}
+
+/** `Kroplanka.view.internet.InternetConnection`: shown in place of a screen without a connection. */
+export class InternetConnection extends LitElement {
+  static readonly fullName = 'Kroplanka.view.internet.InternetConnection';
+  static readonly alias = 'internetconnection';
+
+  protected override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  protected override render() {
+    return html`${screenToolbar('Brak Internetu')}
+      <main class="no-internet">
+        <img
+          class="no-internet-connection"
+          src="resources/images/no_internet_connection.svg"
+          alt=""
+        />
+        <p>Brak połączenia z Internetem</p>
+      </main>`;
+  }
+}
+
+customElements.define('kr-internet-connection', InternetConnection);

@@ -1,0 +1,138 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import { Application } from '../core/application';
+import { seedFirstRun } from '../core/first-run';
+import { world } from '../core/test-support';
+import { isMaskShown } from '../ui/mask';
+import { Friends, FriendsController } from './friends-view';
+import { Ranking, RankingController } from './ranking-view';
+
+const flush = async () => {
+  for (let i = 0; i < 5; i += 1) await new Promise((r) => setTimeout(r, 0));
+};
+
+async function social({ idFb = 4242, answers = {} as Record<string, unknown> } = {}) {
+  const w = await world();
+  seedFirstRun(w.stores, w.platform.clock.now());
+  w.stores.userstore.getAt(0)?.set('idFb', idFb);
+  w.stores.userstore.getAt(0)?.set('shoesSize', 'tok');
+  w.platform.http.respond = (url) => {
+    const path = new URL(url, 'http://x').pathname;
+    const answer = answers[path];
+    return answer === undefined
+      ? Promise.reject(new Error('offline'))
+      : Promise.resolve({ status: 200, text: JSON.stringify(answer) });
+  };
+  const app = new Application(w, document.body);
+  const paths = () => w.platform.http.requests.map((r) => new URL(r.url, 'http://x').pathname);
+  return { ...w, app, paths };
+}
+
+describe('the ranking screen', () => {
+  it('offline shows the no-internet view, and each poll rebuilds the screen once the connection is back', async () => {
+    const t = await social({ answers: { '/api/stats/ranking': { ranking: [] } } });
+    const screen = Ranking.create(t.app);
+    document.body.append(screen);
+    t.platform.network.type = 'internetError';
+    screen.onShow();
+    screen.onShow();
+    expect(screen.querySelector('kr-internet-connection')).not.toBeNull();
+    t.platform.clock.advance(3000);
+    expect(screen.querySelector('kr-internet-connection')).not.toBeNull();
+    t.platform.network.type = 'Unknown connection';
+    t.platform.clock.advance(3000);
+    await flush();
+    expect(screen.querySelector('kr-ranking-tabs')).not.toBeNull();
+    expect(t.platform.clock.pending).toBe(0);
+    expect(t.paths()).toEqual(['/api/stats/ranking', '/api/stats/ranking']);
+  });
+
+  it('fetches each list once while it exists, and again when the screen is shown anew', async () => {
+    const row = { rankingNo: 1, fbId: 1, name: 'Ala', rankingPoints: 30 };
+    const t = await social({
+      answers: {
+        '/api/stats/ranking': { ranking: [row] },
+        '/api/profile/friends.ranking': { ranking: [] },
+      },
+    });
+    const controller = t.app.controller(RankingController);
+    const screen = Ranking.create(t.app);
+    document.body.append(screen);
+    screen.onShow();
+    await flush();
+    await controller.callForRankFriends();
+    await controller.callForRankAll();
+    await controller.callForRankFriends();
+    expect(t.paths()).toEqual(['/api/stats/ranking', '/api/profile/friends.ranking']);
+    screen.onShow();
+    await flush();
+    expect(t.paths()).toHaveLength(3);
+    expect(isMaskShown()).toBe(false);
+  });
+
+  it('a failed request removes the mask and tells the user', async () => {
+    const t = await social();
+    const screen = Ranking.create(t.app);
+    document.body.append(screen);
+    screen.onShow();
+    await flush();
+    expect(isMaskShown()).toBe(false);
+    expect(t.platform.dialogs.shown.map((d) => d.message)).toEqual([
+      'Sprawdź połączenie z Internetem',
+    ]);
+  });
+});
+
+describe('the friends screen', () => {
+  const friends = (fitRecommend: boolean) => ({
+    status: 'ok',
+    friends: [
+      { fbId: 7, name: 'Ola', waterDrunk: 1500, waterToDrink: 2000, fitRecommend },
+      { fbId: 8, name: 'Ela', waterDrunk: 0, waterToDrink: 1800 },
+    ],
+  });
+
+  it('a vote sends the friend, then shows what the server answers; voting is then closed', async () => {
+    const t = await social({
+      answers: { '/api/profile/friends.water': friends(false), '/api/profile/add.app.fit': {} },
+    });
+    const screen = Friends.create(t.app);
+    document.body.append(screen);
+    screen.onShow();
+    await flush();
+    const list = screen.querySelector('kr-friends-tabs') as HTMLElement & {
+      updateComplete: Promise<unknown>;
+    };
+    await list.updateComplete;
+    expect(screen.querySelectorAll('[data-ref="fit-btn"]')).toHaveLength(2);
+    t.platform.http.respond = (url) =>
+      Promise.resolve({
+        status: 200,
+        text: JSON.stringify(url.endsWith('friends.water') ? friends(true) : {}),
+      });
+    (screen.querySelectorAll('.friend-row')[1] as HTMLElement).click();
+    await flush();
+    await list.updateComplete;
+    const add = t.platform.http.requests.find((r) => r.url.endsWith('/api/profile/add.app.fit'));
+    expect(add?.body).toMatchObject({ fbId: 4242, authToken: 'tok', friendFbId: 8 });
+    expect(screen.querySelectorAll('[data-ref="fit-btn"]')).toHaveLength(0);
+    expect(screen.querySelector('#voted')).not.toBeNull();
+    expect(screen.querySelector('.recommendPerson')?.textContent).toContain('Ola');
+    const before = t.platform.http.requests.length;
+    (screen.querySelector('.friend-row') as HTMLElement).click();
+    await flush();
+    expect(t.platform.http.requests.length).toBe(before);
+  });
+
+  it('an answer whose status is not "ok" still shows the friends and reports error 500', async () => {
+    const t = await social({
+      answers: {
+        '/api/profile/friends.water': { ...friends(false), status: 'error' },
+        '/api/stats/log': {},
+      },
+    });
+    await t.app.controller(FriendsController).callForFriends();
+    const report = t.platform.http.requests.find((r) => r.url.endsWith('/api/stats/log'));
+    expect(report?.body).toEqual({ fbId: 4242, authToken: 'tok', errorCode: '500' });
+  });
+});

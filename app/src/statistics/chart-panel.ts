@@ -1,0 +1,100 @@
+import { LitElement, html } from 'lit';
+import type { BarChart, ChartLook } from './bar-chart';
+import { seriesSummary, type ChartSeries, type Period } from './rules';
+import type { StackedBarChartController } from './stacked-bar-chart-controller';
+
+/**
+ * A card's chart, filling the card. The chart component loads with the first panel; the
+ * panel reports ready once its chart can draw, and keeps data handed before that moment.
+ */
+export abstract class StackedBarChartPanel extends LitElement {
+  static override properties = { summary: { state: true } };
+
+  abstract readonly period: Period;
+  declare events: StackedBarChartController;
+  /** What a screen reader hears for the chart. */
+  declare summary: string;
+  private chart: BarChart | null = null;
+  private series: readonly ChartSeries[] | null = null;
+  private waiting: (() => void)[] = [];
+
+  constructor() {
+    super();
+    this.summary = '';
+  }
+
+  protected override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (this.hasUpdated) void this.start();
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.chart?.destroy();
+    this.chart = null;
+  }
+
+  protected override firstUpdated(): void {
+    void this.start();
+  }
+
+  /** Runs the callback once the chart can draw (at once when it already can). */
+  onReady(callback: () => void): void {
+    if (this.chart) callback();
+    else this.waiting.push(callback);
+  }
+
+  draw(series: readonly ChartSeries[]): void {
+    this.series = series;
+    this.summary = seriesSummary(series);
+    this.chart?.show(series);
+  }
+
+  private async start(): Promise<void> {
+    const { createBarChart } = await import('./bar-chart');
+    const canvas = this.querySelector('canvas');
+    if (this.chart || !this.isConnected || !canvas) return;
+    this.chart = createBarChart(canvas, this.period, this.look(), this.events);
+    if (this.series) this.chart.show(this.series);
+    const waiting = this.waiting;
+    this.waiting = [];
+    for (const callback of waiting) callback();
+  }
+
+  private look(): ChartLook {
+    const style = getComputedStyle(this);
+    const read = (name: string, fallback: string) =>
+      style.getPropertyValue(name).trim() || fallback;
+    return {
+      text: read('--kr-text-muted', '#405766'),
+      grid: read('--kr-chart-grid', 'rgba(16, 42, 60, 0.12)'),
+      fontFamily: read('--ion-font-family', 'sans-serif'),
+      animate: !matchMedia('(prefers-reduced-motion: reduce)').matches,
+    };
+  }
+
+  protected override render() {
+    return html`<div class="chart-box">
+      <canvas role="img" aria-label=${this.summary || 'Wykres'}></canvas>
+    </div>`;
+  }
+}
+
+/** `Kroplanka.view.statistics.StackedBarChartPanelWeek`: card 0, the last 7 days. */
+export class StackedBarChartPanelWeek extends StackedBarChartPanel {
+  static readonly fullName = 'Kroplanka.view.statistics.StackedBarChartPanelWeek';
+  readonly period = 'week';
+}
+
+/** `Kroplanka.view.statistics.StackedBarChartPanelMonth`: card 1, the last 31 days. */
+export class StackedBarChartPanelMonth extends StackedBarChartPanel {
+  static readonly fullName = 'Kroplanka.view.statistics.StackedBarChartPanelMonth';
+  readonly period = 'month';
+}
+
+customElements.define('kr-chart-panel-week', StackedBarChartPanelWeek);
+customElements.define('kr-chart-panel-month', StackedBarChartPanelMonth);

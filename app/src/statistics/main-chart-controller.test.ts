@@ -1,0 +1,195 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { Application } from '../core/application';
+import { world } from '../core/test-support';
+import { localMidnight } from './days';
+import {
+  MainChartController,
+  type CardIndex,
+  type ChartCards,
+  type PeriodButton,
+  type StatisticsScreen,
+} from './main-chart-controller';
+import type { ChartSeries, Period } from './rules';
+
+const previousTz = process.env['TZ'];
+process.env['TZ'] = 'Europe/Warsaw';
+afterAll(() => {
+  if (previousTz === undefined) delete process.env['TZ'];
+  else process.env['TZ'] = previousTz;
+});
+
+/** A chart view that behaves like the real one: a card change is reported back at once. */
+class FakeCards implements ChartCards {
+  shown: CardIndex = 0;
+  readonly slides: CardIndex[] = [];
+  readonly active = new Set<PeriodButton>();
+  readonly drawn: { period: Period; series: ChartSeries[] }[] = [];
+  private waiting: (() => void)[] = [];
+
+  constructor(private readonly controller: MainChartController) {}
+
+  onWeekReady(callback: () => void) {
+    this.waiting.push(callback);
+  }
+  becomeReady() {
+    for (const callback of this.waiting) callback();
+    this.waiting = [];
+  }
+  shownCard() {
+    return this.shown;
+  }
+  showCard(index: CardIndex) {
+    this.slides.push(index);
+    this.shown = index;
+    this.controller.onActiveItemChange(index);
+  }
+  setButtonActive(button: PeriodButton, on: boolean) {
+    if (on) this.active.add(button);
+    else this.active.delete(button);
+  }
+  draw(period: Period, series: ChartSeries[]) {
+    this.drawn.push({ period, series });
+  }
+  /** The values of the last drawing of a period. */
+  last(period: Period) {
+    const drawing = this.drawn.filter((d) => d.period === period).at(-1);
+    return drawing?.series[0]?.points.map((p) => p.value);
+  }
+}
+
+class FakeScreen implements StatisticsScreen {
+  readonly shown: ('notice' | FakeCards)[] = [];
+  controller!: MainChartController;
+  showNotice() {
+    this.shown.push('notice');
+  }
+  showCharts() {
+    const cards = new FakeCards(this.controller);
+    this.shown.push(cards);
+    return cards;
+  }
+  get cards(): FakeCards {
+    const last = this.shown.at(-1);
+    if (!(last instanceof FakeCards)) throw new Error('no charts on show');
+    return last;
+  }
+}
+
+const noonOf = (y: number, m: number, d: number) => new Date(y, m, d, 12).getTime();
+
+/** Statistics on 5 March 2026 with one history record per given day (days before today → ml). */
+async function statistics(drunk: Record<number, number>) {
+  const w = await world();
+  const now = noonOf(2026, 2, 5);
+  w.platform.clock.set(now);
+  const history = w.stores.progressdrinkstore;
+  for (const [daysAgo, ml] of Object.entries(drunk).sort(([a], [b]) => Number(b) - Number(a))) {
+    const d = new Date(2026, 2, 5 - Number(daysAgo));
+    history.add({
+      dayDate: d.getDate(),
+      dayMonth: d.getMonth(),
+      dayYear: d.getFullYear(),
+      dateDrink: localMidnight({ year: d.getFullYear(), month: d.getMonth(), date: d.getDate() }),
+      totalDayWater: ml,
+    });
+  }
+  history.save();
+  const app = new Application(w, {} as HTMLElement);
+  const controller = app.controller(MainChartController);
+  const screen = new FakeScreen();
+  screen.controller = controller;
+  controller.screen = screen;
+  return { ...w, controller, screen, clock: w.platform.clock, history };
+}
+
+describe('showing the statistics', () => {
+  it.each([
+    [{}, 'notice'],
+    [{ 0: 250 }, 'notice'],
+    [{ 1: 0, 0: 250 }, 'charts'],
+  ])('a history of %j shows the %s', async (drunk, expected) => {
+    const t = await statistics(drunk);
+    t.controller.checkStats();
+    expect(t.screen.shown.map((s) => (s === 'notice' ? 'notice' : 'charts'))).toEqual([expected]);
+  });
+
+  it('every showing builds the charts anew', async () => {
+    const t = await statistics({ 1: 0, 0: 250 });
+    t.controller.checkStats();
+    t.controller.checkStats();
+    expect(t.screen.shown).toHaveLength(2);
+    expect(t.screen.shown[0]).not.toBe(t.screen.shown[1]);
+  });
+
+  it('hands the week data to the week chart 10 ms after it is ready, and marks Tygodniowe', async () => {
+    const t = await statistics({ 8: 3000, 6: 500, 1: 1750, 0: 250 });
+    t.controller.checkStats();
+    const cards = t.screen.cards;
+    t.clock.advance(100);
+    expect(cards.drawn).toEqual([]);
+
+    cards.becomeReady();
+    t.clock.advance(9);
+    expect(cards.drawn).toEqual([]);
+    t.clock.advance(1);
+    expect(cards.drawn.map((d) => d.period)).toEqual(['week']);
+    expect(cards.last('week')).toEqual([0.5, 0, 0, 0, 0, 1.75, 0.25]);
+    expect([...cards.active]).toEqual(['week-btn']);
+  });
+});
+
+describe('the period buttons', () => {
+  async function ready() {
+    const t = await statistics({ 40: 900, 30: 2000, 0: 250 });
+    t.controller.checkStats();
+    const cards = t.screen.cards;
+    cards.becomeReady();
+    t.clock.advance(10);
+    return { ...t, cards };
+  }
+
+  it('Miesięczne slides to the month card, draws 31 days and takes the active mark', async () => {
+    const t = await ready();
+    t.controller.onNavButtonTap(1);
+    expect(t.cards.slides).toEqual([1]);
+    expect([...t.cards.active]).toEqual(['month-btn']);
+    t.clock.advance(10);
+    const month = t.cards.last('month');
+    expect(month).toHaveLength(31);
+    expect([month?.[0], month?.at(-1)]).toEqual([2, 0.25]);
+  });
+
+  it('the button of the card on show changes nothing', async () => {
+    const t = await ready();
+    t.controller.onNavButtonTap(0);
+    t.controller.onNavButtonTap(1);
+    t.controller.onNavButtonTap(1);
+    t.clock.advance(10);
+    expect(t.cards.slides).toEqual([1]);
+    expect(t.cards.drawn.map((d) => d.period)).toEqual(['week', 'month']);
+  });
+
+  it('each card change rebuilds the data, so drinks since the last change show', async () => {
+    const t = await ready();
+    t.history.last()?.set('totalDayWater', 1750);
+    t.controller.onNavButtonTap(1);
+    t.clock.advance(10);
+    expect(t.cards.last('month')?.at(-1)).toBe(1.75);
+    t.history.last()?.set('totalDayWater', 2000);
+    t.controller.onNavButtonTap(0);
+    t.clock.advance(10);
+    expect(t.cards.last('week')?.at(-1)).toBe(2);
+    expect([...t.cards.active]).toEqual(['week-btn']);
+  });
+
+  it('a month tap before the week chart is ready keeps the month marked when it gets ready', async () => {
+    const t = await statistics({ 1: 0, 0: 250 });
+    t.controller.checkStats();
+    const cards = t.screen.cards;
+    t.controller.onNavButtonTap(1);
+    cards.becomeReady();
+    t.clock.advance(10);
+    expect([...cards.active]).toEqual(['month-btn']);
+    expect(cards.last('month')).toHaveLength(31);
+  });
+});

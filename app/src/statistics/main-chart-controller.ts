@@ -1,0 +1,108 @@
+import type { Application } from '../core/application';
+import { localDay } from '../core/dates';
+import { asNumber } from '../core/values';
+import { localMidnight } from './days';
+import { chartSeries, type ChartSeries, type Period } from './rules';
+
+/** The charts receive their data this long after it has been built. */
+export const CHART_DATA_DELAY_MS = 10;
+
+export type CardIndex = 0 | 1;
+export type PeriodButton = 'week-btn' | 'month-btn';
+
+/** The cards of the card container, in order, with the button that shows each. */
+export const cards: readonly { period: Period; button: PeriodButton }[] = [
+  { period: 'week', button: 'week-btn' },
+  { period: 'month', button: 'month-btn' },
+];
+
+/** What the controller needs from the chart view: the period buttons and the two cards. */
+export interface ChartCards {
+  /** Runs the callback once the week chart can draw (at once when it already can). */
+  onWeekReady(callback: () => void): void;
+  shownCard(): CardIndex;
+  /** Slides to a card; the view then reports the change through `onActiveItemChange`. */
+  showCard(index: CardIndex): void;
+  setButtonActive(button: PeriodButton, active: boolean): void;
+  draw(period: Period, series: ChartSeries[]): void;
+}
+
+/** What the controller needs from the Statistics container. */
+export interface StatisticsScreen {
+  /** Replaces the content by the notice that the charts come on the second day. */
+  showNotice(): void;
+  /** Replaces the content by the toolbar and a new chart view. */
+  showCharts(): ChartCards;
+}
+
+/** `Kroplanka.controller.MainChart`: the notice or the week and month charts of the history. */
+export class MainChartController {
+  static readonly fullName = 'Kroplanka.controller.MainChart';
+
+  screen: StatisticsScreen | null = null;
+  private charts: ChartCards | null = null;
+
+  constructor(private readonly app: Application) {}
+
+  /** Every activation of the Statistics entry: the charts from the second history record on. */
+  checkStats(): void {
+    const screen = this.screen;
+    if (!screen) return;
+    if (this.app.ctx.stores.progressdrinkstore.count() > 1) {
+      this.charts = screen.showCharts();
+      this.onInitialize();
+    } else {
+      this.charts = null;
+      screen.showNotice();
+    }
+  }
+
+  /** Once the week chart can draw, the card on show gets its data (the week, unless the user moved on). */
+  onInitialize(): void {
+    const charts = this.charts;
+    charts?.onWeekReady(() => {
+      if (this.charts === charts) this.onActiveItemChange(charts.shownCard());
+    });
+  }
+
+  /** A tap on "Tygodniowe" (0) or "Miesięczne" (1); the card on show stays as it is. */
+  onNavButtonTap(index: CardIndex): void {
+    const charts = this.charts;
+    if (!charts || charts.shownCard() === index) return;
+    charts.showCard(index);
+  }
+
+  /** The card container shows another card: its period's data, and its button marked active. */
+  onActiveItemChange(index: CardIndex): void {
+    const charts = this.charts;
+    const card = cards[index];
+    if (!charts || !card) return;
+    this.loadChartData(card.period);
+    for (const other of cards) if (other !== card) charts.setButtonActive(other.button, false);
+    charts.setButtonActive(card.button, true);
+  }
+
+  /** Builds the period's series now and hands it to its chart a moment later. */
+  loadChartData(period: Period): void {
+    const charts = this.charts;
+    if (!charts) return;
+    const series = this.getChartJSON(period);
+    this.app.ctx.platform.clock.setTimeout(() => charts.draw(period, series), CHART_DATA_DELAY_MS);
+  }
+
+  /** The series of a period from the history as it is now (today's record grows with every drink). */
+  getChartJSON(period: Period): ChartSeries[] {
+    const history = this.app.ctx.stores.progressdrinkstore;
+    const today = localDay(this.app.ctx.platform.clock.now());
+    return chartSeries({
+      period,
+      today,
+      midnightOf: localMidnight,
+      waterOn: (midnight) => {
+        const at = history.find('dateDrink', midnight);
+        const day = at < 0 ? undefined : history.getAt(at);
+        return day ? asNumber(day.get('totalDayWater')) : null;
+      },
+    });
+  }
+}

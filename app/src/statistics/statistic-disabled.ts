@@ -1,0 +1,36 @@
+import { LitElement, html } from 'lit';
+import { screenToolbar } from '../ui/toolbar';
+
+/** `Kroplanka.view.statistics.StatisticDisabled`: shown while the history holds at most one day. */
+export class StatisticDisabled extends LitElement {
+  static readonly fullName = 'Kroplanka.view.statistics.StatisticDisabled';
+  static readonly alias = 'statisticdisabled';
+
+  static create(): StatisticDisabled {
+    return document.createElement('kr-statistic-disabled') as StatisticDisabled;
+  }
+
+  protected override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  protected override render() {
+    return html`${screenToolbar('Statystyki')}
+      <main class="statistic-disabled">
+        <div class="statistic-banner">
+          <img
+            class="statistic-desert"
+            src="resources/images/pustynia.svg"
+            alt=""
+            width="300"
+            height="200"
+          />
+        </div>
+        <div class="statistic-banner">
+          <p class="statistic-later"><br />Statystyki będą dostępne po 24h</p>
+        </div>
+      </main>`;
+  }
+}
+
+customElements.define('kr-statistic-disabled', StatisticDisabled);

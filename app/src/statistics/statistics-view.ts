@@ -1,0 +1,67 @@
+import './statistics.css';
+import { LitElement, html, nothing } from 'lit';
+import type { Application } from '../core/application';
+import { screenToolbar } from '../ui/toolbar';
+import { MainChart } from './main-chart';
+import {
+  MainChartController,
+  type ChartCards,
+  type StatisticsScreen,
+} from './main-chart-controller';
+import { StackedBarChartController } from './stacked-bar-chart-controller';
+import { StatisticDisabled } from './statistic-disabled';
+
+/**
+ * `Kroplanka.view.statistics.Statistics`: the drawer entry's container. It holds nothing
+ * until it is shown; every showing refills it with the charts or with the notice.
+ */
+export class Statistics extends LitElement implements StatisticsScreen {
+  static readonly fullName = 'Kroplanka.view.statistics.Statistics';
+  static readonly alias = 'statistics';
+  static override properties = { content: { state: true } };
+
+  declare controller: MainChartController;
+  declare chartEvents: StackedBarChartController;
+  declare content: MainChart | StatisticDisabled | null;
+
+  static create(app: Application): Statistics {
+    const view = document.createElement('kr-statistics') as Statistics;
+    view.controller = app.controller(MainChartController);
+    view.chartEvents = app.controller(StackedBarChartController);
+    view.controller.screen = view;
+    return view;
+  }
+
+  constructor() {
+    super();
+    this.content = null;
+  }
+
+  protected override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  /** Runs every time the drawer shows this screen. */
+  onShow(): void {
+    this.controller.checkStats();
+  }
+
+  // StatisticsScreen
+  showNotice(): void {
+    this.content = StatisticDisabled.create();
+  }
+
+  showCharts(): ChartCards {
+    const charts = MainChart.create(this.controller, this.chartEvents);
+    this.content = charts;
+    return charts;
+  }
+
+  protected override render() {
+    if (this.content instanceof MainChart)
+      return html`${screenToolbar('Statystyki')}${this.content}`;
+    return this.content ?? nothing;
+  }
+}
+
+customElements.define('kr-statistics', Statistics);
