@@ -134,7 +134,7 @@ test.describe('the setup wizard', () => {
 test('a connected user sees the profile picture, kept as a PNG in the user record', async ({
   page,
 }) => {
-  await page.route('https://graph.facebook.com/**', (route) =>
+  await page.route('**/social/4242/picture*', (route) =>
     route.fulfill({
       path: 'resources/images/first-place-badge.png',
       contentType: 'image/png',

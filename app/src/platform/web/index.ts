@@ -1,12 +1,6 @@
-import type {
-  Clock,
-  ConnectionType,
-  Http,
-  ImageLoader,
-  NetworkStatus,
-  Platform,
-  SocialLogin,
-} from '../types';
+import type { Clock, ConnectionType, Http, ImageLoader, NetworkStatus, Platform } from '../types';
+import { apiBaseUrl } from '../../core/config';
+import { createDemoSocialLogin } from './demo-social';
 import { webDialogs } from './dialogs';
 import { createWebNotifier } from './notifier';
 import { createWebShell } from './shell';
@@ -85,17 +79,6 @@ export const webClipboard = {
   copy: (text: string) => navigator.clipboard.writeText(text),
 };
 
-/** Until a social-login client is configured the browser answers at once: not connected. */
-export const webSocialLogin: SocialLogin = {
-  loginStatus: () => Promise.resolve('unknown'),
-  login: () => Promise.resolve(false),
-  graph: () => Promise.reject(new Error('no social login configured')),
-  accessToken: () => '',
-  shareFeed: () => Promise.resolve(false),
-  pictureUrl: (fbId, width, height) =>
-    `https://graph.facebook.com/${encodeURIComponent(fbId)}/picture?width=${width}&height=${height}`,
-};
-
 /** Draws a picture loaded without credentials onto a canvas of its own size and exports a PNG. */
 export const webImages: ImageLoader = {
   toPngDataUrl: (url) =>
@@ -135,7 +118,8 @@ export async function createWebPlatform(
     dialogs: webDialogs,
     clipboard: webClipboard,
     shell: createWebShell(registerUpdates),
-    socialLogin: webSocialLogin,
+    // The provider's own client needs an app id; without one the server's stand-in serves.
+    socialLogin: createDemoSocialLogin({ baseUrl: apiBaseUrl }),
     images: webImages,
     http: webHttp,
     clock: webClock,
