@@ -11,11 +11,13 @@ import { setIntroConnectFlow } from './onboarding/intro-controller';
 import { setRecommendAction } from './profile/recommend';
 import { setFriendsRecommendAction } from './server/friends-recommend';
 import { hideMask } from './ui/mask';
+import { keepReferralFrom } from './platform/referral';
 import { selectPlatform } from './platform/select';
 import { installLogUpload } from './server/log-upload';
 import { startIonic } from './ui/ionic';
 
 async function boot(): Promise<void> {
+  keepReferralFrom(location.href);
   startIonic();
   const platform = await selectPlatform();
   const queue = new PersistQueue(platform.storage, platform.clock);

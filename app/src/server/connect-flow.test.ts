@@ -4,6 +4,7 @@ import { Application } from '../core/application';
 import { seedFirstRun } from '../core/first-run';
 import { world } from '../core/test-support';
 import { isMaskShown } from '../ui/mask';
+import { keepReferralFrom } from '../platform/referral';
 import { connect, NO_INTERNET } from './connect-flow';
 
 async function flow(register: (body: unknown) => { status: number; text: string } | Error) {
@@ -93,5 +94,19 @@ describe('the connect flow', () => {
     expect(t.user()?.shoesSize).toBe('');
     expect(t.platform.http.requests[1]?.body).not.toHaveProperty('userFriends');
     expect(t.ended()).toBe(1);
+  });
+
+  it('carries the referral code of the opening link with the first registration only', async () => {
+    keepReferralFrom('http://127.0.0.1:8080/?ref=abc_123');
+    const t = await flow(() => ok);
+    await t.run();
+    await t.run();
+    const registrations = t.platform.http.requests.filter((r) =>
+      r.url.endsWith('/api/profile/register'),
+    );
+    expect(registrations.map((r) => (r.body as { referralCode?: string }).referralCode)).toEqual([
+      'abc_123',
+      undefined,
+    ]);
   });
 });

@@ -1,5 +1,6 @@
 import type { Application } from '../core/application';
 import { hideMask, showMask } from '../ui/mask';
+import { pendingReferral, referralSent } from '../platform/referral';
 import { identity, post } from './api';
 
 export const LOADING_TEXT = 'Pobieram dane...';
@@ -55,12 +56,15 @@ export async function connect(app: Application, endStep: () => void): Promise<vo
   user.set('email', text(me.email));
 
   const who = await identity(app);
+  const referral = pendingReferral();
   const registration = await post(app, '/api/profile/register', {
     fbId: who.fbId,
     phoneId: who.phoneId,
     userData: { userName: user.get('userName'), sex: user.get('sex'), email: user.get('email') },
     fbAccessToken: social.accessToken(),
+    ...(referral ? { referralCode: referral } : {}),
   });
+  if (registration.ok && referral) referralSent();
   const answer = registration.json as { authToken?: unknown; recommendLink?: unknown } | undefined;
   if (answer === undefined || answer === null || typeof answer !== 'object')
     return stop(NO_INTERNET);
