@@ -12,7 +12,7 @@ function storage(): Storage | null {
 
 /** Keeps the code of a link such as https://host/?ref=CODE (the address the application opened with). */
 export function keepReferralFrom(address: string): void {
-  let code: string | null = null;
+  let code: string | null;
   try {
     code = new URL(address).searchParams.get('ref');
   } catch {
