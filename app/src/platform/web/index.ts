@@ -1,6 +1,9 @@
 import type { Clock, ConnectionType, Http, ImageLoader, NetworkStatus, Platform } from '../types';
 import { apiBaseUrl } from '../../core/config';
 import { createDemoSocialLogin } from './demo-social';
+import { createFacebookSocialLogin } from './facebook-social';
+
+const facebookAppId = import.meta.env['VITE_FACEBOOK_APP_ID'] as string | undefined;
 import { webDialogs } from './dialogs';
 import { createWebNotifier } from './notifier';
 import { createWebShell } from './shell';
@@ -119,7 +122,9 @@ export async function createWebPlatform(
     clipboard: webClipboard,
     shell: createWebShell(registerUpdates),
     // The provider's own client needs an app id; without one the server's stand-in serves.
-    socialLogin: createDemoSocialLogin({ baseUrl: apiBaseUrl }),
+    socialLogin: facebookAppId
+      ? createFacebookSocialLogin(facebookAppId)
+      : createDemoSocialLogin({ baseUrl: apiBaseUrl }),
     images: webImages,
     http: webHttp,
     clock: webClock,
