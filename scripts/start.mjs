@@ -1,5 +1,7 @@
 #!/usr/bin/env node
-// `npm start`: installs what is missing, builds the application and serves it.
+// `npm start`: installs what is missing, builds the application and starts the API server,
+// which serves the built application at `/`, the API under `/api/` and the social-login
+// stand-in under `/social/`, and prints its address.
 import { spawn, spawnSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -11,13 +13,13 @@ ensureDependencies();
 const build = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
 
-const host = process.env.HOST ?? '127.0.0.1';
-const port = process.env.PORT ?? '8080';
-const vite = join(root, 'node_modules', '.bin', 'vite');
-const server = spawn(vite, ['preview', '--host', host, '--port', port, '--strictPort'], {
-  cwd: join(root, 'app'),
-  stdio: ['ignore', 'ignore', 'inherit'],
+// HOST, PORT, DATA_DIR, DATABASE_URL, SOCIAL_LOGIN and the other settings pass through as they
+// are (backend/README.md lists them); the built application is the one just made.
+const server = spawn(process.execPath, ['--import', 'tsx', join('backend', 'src', 'main.ts')], {
+  cwd: root,
+  // The channel tells the server when this script is gone, however it ended.
+  stdio: ['inherit', 'inherit', 'inherit', 'ipc'],
+  env: { ...process.env, APP_DIR: process.env.APP_DIR ?? join(root, 'app', 'dist') },
 });
-console.info(`Kroplanka is running at http://${host}:${port}/ (Ctrl+C stops it)`);
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
-server.on('exit', (code) => process.exit(code ?? 0));
+server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

@@ -1,0 +1,114 @@
+import { randomUUID } from 'node:crypto';
+import { join } from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
+import { openDatabase, SQLITE_FILE } from '../src/db/database';
+import { migrate } from '../src/db/migrate';
+import { addDays, dayOf, momentOf } from '../src/domain/calendar';
+import { pointsOf } from '../src/domain/points';
+import { seededRandom } from '../src/social/demo/seed';
+import { hashToken } from '../src/repositories/sessions';
+
+export interface BenchData {
+  users: number;
+  entries: number;
+  /** Users with a known token, for the requests. */
+  signedIn: { fbId: string; phoneId: string; authToken: string }[];
+}
+
+export const BENCH_FB_BASE = 100_000_000_000_000;
+const TIME_ZONE = 'Europe/Warsaw';
+
+/**
+ * Creates the tables through the migrations, then fills them with prepared statements in a few
+ * large transactions: a million entries that way take seconds, where the upload route would
+ * need minutes.
+ */
+export async function seedBenchDatabase(
+  dataDir: string,
+  { users = 100_000, entriesPerUser = 10, signedIn = 1000, friends = 20 } = {},
+): Promise<BenchData> {
+  const database = openDatabase({ databaseUrl: undefined, dataDir });
+  await migrate(database);
+  await database.destroy();
+
+  const raw = new BetterSqlite3(join(dataDir, SQLITE_FILE));
+  raw.pragma('journal_mode = WAL');
+  raw.pragma('synchronous = OFF');
+  const random = seededRandom(7);
+  const now = Date.now();
+  const today = dayOf(now, TIME_ZONE);
+  const days = Array.from({ length: entriesPerUser }, (_, i) => addDays(today, i - entriesPerUser));
+  const midnights = days.map((d) => momentOf(d, 0, TIME_ZONE));
+
+  const insertUser = raw.prepare(
+    `INSERT INTO users (id, fb_id, name, sex, email, is_private, referral_code, registered_at,
+       days_met, fit_votes, referrals, points) VALUES (?, ?, ?, ?, '', ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const insertEntry = raw.prepare(
+    `INSERT INTO log_entries (user_id, uuid, log_date, day, payload, received_at) VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+  const insertDay = raw.prepare(
+    `INSERT INTO user_days (user_id, day, target, target_at, drunk, met) VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+  const payloads = midnights.map((midnight) =>
+    JSON.stringify({
+      logDate: midnight + 36_000_000,
+      userData: { userName: 'Bench', sex: 'male', privacyPolicy: 1, glassSize: 250 },
+      diaryData: { isSport: 0, isSun: 0, isCoffee: 0, clickNumber: 10 },
+      progressData: { totalDayWater: 2500, totalDayMagnesium: 56.3, dateDrink: midnight },
+      drinkLogData: { drinkDate: midnight + 36_000_000, drinkSize: 250 },
+    }),
+  );
+
+  const fill = raw.transaction((from: number, to: number) => {
+    for (let id = from; id < to; id += 1) {
+      const drunk = days.map(() => (random() < 0.6 ? 2500 : 1500));
+      const daysMet = drunk.filter((ml) => ml >= 2500).length;
+      const fitVotes = Math.floor(random() * 8);
+      const referrals = random() < 0.05 ? 1 : 0;
+      insertUser.run(
+        id,
+        String(BENCH_FB_BASE + id),
+        `Użytkownik ${id}`,
+        id % 2 ? 'male' : 'female',
+        random() < 0.1 ? 1 : 0,
+        `bench${id.toString(36).padStart(7, '0')}`,
+        now - 90 * 86_400_000 + id * 1000,
+        daysMet,
+        fitVotes,
+        referrals,
+        pointsOf({ daysMet, fitVotes, referrals }),
+      );
+      for (const [d, day] of days.entries()) {
+        const ml = drunk[d] ?? 0;
+        insertDay.run(id, day, 2500, midnights[d] ?? 0, ml, ml >= 2500 ? 1 : 0);
+        insertEntry.run(id, randomUUID(), (midnights[d] ?? 0) + 36_000_000, day, payloads[d], now);
+      }
+    }
+  });
+  for (let from = 1; from <= users; from += 10_000) fill(from, Math.min(from + 10_000, users + 1));
+
+  const tokens: BenchData['signedIn'] = [];
+  const insertSession = raw.prepare(
+    `INSERT INTO sessions (token_hash, user_id, phone_id, created_at) VALUES (?, ?, ?, ?)`,
+  );
+  const insertFriend = raw.prepare(
+    `INSERT INTO friend_links (user_id, friend_fb_id, friend_name) VALUES (?, ?, '')`,
+  );
+  raw.transaction(() => {
+    for (let i = 1; i <= signedIn; i += 1) {
+      const id = i * Math.floor(users / signedIn);
+      const authToken = `bench-token-${i}-${randomUUID()}`;
+      const phoneId = `bench-phone-${i}`;
+      insertSession.run(hashToken(authToken), id, phoneId, now);
+      for (let f = 1; f <= friends; f += 1) {
+        insertFriend.run(id, String(BENCH_FB_BASE + ((id + f * 97) % users) + 1));
+      }
+      tokens.push({ fbId: String(BENCH_FB_BASE + id), phoneId, authToken });
+    }
+  })();
+  raw.pragma('wal_checkpoint(TRUNCATE)');
+  raw.exec('ANALYZE');
+  raw.close();
+  return { users, entries: users * entriesPerUser, signedIn: tokens };
+}

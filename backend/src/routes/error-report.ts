@@ -1,0 +1,31 @@
+import type { FastifyInstance } from 'fastify';
+import { sessionOf } from '../plugins/auth';
+import type { ApiContext } from './context';
+import { body, statusOk, type IdentityBody } from './schemas';
+
+interface ErrorReportBody extends Omit<IdentityBody, 'phoneId'> {
+  phoneId?: string;
+  errorCode: string | number;
+}
+
+const schema = {
+  // The phone sends no phoneId here, so any device of the user may report.
+  body: body(
+    { errorCode: { type: ['string', 'integer'], maxLength: 64, minimum: -1e9, maximum: 1e9 } },
+    ['errorCode'],
+    { phoneId: false },
+  ),
+  response: { 200: statusOk },
+} as const;
+
+export default async function errorReportRoute(app: FastifyInstance, ctx: ApiContext) {
+  app.post<{ Body: ErrorReportBody }>(
+    '/stats/log',
+    { schema, config: { auth: 'user' } },
+    async (request) => {
+      const { userId } = sessionOf(request);
+      await app.repos.clientErrors.add(userId, String(request.body.errorCode), ctx.clock.now());
+      return { status: 'ok' };
+    },
+  );
+}

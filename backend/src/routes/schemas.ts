@@ -1,0 +1,66 @@
+/**
+ * The pieces the route schemas share. Every body is closed (`additionalProperties: false`) and
+ * every text and list has a bound, so that a valid body is also a reasonably sized one.
+ */
+
+/** A provider id, as the number the phone keeps or as the text the provider spells. */
+export const fbIdSchema = {
+  type: ['integer', 'string'],
+  minimum: 1,
+  maximum: Number.MAX_SAFE_INTEGER,
+  pattern: '^[1-9][0-9]{0,19}$',
+} as const;
+
+export const text = (maxLength: number, minLength = 0) =>
+  ({ type: 'string', minLength, maxLength }) as const;
+
+/** The identity fields of every call; `authToken` is left to the sign-in check (401, not 400). */
+export const identity = {
+  fbId: fbIdSchema,
+  phoneId: text(200, 1),
+  authToken: text(256),
+} as const;
+
+export interface IdentityBody {
+  fbId: number | string;
+  phoneId: string;
+  authToken?: string;
+}
+
+/** A closed body with the identity fields and the route's own ones. */
+export function body(
+  properties: Record<string, unknown>,
+  required: string[] = [],
+  { phoneId = true }: { phoneId?: boolean } = {},
+) {
+  const { phoneId: phoneIdSchema, ...rest } = identity;
+  return {
+    type: 'object',
+    additionalProperties: false,
+    required: ['fbId', ...(phoneId ? ['phoneId'] : []), ...required],
+    properties: { ...rest, phoneId: phoneIdSchema, ...properties },
+  } as const;
+}
+
+export const statusOk = {
+  type: 'object',
+  properties: { status: { type: 'string' } },
+} as const;
+
+export const rankingAnswer = {
+  type: 'object',
+  properties: {
+    ranking: {
+      type: 'array',
+      items: {
+        type: 'object',
+        properties: {
+          rankingNo: { type: 'integer' },
+          fbId: { type: 'string' },
+          name: { type: 'string' },
+          rankingPoints: { type: 'integer' },
+        },
+      },
+    },
+  },
+} as const;

@@ -1,0 +1,91 @@
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { Config } from './config';
+import { systemClock, type Clock } from './domain/calendar';
+import { describeValidation, installErrorHandling } from './errors';
+import appFiles from './plugins/app-files';
+import databasePlugin from './plugins/database';
+import apiRoutes from './routes';
+import { seedDemoActivity } from './social/demo/seed';
+import standInRoutes, { STAND_IN_PREFIX } from './social/demo/routes';
+import { demoTokens } from './social/demo/tokens';
+import { facebookVerifier } from './social/facebook';
+import type { SocialVerifier } from './social/types';
+
+export interface ServerOptions {
+  config: Config;
+  clock?: Clock;
+  /** Replaces the provider's token check (tests). */
+  verifier?: SocialVerifier;
+  /** Used by the provider's token check; the global fetch by default. */
+  fetch?: typeof fetch;
+  /** Fills an empty database with the demo story when the stand-in is on (default true). */
+  seedDemo?: boolean;
+  logger?: FastifyServerOptions['logger'];
+}
+
+/** Logged addresses never carry an access token. */
+const redactUrl = (url: string) => url.replace(/(access_token=)[^&]*/g, '$1[hidden]');
+
+/** Builds the whole server without listening: `inject` in tests, `listen` in main. */
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const { config } = options;
+  const clock = options.clock ?? systemClock;
+  const app = Fastify({
+    logger: options.logger ?? {
+      level: config.logLevel,
+      serializers: {
+        req: (request) => ({
+          method: request.method,
+          url: redactUrl(request.url),
+          hostname: request.hostname,
+          remoteAddress: request.ip,
+          remotePort: request.socket.remotePort ?? 0,
+        }),
+      },
+    },
+    trustProxy: config.trustProxy,
+    bodyLimit: 64 * 1024,
+    // Bad input is refused, never repaired: no stripped fields, no "300" read as 300.
+    ajv: {
+      customOptions: { removeAdditional: false, coerceTypes: false, allowUnionTypes: true },
+    },
+    schemaErrorFormatter: describeValidation,
+    return503OnClosing: true,
+  });
+  installErrorHandling(app);
+
+  await app.register(databasePlugin, {
+    settings: {
+      databaseUrl: config.databaseUrl,
+      dataDir: config.dataDir,
+      pgPoolSize: config.pgPoolSize,
+    },
+    rankingCacheMs: config.rankingCacheMs,
+  });
+
+  let verifier = options.verifier;
+  if (config.socialLogin === 'demo') {
+    const tokens = demoTokens(config.demoLoginSecret, clock);
+    verifier ??= tokens;
+    await app.register(standInRoutes, {
+      prefix: STAND_IN_PREFIX,
+      tokens,
+      publicBaseUrl: config.publicBaseUrl,
+      limits: config.rateLimits,
+    });
+    if (options.seedDemo ?? true) {
+      await seedDemoActivity({ repos: app.repos, clock, timeZone: config.contestTimeZone });
+    }
+  } else if (config.facebook) {
+    verifier ??= facebookVerifier({
+      ...config.facebook,
+      now: () => clock.now(),
+      ...(options.fetch ? { fetch: options.fetch } : {}),
+    });
+  }
+  if (!verifier) throw new Error('No way to check login tokens is configured.');
+
+  await app.register(apiRoutes, { prefix: '/api', config, clock, verifier });
+  await app.register(appFiles, { root: config.appDir, androidApp: config.androidApp });
+  return app;
+}

@@ -1,0 +1,202 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { RateLimits } from '../../config';
+import { ApiError } from '../../errors';
+import rateLimitPlugin from '../../plugins/rate-limit';
+import { DEMO_ACCOUNTS, demoAccount, demoFriends, fullName, type DemoAccount } from './accounts';
+import { avatarSvg } from './avatar';
+import { shareDialogHtml } from './share-dialog';
+import type { DemoTokens } from './tokens';
+
+export interface StandInOptions {
+  tokens: DemoTokens;
+  publicBaseUrl: string;
+  limits: RateLimits;
+}
+
+/** Where the stand-in lives; the application's demo login client calls these paths. */
+export const STAND_IN_PREFIX = '/social';
+
+const NOT_LOGGED_IN = 'Not logged in: the access token is missing, expired or not valid.';
+
+const accountSchema = {
+  type: 'object',
+  properties: {
+    id: { type: 'string' },
+    name: { type: 'string' },
+    first_name: { type: 'string' },
+    gender: { type: 'string' },
+    email: { type: 'string' },
+    picture: { type: 'string' },
+  },
+} as const;
+
+const sizeSchema = { type: 'string', pattern: '^[0-9]{1,4}$' } as const;
+
+function accessToken(request: FastifyRequest): string | undefined {
+  const header = request.headers.authorization;
+  if (header?.startsWith('Bearer ')) return header.slice('Bearer '.length).trim();
+  const query = request.query as { access_token?: unknown } | undefined;
+  return typeof query?.access_token === 'string' ? query.access_token : undefined;
+}
+
+/** Accepts only a way back to this server: a path, or an address on one of its own origins. */
+function safeRedirect(redirect: string | undefined, own: string[]): string | undefined {
+  if (!redirect) return undefined;
+  if (redirect.startsWith('/') && !redirect.startsWith('//')) return redirect;
+  try {
+    const url = new URL(redirect);
+    return own.includes(url.origin) ? url.href : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export default async function standInRoutes(app: FastifyInstance, options: StandInOptions) {
+  const { tokens, publicBaseUrl, limits } = options;
+  await app.register(rateLimitPlugin, { limits });
+
+  const pictureUrl = (id: string) =>
+    `${publicBaseUrl}${STAND_IN_PREFIX}/${id}/picture?width=80&height=80`;
+  const describe = (a: DemoAccount) => ({
+    id: a.id,
+    name: fullName(a),
+    first_name: a.firstName,
+    gender: a.gender,
+    email: a.email,
+    picture: pictureUrl(a.id),
+  });
+  const loggedIn = (request: FastifyRequest): DemoAccount => {
+    const token = accessToken(request);
+    const id = token === undefined ? undefined : tokens.accountOf(token);
+    const account = id === undefined ? undefined : demoAccount(id);
+    if (!account) throw new ApiError(401, NOT_LOGGED_IN);
+    return account;
+  };
+
+  app.get(
+    '/accounts',
+    {
+      schema: {
+        response: {
+          200: {
+            type: 'object',
+            properties: { accounts: { type: 'array', items: accountSchema } },
+          },
+        },
+      },
+    },
+    () => ({ accounts: DEMO_ACCOUNTS.map(describe) }),
+  );
+
+  app.post<{ Body: { accountId: string } }>(
+    '/login',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['accountId'],
+          properties: { accountId: { type: 'string', maxLength: 32 } },
+        },
+      },
+    },
+    (request) => {
+      const account = demoAccount(request.body.accountId);
+      if (!account) throw new ApiError(404, 'There is no demo account with this id.');
+      const { accessToken: token, expiresIn } = tokens.issue(account.id);
+      return {
+        status: 'connected',
+        authResponse: { accessToken: token, userID: account.id, expiresIn },
+      };
+    },
+  );
+
+  app.get('/login-status', (request) => {
+    const token = accessToken(request);
+    const id = token === undefined ? undefined : tokens.accountOf(token);
+    if (!id || token === undefined) return { status: 'unknown' };
+    return { status: 'connected', authResponse: { accessToken: token, userID: id } };
+  });
+
+  app.get(
+    '/me',
+    {
+      schema: {
+        response: {
+          200: {
+            type: 'object',
+            properties: {
+              id: { type: 'string' },
+              first_name: { type: 'string' },
+              gender: { type: 'string' },
+              email: { type: 'string' },
+            },
+          },
+        },
+      },
+    },
+    (request) => {
+      const a = loggedIn(request);
+      return { id: a.id, first_name: a.firstName, gender: a.gender, email: a.email };
+    },
+  );
+
+  app.get('/me/friends', (request) => {
+    const friends = demoFriends(loggedIn(request).id).map((f) => ({ id: f.id, name: fullName(f) }));
+    return { data: friends, summary: { total_count: friends.length } };
+  });
+
+  app.get<{ Params: { id: string }; Querystring: { width?: string; height?: string } }>(
+    '/:id/picture',
+    {
+      schema: {
+        params: {
+          type: 'object',
+          properties: { id: { type: 'string', pattern: '^[0-9]{1,20}$' } },
+        },
+        querystring: { type: 'object', properties: { width: sizeSchema, height: sizeSchema } },
+      },
+    },
+    (request, reply) => {
+      const size = (value: string | undefined) =>
+        Math.min(Math.max(Number(value ?? 50) || 50, 1), 1024);
+      const width = size(request.query.width ?? request.query.height);
+      const height = size(request.query.height ?? request.query.width);
+      return reply
+        .header('content-type', 'image/svg+xml')
+        .header('access-control-allow-origin', '*')
+        .header('cross-origin-resource-policy', 'cross-origin')
+        .header('cache-control', 'public, max-age=86400')
+        .send(avatarSvg(request.params.id, width, height));
+    },
+  );
+
+  app.get<{ Querystring: { link?: string; redirect_uri?: string } }>(
+    '/dialog/feed',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: {
+            link: { type: 'string', maxLength: 2000 },
+            redirect_uri: { type: 'string', maxLength: 2000 },
+          },
+        },
+      },
+    },
+    (request, reply) => {
+      const own = [new URL(publicBaseUrl).origin, `${request.protocol}://${request.host}`];
+      const redirect = safeRedirect(request.query.redirect_uri, own);
+      const nonce = randomBytes(16).toString('base64');
+      return reply
+        .header('content-type', 'text/html; charset=utf-8')
+        .header(
+          'content-security-policy',
+          `default-src 'none'; style-src 'unsafe-inline'; script-src 'nonce-${nonce}'; base-uri 'none'; form-action 'none'`,
+        )
+        .header('cache-control', 'no-store')
+        .send(shareDialogHtml(request.query.link ?? '', redirect, nonce));
+    },
+  );
+}

@@ -1,0 +1,132 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  dayBefore,
+  entry,
+  pointsOf,
+  register,
+  snapshot,
+  TODAY,
+  upload,
+  type Registered,
+} from './support/fixtures';
+import { startServer, type TestServer } from './support/server';
+
+let server: TestServer;
+let ala: Registered;
+beforeEach(async () => {
+  server = await startServer();
+  ala = await register(server, '1001', { name: 'Ala' });
+});
+afterEach(() => server.close());
+
+const dayRow = (day: string) =>
+  server.app.database.db
+    .selectFrom('user_days')
+    .select(['target', 'drunk', 'met'])
+    .innerJoin('users', 'users.id', 'user_days.user_id')
+    .where('users.fb_id', '=', ala.fbId)
+    .where('day', '=', day)
+    .executeTakeFirst();
+
+describe('log upload', () => {
+  it('stores each entry once, and a replay of the same upload changes nothing', async () => {
+    const logs = [
+      entry({ target: 1000, at: 400 }),
+      entry({ target: 1000, drink: 500, at: 500 }),
+      entry({ target: 1000, drink: 500, at: 600 }),
+    ];
+    const first = await upload(server, ala, logs);
+    expect(first.json()).toEqual({ status: 'ok', received: 3, stored: 3 });
+    const after = await snapshot(server.app.database.db);
+
+    const replay = await upload(server, ala, logs);
+    expect(replay.statusCode).toBe(200);
+    expect(replay.json()).toEqual({ status: 'ok', received: 3, stored: 0 });
+    expect(await snapshot(server.app.database.db)).toBe(after);
+    expect(await pointsOf(server, ala.fbId)).toMatchObject({ days_met: 1, points: 10 });
+  });
+
+  it('counts a repeated uuid inside one upload once', async () => {
+    const drink = entry({ drink: 300 });
+    const response = await upload(server, ala, [drink, drink, entry({ target: 2000 })]);
+    expect(response.json()).toMatchObject({ received: 3, stored: 2 });
+    expect(await dayRow(TODAY)).toMatchObject({ drunk: 300 });
+  });
+
+  it("sums the drinks of each day and keeps that day's latest target", async () => {
+    await upload(server, ala, [
+      entry({ day: dayBefore(1), target: 1800, at: 420 }),
+      entry({ day: dayBefore(1), drink: 250, at: 480, target: 1800 }),
+      entry({ day: dayBefore(1), drink: 330, at: 600, target: 2300 }),
+      entry({ day: TODAY, drink: 500, target: 2100 }),
+    ]);
+    expect(await dayRow(dayBefore(1))).toEqual({ target: 2300, drunk: 580, met: 0 });
+    expect(await dayRow(TODAY)).toEqual({ target: 2100, drunk: 500, met: 0 });
+  });
+
+  it('keeps the latest target whatever order the entries arrive in', async () => {
+    await upload(server, ala, [entry({ target: 2500, at: 900 })]);
+    await upload(server, ala, [entry({ target: 1500, at: 480 }), entry({ drink: 250, at: 500 })]);
+    expect(await dayRow(TODAY)).toMatchObject({ target: 2500, drunk: 250 });
+  });
+
+  it.each([
+    ['below the target', 2000, [1000, 750], 0],
+    ['exactly the target', 2000, [1000, 1000], 10],
+    ['over the target', 2000, [1500, 1500], 10],
+    ['with no target known', 0, [500], 0],
+  ])('awards points for a day %s', async (_label, target, drinks, points) => {
+    await upload(server, ala, [
+      entry({ target, at: 400 }),
+      ...drinks.map((drink, i) => entry({ target, drink, at: 500 + i })),
+    ]);
+    expect(await pointsOf(server, ala.fbId)).toMatchObject({ points });
+  });
+
+  it('awards a day once however much more is drunk, and takes it back when the target rises', async () => {
+    await upload(server, ala, [entry({ target: 1000, drink: 1000, at: 500 })]);
+    await upload(server, ala, [entry({ target: 1000, drink: 1000, at: 600 })]);
+    expect(await pointsOf(server, ala.fbId)).toMatchObject({ days_met: 1, points: 10 });
+    // Sport raised the target later that day, above what was drunk.
+    await upload(server, ala, [entry({ target: 2500, at: 700 })]);
+    expect(await pointsOf(server, ala.fbId)).toMatchObject({ days_met: 0, points: 0 });
+  });
+
+  it('counts a day dated after tomorrow for nothing', async () => {
+    await upload(server, ala, [entry({ day: '2027-01-01', target: 500, drink: 500 })]);
+    expect(await pointsOf(server, ala.fbId)).toMatchObject({ points: 0 });
+    expect(await dayRow('2027-01-01')).toBeUndefined();
+  });
+
+  it('takes the name and the privacy choice from the latest entry', async () => {
+    await upload(server, ala, [
+      entry({ name: 'Alicja', privacy: 0, at: 600 }),
+      entry({ name: 'Ala', privacy: 1, at: 500 }),
+      // The wizard empties the name for a moment; that does not erase it.
+      entry({ name: '', privacy: '0', at: 700 }),
+    ]);
+    const user = await server.app.repos.users.byFbId(ala.fbId);
+    expect(user).toMatchObject({ name: 'Alicja', is_private: 1 });
+  });
+
+  it('stores a batch of five thousand entries in one request', async () => {
+    const logs = Array.from({ length: 5000 }, (_, i) =>
+      entry({ day: dayBefore(Math.floor(i / 10)), drink: 250, target: 2500, at: 400 + (i % 10) }),
+    );
+    const response = await upload(server, ala, logs);
+    expect(response.json()).toEqual({ status: 'ok', received: 5000, stored: 5000 });
+    // 500 days of ten glasses of 250 ml, each reaching the 2500 ml target.
+    expect(await pointsOf(server, ala.fbId)).toMatchObject({ days_met: 500, points: 5000 });
+  });
+
+  it('keeps every entry as it was sent', async () => {
+    const sent = entry({ drink: 250 });
+    await upload(server, ala, [sent]);
+    const row = await server.app.database.db
+      .selectFrom('log_entries')
+      .select(['uuid', 'payload'])
+      .executeTakeFirstOrThrow();
+    expect(row.uuid).toBe(sent.uuid);
+    expect(JSON.parse(row.payload)).toEqual(sent.log);
+  });
+});

@@ -1,0 +1,140 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DEMO_ACCOUNTS } from '../src/social/demo/accounts';
+import { demoTokens } from '../src/social/demo/tokens';
+import { FakeClock, startServer, type TestServer } from './support/server';
+
+let server: TestServer;
+beforeEach(async () => {
+  server = await startServer({ realVerifier: true, env: { DEMO_LOGIN_SECRET: 'test-key' } });
+});
+afterEach(() => server.close());
+
+const get = (url: string, token?: string) =>
+  server.app.inject({
+    method: 'GET',
+    url,
+    ...(token ? { headers: { authorization: `Bearer ${token}` } } : {}),
+  });
+
+async function login(accountId: string): Promise<string> {
+  const response = await server.post('/social/login', { accountId });
+  expect(response.statusCode).toBe(200);
+  return response.json<{ authResponse: { accessToken: string } }>().authResponse.accessToken;
+}
+
+const anna = DEMO_ACCOUNTS[0]?.id ?? '';
+const marek = DEMO_ACCOUNTS[1]?.id ?? '';
+
+describe('the login stand-in', () => {
+  it('lists its accounts for the chooser', async () => {
+    const { accounts } = (await get('/social/accounts')).json<{
+      accounts: Record<string, string>[];
+    }>();
+    expect(accounts).toHaveLength(DEMO_ACCOUNTS.length);
+    expect(accounts[0]).toEqual({
+      id: anna,
+      name: 'Anna Nowak',
+      first_name: 'Anna',
+      gender: 'female',
+      email: 'anna.nowak@example.com',
+      picture: `https://kroplanka.example/social/${anna}/picture?width=80&height=80`,
+    });
+  });
+
+  it('logs in, tells the status, and answers /me and /me/friends for the token', async () => {
+    const token = await login(anna);
+    expect((await get('/social/login-status', token)).json()).toEqual({
+      status: 'connected',
+      authResponse: { accessToken: token, userID: anna },
+    });
+    expect((await get(`/social/me?access_token=${encodeURIComponent(token)}`)).json()).toEqual({
+      id: anna,
+      first_name: 'Anna',
+      gender: 'female',
+      email: 'anna.nowak@example.com',
+    });
+    const friends = (await get('/social/me/friends', token)).json<{
+      data: { id: string; name: string }[];
+    }>();
+    expect(friends.data).toContainEqual({ id: marek, name: 'Marek Kowalski' });
+    expect(friends.data.map((f) => f.id)).not.toContain(anna);
+  });
+
+  it.each([
+    ['no token', undefined],
+    ['a forged token', `demo1.${anna}.9999999999.AAAA`],
+    [
+      'a token signed by another server',
+      demoTokens('other-key', new FakeClock()).issue(anna).accessToken,
+    ],
+  ])('refuses /me with 401 and tells "unknown" for %s', async (_label, token) => {
+    expect((await get('/social/me', token)).statusCode).toBe(401);
+    expect((await get('/social/login-status', token)).json()).toEqual({ status: 'unknown' });
+  });
+
+  it('refuses a login for an account it does not have', async () => {
+    const response = await server.post('/social/login', { accountId: '42' });
+    expect(response.statusCode).toBe(404);
+    expect(response.json()).toEqual({ error: expect.any(String) });
+  });
+
+  it('lets tokens expire after a day', async () => {
+    const token = await login(anna);
+    server.clock.current += 24 * 3600_000 + 1000;
+    expect((await get('/social/me', token)).statusCode).toBe(401);
+  });
+
+  it('draws a picture of the asked size that a canvas on any origin may read', async () => {
+    const response = await get(`/social/${anna}/picture?width=80&height=80`);
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toBe('image/svg+xml');
+    expect(response.headers['access-control-allow-origin']).toBe('*');
+    expect(response.body).toMatch(/^<svg [^>]*width="80" height="80"/);
+    expect((await get('/social/123456789/picture?width=40')).body).toMatch(
+      /width="40" height="40"/,
+    );
+  });
+
+  it('shows a share dialog that escapes the link and only goes back to this server', async () => {
+    const link = encodeURIComponent(
+      'https://kroplanka.example/?ref=abc"><script>alert(1)</script>',
+    );
+    const page = await get(
+      `/social/dialog/feed?link=${link}&redirect_uri=${encodeURIComponent('https://evil.example/')}`,
+    );
+    expect(page.headers['content-type']).toMatch(/text\/html/);
+    expect(page.body).toContain('&#34;&#62;&#60;script&#62;');
+    expect(page.body).toContain('const back = null;');
+    const home = await get(
+      `/social/dialog/feed?link=x&redirect_uri=${encodeURIComponent('/?shared=1')}`,
+    );
+    expect(home.body).toContain('const back = "/?shared=1";');
+  });
+});
+
+describe('registration with the stand-in', () => {
+  const body = (fbId: string, fbAccessToken: string) => ({
+    fbId: Number(fbId),
+    phoneId: 'p',
+    userData: { userName: 'Anna', sex: 'female', email: 'anna.nowak@example.com' },
+    fbAccessToken,
+  });
+
+  it("accepts the server's own token for its account", async () => {
+    const response = await server.post('/api/profile/register', body(anna, await login(anna)));
+    expect(response.statusCode).toBe(200);
+  });
+
+  it.each([
+    ["another account's token", async () => login(marek)],
+    ['a token with a changed account', async () => (await login(marek)).replace(marek, anna)],
+    [
+      'a token signed by another server',
+      async () => demoTokens('other-key', server.clock).issue(anna).accessToken,
+    ],
+  ])('refuses %s with 401', async (_label, token) => {
+    const response = await server.post('/api/profile/register', body(anna, await token()));
+    expect(response.statusCode).toBe(401);
+    expect(response.json()).not.toHaveProperty('authToken');
+  });
+});

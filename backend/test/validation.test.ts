@@ -1,0 +1,222 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  entry,
+  identityOf,
+  NOW_ISO,
+  register,
+  snapshot,
+  type Registered,
+} from './support/fixtures';
+import { NOW, startServer, type TestServer } from './support/server';
+
+let server: TestServer;
+let ala: Registered;
+beforeEach(async () => {
+  server = await startServer();
+  ala = await register(server, '1001');
+});
+afterEach(() => server.close());
+
+type Body = Record<string, unknown>;
+const withLog = (change: (log: Body) => void) => {
+  const e = entry({ drink: 250 });
+  change(e.log);
+  return { ...identityOf(ala), sendDate: NOW, sendDateCheck: NOW_ISO, logs: [e] };
+};
+const progress = (log: Body) => log['progressData'] as Body;
+
+/** [what is wrong, path, body, a word the message must contain] */
+const CASES: [string, string, () => unknown, RegExp][] = [
+  [
+    'fbId with a fraction',
+    '/api/stats/ranking',
+    () => ({ ...identityOf(ala), fbId: 1001.5 }),
+    /fbId/,
+  ],
+  ['fbId as a word', '/api/stats/ranking', () => ({ ...identityOf(ala), fbId: 'abc' }), /fbId/],
+  ['fbId of zero', '/api/stats/ranking', () => ({ ...identityOf(ala), fbId: 0 }), /fbId/],
+  ['fbId as true', '/api/stats/ranking', () => ({ ...identityOf(ala), fbId: true }), /fbId/],
+  [
+    'fbId missing',
+    '/api/stats/ranking',
+    () => ({ ...identityOf(ala), fbId: undefined }),
+    /fbId is required/,
+  ],
+  [
+    'phoneId missing',
+    '/api/profile/friends.water',
+    () => ({ ...identityOf(ala), phoneId: undefined }),
+    /phoneId is required/,
+  ],
+  [
+    'phoneId too long',
+    '/api/profile/friends.water',
+    () => ({ ...identityOf(ala), phoneId: 'p'.repeat(201) }),
+    /phoneId/,
+  ],
+  [
+    'authToken as a number',
+    '/api/profile/friends.ranking',
+    () => ({ ...identityOf(ala), authToken: 5 }),
+    /authToken/,
+  ],
+  [
+    'an unknown field',
+    '/api/stats/ranking',
+    () => ({ ...identityOf(ala), admin: true }),
+    /unknown field "admin"/,
+  ],
+  ['a list for a body', '/api/stats/ranking', () => [identityOf(ala)], /body/],
+  [
+    'userData missing',
+    '/api/profile/register',
+    () => ({ fbId: 1, phoneId: 'p', fbAccessToken: 't' }),
+    /userData is required/,
+  ],
+  [
+    'e-mail as a number',
+    '/api/profile/register',
+    () => ({ fbId: 1, phoneId: 'p', fbAccessToken: 't', userData: { email: 5 } }),
+    /userData\.email/,
+  ],
+  [
+    'no access token',
+    '/api/profile/register',
+    () => ({ fbId: 1, phoneId: 'p', userData: {} }),
+    /fbAccessToken is required/,
+  ],
+  [
+    'friends not a list',
+    '/api/profile/friends',
+    () => ({ ...identityOf(ala), userFriends: { id: '1' } }),
+    /userFriends/,
+  ],
+  [
+    'a friend without id',
+    '/api/profile/friends',
+    () => ({ ...identityOf(ala), userFriends: [{ name: 'X' }] }),
+    /userFriends\[0\]\.id is required/,
+  ],
+  [
+    'friendFbId missing',
+    '/api/profile/add.app.fit',
+    () => identityOf(ala),
+    /friendFbId is required/,
+  ],
+  [
+    'errorCode as an object',
+    '/api/stats/log',
+    () => ({ fbId: 1001, authToken: ala.authToken, errorCode: {} }),
+    /errorCode/,
+  ],
+  [
+    'logs not a list',
+    '/api/profile/add.log',
+    () => ({ ...withLog(() => {}), logs: 'all' }),
+    /logs/,
+  ],
+  [
+    'sendDate as text',
+    '/api/profile/add.log',
+    () => ({ ...withLog(() => {}), sendDate: String(NOW) }),
+    /sendDate/,
+  ],
+  [
+    'a uuid with spaces',
+    '/api/profile/add.log',
+    () => ({ ...withLog(() => {}), logs: [{ ...entry(), uuid: 'a b' }] }),
+    /uuid/,
+  ],
+  [
+    'an entry without log',
+    '/api/profile/add.log',
+    () => ({ ...withLog(() => {}), logs: [{ uuid: 'u1' }] }),
+    /log is required/,
+  ],
+  [
+    'a log as text',
+    '/api/profile/add.log',
+    () => ({ ...withLog(() => {}), logs: [{ uuid: 'u1', log: '{}' }] }),
+    /log/,
+  ],
+  [
+    'a target that is no number',
+    '/api/profile/add.log',
+    () => withLog((log) => (progress(log)['totalDayWater'] = 'lots')),
+    /totalDayWater/,
+  ],
+  [
+    'a negative drink',
+    '/api/profile/add.log',
+    () => withLog((log) => ((log['drinkLogData'] as Body)['drinkSize'] = -250)),
+    /drinkSize/,
+  ],
+  [
+    'a day given as text',
+    '/api/profile/add.log',
+    () => withLog((log) => (progress(log)['dateDrink'] = '2026-03-10')),
+    /dateDrink/,
+  ],
+  [
+    'no progressData',
+    '/api/profile/add.log',
+    () => withLog((log) => delete log['progressData']),
+    /progressData is required/,
+  ],
+  [
+    'privacy of 2',
+    '/api/profile/add.log',
+    () => withLog((log) => ((log['userData'] as Body)['privacyPolicy'] = 2)),
+    /privacyPolicy/,
+  ],
+];
+
+describe('validation', () => {
+  it.each(CASES)(
+    'refuses %s with 400 naming the field, changing nothing',
+    async (_label, path, body, word) => {
+      const before = await snapshot(server.app.database.db);
+      const response = await server.post(path, body());
+      expect(response.statusCode).toBe(400);
+      expect(response.json()).toEqual({ error: expect.stringMatching(word) });
+      expect(await snapshot(server.app.database.db)).toBe(before);
+    },
+  );
+
+  it.each([
+    ['text that is not JSON', '{"fbId": 10', 400],
+    ['an empty body', '', 400],
+  ])('refuses %s with an error body', async (_label, payload, status) => {
+    const response = await server.post('/api/stats/ranking', payload);
+    expect(response.statusCode).toBe(status);
+    expect(response.json()).toEqual({ error: expect.any(String) });
+  });
+
+  it('refuses a body of another media type with 415', async () => {
+    const response = await server.app.inject({
+      method: 'POST',
+      url: '/api/stats/ranking',
+      headers: { 'content-type': 'application/xml' },
+      payload: '<fbId>1</fbId>',
+    });
+    expect(response.statusCode).toBe(415);
+    expect(response.json()).toEqual({ error: expect.any(String) });
+  });
+
+  it('refuses an oversized body with 413', async () => {
+    const response = await server.post('/api/stats/ranking', {
+      ...identityOf(ala),
+      padding: 'x'.repeat(100 * 1024),
+    });
+    expect(response.statusCode).toBe(413);
+    expect(response.json()).toEqual({ error: expect.any(String) });
+  });
+
+  it('takes amounts that the phone keeps as text', async () => {
+    const response = await server.post(
+      '/api/profile/add.log',
+      withLog((log) => (progress(log)['totalDayWater'] = '2000')),
+    );
+    expect(response.statusCode).toBe(200);
+  });
+});
