@@ -10,6 +10,9 @@ export default tseslint.config(
       '**/test-results/',
       '**/playwright-report/',
       '**/dev-dist/',
+      // The Capacitor platform projects: generated, and holding a copy of the built app.
+      'app/android/',
+      'app/ios/',
     ],
   },
   js.configs.recommended,

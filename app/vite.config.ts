@@ -36,10 +36,40 @@ export default defineConfig({
     VitePWA({
       registerType: 'prompt',
       injectRegister: false,
-      manifest: false,
+      // The installable web app; index.html gets its link at build time.
+      manifest: {
+        id: './',
+        name: 'Kroplanka',
+        short_name: 'Kroplanka',
+        description: 'Pij wodę regularnie: dzienne zapotrzebowanie, przypomnienia i odznaki.',
+        lang: 'pl',
+        dir: 'ltr',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        theme_color: '#0b3c5d',
+        background_color: '#0b3c5d',
+        categories: ['health', 'lifestyle'],
+        icons: [
+          { src: 'resources/images/app-icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'resources/images/app-icon-512.png', sizes: '512x512', type: 'image/png' },
+          {
+            src: 'resources/images/app-icon-maskable-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+        ],
+      },
       workbox: {
+        // The whole built application, so that it starts offline after one visit.
         globPatterns: ['**/*.{js,css,html,svg,png}'],
         navigateFallback: 'index.html',
+        // Pages of the API server (the social-login stand-in's dialogs) are no application
+        // routes: they load from the network, not as the application's start page.
+        navigateFallbackDenylist: [/\/api\//, /\/social\//],
+        // Recommendation links carry their code in `ref`; the start page is the same one.
+        ignoreURLParametersMatching: [/^utm_/, /^fbclid$/, /^ref$/],
         // Taps on reminders shown through the worker.
         importScripts: ['resources/notification-sw.js'],
       },

@@ -1,32 +1,107 @@
-// The referral code of the recommendation link the application was opened from, kept until
-// the first registration has carried it to the server.
-const KEY = 'kroplanka.referralCode';
+/**
+ * The referral code of a recommendation link, kept from the link that opened the application
+ * until the first registration has carried it to the server. The browser and the phone keep
+ * it alike: in the web storage under one key (in memory where that storage cannot be used).
+ */
+export const REFERRAL_KEY = 'kroplanka.referralCode';
 
-function storage(): Storage | null {
+/** The form of a code: what the server hands out, and nothing that could carry markup. */
+const CODE = /^[A-Za-z0-9_-]{1,64}$/;
+// Not `code`: login providers send their answers back under that name.
+const QUERY_NAMES = ['ref', 'referralCode', 'referral'] as const;
+
+function decode(part: string): string {
   try {
-    return globalThis.localStorage ?? null;
+    return decodeURIComponent(part).trim();
+  } catch {
+    return '';
+  }
+}
+
+function codeIn(params: URLSearchParams): string | null {
+  for (const name of QUERY_NAMES) {
+    const value = params.get(name)?.trim();
+    if (value && CODE.test(value)) return value;
+  }
+  return null;
+}
+
+/**
+ * The code of a link, in the forms a link may take: `…/?ref=<code>` (what the server hands
+ * out), `…/r/<code>`, either of them behind `#`, and an application link `kroplanka://r/<code>`.
+ * Anything else has none.
+ */
+export function referralCodeFrom(link: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(link.trim());
   } catch {
     return null;
   }
-}
-
-/** Keeps the code of a link such as https://host/?ref=CODE (the address the application opened with). */
-export function keepReferralFrom(address: string): void {
-  let code: string | null;
-  try {
-    code = new URL(address).searchParams.get('ref');
-  } catch {
-    return;
+  const fromQuery = codeIn(url.searchParams);
+  if (fromQuery) return fromQuery;
+  const hash = url.hash.replace(/^#\/?/, '');
+  const [hashPath = '', hashQuery = ''] = hash.split('?', 2);
+  const fromHash = codeIn(new URLSearchParams(hashQuery)) ?? codeIn(new URLSearchParams(hashPath));
+  if (fromHash) return fromHash;
+  // Outside http(s) the first part is the host: `kroplanka://r/<code>`.
+  const web = url.protocol === 'http:' || url.protocol === 'https:';
+  for (const path of [web ? url.pathname : `/${url.host}${url.pathname}`, `/${hashPath}`]) {
+    const parts = path.split('/').filter(Boolean).map(decode);
+    const at = parts.lastIndexOf('r');
+    const code = at >= 0 ? parts[at + 1] : undefined;
+    if (code && CODE.test(code) && at + 2 === parts.length) return code;
   }
-  if (code && /^[A-Za-z0-9_-]{1,64}$/.test(code) && !storage()?.getItem(KEY))
-    storage()?.setItem(KEY, code);
+  return null;
 }
 
-export function pendingReferral(): string | null {
-  return storage()?.getItem(KEY) ?? null;
+let inMemory = '';
+
+function storage(): Storage | undefined {
+  try {
+    return globalThis.localStorage ?? undefined;
+  } catch {
+    return undefined;
+  }
 }
 
-/** The server has taken the code; it is not sent again. */
+function read(): string {
+  try {
+    return storage()?.getItem(REFERRAL_KEY) ?? inMemory;
+  } catch {
+    return inMemory;
+  }
+}
+
+function write(code: string): void {
+  inMemory = code;
+  try {
+    if (code) storage()?.setItem(REFERRAL_KEY, code);
+    else storage()?.removeItem(REFERRAL_KEY);
+  } catch {
+    // Kept in memory for this run only.
+  }
+}
+
+/**
+ * Keeps the code of a link that opened the application, unless one is kept already: the
+ * first recommendation that brought the user counts. Answers the code now kept ('' for none).
+ */
+export function keepReferralFrom(link: string): string {
+  const kept = read();
+  if (kept) return kept;
+  const code = referralCodeFrom(link);
+  if (code) write(code);
+  return code ?? '';
+}
+
+/** The kept code that no registration has carried yet ('' for none). */
+export function pendingReferral(): string {
+  const code = read();
+  return CODE.test(code) ? code : '';
+}
+
+/** A registration carried the code: it is not sent again. */
 export function referralSent(): void {
-  storage()?.removeItem(KEY);
+  write('');
 }

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { registerSW } from 'virtual:pwa-register';
 import { storageAreas } from './areas';
 import type { Platform } from './types';
@@ -5,11 +6,28 @@ import { createWebPlatform } from './web';
 
 export const DB_NAME = 'kroplanka';
 
-/** Picks the adapter set once, at boot. */
-export function selectPlatform(): Promise<Platform> {
-  return createWebPlatform(DB_NAME, storageAreas, (onNeedRefresh) => {
-    const update = registerSW({
-      onNeedRefresh: () => onNeedRefresh(() => void update(true)),
-    });
+/**
+ * The browser's updates: the service worker precaches the built application; a newer one
+ * waits until the user agrees to reload. Besides the check at each start, an installed
+ * application that is only brought back to the front looks for one then.
+ */
+function registerUpdates(onNeedRefresh: (apply: () => void) => void): void {
+  const update = registerSW({
+    onNeedRefresh: () => onNeedRefresh(() => void update(true)),
+    onRegisteredSW(_url, registration) {
+      if (!registration) return;
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'visible') registration.update().catch(() => undefined);
+      });
+    },
   });
+}
+
+/** Picks the adapter set once, at boot: Capacitor's plugins in the phone build, else the browser's. */
+export async function selectPlatform(): Promise<Platform> {
+  if (Capacitor.isNativePlatform()) {
+    const { createNativePlatform } = await import('./native');
+    return createNativePlatform(DB_NAME, storageAreas);
+  }
+  return createWebPlatform(DB_NAME, storageAreas, registerUpdates);
 }

@@ -1,0 +1,5 @@
+package pl.kroplanka.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,106 @@
+// The parts of the Capacitor plugins that the native adapters use. The adapter factories take
+// these objects as arguments, so that unit tests hand them recording fakes instead of plugins.
+import type { AppLaunchUrl, BackButtonListenerEvent, URLOpenListenerEvent } from '@capacitor/app';
+import type { PluginListenerHandle } from '@capacitor/core';
+import type { ConfirmOptions, ConfirmResult, AlertOptions } from '@capacitor/dialog';
+import type { FacebookLoginPlugin } from '@capacitor-community/facebook-login';
+import type {
+  ActionPerformed,
+  CancelOptions,
+  Channel,
+  DeliveredNotifications,
+  PermissionStatus,
+  ScheduleOptions,
+  ScheduleResult,
+  SettingsPermissionStatus,
+} from '@capacitor/local-notifications';
+import type { ConnectionStatus } from '@capacitor/network';
+import type { ShareOptions, ShareResult } from '@capacitor/share';
+
+export type { PluginListenerHandle };
+
+export interface AppLike {
+  addListener(
+    eventName: 'backButton',
+    listener: (event: BackButtonListenerEvent) => void,
+  ): Promise<PluginListenerHandle>;
+  addListener(eventName: 'resume', listener: () => void): Promise<PluginListenerHandle>;
+  addListener(
+    eventName: 'appUrlOpen',
+    listener: (event: URLOpenListenerEvent) => void,
+  ): Promise<PluginListenerHandle>;
+  exitApp(): Promise<void>;
+  getLaunchUrl(): Promise<AppLaunchUrl | undefined>;
+}
+
+export interface SplashScreenLike {
+  hide(): Promise<void>;
+}
+
+export interface LocalNotificationsLike {
+  checkPermissions(): Promise<PermissionStatus>;
+  requestPermissions(): Promise<PermissionStatus>;
+  checkExactNotificationSetting(): Promise<SettingsPermissionStatus>;
+  createChannel(channel: Channel): Promise<void>;
+  schedule(options: ScheduleOptions): Promise<ScheduleResult>;
+  cancel(options: CancelOptions): Promise<void>;
+  getDeliveredNotifications(): Promise<DeliveredNotifications>;
+  addListener(
+    eventName: 'localNotificationActionPerformed',
+    listener: (action: ActionPerformed) => void,
+  ): Promise<PluginListenerHandle>;
+}
+
+export interface NetworkLike {
+  getStatus(): Promise<ConnectionStatus>;
+  addListener(
+    eventName: 'networkStatusChange',
+    listener: (status: ConnectionStatus) => void,
+  ): Promise<PluginListenerHandle>;
+}
+
+export interface DialogLike {
+  alert(options: AlertOptions): Promise<void>;
+  confirm(options: ConfirmOptions): Promise<ConfirmResult>;
+}
+
+export interface ClipboardLike {
+  write(options: { string: string }): Promise<void>;
+}
+
+export interface DeviceLike {
+  getId(): Promise<{ identifier: string }>;
+}
+
+export interface PreferencesLike {
+  get(options: { key: string }): Promise<{ value: string | null }>;
+  set(options: { key: string; value: string }): Promise<void>;
+}
+
+export type FacebookLike = Pick<
+  FacebookLoginPlugin,
+  'login' | 'getCurrentAccessToken' | 'getProfile'
+>;
+
+export interface ShareLike {
+  share(options: ShareOptions): Promise<ShareResult>;
+}
+
+/** `navigator.storage` as far as the record storage uses it. */
+export interface StorageManagerLike {
+  persisted(): Promise<boolean>;
+  persist(): Promise<boolean>;
+}
+
+/** Small values that must survive the application's web storage (native key-value store). */
+export interface KeyValueStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+}
+
+export function preferencesStore(preferences: PreferencesLike): KeyValueStore {
+  return {
+    get: async (key) => (await preferences.get({ key })).value,
+    set: (key, value) => preferences.set({ key, value }),
+  };
+}
