@@ -1,0 +1,185 @@
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import { expect, openEntry, readArea, test, withFinishedSetup } from './fixtures';
+
+/** Chooses the first demo account in the stand-in's account chooser. */
+async function chooseDemoAccount(page: Page) {
+  const accounts = page.locator('[data-ref="demo-account"]');
+  await expect(accounts.first()).toHaveAttribute('aria-pressed', 'true');
+  await accounts.first().click();
+}
+
+/** The account the first chooser button logs in as. */
+async function firstAccount(page: Page): Promise<{ id: string; first_name: string }> {
+  const answer = await page.request.get('/social/accounts');
+  const { accounts } = (await answer.json()) as { accounts: { id: string; first_name: string }[] };
+  const first = accounts[0];
+  if (!first) throw new Error('the stand-in has no demo accounts');
+  return first;
+}
+
+const user = async (page: Page) => (await readArea(page, 'userstoreproxy'))[0]?.data ?? {};
+
+test.describe('connecting a social account', () => {
+  test('from the intro: the wizard greets with the name, presses the sex and shows the picture', async ({
+    page,
+  }) => {
+    const account = await firstAccount(page);
+    await page.goto('./');
+    await page.locator('[data-ref="fb-intro"]').click();
+    await chooseDemoAccount(page);
+    const step1 = page.locator('kr-first-step');
+    await expect(step1.locator('[data-ref="avatarWelcome"]')).toHaveText(
+      `Cześć ${account.first_name}`,
+    );
+    await expect(step1.locator('ion-segment-button.segment-button-checked')).toHaveCount(1);
+    await expect(step1.locator('[data-ref="avatarIcon"]')).toHaveAttribute(
+      'src',
+      /^data:image\/png;base64,/,
+    );
+    await expect(page.locator('[data-ref="loading-mask"]')).toHaveCount(0);
+    const record = await user(page);
+    expect(String(record['idFb'])).toBe(account.id);
+    expect(String(record['shoesSize']).length).toBeGreaterThan(20);
+    expect(String(record['recommendLink'])).toMatch(/^http/);
+  });
+
+  test('from the drawer: the Facebook screen then says the user takes part', async ({ page }) => {
+    await withFinishedSetup(page);
+    await openEntry(page, 'Facebook');
+    const screen = page.locator('[data-screen="facebook"]');
+    await screen.locator('[data-ref="fb-intro-app"]').click();
+    await chooseDemoAccount(page);
+    await expect(screen.locator('[data-ref="facebook-competition-label"]')).toHaveText(
+      'Jesteś już zalogowany, teraz bierzesz udział w konkursie.',
+    );
+    await expect(screen.locator('[data-ref="fb-intro-app"]')).toHaveCount(0);
+    await expect(page.locator('[data-ref="loading-mask"]')).toHaveCount(0);
+  });
+
+  test('from the ranking: the contest shows the community with places and points', async ({
+    page,
+  }) => {
+    await withFinishedSetup(page);
+    await openEntry(page, 'Ranking');
+    const screen = page.locator('[data-screen="ranking"]');
+    await screen.locator('[data-ref="fb-intro-app"]').click();
+    await chooseDemoAccount(page);
+    await expect(screen.locator('[data-ref="tab-all"]')).toHaveText('KONKURS');
+    const rows = screen.locator('#rankListAll .rank-row:not(.placeholder-row)');
+    await expect(rows.first()).toBeVisible();
+    expect(await rows.count()).toBeGreaterThan(3);
+    await expect(rows.nth(0).locator('.place-badge')).toHaveAttribute(
+      'src',
+      'resources/images/first-place-badge.png',
+    );
+    await expect(rows.nth(3).locator('.place-text')).toHaveText('4.');
+    await screen.locator('[data-ref="tab-friends"]').click();
+    await expect(screen.locator('#rankListFriends .rank-row').first()).toBeVisible();
+    await expect(page.locator('[data-ref="loading-mask"]')).toHaveCount(0);
+  });
+
+  test('from the friends: the entry leaves the drawer, a vote closes voting and survives a reload', async ({
+    page,
+  }) => {
+    await withFinishedSetup(page);
+    await openEntry(page, 'Znajomi');
+    const screen = page.locator('[data-screen="friends"]');
+    await screen.locator('[data-ref="fb-intro-app"]').click();
+    await chooseDemoAccount(page);
+    await expect(page.locator('#menuId ion-item')).toHaveCount(6);
+    const fit = screen.locator('[data-ref="fit-btn"]');
+    await expect(fit.first()).toBeVisible();
+    await screen.locator('.friend-row').nth(1).click();
+    await expect(fit).toHaveCount(0);
+    await expect(screen.locator('#voted')).toHaveCount(1);
+    await expect(screen.locator('.recommendPerson')).toHaveCount(1);
+
+    await page.reload();
+    await openEntry(page, 'Znajomi');
+    await expect(page.locator('[data-screen="friends"] .friend-row').first()).toBeVisible();
+    await expect(page.locator('[data-screen="friends"] [data-ref="fit-btn"]')).toHaveCount(0);
+  });
+
+  test('the friends screen copies the recommendation link', async ({ page, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await withFinishedSetup(page);
+    await openEntry(page, 'Znajomi');
+    await page.locator('[data-screen="friends"] [data-ref="fb-intro-app"]').click();
+    await chooseDemoAccount(page);
+    await page.locator('[data-ref="recommend-friends"]').click();
+    const sheet = page.locator('[data-ref="linkInvitationModal"]');
+    const link = String((await user(page))['recommendLink']);
+    await expect(sheet.locator('#linkInvitationLabel')).toHaveText(link);
+    await sheet.getByRole('button', { name: 'Kopiuj' }).click();
+    await expect(sheet.locator('[data-ref="copy-link"]')).toHaveText('Skopiowano');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(link);
+  });
+
+  test('offline shows the no-internet view, which recovers within 3 s of going back online', async ({
+    page,
+    context,
+  }) => {
+    await withFinishedSetup(page);
+    await openEntry(page, 'Ranking');
+    await page.locator('[data-screen="ranking"] [data-ref="fb-intro-app"]').click();
+    await chooseDemoAccount(page);
+    await expect(
+      page.locator('[data-screen="ranking"] #rankListAll .rank-row').first(),
+    ).toBeVisible();
+
+    await context.setOffline(true);
+    await openEntry(page, 'Dziennik');
+    await openEntry(page, 'Ranking');
+    const screen = page.locator('[data-screen="ranking"]');
+    await expect(screen.locator('kr-internet-connection')).toContainText(
+      'Brak połączenia z Internetem',
+    );
+    await context.setOffline(false);
+    await expect(screen.locator('#rankListAll .rank-row').first()).toBeVisible({ timeout: 3500 });
+  });
+
+  test('drinks after connecting reach the server, three or more entries at a time', async ({
+    page,
+  }) => {
+    await withFinishedSetup(page);
+    await openEntry(page, 'Facebook');
+    await page.locator('[data-screen="facebook"] [data-ref="fb-intro-app"]').click();
+    await chooseDemoAccount(page);
+    await expect(page.locator('[data-screen="facebook"] [data-ref="fb-intro-app"]')).toHaveCount(0);
+    const account = await firstAccount(page);
+    await openEntry(page, 'Dziennik');
+    const drink = page.locator('[data-ref="drinkBtn"]');
+    // The connection leaves one entry waiting; five drinks then go in two uploads.
+    for (let i = 0; i < 5; i += 1) {
+      await drink.click();
+      await expect(page.locator('kr-info-elements')).toContainText(`(${(250 * (i + 1)) / 1000} l/`);
+      if (i === 2)
+        await page.locator('[data-ref="badgeStart"]').getByRole('button', { name: 'Wróć' }).click();
+    }
+    await expect
+      .poll(async () => (await readArea(page, 'LogProxy')).every((r) => r.data['isSend'] === 1))
+      .toBe(true);
+
+    // The demo accounts come with weeks of activity: look for this device's own entries.
+    const ours = (await readArea(page, 'LogProxy')).filter((r) =>
+      String(r.data['log']).includes('"drinkSize"'),
+    );
+    expect(ours).toHaveLength(5);
+    const db = new Database(join(String(process.env.E2E_DATA_DIR), 'kroplanka.sqlite'), {
+      readonly: true,
+    });
+    try {
+      const stored = db
+        .prepare(
+          `SELECT count(*) AS n FROM log_entries e JOIN users u ON u.id = e.user_id
+           WHERE u.fb_id = ? AND e.uuid IN (${ours.map(() => '?').join(',')})`,
+        )
+        .get(account.id, ...ours.map((r) => r.id)) as { n: number };
+      expect(stored.n).toBe(5);
+    } finally {
+      db.close();
+    }
+  });
+});
