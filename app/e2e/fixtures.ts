@@ -169,8 +169,32 @@ export async function pick(page: Page, pickerRef: string, values: string[]): Pro
   await picker.locator('[data-ref="picker-ok"]').click();
 }
 
-/** Opens a drawer entry from the screen on show. */
+const aliases: Record<string, string> = {
+  Dziennik: 'diary',
+  Powiadomienia: 'notifications',
+  Profil: 'profile',
+  Statystyki: 'statistics',
+  Ranking: 'ranking',
+  Znajomi: 'friends',
+  Facebook: 'facebook',
+};
+
+/**
+ * Opens a drawer entry from the screen on show and waits until its screen shows. A tap on a
+ * row while the drawer is still sliding open can be lost, so the tap is repeated until it holds.
+ */
 export async function openEntry(page: Page, title: string): Promise<void> {
-  await page.locator('.main-content > :not([hidden]) [data-ref="hamburger-btn"]').click();
-  await page.locator('#menuId ion-item', { hasText: title }).click();
+  const alias = aliases[title] ?? title;
+  const screen = page.locator(`.main-content > [data-screen="${alias}"]:not([hidden])`);
+  const menu = page.locator('#menuId');
+  await expect(async () => {
+    if (!(await menu.evaluate((m) => m.classList.contains('show-menu')))) {
+      await page
+        .locator('.main-content > :not([hidden]) [data-ref="hamburger-btn"]')
+        .click({ timeout: 2000 });
+    }
+    await page.locator('#menuId ion-item', { hasText: title }).click({ timeout: 2000 });
+    await expect(screen).toBeVisible({ timeout: 2000 });
+  }).toPass({ timeout: 15_000 });
+  await expect(menu).not.toHaveClass(/show-menu/);
 }

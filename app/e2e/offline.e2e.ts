@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { expect, test, withFinishedSetup } from './fixtures';
+import { expect, openEntry, test, withFinishedSetup } from './fixtures';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -52,8 +52,7 @@ test.describe('the installable web app', () => {
     expect(response?.fromServiceWorker()).toBe(true);
     await expect(page.locator('[data-ref="drinkBtn"]')).toBeVisible();
     // Other screens load their code on demand: it comes from the precache too.
-    await page.locator('[data-screen="diary"] [data-ref="hamburger-btn"]').click();
-    await page.locator('#menuId ion-item', { hasText: 'Statystyki' }).click();
+    await openEntry(page, 'Statystyki');
     await expect(page.locator('[data-screen="statistics"] kr-statistic-disabled')).toContainText(
       'Statystyki będą dostępne po 24h',
     );

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import { expect, pick, readArea, test, withFinishedSetup } from './fixtures';
+import { expect, openEntry, pick, readArea, test, withFinishedSetup } from './fixtures';
 
 const noon = new Date(2026, 4, 17, 12, 0);
 const PUBLIC_TEXT = 'Profil publiczny: znajomi mogą widzieć moje osiągnięcia.';
@@ -8,8 +8,7 @@ const PRIVATE_TEXT = 'Profil prywatny: znajomi nie zobaczą moich osiągnięć.'
 
 /** Opens the profile from the diary through the drawer. */
 async function openProfile(page: Page): Promise<Locator> {
-  await page.locator('[data-screen="diary"] [data-ref="hamburger-btn"]').click();
-  await page.locator('#menuId ion-item', { hasText: 'Profil' }).click();
+  await openEntry(page, 'Profil');
   const screen = page.locator('[data-screen="profile"]');
   await expect(screen.locator('ion-title')).toHaveText('Profil');
   await expect(page.locator('#menuId')).not.toHaveClass(/show-menu/);
@@ -17,9 +16,7 @@ async function openProfile(page: Page): Promise<Locator> {
 }
 
 async function backToDiary(page: Page): Promise<void> {
-  await page.locator('[data-screen="profile"] [data-ref="hamburger-btn"]').click();
-  await page.locator('#menuId ion-item', { hasText: 'Dziennik' }).click();
-  await expect(page.locator('[data-screen="diary"]')).toBeVisible();
+  await openEntry(page, 'Dziennik');
 }
 
 /** Writes badge levels by their index in the badge store, then starts the application again. */

@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, readArea, seedAreas, test, userRecord } from './fixtures';
+import { expect, openEntry, readArea, seedAreas, test, userRecord } from './fixtures';
 
 test.describe('first run and start-up', () => {
   test('a fresh installation shows the intro and writes the first-run records', async ({
@@ -84,16 +84,13 @@ test.describe('the drawer', () => {
   test('a chosen screen shows with its toolbar, the drawer closes, and the screen is kept', async ({
     page,
   }) => {
-    await page.locator('[data-screen="diary"] [data-ref="hamburger-btn"]').click();
-    await page.locator('#menuId ion-item', { hasText: 'Statystyki' }).click();
+    await openEntry(page, 'Statystyki');
     const stats = page.locator('[data-screen="statistics"]');
     await expect(stats.locator('ion-title')).toHaveText('Statystyki');
     await expect(stats.locator('[data-ref="hamburger-btn"]')).toBeVisible();
     await expect(page.locator('#menuId')).not.toHaveClass(/show-menu/);
 
-    await stats.locator('[data-ref="hamburger-btn"]').click();
-    await page.locator('#menuId ion-item', { hasText: 'Dziennik' }).click();
-    await expect(page.locator('[data-screen="diary"]')).toBeVisible();
+    await openEntry(page, 'Dziennik');
     await expect(stats).toBeHidden();
     await expect(page.locator('[data-screen]')).toHaveCount(2);
   });
@@ -108,9 +105,7 @@ test.describe('the drawer', () => {
   test('the back navigation asks before leaving; "Anuluj" keeps the screen, "OK" closes', async ({
     page,
   }) => {
-    await page.locator('[data-screen="diary"] [data-ref="hamburger-btn"]').click();
-    await page.locator('#menuId ion-item', { hasText: 'Profil' }).click();
-    await expect(page.locator('[data-screen="profile"]')).toBeVisible();
+    await openEntry(page, 'Profil');
 
     await page.goBack();
     const dialog = page.getByRole('dialog', { name: 'Potwierdzenie' });

@@ -3,11 +3,14 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, openEntry, readArea, test, withFinishedSetup } from './fixtures';
 
-/** Chooses the first demo account in the stand-in's account chooser. */
-async function chooseDemoAccount(page: Page) {
+/**
+ * Chooses a demo account in the stand-in's account chooser (the first, preselected, unless told);
+ * a test whose server-side traces would disturb others takes an account of its own.
+ */
+async function chooseDemoAccount(page: Page, index = 0) {
   const accounts = page.locator('[data-ref="demo-account"]');
   await expect(accounts.first()).toHaveAttribute('aria-pressed', 'true');
-  await accounts.first().click();
+  await accounts.nth(index).click();
 }
 
 /** The account the first chooser button logs in as. */
@@ -87,7 +90,8 @@ test.describe('connecting a social account', () => {
     await openEntry(page, 'Znajomi');
     const screen = page.locator('[data-screen="friends"]');
     await screen.locator('[data-ref="fb-intro-app"]').click();
-    await chooseDemoAccount(page);
+    // Its vote closes voting for the day: an account no other test uses.
+    await chooseDemoAccount(page, 5);
     await expect(page.locator('#menuId ion-item')).toHaveCount(6);
     const fit = screen.locator('[data-ref="fit-btn"]');
     await expect(fit.first()).toBeVisible();
