@@ -15,7 +15,7 @@ const dataDir = join(backend, '.bench', 'data');
 const serverPort = Number(process.env['BENCH_PORT'] ?? 4350);
 const barePort = serverPort + 1;
 const seconds = Number(process.env['BENCH_SECONDS'] ?? 8);
-const connections = 10;
+const connections = Number(process.env['BENCH_CONNECTIONS'] ?? 10);
 
 function start(label: string, script: string, env: Record<string, string>): Promise<ChildProcess> {
   // BENCH_CPU_PROF=<folder> writes a CPU profile of each server there.

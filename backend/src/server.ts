@@ -5,6 +5,7 @@ import { describeValidation, installErrorHandling } from './errors';
 import appFiles from './plugins/app-files';
 import databasePlugin from './plugins/database';
 import apiRoutes from './routes';
+import { VALIDATOR_OPTIONS } from './routes/schemas';
 import { seedDemoActivity } from './social/demo/seed';
 import standInRoutes, { STAND_IN_PREFIX } from './social/demo/routes';
 import { demoTokens } from './social/demo/tokens';
@@ -45,10 +46,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
     trustProxy: config.trustProxy,
     bodyLimit: 64 * 1024,
-    // Bad input is refused, never repaired: no stripped fields, no "300" read as 300.
-    ajv: {
-      customOptions: { removeAdditional: false, coerceTypes: false, allowUnionTypes: true },
-    },
+    ajv: { customOptions: VALIDATOR_OPTIONS },
     schemaErrorFormatter: describeValidation,
     return503OnClosing: true,
   });

@@ -183,13 +183,25 @@ describe('validation', () => {
     },
   );
 
-  it.each([
-    ['text that is not JSON', '{"fbId": 10', 400],
-    ['an empty body', '', 400],
-  ])('refuses %s with an error body', async (_label, payload, status) => {
-    const response = await server.post('/api/stats/ranking', payload);
-    expect(response.statusCode).toBe(status);
-    expect(response.json()).toEqual({ error: expect.any(String) });
+  // The upload's body is parsed and checked on a reader thread, the others' by the route.
+  describe.each(['/api/stats/ranking', '/api/profile/add.log'])('%s', (path) => {
+    it.each([
+      ['text that is not JSON', 'application/json', '{"fbId": 10'],
+      ['an empty body', 'application/json', ''],
+      ['a prototype key', 'application/json', '{"fbId":10,"__proto__":{"x":1}}'],
+      ['JSON sent as plain text', 'text/plain', '{"fbId":10}'],
+    ])('refuses %s with 400 and an error body', async (_label, type, payload) => {
+      const before = await snapshot(server.app.database.db);
+      const response = await server.app.inject({
+        method: 'POST',
+        url: path,
+        headers: { 'content-type': type },
+        payload,
+      });
+      expect(response.statusCode).toBe(400);
+      expect(response.json()).toEqual({ error: expect.any(String) });
+      expect(await snapshot(server.app.database.db)).toBe(before);
+    });
   });
 
   it('refuses a body of another media type with 415', async () => {

@@ -5,17 +5,12 @@ import { parentPort, workerData } from 'node:worker_threads';
 import BetterSqlite3 from 'better-sqlite3';
 import {
   sqliteWriter,
-  takeOver,
+  toUpload,
   type HandedUpload,
   type IngestResult,
   type Upload,
 } from '../repositories/ingest-plan';
-
-export type WriterRequest = { type: 'ingest'; id: number; upload: HandedUpload } | { type: 'stop' };
-export type WriterAnswer =
-  | { type: 'done'; id: number; result: IngestResult }
-  | { type: 'failed'; id: number; message: string }
-  | { type: 'stopped' };
+import type { JobAnswer, JobRequest } from '../threads/job-thread';
 
 /** What one shared transaction takes at most. */
 const GROUP_ENTRIES = 20_000;
@@ -41,7 +36,7 @@ const queue: Job[] = [];
 let scheduled = false;
 let stopping = false;
 
-const answer = (message: WriterAnswer) => port.postMessage(message);
+const answer = (message: JobAnswer<IngestResult>) => port.postMessage(message);
 
 function flush() {
   scheduled = false;
@@ -79,9 +74,9 @@ function flush() {
   }
 }
 
-port.on('message', (request: WriterRequest) => {
+port.on('message', (request: JobRequest<HandedUpload>) => {
   if (request.type === 'stop') stopping = true;
-  else queue.push({ id: request.id, upload: takeOver(request.upload) });
+  else queue.push({ id: request.id, upload: toUpload(request.job) });
   if (!scheduled) {
     scheduled = true;
     setImmediate(flush);

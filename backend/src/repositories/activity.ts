@@ -7,18 +7,17 @@ import { chunks } from './chunks';
 import {
   collect,
   entryRows,
-  handOver,
   key,
   plan,
   results,
-  toEntries,
+  toUpload,
   type IngestResult,
+  type PreparedEntries,
   type Upload,
-  type UploadSource,
   type UserChange,
 } from './ingest-plan';
 
-export type { IncomingEntry, IngestResult, UploadSource } from './ingest-plan';
+export type { IncomingEntry, IngestResult, PreparedEntries } from './ingest-plan';
 
 /** PostgreSQL: one upload per transaction, its user's row locked so uploads take turns. */
 async function applyWithKysely(trx: Transaction<Schema>, upload: Upload): Promise<IngestResult> {
@@ -108,10 +107,11 @@ export function activityRepository({ db, sqliteWriter }: Database) {
      * exactly what those new entries add: a repeated upload inserts nothing and changes nothing.
      * On SQLite the writer thread does it (see db/ingest-worker.ts).
      */
-    ingest(userId: number, source: UploadSource, now: number): Promise<IngestResult> {
-      if (source.logs.length === 0) return Promise.resolve({ received: 0, stored: 0 });
-      if (sqliteWriter) return sqliteWriter.ingest(handOver(userId, source, now));
-      const upload: Upload = { userId, entries: toEntries(source), now };
+    ingest(userId: number, entries: PreparedEntries, now: number): Promise<IngestResult> {
+      if (entries.uuids.length === 0) return Promise.resolve({ received: 0, stored: 0 });
+      const handed = { userId, now, ...entries };
+      if (sqliteWriter) return sqliteWriter.ingest(handed);
+      const upload = toUpload(handed);
       return db.transaction().execute((trx) => applyWithKysely(trx, upload));
     },
 

@@ -2,7 +2,6 @@ import type BetterSqlite3 from 'better-sqlite3';
 import type { UserDay } from '../db/schema';
 import type { DayKey } from '../domain/calendar';
 import { factsOf, type EntryFacts, type LogEntry } from '../domain/log-entry';
-import { logTexts } from '../domain/log-text';
 import { dayMet, POINTS_PER_DAY_MET } from '../domain/points';
 
 export interface IncomingEntry {
@@ -24,69 +23,47 @@ export interface Upload {
   now: number;
 }
 
-/** Log entries as they came, with what reading them needs. */
-export interface UploadSource {
-  logs: { uuid: string; log: LogEntry }[];
-  /** The request body the logs were read from, when at hand: cheaper to pass between threads. */
-  rawBody?: string | undefined;
-  timeZone: string;
-  /** Entries dated after this day count for no day. */
-  latest: DayKey;
+/** An upload's entries as read: their uuids, their facts, and their texts as sent. */
+export interface PreparedEntries {
+  uuids: string[];
+  facts: EntryFacts[];
+  texts: string[];
 }
 
 /**
- * An upload as the request thread hands it to the SQLite writer: the facts it read, and the
- * entries' texts, or the body to cut them from (one string crosses threads faster than many).
+ * Reads entries that are at hand as objects; `texts` when their sent texts are known (the
+ * upload body's own), otherwise each entry is written out again.
  */
-export interface HandedUpload {
-  userId: number;
-  now: number;
-  uuids: string[];
-  facts: EntryFacts[];
-  texts: string[] | undefined;
-  body: string | undefined;
+export function prepareEntries(
+  logs: { uuid: string; log: LogEntry }[],
+  timeZone: string,
+  latest: DayKey,
+  texts?: string[],
+): PreparedEntries {
+  const sent = texts?.length === logs.length ? texts : undefined;
+  return {
+    uuids: logs.map(({ uuid }) => uuid),
+    facts: logs.map(({ log }) => factsOf(log, timeZone, latest)),
+    texts: sent ?? logs.map(({ log }) => JSON.stringify(log)),
+  };
 }
 
-export function handOver(userId: number, source: UploadSource, now: number): HandedUpload {
-  const facts = source.logs.map(({ log }) => factsOf(log, source.timeZone, source.latest));
+/** An upload as it crosses to the SQLite writer's thread. */
+export interface HandedUpload extends PreparedEntries {
+  userId: number;
+  now: number;
+}
+
+export function toUpload({ userId, now, uuids, facts, texts }: HandedUpload): Upload {
   return {
     userId,
     now,
-    uuids: source.logs.map(({ uuid }) => uuid),
-    facts,
-    texts:
-      source.rawBody === undefined ? source.logs.map(({ log }) => JSON.stringify(log)) : undefined,
-    body: source.rawBody,
-  };
-}
-
-/** The writer's side of handOver. */
-export function takeOver(handed: HandedUpload): Upload {
-  let texts = handed.texts ?? (handed.body === undefined ? undefined : logTexts(handed.body));
-  if (texts?.length !== handed.uuids.length) {
-    const { logs } = JSON.parse(handed.body ?? '{"logs":[]}') as { logs: { log: unknown }[] };
-    texts = logs.map(({ log }) => JSON.stringify(log));
-  }
-  return {
-    userId: handed.userId,
-    now: handed.now,
-    entries: handed.uuids.map((uuid, i) => ({
+    entries: uuids.map((uuid, i) => ({
       uuid,
       payload: texts[i] ?? '{}',
-      facts: handed.facts[i] as EntryFacts,
+      facts: facts[i] as EntryFacts,
     })),
   };
-}
-
-/** What the server keeps and reads of each entry: its text as sent, and its facts. */
-export function toEntries({ logs, rawBody, timeZone, latest }: UploadSource): IncomingEntry[] {
-  const texts = rawBody === undefined ? undefined : logTexts(rawBody);
-  const sent = texts?.length === logs.length ? texts : undefined;
-  return logs.map(({ uuid, log }, i) => ({
-    uuid,
-    payload: sent?.[i] ?? JSON.stringify(log),
-    facts: factsOf(log, timeZone, latest),
-  }));
 }
 
 /** A day's drinking is capped far above anything real, so no sum can overflow a column. */

@@ -3,6 +3,13 @@
  * every text and list has a bound, so that a valid body is also a reasonably sized one.
  */
 
+/** Bad input is refused, never repaired: no stripped fields, no "300" read as 300. */
+export const VALIDATOR_OPTIONS = {
+  removeAdditional: false,
+  coerceTypes: false,
+  allowUnionTypes: true,
+} as const;
+
 /** A provider id, as the number the phone keeps or as the text the provider spells. */
 export const fbIdSchema = {
   type: ['integer', 'string'],

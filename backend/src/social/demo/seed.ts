@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { addDays, dayOf, momentOf, type Clock } from '../../domain/calendar';
 import { latestDay, type LogEntry } from '../../domain/log-entry';
 import type { Repositories } from '../../repositories';
+import { prepareEntries } from '../../repositories/ingest-plan';
 import { DEMO_ACCOUNTS, demoFriends, fullName } from './accounts';
 import { logSnapshot } from './snapshots';
 
@@ -115,11 +116,11 @@ export async function seedDemoActivity({
       }
       await repos.activity.ingest(
         user.id,
-        {
-          logs: logs.map((log) => ({ uuid: randomUUID(), log: log as unknown as LogEntry })),
+        prepareEntries(
+          logs.map((log) => ({ uuid: randomUUID(), log: log as unknown as LogEntry })),
           timeZone,
-          latest: latestDay(now, timeZone),
-        },
+          latestDay(now, timeZone),
+        ),
         now,
       );
 

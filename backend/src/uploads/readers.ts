@@ -1,0 +1,35 @@
+import { startJobThread, type JobThread } from '../threads/job-thread';
+import type { ReadOutcome } from './read-upload';
+
+export interface ReadJob {
+  text: string;
+  timeZone: string;
+  now: number;
+}
+
+export interface UploadReaders {
+  read(text: string, timeZone: string, now: number): Promise<ReadOutcome>;
+  stop(): Promise<void>;
+}
+
+/**
+ * Up to `size` reader threads (reader-thread.ts), started as uploads come: each job goes to
+ * the thread with the fewest in hand, and a new thread starts while every one is busy.
+ */
+export function startUploadReaders(size: number): UploadReaders {
+  const threads: JobThread<ReadJob, ReadOutcome>[] = [];
+  return {
+    read(text, timeZone, now) {
+      let chosen = threads[0];
+      for (const thread of threads) if (thread.pending < (chosen?.pending ?? 0)) chosen = thread;
+      if (!chosen || (chosen.pending > 0 && threads.length < size)) {
+        chosen = startJobThread('an upload reader', new URL('./reader-thread.ts', import.meta.url));
+        threads.push(chosen);
+      }
+      return chosen.run({ text, timeZone, now });
+    },
+    async stop() {
+      await Promise.all(threads.map((thread) => thread.stop()));
+    },
+  };
+}
