@@ -15,6 +15,7 @@ const dataDir = join(backend, '.bench', 'data');
 const serverPort = Number(process.env['BENCH_PORT'] ?? 4350);
 const barePort = serverPort + 1;
 const seconds = Number(process.env['BENCH_SECONDS'] ?? 8);
+const ROUND_SECONDS = 2;
 const connections = Number(process.env['BENCH_CONNECTIONS'] ?? 10);
 
 function start(label: string, script: string, env: Record<string, string>): Promise<ChildProcess> {
@@ -44,7 +45,12 @@ interface Measure {
   errors: number;
 }
 
-async function measure(url: string, body: () => string, duration = seconds): Promise<Measure> {
+interface Target {
+  url: string;
+  body: () => string;
+}
+
+async function measure({ url, body }: Target, duration: number): Promise<Measure> {
   const result = await autocannon({
     url,
     connections,
@@ -58,10 +64,35 @@ async function measure(url: string, body: () => string, duration = seconds): Pro
     ],
   });
   return {
-    rps: result.requests.average,
+    rps: result.requests.total / result.duration,
     p99: result.latency.p99,
     errors: result.non2xx + result.errors + result.timeouts,
   };
+}
+
+/**
+ * Alternates short rounds of a route and its baseline, so that a change in the machine's speed
+ * during the run (other work, a virtual machine's neighbours) meets both alike. The rate is
+ * over all rounds; the p99 is the worst round's.
+ */
+async function compare(base: Target, subject: Target): Promise<[Measure, Measure]> {
+  const rounds = Math.max(1, Math.round(seconds / ROUND_SECONDS));
+  await measure(base, 1); // warm-up, not counted
+  await measure(subject, 2);
+  const totals = [base, subject].map(() => ({ requests: 0, time: 0, p99: 0, errors: 0 }));
+  for (let round = 0; round < rounds; round += 1) {
+    for (const [i, target] of [base, subject].entries()) {
+      const m = await measure(target, seconds / rounds);
+      const total = totals[i];
+      if (!total) continue;
+      total.requests += m.rps * (seconds / rounds);
+      total.time += seconds / rounds;
+      total.p99 = Math.max(total.p99, m.p99);
+      total.errors += m.errors;
+    }
+  }
+  const [b, s] = totals.map((t) => ({ rps: t.requests / t.time, p99: t.p99, errors: t.errors }));
+  return [b as Measure, s as Measure];
 }
 
 const children: ChildProcess[] = [];
@@ -140,32 +171,47 @@ try {
 
   const api = `http://127.0.0.1:${serverPort}/api`;
   const bare = `http://127.0.0.1:${barePort}/bare`;
-  const runs: [label: string, url: string, body: () => string, baseline: string][] = [
-    ['bare route, upload body', bare, uploadBody, ''],
-    ['upload of 10 entries', `${api}/profile/add.log`, uploadBody, 'bare route, upload body'],
-    ['bare route, small body', bare, identityBody, ''],
-    ['contest ranking', `${api}/stats/ranking`, identityBody, 'bare route, small body'],
-    ['friends ranking', `${api}/profile/friends.ranking`, identityBody, 'bare route, small body'],
+  const pairs: [label: string, base: string, subject: Target, baseBody: () => string][] = [
+    [
+      'upload of 10 entries',
+      'bare route, upload body',
+      { url: `${api}/profile/add.log`, body: uploadBody },
+      uploadBody,
+    ],
+    [
+      'contest ranking',
+      'bare route, small body',
+      { url: `${api}/stats/ranking`, body: identityBody },
+      identityBody,
+    ],
+    [
+      'friends ranking',
+      'bare route, small body',
+      { url: `${api}/profile/friends.ranking`, body: identityBody },
+      identityBody,
+    ],
   ];
 
   const results = new Map<string, Measure>();
-  // BENCH_ONLY=upload (or ranking) runs just the measures whose label holds that word.
-  const only = process.env['BENCH_ONLY'];
-  for (const [label, url, body, baseline] of runs) {
-    if (only && !label.includes(only) && !label.startsWith('bare')) continue;
-    await measure(url, body, 2); // warm-up, not counted
-    const m = await measure(url, body);
-    results.set(label, m);
-    const base = baseline ? results.get(baseline) : undefined;
-    const ratio = base ? ` (${((m.rps / base.rps) * 100).toFixed(0)} % of the bare route)` : '';
+  const bases = new Map<string, Measure>();
+  const line = (label: string, m: Measure, ratio = '') =>
     console.info(
       `${label.padEnd(26)} ${m.rps.toFixed(0).padStart(7)} req/s${ratio.padEnd(26)} p99 ${m.p99} ms` +
         (m.errors ? `  ${m.errors} failed requests` : ''),
     );
+  // BENCH_ONLY=upload (or ranking) runs just the measures whose label holds that word.
+  const only = process.env['BENCH_ONLY'];
+  for (const [label, baseLabel, subject, baseBody] of pairs) {
+    if (only && !label.includes(only)) continue;
+    const [base, m] = await compare({ url: bare, body: baseBody }, subject);
+    results.set(label, m);
+    bases.set(label, base);
+    line(baseLabel, base);
+    line(label, m, ` (${((m.rps / base.rps) * 100).toFixed(0)} % of the bare route)`);
   }
 
   const upload = results.get('upload of 10 entries');
-  const uploadBase = results.get('bare route, upload body');
+  const uploadBase = bases.get('upload of 10 entries');
   const ranking = results.get('contest ranking');
   const checks: [string, boolean][] = [
     [
@@ -173,7 +219,7 @@ try {
       Boolean(upload && uploadBase && upload.rps >= 0.5 * uploadBase.rps),
     ],
     ['contest ranking p99 at most 20 ms', Boolean(ranking && ranking.p99 <= 20)],
-    ['no failed requests', [...results.values()].every((m) => m.errors === 0)],
+    ['no failed requests', [...results.values(), ...bases.values()].every((m) => m.errors === 0)],
   ];
   for (const [label, ok] of checks) console.info(`${ok ? 'met   ' : 'MISSED'} ${label}`);
   stopAll();
