@@ -23,7 +23,17 @@ export interface Checkpointer {
   stop(): Promise<void>;
 }
 
-export function startCheckpointer(file: string, driver: string, intervalMs = 1000): Checkpointer {
+/**
+ * Four times a second keeps the log short even under thousands of uploads a second: each
+ * page read looks the log up first, and a short log keeps that and the writes it takes cheap.
+ */
+const INTERVAL_MS = 250;
+
+export function startCheckpointer(
+  file: string,
+  driver: string,
+  intervalMs = INTERVAL_MS,
+): Checkpointer {
   const worker = new Worker(WORKER, { eval: true, workerData: { file, driver, intervalMs } });
   worker.unref();
   const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
