@@ -119,14 +119,48 @@ describe('log upload', () => {
     expect(await pointsOf(server, ala.fbId)).toMatchObject({ days_met: 500, points: 5000 });
   });
 
-  it('keeps every entry as it was sent', async () => {
-    const sent = entry({ drink: 250 });
-    await upload(server, ala, [sent]);
-    const row = await server.app.database.db
-      .selectFrom('log_entries')
-      .select(['uuid', 'payload'])
-      .executeTakeFirstOrThrow();
-    expect(row.uuid).toBe(sent.uuid);
-    expect(JSON.parse(row.payload)).toEqual(sent.log);
+  describe('keeps every entry exactly as it was sent', () => {
+    const payloads = () =>
+      server.app.database.db
+        .selectFrom('log_entries')
+        .select(['uuid', 'payload'])
+        .execute()
+        .then((rows) => new Map(rows.map((r) => [r.uuid, r.payload])));
+    const send = (payload: string | Buffer) =>
+      server.app.inject({
+        method: 'POST',
+        url: '/api/profile/add.log',
+        headers: { 'content-type': 'application/json' },
+        payload,
+      });
+    const bodyOf = (logs: { uuid: string }[], texts: string[]) =>
+      `{ "fbId": ${ala.fbId}, "phoneId": "${ala.phoneId}", "authToken": "${ala.authToken}",\n` +
+      ` "sendDate": ${Date.now()}, "sendDateCheck": "${new Date().toISOString()}",\n "logs": [` +
+      logs.map((l, i) => `\n  { "uuid" : "${l.uuid}", "log" : ${texts[i] ?? ''} }`).join(',') +
+      ' ] }';
+
+    it('with its spacing, escapes and letters of any script, entry after entry', async () => {
+      const logs = [
+        entry({ name: 'Zośka', drink: 250 }),
+        entry({ name: 'Łucja "Ż" 💧', drink: 250 }),
+        entry({ name: 'Ala', drink: 250 }),
+      ];
+      const texts = logs.map(({ log }, i) =>
+        i === 1 ? JSON.stringify(log, null, 2).replace('Ł', '\\u0141') : JSON.stringify(log),
+      );
+      const response = await send(bodyOf(logs, texts));
+      expect(response.json()).toMatchObject({ stored: 3 });
+      const stored = await payloads();
+      logs.forEach((l, i) => expect(stored.get(l.uuid)).toBe(texts[i]));
+    });
+
+    it('reading bytes that are not UTF-8 as the replacement character', async () => {
+      const [sent] = [entry({ name: 'Ala', drink: 250 })];
+      const text = JSON.stringify(sent?.log);
+      const body = Buffer.from(bodyOf(sent ? [sent] : [], [text]));
+      body[body.indexOf('"Ala"') + 2] = 0xff;
+      expect((await send(body)).statusCode).toBe(200);
+      expect(await payloads()).toEqual(new Map([[sent?.uuid, text.replace('Ala', 'A\uFFFDa')]]));
+    });
   });
 });

@@ -3,13 +3,8 @@
 // transaction runs share the next one, which spreads the cost of a commit over all of them.
 import { parentPort, workerData } from 'node:worker_threads';
 import BetterSqlite3 from 'better-sqlite3';
-import {
-  sqliteWriter,
-  toUpload,
-  type HandedUpload,
-  type IngestResult,
-  type Upload,
-} from '../repositories/ingest-plan';
+import { sqliteWriter, type IngestResult, type Upload } from '../repositories/ingest-plan';
+import { toUpload, type HandedUpload } from '../repositories/prepared-entries';
 import type { JobAnswer, JobRequest } from '../threads/job-thread';
 
 /** What one shared transaction takes at most. */

@@ -1,4 +1,5 @@
-import type { HandedUpload, IngestResult } from '../repositories/ingest-plan';
+import type { IngestResult } from '../repositories/ingest-plan';
+import { transferables, type HandedUpload } from '../repositories/prepared-entries';
 import { startJobThread } from '../threads/job-thread';
 
 export interface SqliteWriter {
@@ -13,5 +14,9 @@ export function startSqliteWriter(file: string): SqliteWriter {
     new URL('./ingest-worker.ts', import.meta.url),
     { file },
   );
-  return { ingest: (upload) => thread.run(upload), stop: () => thread.stop() };
+  return {
+    // The upload's buffers move to the writer: the caller must not use them afterwards.
+    ingest: (upload) => thread.run(upload, transferables(upload)),
+    stop: () => thread.stop(),
+  };
 }

@@ -1,9 +1,14 @@
-/**
- * The text of each `logs[i].log` of an upload body, exactly as the phone wrote it, found
- * without parsing the body again. The body must already have passed JSON.parse; as there, a
- * key given twice counts with its last value. Undefined when the body does not have that shape.
- */
+/** The text of each `logs[i].log` of an upload body, exactly as the phone wrote it. */
 export function logTexts(body: string): string[] | undefined {
+  return logSpans(body)?.map(([start, end]) => body.slice(start, end));
+}
+
+/**
+ * Where each `logs[i].log` of an upload body starts and ends, found without parsing the body
+ * again. The body must already have passed JSON.parse; as there, a key given twice counts with
+ * its last value. Undefined when the body does not have that shape.
+ */
+export function logSpans(body: string): [start: number, end: number][] | undefined {
   let i = 0;
   const space = () => {
     for (;;) {
@@ -81,10 +86,10 @@ export function logTexts(body: string): string[] | undefined {
   };
 
   try {
-    let found: string[] | undefined;
+    let found: [number, number][] | undefined;
     members((key) => {
       if (key !== 'logs') return value();
-      const texts: string[] = [];
+      const spans: [number, number][] = [];
       if (body[i] !== '[') throw new SyntaxError('list expected');
       i += 1;
       space();
@@ -92,14 +97,14 @@ export function logTexts(body: string): string[] | undefined {
       else {
         for (;;) {
           space();
-          let text: string | undefined;
+          let span: [number, number] | undefined;
           members((k) => {
             const start = i;
             value();
-            if (k === 'log') text = body.slice(start, i);
+            if (k === 'log') span = [start, i];
           });
-          if (text === undefined) throw new SyntaxError('entry without log');
-          texts.push(text);
+          if (span === undefined) throw new SyntaxError('entry without log');
+          spans.push(span);
           space();
           const next = body[i];
           i += 1;
@@ -107,7 +112,7 @@ export function logTexts(body: string): string[] | undefined {
           if (next !== ',') throw new SyntaxError('comma expected');
         }
       }
-      found = texts;
+      found = spans;
     });
     return found;
   } catch {

@@ -10,14 +10,14 @@ import {
   key,
   plan,
   results,
-  toUpload,
   type IngestResult,
-  type PreparedEntries,
   type Upload,
   type UserChange,
 } from './ingest-plan';
+import { payloadText, toUpload, type PreparedEntries } from './prepared-entries';
 
-export type { IncomingEntry, IngestResult, PreparedEntries } from './ingest-plan';
+export type { IncomingEntry, IngestResult } from './ingest-plan';
+export type { PreparedEntries } from './prepared-entries';
 
 /** PostgreSQL: one upload per transaction, its user's row locked so uploads take turns. */
 async function applyWithKysely(trx: Transaction<Schema>, upload: Upload): Promise<IngestResult> {
@@ -41,7 +41,7 @@ async function applyWithKysely(trx: Transaction<Schema>, upload: Upload): Promis
           uuid: entry.uuid,
           log_date: entry.facts.logDate,
           day: entry.facts.day ?? null,
-          payload: entry.payload,
+          payload: payloadText(entry.payload),
           received_at: upload.now,
         })),
       )

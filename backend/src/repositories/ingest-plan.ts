@@ -1,13 +1,13 @@
 import type BetterSqlite3 from 'better-sqlite3';
 import type { UserDay } from '../db/schema';
 import type { DayKey } from '../domain/calendar';
-import { factsOf, type EntryFacts, type LogEntry } from '../domain/log-entry';
+import type { EntryFacts } from '../domain/log-entry';
 import { dayMet, POINTS_PER_DAY_MET } from '../domain/points';
 
 export interface IncomingEntry {
   uuid: string;
-  /** The entry exactly as sent, kept as JSON text. */
-  payload: string;
+  /** The entry exactly as sent: its JSON text, UTF-8. */
+  payload: Uint8Array;
   facts: EntryFacts;
 }
 
@@ -21,49 +21,6 @@ export interface Upload {
   userId: number;
   entries: IncomingEntry[];
   now: number;
-}
-
-/** An upload's entries as read: their uuids, their facts, and their texts as sent. */
-export interface PreparedEntries {
-  uuids: string[];
-  facts: EntryFacts[];
-  texts: string[];
-}
-
-/**
- * Reads entries that are at hand as objects; `texts` when their sent texts are known (the
- * upload body's own), otherwise each entry is written out again.
- */
-export function prepareEntries(
-  logs: { uuid: string; log: LogEntry }[],
-  timeZone: string,
-  latest: DayKey,
-  texts?: string[],
-): PreparedEntries {
-  const sent = texts?.length === logs.length ? texts : undefined;
-  return {
-    uuids: logs.map(({ uuid }) => uuid),
-    facts: logs.map(({ log }) => factsOf(log, timeZone, latest)),
-    texts: sent ?? logs.map(({ log }) => JSON.stringify(log)),
-  };
-}
-
-/** An upload as it crosses to the SQLite writer's thread. */
-export interface HandedUpload extends PreparedEntries {
-  userId: number;
-  now: number;
-}
-
-export function toUpload({ userId, now, uuids, facts, texts }: HandedUpload): Upload {
-  return {
-    userId,
-    now,
-    entries: uuids.map((uuid, i) => ({
-      uuid,
-      payload: texts[i] ?? '{}',
-      facts: facts[i] as EntryFacts,
-    })),
-  };
 }
 
 /** A day's drinking is capped far above anything real, so no sum can overflow a column. */
@@ -225,8 +182,9 @@ export function sqliteWriter(raw: BetterSqlite3.Database) {
     'SELECT id, name, name_at, is_private, privacy_at FROM users WHERE id = ?',
   );
   const insertEntry = raw.prepare(
+    // The text goes in as its bytes, which SQLite keeps as they are: no string on the way.
     `INSERT INTO log_entries (user_id, uuid, log_date, day, payload, received_at)
-     VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (user_id, uuid) DO NOTHING`,
+     VALUES (?, ?, ?, ?, CAST(? AS TEXT), ?) ON CONFLICT (user_id, uuid) DO NOTHING`,
   );
   const selectDay = raw.prepare<[number, string], UserDay>(
     'SELECT * FROM user_days WHERE user_id = ? AND day = ?',

@@ -20,15 +20,15 @@ const response = {
 
 export default async function addLogRoute(app: FastifyInstance, ctx: ApiContext) {
   // An upload may be megabytes of JSON: it is parsed, checked against its schema and read on a
-  // reader thread, and this thread only receives the text and hands on what was read.
+  // reader thread; this thread only hands its bytes there, and what was read on to storage.
   const readers = startUploadReaders(ctx.config.uploadReaders);
   app.addHook('onClose', () => readers.stop());
-  const texts = new WeakMap<FastifyRequest, string>();
+  const bodies = new WeakMap<FastifyRequest, Buffer>();
   app.addContentTypeParser(
     'application/json',
-    { parseAs: 'string', bodyLimit: MAX_UPLOAD_BYTES },
+    { parseAs: 'buffer', bodyLimit: MAX_UPLOAD_BYTES },
     (request, body, done) => {
-      texts.set(request, typeof body === 'string' ? body : body.toString('utf8'));
+      bodies.set(request, typeof body === 'string' ? Buffer.from(body) : body);
       done(null, undefined);
     },
   );
@@ -40,10 +40,10 @@ export default async function addLogRoute(app: FastifyInstance, ctx: ApiContext)
       bodyLimit: MAX_UPLOAD_BYTES,
       config: { auth: 'device' },
       preValidation: async (request) => {
-        const text = texts.get(request);
-        texts.delete(request);
-        if (text === undefined) throw new ApiError(400, 'body must be of type object');
-        const read = await readers.read(text, ctx.config.contestTimeZone, ctx.clock.now());
+        const body = bodies.get(request);
+        bodies.delete(request);
+        if (body === undefined) throw new ApiError(400, 'body must be of type object');
+        const read = await readers.read(body, ctx.config.contestTimeZone, ctx.clock.now());
         if (!read.ok) throw new ApiError(400, read.message);
         request.body = read.body;
       },

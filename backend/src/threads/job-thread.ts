@@ -10,7 +10,8 @@ export type JobAnswer<Result> =
   | { type: 'stopped' };
 
 export interface JobThread<Job, Result> {
-  run(job: Job): Promise<Result>;
+  /** `transfer`: buffers of the job that move to the thread instead of being copied. */
+  run(job: Job, transfer?: ArrayBuffer[]): Promise<Result>;
   /** Jobs sent and not yet answered. */
   readonly pending: number;
   /** Lets the thread finish what it was sent, then ends it. */
@@ -67,14 +68,14 @@ export function startJobThread<Job, Result>(
   }
 
   return {
-    run(job) {
+    run(job, transfer = []) {
       if (stopped) return Promise.reject(new Error(`${label} is stopping`));
       worker ??= spawn();
       const id = (next += 1);
       const current = worker;
       return new Promise<Result>((resolve, reject) => {
         waiting.set(id, { resolve, reject });
-        current.postMessage({ type: 'job', id, job } satisfies JobRequest<Job>);
+        current.postMessage({ type: 'job', id, job } satisfies JobRequest<Job>, transfer);
       });
     },
     get pending() {

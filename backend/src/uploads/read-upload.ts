@@ -2,8 +2,8 @@ import AjvCompiler from '@fastify/ajv-compiler';
 import secureJson from 'secure-json-parse';
 import { describeValidation } from '../errors';
 import { latestDay, type LogEntry } from '../domain/log-entry';
-import { logTexts } from '../domain/log-text';
-import { prepareEntries, type PreparedEntries } from '../repositories/ingest-plan';
+import { logSpans } from '../domain/log-text';
+import { owned, prepareEntries, type PreparedEntries } from '../repositories/prepared-entries';
 import { VALIDATOR_OPTIONS, type IdentityBody } from '../routes/schemas';
 import { uploadBodySchema } from './schema';
 
@@ -28,16 +28,44 @@ const validate = AjvCompiler()({}, { customOptions: VALIDATOR_OPTIONS })({
   httpPart: 'body',
 });
 
+// A byte order mark stays, so that JSON.parse refuses it as it does on every other route.
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+const lenientUtf8 = new TextDecoder('utf-8', { ignoreBOM: true });
+
+/** Where the spans of a text are in its UTF-8 bytes. */
+function byteSpans(text: string, spans: [number, number][], ascii: boolean): Uint32Array {
+  const out = new Uint32Array(spans.length * 2);
+  let char = 0;
+  let byte = 0;
+  spans.forEach(([start, end], i) => {
+    byte += ascii ? start - char : Buffer.byteLength(text.slice(char, start));
+    out[i * 2] = byte;
+    byte += ascii ? end - start : Buffer.byteLength(text.slice(start, end));
+    out[i * 2 + 1] = byte;
+    char = end;
+  });
+  return out;
+}
+
 /**
- * Everything the upload route needs of its body text, and the checks the server makes on the
- * body of any route: JSON without prototype keys, then the schema. Outcomes, never exceptions.
+ * Everything the upload route needs of its body, and the checks the server makes on the body of
+ * any route: JSON without prototype keys, then the schema. Outcomes, never exceptions.
  */
-export function readUpload(text: string, timeZone: string, now: number): ReadOutcome {
-  if (text.length === 0) {
+export function readUpload(bytes: Uint8Array, timeZone: string, now: number): ReadOutcome {
+  if (bytes.length === 0) {
     return {
       ok: false,
       message: "Body cannot be empty when content-type is set to 'application/json'",
     };
+  }
+  let text: string;
+  let utf8 = bytes;
+  try {
+    text = strictUtf8.decode(bytes);
+  } catch {
+    // Malformed sequences read as U+FFFD, as everywhere else; the entries keep that reading.
+    text = lenientUtf8.decode(bytes);
+    utf8 = owned(Buffer.from(text));
   }
   let sent: unknown;
   try {
@@ -52,12 +80,14 @@ export function readUpload(text: string, timeZone: string, now: number): ReadOut
     return { ok: false, message: describeValidation(validate.errors ?? [], 'body').message };
   }
   const { logs, ...identity } = sent as SentBody;
+  // Each entry is kept as the phone wrote it: its bytes in the body it came in.
+  const spans = logSpans(text);
+  const texts = spans && {
+    bytes: utf8,
+    spans: byteSpans(text, spans, utf8.length === text.length),
+  };
   return {
     ok: true,
-    body: {
-      ...identity,
-      // Each entry is kept as the phone wrote it, cut from the body it came in.
-      entries: prepareEntries(logs, timeZone, latestDay(now, timeZone), logTexts(text)),
-    },
+    body: { ...identity, entries: prepareEntries(logs, timeZone, latestDay(now, timeZone), texts) },
   };
 }

@@ -1,14 +1,16 @@
+import { owned } from '../repositories/prepared-entries';
 import { startJobThread, type JobThread } from '../threads/job-thread';
 import type { ReadOutcome } from './read-upload';
 
 export interface ReadJob {
-  text: string;
+  bytes: Uint8Array;
   timeZone: string;
   now: number;
 }
 
 export interface UploadReaders {
-  read(text: string, timeZone: string, now: number): Promise<ReadOutcome>;
+  /** The body's bytes move to the reader (and come back with the entries, when they are read). */
+  read(body: Uint8Array, timeZone: string, now: number): Promise<ReadOutcome>;
   stop(): Promise<void>;
 }
 
@@ -19,14 +21,15 @@ export interface UploadReaders {
 export function startUploadReaders(size: number): UploadReaders {
   const threads: JobThread<ReadJob, ReadOutcome>[] = [];
   return {
-    read(text, timeZone, now) {
+    read(body, timeZone, now) {
       let chosen = threads[0];
       for (const thread of threads) if (thread.pending < (chosen?.pending ?? 0)) chosen = thread;
       if (!chosen || (chosen.pending > 0 && threads.length < size)) {
         chosen = startJobThread('an upload reader', new URL('./reader-thread.ts', import.meta.url));
         threads.push(chosen);
       }
-      return chosen.run({ text, timeZone, now });
+      const bytes = owned(body);
+      return chosen.run({ bytes, timeZone, now }, [bytes.buffer as ArrayBuffer]);
     },
     async stop() {
       await Promise.all(threads.map((thread) => thread.stop()));

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { addDays, dayOf, momentOf, type Clock } from '../../domain/calendar';
 import { latestDay, type LogEntry } from '../../domain/log-entry';
 import type { Repositories } from '../../repositories';
-import { prepareEntries } from '../../repositories/ingest-plan';
+import { prepareEntries } from '../../repositories/prepared-entries';
 import { DEMO_ACCOUNTS, demoFriends, fullName } from './accounts';
 import { logSnapshot } from './snapshots';
 
