@@ -213,14 +213,16 @@ try {
   const upload = results.get('upload of 10 entries');
   const uploadBase = bases.get('upload of 10 entries');
   const ranking = results.get('contest ranking');
-  const checks: [string, boolean][] = [
-    [
-      'upload at least 50 % of the bare route',
-      Boolean(upload && uploadBase && upload.rps >= 0.5 * uploadBase.rps),
-    ],
-    ['contest ranking p99 at most 20 ms', Boolean(ranking && ranking.p99 <= 20)],
-    ['no failed requests', [...results.values(), ...bases.values()].every((m) => m.errors === 0)],
-  ];
+  // Only what was measured is checked (BENCH_ONLY leaves some out).
+  const checks: [string, boolean][] = [];
+  if (upload && uploadBase) {
+    checks.push(['upload at least 50 % of the bare route', upload.rps >= 0.5 * uploadBase.rps]);
+  }
+  if (ranking) checks.push(['contest ranking p99 at most 20 ms', ranking.p99 <= 20]);
+  checks.push([
+    'no failed requests',
+    [...results.values(), ...bases.values()].every((m) => m.errors === 0),
+  ]);
   for (const [label, ok] of checks) console.info(`${ok ? 'met   ' : 'MISSED'} ${label}`);
   stopAll();
   if (!process.env['BENCH_KEEP']) rmSync(join(backend, '.bench'), { recursive: true, force: true });
