@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import type { Page } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import { expect, openEntry, readArea, test, withFinishedSetup } from './fixtures';
 
 /**
@@ -147,16 +147,43 @@ test.describe('connecting a social account', () => {
   test('drinks after connecting reach the server, three or more entries at a time', async ({
     page,
   }) => {
+    // Today at noon, whenever the test runs: drinks late at night or at dawn earn other badges.
+    const noon = new Date();
+    noon.setHours(12, 0, 0, 0);
+    await page.clock.install({ time: noon });
+    const sizes: number[] = [];
+    let open = 0;
+    const isUpload = (url: string) => url.endsWith('/api/profile/add.log');
+    page.on('request', (request) => {
+      if (!isUpload(request.url())) return;
+      open += 1;
+      sizes.push((request.postDataJSON() as { logs: unknown[] }).logs.length);
+    });
+    const ended = (request: Request) => {
+      if (isUpload(request.url())) open -= 1;
+    };
+    page.on('requestfinished', ended);
+    page.on('requestfailed', ended);
+
     await withFinishedSetup(page);
     await openEntry(page, 'Facebook');
     await page.locator('[data-screen="facebook"] [data-ref="fb-intro-app"]').click();
     await chooseDemoAccount(page);
     await expect(page.locator('[data-screen="facebook"] [data-ref="fb-intro-app"]')).toHaveCount(0);
     const account = await firstAccount(page);
+    // Connecting leaves entries of its own; how many still wait once its uploads are answered
+    // depends on which answer came first (the one sent before the token arrived is refused).
+    await expect.poll(() => open).toBe(0);
+    const waiting = (await readArea(page, 'LogProxy')).filter((r) => r.data['isSend'] !== 1);
+    // Each drink leaves one entry, and all waiting ones go once three wait: enough drinks (at
+    // least three) for the last of them to send everything.
+    let drinks = 0;
+    for (let left = waiting.length; drinks < 3 || left !== 0; drinks += 1) {
+      left = left + 1 >= 3 ? 0 : left + 1;
+    }
     await openEntry(page, 'Dziennik');
     const drink = page.locator('[data-ref="drinkBtn"]');
-    // The connection leaves one entry waiting; five drinks then go in two uploads.
-    for (let i = 0; i < 5; i += 1) {
+    for (let i = 0; i < drinks; i += 1) {
       await drink.click();
       await expect(page.locator('kr-info-elements')).toContainText(`(${(250 * (i + 1)) / 1000} l/`);
       if (i === 2)
@@ -165,12 +192,13 @@ test.describe('connecting a social account', () => {
     await expect
       .poll(async () => (await readArea(page, 'LogProxy')).every((r) => r.data['isSend'] === 1))
       .toBe(true);
+    expect(sizes.every((n) => n >= 3)).toBe(true);
 
     // The demo accounts come with weeks of activity: look for this device's own entries.
     const ours = (await readArea(page, 'LogProxy')).filter((r) =>
       String(r.data['log']).includes('"drinkSize"'),
     );
-    expect(ours).toHaveLength(5);
+    expect(ours).toHaveLength(drinks);
     const db = new Database(join(String(process.env.E2E_DATA_DIR), 'kroplanka.sqlite'), {
       readonly: true,
     });
@@ -181,7 +209,7 @@ test.describe('connecting a social account', () => {
            WHERE u.fb_id = ? AND e.uuid IN (${ours.map(() => '?').join(',')})`,
         )
         .get(account.id, ...ours.map((r) => r.id)) as { n: number };
-      expect(stored.n).toBe(5);
+      expect(stored.n).toBe(drinks);
     } finally {
       db.close();
     }

@@ -23,6 +23,8 @@ export default async function addLogRoute(app: FastifyInstance, ctx: ApiContext)
   // reader thread; this thread only hands its bytes there, and what was read on to storage.
   const readers = startUploadReaders(ctx.config.uploadReaders);
   app.addHook('onClose', () => readers.stop());
+  // A thread takes a moment to start: a listening server has one ready for its first upload.
+  app.addHook('onListen', async () => readers.warm());
   const bodies = new WeakMap<FastifyRequest, Buffer>();
   app.addContentTypeParser(
     'application/json',

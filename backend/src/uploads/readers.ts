@@ -11,6 +11,8 @@ export interface ReadJob {
 export interface UploadReaders {
   /** The body's bytes move to the reader (and come back with the entries, when they are read). */
   read(body: Uint8Array, timeZone: string, now: number): Promise<ReadOutcome>;
+  /** Starts the first thread now rather than with the first upload. */
+  warm(): void;
   stop(): Promise<void>;
 }
 
@@ -30,6 +32,9 @@ export function startUploadReaders(size: number): UploadReaders {
       }
       const bytes = owned(body);
       return chosen.run({ bytes, timeZone, now }, [bytes.buffer as ArrayBuffer]);
+    },
+    warm() {
+      if (threads.length === 0) void this.read(new Uint8Array(0), 'UTC', 0);
     },
     async stop() {
       await Promise.all(threads.map((thread) => thread.stop()));
