@@ -154,6 +154,25 @@ describe('log upload', () => {
       logs.forEach((l, i) => expect(stored.get(l.uuid)).toBe(texts[i]));
     });
 
+    it('after a byte order mark', async () => {
+      const sent = entry({ name: 'Zośka', drink: 250 });
+      const text = JSON.stringify(sent.log, null, 1);
+      expect((await send(`\uFEFF${bodyOf([sent], [text])}`)).statusCode).toBe(200);
+      expect(await payloads()).toEqual(new Map([[sent.uuid, text]]));
+    });
+
+    it('refusing with 400 a body it can only write out again, nested too deeply for that', async () => {
+      const sent = entry({ drink: 250 });
+      const deep = `${'['.repeat(200_000)}${']'.repeat(200_000)}`;
+      const text = JSON.stringify(sent.log).replace('"diaryData":{', `"diaryData":{"x":${deep},`);
+      // A key given twice: the entries' places in the body are not used.
+      const body = bodyOf([sent], [text]).replace('"logs": [', '"logs": 0, "logs": [');
+      const response = await send(body);
+      expect(response.statusCode).toBe(400);
+      expect(response.json()).toEqual({ error: expect.stringContaining('nested') });
+      expect(await payloads()).toEqual(new Map());
+    });
+
     it('reading bytes that are not UTF-8 as the replacement character', async () => {
       const [sent] = [entry({ name: 'Ala', drink: 250 })];
       const text = JSON.stringify(sent?.log);

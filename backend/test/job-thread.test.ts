@@ -20,4 +20,18 @@ describe('a job thread', () => {
     }
     await expect(thread.run('d')).rejects.toThrow('stopping');
   });
+
+  it('keeps the jobs of the thread started after one that failed', async () => {
+    const thread = startJobThread<string, string>(
+      'the echo thread',
+      new URL('./support/echo-thread.ts', import.meta.url),
+    );
+    try {
+      await expect(thread.run('throw')).rejects.toThrow('the echo thread failed');
+      // The failed thread's end is reported while its successor still starts.
+      await expect(thread.run('c')).resolves.toBe('echo c');
+    } finally {
+      await thread.stop();
+    }
+  });
 });

@@ -86,6 +86,8 @@ export function logSpans(body: string): [start: number, end: number][] | undefin
   };
 
   try {
+    // A byte order mark before the body, which the parser passes over too.
+    if (body.charCodeAt(0) === 0xfeff) i = 1;
     let found: [number, number][] | undefined;
     members((key) => {
       if (key !== 'logs') return value();

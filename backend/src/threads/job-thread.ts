@@ -38,7 +38,10 @@ export function startJobThread<Job, Result>(
   entry: URL,
   data: Record<string, unknown> = {},
 ): JobThread<Job, Result> {
-  const waiting = new Map<number, { resolve(result: Result): void; reject(error: Error): void }>();
+  const waiting = new Map<
+    number,
+    { thread: Worker; resolve(result: Result): void; reject(error: Error): void }
+  >();
   let next = 0;
   let worker: Worker | undefined;
   let stopped: Promise<void> | undefined;
@@ -55,9 +58,11 @@ export function startJobThread<Job, Result>(
       if (message.type === 'done') job?.resolve(message.result);
       else job?.reject(new Error(`${label}: ${message.message}`));
     });
+    // Only this thread's jobs fail: those sent to a thread started after it keep going.
     const fail = (reason: string) => {
       if (worker === started) worker = undefined;
       for (const [id, job] of waiting) {
+        if (job.thread !== started) continue;
         waiting.delete(id);
         job.reject(new Error(`${label} ${reason}`));
       }
@@ -74,7 +79,7 @@ export function startJobThread<Job, Result>(
       const id = (next += 1);
       const current = worker;
       return new Promise<Result>((resolve, reject) => {
-        waiting.set(id, { resolve, reject });
+        waiting.set(id, { thread: current, resolve, reject });
         current.postMessage({ type: 'job', id, job } satisfies JobRequest<Job>, transfer);
       });
     },

@@ -28,7 +28,8 @@ const validate = AjvCompiler()({}, { customOptions: VALIDATOR_OPTIONS })({
   httpPart: 'body',
 });
 
-// A byte order mark stays, so that JSON.parse refuses it as it does on every other route.
+// A byte order mark stays in the text, so that places in the text match places in the bytes;
+// the parser passes over it, as on every other route.
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 const lenientUtf8 = new TextDecoder('utf-8', { ignoreBOM: true });
 
@@ -86,8 +87,13 @@ export function readUpload(bytes: Uint8Array, timeZone: string, now: number): Re
     bytes: utf8,
     spans: byteSpans(text, spans, utf8.length === text.length),
   };
-  return {
-    ok: true,
-    body: { ...identity, entries: prepareEntries(logs, timeZone, latestDay(now, timeZone), texts) },
-  };
+  try {
+    const entries = prepareEntries(logs, timeZone, latestDay(now, timeZone), texts);
+    return { ok: true, body: { ...identity, entries } };
+  } catch (error) {
+    // Without their places in the body (a key given twice) entries are written out again,
+    // which a value nested thousands deep does not survive.
+    if (!(error instanceof RangeError)) throw error;
+    return { ok: false, message: 'body.logs cannot be read: a value is nested too deeply' };
+  }
 }

@@ -34,7 +34,8 @@ export function startUploadReaders(size: number): UploadReaders {
       return chosen.run({ bytes, timeZone, now }, [bytes.buffer as ArrayBuffer]);
     },
     warm() {
-      if (threads.length === 0) void this.read(new Uint8Array(0), 'UTC', 0);
+      // A thread that cannot start shows with the first upload, which then fails with a 500.
+      if (threads.length === 0) this.read(new Uint8Array(0), 'UTC', 0).catch(() => undefined);
     },
     async stop() {
       await Promise.all(threads.map((thread) => thread.stop()));
