@@ -273,9 +273,12 @@ test.describe('the settings', () => {
     await expect(sheet.locator('.settings-value')).toHaveText(values);
 
     // The units are only shown.
-    // They are marked as unavailable, so only a forced tap reaches them.
-    await page.locator('#capacityUnitLabel').click({ force: true });
-    await page.locator('#weightUnitLabel').click({ force: true });
+    // They are marked as unavailable, so only a forced tap reaches them; a forced tap does not
+    // wait for the sheet to finish sliding in.
+    for (const unit of ['#capacityUnitLabel', '#weightUnitLabel']) {
+      await expect(page.locator(unit)).toBeInViewport({ ratio: 1 });
+      await page.locator(unit).click({ force: true });
+    }
     await expect(page.locator('ion-modal.show-modal')).toHaveCount(1);
 
     await sheet.getByRole('button', { name: 'Wróć' }).click();
