@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { logTexts } from '../src/domain/log-text';
+import { logSpans } from '../src/domain/log-text';
+
+/** The text of each log, as the spans place it in the body. */
+const logTexts = (body: string) => logSpans(body)?.map(([start, end]) => body.slice(start, end));
 
 describe('cutting the entries out of an upload body', () => {
   it.each([

@@ -1,8 +1,3 @@
-/** The text of each `logs[i].log` of an upload body, exactly as the phone wrote it. */
-export function logTexts(body: string): string[] | undefined {
-  return logSpans(body)?.map(([start, end]) => body.slice(start, end));
-}
-
 /**
  * Where each `logs[i].log` of an upload body starts and ends, found without parsing the body
  * again. The body must already have passed JSON.parse; as there, a key given twice counts with
