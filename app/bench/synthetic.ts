@@ -1,4 +1,6 @@
 // Ten years of one user's data in the application's storage layout, for the benchmark.
+import { badgeSeed } from '../src/core/badges';
+import { USER_RECORD_ID, userSeed } from '../src/core/seed';
 import type { StoredRecord } from '../src/platform/types';
 
 const DAY = 86_400_000;
@@ -9,27 +11,16 @@ export interface Dataset {
 
 function user(): StoredRecord {
   return {
-    id: '1',
+    id: USER_RECORD_ID,
     order: 0,
     data: {
-      id: 1,
-      idFb: 0,
-      shoesSize: '',
+      ...userSeed,
       isSetting: '1',
       userName: 'Ala',
-      email: '',
       sex: 'Kobieta',
-      weight: 60,
-      training: '1',
-      glassSize: 250,
-      capacityUnit: 'ml',
-      weightUnit: 'kg',
-      privacyPolicy: 1,
       // No early-bird or night badge whatever the hour the benchmark runs at.
       startDay: 0,
       finishDay: 1439,
-      userAvatar: '',
-      recommendLink: '',
     },
   };
 }
@@ -79,28 +70,7 @@ export function dataset(today: number, days: number, drinksPerDay: number, logs:
       },
     });
   }
-  const badges = [
-    'badgeintro',
-    'badgebird',
-    'badgenight',
-    'badgebosman',
-    'badgeseadog',
-    'badgebellwether',
-    'badgetriple',
-    'badgeflash',
-  ].map((xtypeName, order) => ({
-    id: `b-${order}`,
-    order,
-    data: {
-      badge: xtypeName,
-      xtypeName,
-      level: order === 0 ? '1' : '0',
-      description: '',
-      winDescription: '',
-      badgeIcon: 'captain',
-      todayWin: '0',
-    },
-  }));
+  const badges = badgeSeed.map((data, order) => ({ id: `b-${order}`, order, data: { ...data } }));
   return {
     userstoreproxy: [user()],
     DiaryUserProxy: single('diary', {

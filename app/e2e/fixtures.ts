@@ -1,4 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test';
+import { USER_RECORD_ID, userSeed } from '../src/core/seed';
 
 export { expect };
 
@@ -65,32 +66,9 @@ export async function seedAreas(page: Page, areas: Record<string, StoredRecord[]
   );
 }
 
-/** A finished setup: the seeded user record with isSetting as given. */
+/** A finished setup: the first-run user record with isSetting 1 and the fields given. */
 export function userRecord(fields: Record<string, unknown> = {}): StoredRecord {
-  return {
-    id: '1',
-    order: 0,
-    data: {
-      id: 1,
-      idFb: 0,
-      shoesSize: '',
-      isSetting: 1,
-      userName: '',
-      email: '',
-      sex: '',
-      weight: 60,
-      training: '1',
-      glassSize: 250,
-      capacityUnit: 'ml',
-      weightUnit: 'kg',
-      privacyPolicy: 1,
-      startDay: 420,
-      finishDay: 1260,
-      userAvatar: '',
-      recommendLink: '',
-      ...fields,
-    },
-  };
+  return { id: USER_RECORD_ID, order: 0, data: { ...userSeed, isSetting: 1, ...fields } };
 }
 
 /**

@@ -1,3 +1,6 @@
+/** One minute in milliseconds. */
+export const MINUTE_MS = 60_000;
+
 /** Local calendar facts of a moment, in the device's time zone. */
 export interface LocalDay {
   /** day of the month, 1-31 */

@@ -2,19 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { drawerEntries, firstScreen, rowClass } from './drawer';
 
 describe('start-up choice and drawer entries', () => {
-  it.each([
-    [1, 'main'],
-    ['1', 'main'],
-    [0, 'intro'],
-    ['0', 'intro'],
-    [undefined, 'intro'],
-    ['', 'intro'],
-  ] as const)('isSetting %j opens %s', (isSetting, expected) => {
-    expect(firstScreen(isSetting)).toBe(expected);
+  it('opens the drawer once the setup is done, else the intro', () => {
+    expect([firstScreen(true), firstScreen(false)]).toEqual(['main', 'intro']);
   });
 
   it('lists seven entries, Facebook last, while no account is connected', () => {
-    const entries = drawerEntries(0);
+    const entries = drawerEntries(true);
     expect(entries.map((e) => e.title)).toEqual([
       'Dziennik',
       'Powiadomienia',
@@ -36,11 +29,8 @@ describe('start-up choice and drawer entries', () => {
     ]);
   });
 
-  it.each([[1234], ['10215123456789012345'], ['77']])(
-    'lists six entries with the Facebook id %j',
-    (idFb) => {
-      expect(drawerEntries(idFb).map((e) => e.alias)).not.toContain('facebook');
-      expect(drawerEntries(idFb)).toHaveLength(6);
-    },
-  );
+  it('lists six entries, without Facebook, once an account is connected', () => {
+    expect(drawerEntries(false).map((e) => e.alias)).not.toContain('facebook');
+    expect(drawerEntries(false)).toHaveLength(6);
+  });
 });

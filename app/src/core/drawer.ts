@@ -1,6 +1,3 @@
-import type { FieldValue } from '../platform/types';
-import { asInt, same } from './values';
-
 export interface DrawerEntry {
   title: string;
   /** alias of the screen the entry shows */
@@ -10,11 +7,6 @@ export interface DrawerEntry {
   /** style class of the entry's screen */
   cls: string;
 }
-
-export const drawerGroups = [
-  { name: 'Group 1', order: 1 },
-  { name: 'Group 2', order: 2 },
-] as const;
 
 const baseEntries: readonly DrawerEntry[] = [
   { title: 'Dziennik', alias: 'diary', group: 'Group 1', slideButton: false, cls: 'diary-box' },
@@ -46,9 +38,9 @@ export const facebookEntry: DrawerEntry = {
 };
 
 /** The drawer's entries when it is created: the Facebook entry only while no account is connected. */
-export function drawerEntries(idFb: FieldValue | undefined): DrawerEntry[] {
+export function drawerEntries(notConnected: boolean): DrawerEntry[] {
   const entries = [...baseEntries];
-  if (asInt(idFb) === 0) entries.push(facebookEntry);
+  if (notConnected) entries.push(facebookEntry);
   return entries;
 }
 
@@ -58,6 +50,6 @@ export function rowClass(entry: DrawerEntry): string {
 }
 
 /** The first screen at launch: the drawer once the setup has been finished, else the intro. */
-export function firstScreen(isSetting: FieldValue | undefined): 'main' | 'intro' {
-  return same(isSetting, 1) ? 'main' : 'intro';
+export function firstScreen(setupDone: boolean): 'main' | 'intro' {
+  return setupDone ? 'main' : 'intro';
 }

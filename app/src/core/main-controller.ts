@@ -1,6 +1,7 @@
 import type { Application } from './application';
 import { drawerEntries, type DrawerEntry } from './drawer';
 import { screenFactory } from './screens';
+import * as R from './records';
 
 /** What the drawer controller needs from the drawer's view. */
 export interface DrawerView {
@@ -36,8 +37,7 @@ export class MainController {
 
   /** Drawer creation: entries 1 to 6 (and the Facebook entry while not connected), the diary selected. */
   init(): Promise<void> {
-    const idFb = this.app.ctx.stores.userstore.getAt(0)?.get('idFb') ?? 0;
-    this.entries = drawerEntries(idFb);
+    this.entries = drawerEntries(R.isNotConnected(R.user(this.app.ctx.stores)));
     return this.select(this.entries[0]?.alias ?? 'diary', { closeMenu: false });
   }
 

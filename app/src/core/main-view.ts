@@ -1,14 +1,14 @@
 import { LitElement, html } from 'lit';
 import { classMap } from 'lit/directives/class-map.js';
 import { registerDrawerAnimation, DRAWER_TYPE } from '../ui/drawer-animation';
-import { icon, isIconName } from '../ui/icons';
+import { icon, type IconName } from '../ui/icons';
 import { OPEN_MENU, REMOVE_ENTRY, TOGGLE_MENU } from '../ui/toolbar';
 import type { Application } from './application';
 import { rowClass, type DrawerEntry } from './drawer';
 import { MainController, type DrawerView } from './main-controller';
 
 /** Icon of a drawer row, chosen by the entry's title. */
-const rowIcons: Record<string, string> = {
+const rowIcons: Record<string, IconName> = {
   Dziennik: 'diary',
   Powiadomienia: 'notifications',
   Profil: 'profile',
@@ -17,6 +17,11 @@ const rowIcons: Record<string, string> = {
   Znajomi: 'friends',
   Facebook: 'facebook',
 };
+
+function rowIconOf(title: string) {
+  const name = rowIcons[title];
+  return name ? icon(name, 'menu-icon') : '';
+}
 
 /** `Kroplanka.view.Main`: the side drawer on the left and the screen chosen from it. */
 export class Main extends LitElement implements DrawerView {
@@ -140,7 +145,7 @@ export class Main extends LitElement implements DrawerView {
                     aria-current=${entry.alias === this.selected ? 'page' : 'false'}
                     @click=${() => void this.controller.select(entry.alias)}
                   >
-                    ${isIconName(rowIcons[entry.title] ?? '') ? icon(rowIcons[entry.title] as never, 'menu-icon') : ''}
+                    ${rowIconOf(entry.title)}
                     <ion-label>${entry.title}</ion-label>
                   </ion-item>`,
               )}

@@ -1,4 +1,5 @@
 import type { FieldValue } from '../platform/types';
+import { activitySeed, diarySeed, userSeed } from './seed';
 
 /**
  * How a field holds what is written to it:
@@ -9,22 +10,35 @@ import type { FieldValue } from '../platform/types';
  */
 export type FieldKind = 'int' | 'id' | 'text' | 'any';
 
-export interface FieldSpec {
+/** The definition of one field of a model: how it holds a value, and its default. */
+export interface FieldDef {
   kind: FieldKind;
   /** Used for a field missing from a record read back from storage. */
   fallback: FieldValue;
 }
 
-export type FieldSpecs<F> = { readonly [K in keyof F]: FieldSpec };
+export type FieldDefs<F> = { readonly [K in keyof F]: FieldDef };
 
 export interface ModelDef<F> {
   fullName: string;
-  fields: FieldSpecs<F>;
+  fields: FieldDefs<F>;
 }
 
-const int = (fallback: number): FieldSpec => ({ kind: 'int', fallback });
-const text = (fallback: string): FieldSpec => ({ kind: 'text', fallback });
-const any = (fallback: FieldValue): FieldSpec => ({ kind: 'any', fallback });
+const int = (fallback: number): FieldDef => ({ kind: 'int', fallback });
+const text = (fallback: string): FieldDef => ({ kind: 'text', fallback });
+const any = (fallback: FieldValue): FieldDef => ({ kind: 'any', fallback });
+
+/** Field definitions whose defaults are the first-run record's values. */
+function seeded<F extends { [K in keyof F]: FieldValue }>(
+  seed: Readonly<F>,
+  kinds: { readonly [K in keyof F]: FieldKind },
+): FieldDefs<F> {
+  const out = {} as { [K in keyof F]: FieldDef };
+  for (const name of Object.keys(kinds) as (keyof F)[]) {
+    out[name] = { kind: kinds[name], fallback: seed[name] };
+  }
+  return out;
+}
 
 export interface UserFields {
   id: number;
@@ -48,25 +62,25 @@ export interface UserFields {
 
 export const User: ModelDef<UserFields> = {
   fullName: 'Kroplanka.model.User',
-  fields: {
-    id: int(1),
-    idFb: { kind: 'id', fallback: 0 },
-    shoesSize: text(''),
-    isSetting: any(0),
-    userName: text(''),
-    email: text(''),
-    sex: text(''),
-    weight: int(60),
-    training: text('1'),
-    glassSize: int(250),
-    capacityUnit: text('ml'),
-    weightUnit: text('kg'),
-    privacyPolicy: int(1),
-    startDay: int(420),
-    finishDay: int(1260),
-    userAvatar: text(''),
-    recommendLink: text(''),
-  },
+  fields: seeded(userSeed, {
+    id: 'int',
+    idFb: 'id',
+    shoesSize: 'text',
+    isSetting: 'any',
+    userName: 'text',
+    email: 'text',
+    sex: 'text',
+    weight: 'int',
+    training: 'text',
+    glassSize: 'int',
+    capacityUnit: 'text',
+    weightUnit: 'text',
+    privacyPolicy: 'int',
+    startDay: 'int',
+    finishDay: 'int',
+    userAvatar: 'text',
+    recommendLink: 'text',
+  }),
 };
 
 export interface DiaryUserFields {
@@ -85,19 +99,19 @@ export interface DiaryUserFields {
 
 export const DiaryUser: ModelDef<DiaryUserFields> = {
   fullName: 'Kroplanka.model.DiaryUser',
-  fields: {
-    dayDate: any('0'),
-    glassSize: any('500'),
-    totalDayWater: any('0'),
-    progressDayWater: any('0'),
-    progressDayMagnesium: any('0'),
-    totalDayMagnesium: any('0'),
-    isSport: any('0'),
-    isSun: any('0'),
-    isCoffee: any('0'),
-    clickNumber: any('0'),
-    isNotifyOn: any('1'),
-  },
+  fields: seeded(diarySeed, {
+    dayDate: 'any',
+    glassSize: 'any',
+    totalDayWater: 'any',
+    progressDayWater: 'any',
+    progressDayMagnesium: 'any',
+    totalDayMagnesium: 'any',
+    isSport: 'any',
+    isSun: 'any',
+    isCoffee: 'any',
+    clickNumber: 'any',
+    isNotifyOn: 'any',
+  }),
 };
 
 export interface ProgressDrinkFields {
@@ -129,7 +143,7 @@ export interface ActivityFields {
 
 export const Activity: ModelDef<ActivityFields> = {
   fullName: 'Kroplanka.model.Activity',
-  fields: { sportLabel: any('0'), caffeLabel: any('0'), sunLabel: any('0') },
+  fields: seeded(activitySeed, { sportLabel: 'any', caffeLabel: 'any', sunLabel: 'any' }),
 };
 
 export interface DrinkLogFields {
@@ -211,7 +225,7 @@ export const Notifications: ModelDef<NotificationsFields> = {
 };
 
 /** Brings a written value into the form its field holds. */
-export function coerce(spec: FieldSpec, value: FieldValue): FieldValue {
+export function coerce(spec: FieldDef, value: FieldValue): FieldValue {
   switch (spec.kind) {
     case 'int': {
       if (typeof value === 'number') return value;
@@ -239,7 +253,7 @@ export function coerce(spec: FieldSpec, value: FieldValue): FieldValue {
 export function checkRecord<F>(def: ModelDef<F>, raw: unknown): F {
   const source = (raw !== null && typeof raw === 'object' ? raw : {}) as Record<string, unknown>;
   const out: Record<string, FieldValue> = {};
-  for (const [name, spec] of Object.entries(def.fields) as [string, FieldSpec][]) {
+  for (const [name, spec] of Object.entries(def.fields) as [string, FieldDef][]) {
     const value = source[name];
     const usable =
       value === null ||

@@ -2,6 +2,7 @@ import { DiaryController } from '../diary/diary-controller';
 import type { Application } from './application';
 import { firstScreen } from './drawer';
 import { showRootScreen } from './screens';
+import { isSetupDone, user } from './records';
 
 export const SAVE_FAILED =
   'Nie udało się zapisać danych na urządzeniu. Spróbujemy ponownie przy następnej zmianie.';
@@ -23,8 +24,7 @@ export async function launch(app: Application): Promise<void> {
     app.runDeviceReady();
   });
 
-  const user = stores.userstore.count() > 0 ? stores.userstore.getAt(0) : undefined;
-  const isSetting = user?.get('isSetting') ?? 0;
+  const setupDone = isSetupDone(user(stores));
 
   let alerting = false;
   queue.onFailure(() => {
@@ -44,7 +44,7 @@ export async function launch(app: Application): Promise<void> {
   } catch {
     // A failed status query is an answer like any other: the first screen still follows.
   }
-  await showRootScreen(app, firstScreen(isSetting));
+  await showRootScreen(app, firstScreen(setupDone));
 
   platform.shell.onBackButton(() => app.controller(DiaryController).backButtonTapped());
 }

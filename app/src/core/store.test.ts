@@ -7,7 +7,7 @@ import { loadStores } from './stores';
 import { world } from './test-support';
 import { FakeStorage } from '../platform/fake';
 import { checkRecord, User } from './models';
-import { userSeed } from './first-run';
+import { userSeed } from './seed';
 
 describe('record stores', () => {
   it('keeps the form in which a value was written, and holds integer user fields as numbers', async () => {

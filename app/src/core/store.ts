@@ -1,5 +1,5 @@
 import type { FieldValue, LoadWindow, LoadedStore, RecordData } from '../platform/types';
-import { checkRecord, coerce, type FieldSpec, type ModelDef } from './models';
+import { checkRecord, coerce, type FieldDef, type ModelDef } from './models';
 import type { PersistQueue } from './persist';
 import { same } from './values';
 
@@ -115,7 +115,7 @@ export class Store<F> {
   /** Appends a record (the reminders store places it by its order field); a new UUID unless given. */
   add(fields: Partial<F>, recordId?: string): Rec<F> {
     const data = {} as F;
-    const specs = this.def.model.fields as Record<string, FieldSpec>;
+    const specs = this.def.model.fields as Record<string, FieldDef>;
     for (const [name, spec] of Object.entries(specs)) {
       const given = (fields as Record<string, FieldValue | undefined>)[name];
       (data as Record<string, FieldValue>)[name] =
@@ -138,7 +138,7 @@ export class Store<F> {
 
   /** @internal */
   write<K extends keyof F>(record: Rec<F>, field: K, value: F[K]): void {
-    const spec = (this.def.model.fields as Record<keyof F, FieldSpec>)[field];
+    const spec = (this.def.model.fields as Record<keyof F, FieldDef>)[field];
     record.put(field, (spec ? coerce(spec, value as FieldValue) : value) as F[K]);
     record.dirty = true;
     if (this.def.orderBy === field) this.sortBy(field);

@@ -69,30 +69,45 @@ export const storeDefs = {
 
 export type StoreId = keyof typeof storeDefs;
 
-/** The storage names in one list, for the storage adapter that creates their areas. */
-export const storageNames = Object.values(storeDefs).map((d) => d.storageName);
-
 type FieldsOf<D> = D extends StoreDef<infer F> ? F : never;
 
 export type Stores = { [K in StoreId]: Store<FieldsOf<(typeof storeDefs)[K]>> };
 
-export type UserStore = Stores['userstore'];
-export type DiaryStore = Stores['diarystore'];
-
 /** Creates the eight stores and loads their records; the application starts after this. */
 export async function loadStores(storage: RecordStorage, queue: PersistQueue): Promise<Stores> {
-  const entries = await Promise.all(
-    (Object.keys(storeDefs) as StoreId[]).map(async (id) => {
-      const def = storeDefs[id] as StoreDef<unknown>;
-      const store = new Store(def, queue);
-      store.restore(await storage.load(def.storageName, def.window));
-      return [id, store] as const;
-    }),
-  );
-  return Object.fromEntries(entries) as unknown as Stores;
-}
-
-/** Looks a store up by its id. */
-export function lookup<K extends StoreId>(stores: Stores, id: K): Stores[K] {
-  return stores[id];
+  const load = async <F>(def: StoreDef<F>): Promise<Store<F>> => {
+    const store = new Store(def, queue);
+    store.restore(await storage.load(def.storageName, def.window));
+    return store;
+  };
+  const d = storeDefs;
+  const [
+    userstore,
+    diarystore,
+    progressdrinkstore,
+    activitystore,
+    drinklogstore,
+    logstore,
+    Badge,
+    Notifications,
+  ] = await Promise.all([
+    load(d.userstore),
+    load(d.diarystore),
+    load(d.progressdrinkstore),
+    load(d.activitystore),
+    load(d.drinklogstore),
+    load(d.logstore),
+    load(d.Badge),
+    load(d.Notifications),
+  ]);
+  return {
+    userstore,
+    diarystore,
+    progressdrinkstore,
+    activitystore,
+    drinklogstore,
+    logstore,
+    Badge,
+    Notifications,
+  };
 }

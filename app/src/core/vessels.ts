@@ -9,7 +9,6 @@ export const vessels = [
 ] as const;
 
 export type Vessel = (typeof vessels)[number];
-export type VesselIcon = Vessel['icon'];
 
 export function vesselBySize(size: number): Vessel | undefined {
   return vessels.find((v) => v.size === size);

@@ -1,16 +1,15 @@
 import { html, render } from 'lit';
+import { awardDef } from '../core/badges';
 import { icon } from '../ui/icons';
 import { openOnce } from '../ui/sheet';
 import { createBadgeView } from './badge-views';
 import type { BadgeAward } from './rules';
 
-/** The sheets the badge rules open: name, title and picture view. */
-export const awardSheets: Record<BadgeAward, { ref: string; title: string; alias: string }> = {
-  triple: { ref: 'badgeStart', title: 'Trójząb Neptuna', alias: 'badgetriple' },
-  bosman: { ref: 'badgeBosman', title: 'Uścisk dłoni Bosmana', alias: 'badgebosman' },
-  bird: { ref: 'badgeBird', title: 'Ranny ptaszek', alias: 'badgebird' },
-  night: { ref: 'badgeNight', title: 'Nocne morskie harce', alias: 'badgenight' },
-};
+/** The sheet the badge rules open for an award: name, title and picture view. */
+export function awardSheet(award: BadgeAward): { ref: string; title: string; alias: string } {
+  const { seed, award: sheet } = awardDef(award);
+  return { ref: sheet.ref, title: sheet.title, alias: seed.xtypeName };
+}
 
 /**
  * A new full-screen badge sheet on top of whatever is shown: a toolbar with a back button and

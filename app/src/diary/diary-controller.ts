@@ -3,6 +3,9 @@ import { localDay, minutesOfDay } from '../core/dates';
 import { showRootScreen } from '../core/screens';
 import { vesselByIcon, vesselBySize } from '../core/vessels';
 import { asInt, asNumber, same } from '../core/values';
+import { AWARD_INDEX } from '../core/badges';
+import * as R from '../core/records';
+import { activitySeed, historyRecordFor } from '../core/seed';
 import { NotificationsController } from '../reminders/notifications-controller';
 import { hideMask } from '../ui/mask';
 import {
@@ -48,9 +51,6 @@ export interface DiarySheets {
 
 const infoSheetOf = { coffee: 'caffeInfo', sport: 'sportInfo', sun: 'sunInfo' } as const;
 
-/** Badge indexes in the badge store's fixed order. */
-const BADGE = { bird: 1, night: 2, bosman: 3, triple: 6 } as const;
-
 /**
  * `Kroplanka.controller.Diary`: the day rollover, the demand, the water level, drinking with
  * the badge rules, and the exit question of the back button.
@@ -72,16 +72,16 @@ export class DiaryController {
   }
 
   private user() {
-    return this.stores.userstore.getAt(0);
+    return R.user(this.stores);
   }
 
   private diary() {
-    return this.stores.diarystore.getAt(0);
+    return R.diary(this.stores);
   }
 
   /** Whether the setup has been finished; if not, the setup wizard takes the screen. */
   private guard(): boolean {
-    if (same(this.user()?.get('isSetting') ?? 0, 1)) return true;
+    if (R.isSetupDone(this.user())) return true;
     void showRootScreen(this.app, 'calculator').catch(() => undefined);
     return false;
   }
@@ -92,7 +92,7 @@ export class DiaryController {
     const diary = this.diary();
     if (!user || !diary) return;
     const demand = waterDemand({
-      weight: asNumber(user.get('weight')),
+      weight: R.weightKg(user),
       training: String(user.get('training')),
       sport: same(diary.get('isSport'), 1),
       sun: same(diary.get('isSun'), 1),
@@ -113,40 +113,25 @@ export class DiaryController {
       return;
     }
     const today = localDay(now);
-    const lastDay = {
-      year: asNumber(last.get('dayYear')),
-      month: asNumber(last.get('dayMonth')),
-      date: asNumber(last.get('dayDate')),
-    };
+    const lastDay = R.historyDay(last);
     if (isNewDay(lastDay, { year: today.year, month: today.month, date: today.date })) {
       this.startNewDay(now);
     }
     this.stores.diarystore.save();
     history.save();
-    this.setWaterLevel(
-      asNumber(history.last()?.get('totalDayWater')),
-      asNumber(this.diary()?.get('totalDayWater')),
-    );
+    this.setWaterLevel(R.historyWaterMl(R.todayHistory(this.stores)), R.targetMl(this.diary()));
   }
 
   private startNewDay(now: number): void {
-    const day = localDay(now);
     const history = this.stores.progressdrinkstore;
-    history.add({
-      dayDate: day.date,
-      dayMonth: day.month,
-      dayYear: day.year,
-      dateDrink: day.midnight,
-      totalDayWater: 0,
-      totalDayMagnesium: 0,
-    });
+    history.add(historyRecordFor(now));
     const diary = this.diary();
     diary?.set('progressDayWater', 0);
     diary?.set('progressDayMagnesium', 0);
     this.stores.diarystore.save();
     history.save();
     const badges = this.stores.Badge;
-    for (const index of [BADGE.bosman, BADGE.bird, BADGE.night])
+    for (const index of [AWARD_INDEX.bosman, AWARD_INDEX.bird, AWARD_INDEX.night])
       badges.getAt(index)?.set('todayWin', '0');
     badges.save();
   }
@@ -169,7 +154,7 @@ export class DiaryController {
   }
 
   private showGoal(): void {
-    this.screen?.setGoalLabel(`${litres(asNumber(this.diary()?.get('totalDayWater')))} L`);
+    this.screen?.setGoalLabel(`${litres(R.targetMl(this.diary()))} L`);
   }
 
   private showGlass(size: number): void {
@@ -183,15 +168,12 @@ export class DiaryController {
     this.checkDay();
     this.calculateWaterDemand();
     this.showGoal();
-    this.showGlass(asNumber(this.user()?.get('glassSize')));
+    this.showGlass(R.glassMl(this.user()));
   }
 
   /** The water panel has been drawn. */
   onWaterPainted(): void {
-    this.calculateWaterPos(
-      asNumber(this.stores.progressdrinkstore.last()?.get('totalDayWater')),
-      asNumber(this.diary()?.get('totalDayWater')),
-    );
+    this.calculateWaterPos(R.historyWaterMl(R.todayHistory(this.stores)), R.targetMl(this.diary()));
   }
 
   /** A tap on a delivered reminder: a new day is recorded and today's targets are current. */
@@ -205,22 +187,19 @@ export class DiaryController {
     if (!this.guard()) return;
     this.checkBadge();
     const diary = this.diary();
-    this.calculateWaterPos(
-      asNumber(diary?.get('progressDayWater')),
-      asNumber(diary?.get('totalDayWater')),
-    );
+    this.calculateWaterPos(R.drunkMl(diary), R.targetMl(diary));
   }
 
   /** Records one drink of the current glass, then awards the badges it earns. */
   checkBadge(): void {
     const user = this.user();
     const diary = this.diary();
-    const today = this.stores.progressdrinkstore.last();
+    const today = R.todayHistory(this.stores);
     if (!user || !diary || !today) return;
     const now = this.platform.clock.now();
-    const glass = asNumber(user.get('glassSize'));
-    const magnesium = magnesiumAfterGlass(asNumber(today.get('totalDayMagnesium')), glass);
-    const clicks = asNumber(diary.get('clickNumber')) + 1;
+    const glass = R.glassMl(user);
+    const magnesium = magnesiumAfterGlass(R.historyMagnesiumMg(today), glass);
+    const clicks = R.clickCount(diary) + 1;
     const drunk = (asInt(today.get('totalDayWater')) || 0) + glass;
 
     diary.set('clickNumber', clicks);
@@ -245,17 +224,17 @@ export class DiaryController {
       drunk,
       target: asInt(diary.get('totalDayWater')) || 0,
       minute,
-      startDay: asNumber(user.get('startDay')),
-      finishDay: asNumber(user.get('finishDay')),
+      startDay: R.dayStart(user),
+      finishDay: R.dayEnd(user),
       wonToday: {
-        bosman: wonToday(BADGE.bosman),
-        bird: wonToday(BADGE.bird),
-        night: wonToday(BADGE.night),
+        bosman: wonToday(AWARD_INDEX.bosman),
+        bird: wonToday(AWARD_INDEX.bird),
+        night: wonToday(AWARD_INDEX.night),
       },
     });
     for (const award of awards) {
       this.sheets?.openBadge(award);
-      const badge = badges.getAt(BADGE[award]);
+      const badge = badges.getAt(AWARD_INDEX[award]);
       if (award === 'triple') {
         badge?.set('level', '1');
       } else {
@@ -279,14 +258,10 @@ export class DiaryController {
     this.calculateWaterDemand();
     this.showGoal();
     this.stores.diarystore.save();
-    this.calculateWaterPos(
-      asNumber(diary.get('progressDayWater')),
-      asNumber(diary.get('totalDayWater')),
-    );
+    this.calculateWaterPos(R.drunkMl(diary), R.targetMl(diary));
 
     const activities = this.stores.activitystore;
-    const activity =
-      activities.getAt(0) ?? activities.add({ sportLabel: 0, caffeLabel: 0, sunLabel: 0 });
+    const activity = R.activity(this.stores) ?? activities.add(activitySeed);
     if (same(activity.get(seen), 0)) {
       this.sheets?.openInfo(infoSheetOf[toggle]);
       activity.set(seen, 1);

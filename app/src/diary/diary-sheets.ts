@@ -1,7 +1,7 @@
 import { html, render } from 'lit';
 import { icon } from '../ui/icons';
 import { createSheet } from '../ui/sheet';
-import { awardSheets, openBadgeSheet } from './badge-sheet';
+import { awardSheet, openBadgeSheet } from './badge-sheet';
 import type { DiaryController, DiarySheets } from './diary-controller';
 import { openInfoSheet, type InfoSheet } from './info-sheets';
 import type { BadgeAward } from './rules';
@@ -17,7 +17,7 @@ export class DiarySheetsView implements DiarySheets {
   }
 
   openBadge(award: BadgeAward): void {
-    const sheet = awardSheets[award];
+    const sheet = awardSheet(award);
     void openBadgeSheet(sheet.title, sheet.alias, sheet.ref);
   }
 

@@ -1,12 +1,12 @@
 import { LitElement, html } from 'lit';
 import { classMap } from 'lit/directives/class-map.js';
 import type { Application } from '../core/application';
-import { same } from '../core/values';
 import { icon, isIconName } from '../ui/icons';
 import { screenToolbar } from '../ui/toolbar';
 import { DiaryController, toggleFields, type DiaryScreen, type Toggle } from './diary-controller';
 import { DiarySheetsView } from './diary-sheets';
 import './info-elements';
+import * as R from '../core/records';
 
 const toggles: {
   toggle: Toggle;
@@ -46,11 +46,11 @@ export class Diary extends LitElement implements DiaryScreen {
     const view = document.createElement('kr-diary') as Diary;
     view.app = app;
     view.controller = app.controller(DiaryController);
-    const diary = app.ctx.stores.diarystore.getAt(0);
+    const diary = R.diary(app.ctx.stores);
     view.on = {
-      coffee: same(diary?.get(toggleFields.coffee.flag) ?? 0, 1),
-      sport: same(diary?.get(toggleFields.sport.flag) ?? 0, 1),
-      sun: same(diary?.get(toggleFields.sun.flag) ?? 0, 1),
+      coffee: R.activityOn(diary, toggleFields.coffee.flag),
+      sport: R.activityOn(diary, toggleFields.sport.flag),
+      sun: R.activityOn(diary, toggleFields.sun.flag),
     };
     view.sheets = new DiarySheetsView(view.controller);
     view.controller.screen = view;

@@ -1,9 +1,9 @@
 import { LitElement, html } from 'lit';
 import type { Application } from '../core/application';
 import { StoreController } from '../core/store-controller';
-import { asNumber } from '../core/values';
 import { icon } from '../ui/icons';
-import { decimal, litres, percentOf } from './rules';
+import { litres, percentOf } from './rules';
+import * as R from '../core/records';
 
 /** `Kroplanka.view.diary.InfoElements`: the day's water and magnesium, bound to the diary record. */
 export class InfoElements extends LitElement {
@@ -28,12 +28,12 @@ export class InfoElements extends LitElement {
   }
 
   protected override render() {
-    const diary = this.app.ctx.stores.diarystore.getAt(0);
+    const diary = R.diary(this.app.ctx.stores);
     if (!diary) return html``;
-    const drunk = asNumber(diary.get('progressDayWater'));
-    const target = asNumber(diary.get('totalDayWater'));
-    const magnesium = asNumber(diary.get('progressDayMagnesium'));
-    const magnesiumTarget = asNumber(diary.get('totalDayMagnesium'));
+    const drunk = R.drunkMl(diary);
+    const target = R.targetMl(diary);
+    const magnesium = R.drunkMg(diary);
+    const magnesiumTarget = R.targetMg(diary);
     return html`<button
       type="button"
       class="info-row"
@@ -44,7 +44,7 @@ export class InfoElements extends LitElement {
         >Woda: <b>${percentOf(drunk, target)}%</b> (${litres(drunk)} l/${litres(target)} L)</span
       >
       <span class="info-line" data-ref="magnesium-line"
-        >Magnez: <b>${percentOf(magnesium, magnesiumTarget)}%</b> (${decimal(magnesiumTarget)} mg)
+        >Magnez: <b>${percentOf(magnesium, magnesiumTarget)}%</b> (${magnesiumTarget} mg)
         ${icon('info', 'info-icon')}<span class="visually-hidden">Informacje o magnezie</span></span
       >
     </button>`;

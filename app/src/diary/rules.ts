@@ -1,4 +1,5 @@
 // The diary's rules: plain functions of plain values (no clock, no store, no screen).
+import type { AwardKey } from '../core/badges';
 
 export interface DemandInput {
   weight: number;
@@ -93,12 +94,7 @@ export function litres(ml: number): string {
   return String(ml / 1000);
 }
 
-/** A decimal in its shortest form with a decimal point (329.4). */
-export function decimal(value: number): string {
-  return String(value);
-}
-
-export type BadgeAward = 'triple' | 'bosman' | 'bird' | 'night';
+export type BadgeAward = AwardKey;
 
 export interface BadgeInput {
   /** the new click count */

@@ -2,16 +2,15 @@ import type { Application } from '../core/application';
 import { loadFacebookAvatar } from '../core/avatar';
 import { showRootScreen } from '../core/screens';
 import { trainingLabel, type TrainingCode } from '../core/training';
-import { isPositiveId } from '../core/values';
 import { vesselByIcon } from '../core/vessels';
 import { DiaryController } from '../diary/diary-controller';
 import { pickDayEnd, pickDayStart } from '../reminders/day-hours';
 import { hideMask } from '../ui/mask';
+import * as R from '../core/records';
+import { userSeed } from '../core/seed';
+import { MAN_PICTURE, WOMAN_PICTURE } from '../core/pictures';
 
 export { SAME_TIME_ALERT } from '../reminders/day-hours';
-
-export const MAN_PICTURE = 'resources/images/man.svg';
-export const WOMAN_PICTURE = 'resources/images/woman.svg';
 
 /** What step 1 shows when the wizard is created. */
 export interface FirstStepState {
@@ -29,7 +28,7 @@ export class CalculatorController {
   constructor(private readonly app: Application) {}
 
   private user() {
-    return this.app.ctx.stores.userstore.getAt(0);
+    return R.user(this.app.ctx.stores);
   }
 
   /** Step 1 reads the user record once, when the wizard is created. */
@@ -38,8 +37,8 @@ export class CalculatorController {
     const name = String(user?.get('userName') ?? '');
     const sex = user?.get('sex');
     return {
-      weight: Number(user?.get('weight') ?? 60),
-      weightUnit: String(user?.get('weightUnit') ?? 'kg'),
+      weight: Number(user?.get('weight') ?? userSeed.weight),
+      weightUnit: String(user?.get('weightUnit') ?? userSeed.weightUnit),
       training: trainingLabel(user?.get('training')),
       greeting: name ? `Cześć ${name}` : 'Cześć',
       sex:
@@ -57,9 +56,8 @@ export class CalculatorController {
    */
   onFirstStepCreated(showAvatar: (picture: string) => void): void {
     const user = this.user();
-    const idFb = user?.get('idFb');
-    if (user && isPositiveId(idFb ?? 0)) {
-      loadFacebookAvatar(this.app.ctx.platform, String(idFb), (picture) => {
+    if (user && R.isConnected(user)) {
+      loadFacebookAvatar(this.app.ctx.platform, String(R.fbId(user)), (picture) => {
         user.set('userAvatar', picture);
         showAvatar(picture);
       });
@@ -73,8 +71,7 @@ export class CalculatorController {
     if (!user) return;
     user.set('userName', '');
     user.set('sex', sex);
-    if (String(user.get('shoesSize')) === '')
-      showAvatar(sex === 'Kobieta' ? WOMAN_PICTURE : MAN_PICTURE);
+    if (R.authToken(user) === '') showAvatar(sex === 'Kobieta' ? WOMAN_PICTURE : MAN_PICTURE);
   }
 
   onWeight(weight: number): void {
@@ -90,8 +87,8 @@ export class CalculatorController {
     const vessel = vesselByIcon(icon);
     if (!vessel) return null;
     const { userstore, diarystore } = this.app.ctx.stores;
-    userstore.getAt(0)?.set('glassSize', vessel.size);
-    diarystore.getAt(0)?.set('glassSize', vessel.size);
+    R.user(this.app.ctx.stores)?.set('glassSize', vessel.size);
+    R.diary(this.app.ctx.stores)?.set('glassSize', vessel.size);
     userstore.save();
     diarystore.save();
     return vessel.name;

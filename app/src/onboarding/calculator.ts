@@ -11,7 +11,11 @@ import { formatTime, timeParts } from '../reminders/rules';
 import { icon } from '../ui/icons';
 import { WheelPicker, timeSlots } from '../ui/picker';
 import { createSheet } from '../ui/sheet';
-import { CalculatorController, MAN_PICTURE } from './calculator-controller';
+import { CalculatorController } from './calculator-controller';
+import * as R from '../core/records';
+import { userSeed } from '../core/seed';
+import { LOGO_PICTURE, MAN_PICTURE } from '../core/pictures';
+import { weightChoices } from '../core/weight';
 
 let formControlsDefined: Promise<void> | null = null;
 
@@ -85,10 +89,7 @@ export class FirstStep extends Step {
         {
           name: 'weight',
           title: 'Waga',
-          options: Array.from({ length: 110 }, (_, i) => ({
-            text: String(30 + i),
-            value: String(30 + i),
-          })),
+          options: weightChoices().map((kg) => ({ text: String(kg), value: String(kg) })),
         },
       ],
       onOk: ({ weight }) => {
@@ -336,9 +337,9 @@ export class ThirdStep extends Step {
   init(app: Application, controller: CalculatorController): void {
     this.app = app;
     this.controller = controller;
-    const user = app.ctx.stores.userstore.getAt(0);
-    this.start = formatTime(Number(user?.get('startDay') ?? 420));
-    this.end = formatTime(Number(user?.get('finishDay') ?? 1260));
+    const user = R.user(app.ctx.stores);
+    this.start = formatTime(Number(user?.get('startDay') ?? userSeed.startDay));
+    this.end = formatTime(Number(user?.get('finishDay') ?? userSeed.finishDay));
   }
 
   private picker(which: 'start' | 'end'): WheelPicker {
@@ -418,7 +419,7 @@ export class ThirdStep extends Step {
       </button>
       <div class="banner-school step-banner">
         <p>Szkoła Wody Kroplanka zaleca częste picie wody!</p>
-        <img src="resources/images/logowaterschool.svg" alt="Kroplanka" />
+        <img src=${LOGO_PICTURE} alt="Kroplanka" />
       </div>
     </div>`;
   }

@@ -1,9 +1,7 @@
 import type { Application } from '../core/application';
 import { seedFirstRun } from '../core/first-run';
 import { showRootScreen } from '../core/screens';
-import { showMask } from '../ui/mask';
-
-export const LOADING_TEXT = 'Pobieram dane...';
+import { LOADING_TEXT, showMask } from '../ui/mask';
 
 /** The connect flow behind "Połącz z Facebookiem"; the social subsystem installs it. */
 let connectFlow: ((app: Application) => void) | null = null;

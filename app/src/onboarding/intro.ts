@@ -2,6 +2,7 @@ import { LitElement, html } from 'lit';
 import type { Application } from '../core/application';
 import { icon } from '../ui/icons';
 import { IntroController } from './intro-controller';
+import { LOGO_PICTURE } from '../core/pictures';
 
 const NBSP = '\u00a0';
 
@@ -38,7 +39,7 @@ export class Intro extends LitElement {
     return html`<main class="intro-stack">
       <div class="gap gap-top" aria-hidden="true"></div>
       <div class="banner-school">
-        <img src="resources/images/logowaterschool.svg" alt="Kroplanka" />
+        <img src=${LOGO_PICTURE} alt="Kroplanka" />
         <br />
         <p>${INTRO_TEXT}</p>
       </div>

@@ -2,7 +2,6 @@ import type { Application } from '../core/application';
 import { loadFacebookAvatar } from '../core/avatar';
 import type { TrainingCode } from '../core/training';
 import {
-  MAN_PICTURE,
   avatarChoice,
   profileProgress,
   valueLines,
@@ -11,6 +10,8 @@ import {
   type SexOption,
   type ValueLines,
 } from './rules';
+import * as R from '../core/records';
+import { MAN_PICTURE } from '../core/pictures';
 
 /**
  * `Kroplanka.controller.Profile`: the profile's picture and progress, and the settings'
@@ -22,7 +23,7 @@ export class ProfileController {
   constructor(private readonly app: Application) {}
 
   private user() {
-    return this.app.ctx.stores.userstore.getAt(0);
+    return R.user(this.app.ctx.stores);
   }
 
   /**
@@ -44,7 +45,7 @@ export class ProfileController {
 
   /** Today's progress, read from the diary record at every call. */
   progress(): Progress {
-    const diary = this.app.ctx.stores.diarystore.getAt(0);
+    const diary = R.diary(this.app.ctx.stores);
     return profileProgress(diary?.get('progressDayWater') ?? 0, diary?.get('totalDayWater') ?? 0);
   }
 

@@ -10,8 +10,9 @@ import { icon, isIconName } from '../ui/icons';
 import { screenToolbar } from '../ui/toolbar';
 import { ProfileController } from './profile-controller';
 import { runRecommendAction } from './recommend';
-import { badgeLook, MAN_PICTURE } from './rules';
+import { badgeLook } from './rules';
 import { SettingsSheet } from './settings-view';
+import { MAN_PICTURE } from '../core/pictures';
 
 export { setRecommendAction } from './recommend';
 

@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
-  MAN_PICTURE,
   PRIVATE_TEXT,
   PUBLIC_TEXT,
-  WOMAN_PICTURE,
   avatarChoice,
   badgeLook,
   glassSizePreset,
@@ -15,6 +13,7 @@ import {
   weightPreset,
   type SettingsFields,
 } from './rules';
+import { MAN_PICTURE, WOMAN_PICTURE } from '../core/pictures';
 
 describe('the profile progress', () => {
   it.each([

@@ -5,12 +5,12 @@ import { trainingCodeOf, trainingLabel, type TrainingCode } from '../core/traini
 import { asNumber, isPositiveId } from '../core/values';
 import { vessels } from '../core/vessels';
 import { litres, waterPercent } from '../diary/rules';
+import { MAN_PICTURE, WOMAN_PICTURE } from '../core/pictures';
+import { userSeed } from '../core/seed';
+import { WEIGHT_MAX, WEIGHT_MIN } from '../core/weight';
 
 /** A record field as stored: text or number, or no value at all. */
 type FieldValue = string | number | null;
-
-export const MAN_PICTURE = 'resources/images/man.svg';
-export const WOMAN_PICTURE = 'resources/images/woman.svg';
 
 export interface Progress {
   /** "0.25L / 1.58L" */
@@ -62,9 +62,6 @@ export const privacyOptions = [
   { value: 1, text: PUBLIC_TEXT },
 ] as const;
 export type PrivacyValue = (typeof privacyOptions)[number]['value'];
-
-export const WEIGHT_MIN = 30;
-export const WEIGHT_MAX = 139;
 
 /** The user record fields the settings show. */
 export interface SettingsFields {
@@ -131,7 +128,7 @@ export function privacyPreset(line: string): PrivacyValue {
 /** The weight shown, kept within the wheel's range (the first-run 60 when it is no number). */
 export function weightPreset(line: string): number {
   const n = Math.round(Number(line));
-  if (line.trim() === '' || !Number.isFinite(n)) return 60;
+  if (line.trim() === '' || !Number.isFinite(n)) return userSeed.weight;
   return Math.min(WEIGHT_MAX, Math.max(WEIGHT_MIN, n));
 }
 

@@ -7,8 +7,6 @@ import { WheelPicker } from '../ui/picker';
 import { createSheet } from '../ui/sheet';
 import { ProfileController } from './profile-controller';
 import {
-  WEIGHT_MAX,
-  WEIGHT_MIN,
   glassSizePreset,
   privacyOptions,
   privacyPreset,
@@ -20,6 +18,7 @@ import {
   type SettingId,
   type ValueLines,
 } from './rules';
+import { weightChoices } from '../core/weight';
 
 let radiosDefined: Promise<void> | null = null;
 
@@ -193,9 +192,7 @@ export class Settings extends LitElement {
           {
             name: 'weight',
             title: 'Waga',
-            options: numberOptions(
-              Array.from({ length: WEIGHT_MAX - WEIGHT_MIN + 1 }, (_, i) => WEIGHT_MIN + i),
-            ),
+            options: numberOptions(weightChoices()),
           },
         ],
         onOk: ({ weight }) => {

@@ -1,6 +1,6 @@
 import type { Application } from '../core/application';
-import { asNumber } from '../core/values';
 import { pickEnd, pickStart, type PickOutcome } from './rules';
+import * as R from '../core/records';
 
 export const SAME_TIME_ALERT = 'Wstawanie i chodzenie spać o tej samej porze jest niezdrowe :)';
 
@@ -9,7 +9,7 @@ function apply(app: Application, outcome: PickOutcome): boolean {
     void app.ctx.platform.dialogs.alert(SAME_TIME_ALERT, 'Wiadomość', 'OK');
     return false;
   }
-  const user = app.ctx.stores.userstore.getAt(0);
+  const user = R.user(app.ctx.stores);
   if (outcome.finishDay !== undefined) user?.set('finishDay', outcome.finishDay);
   if (outcome.startDay !== undefined) user?.set('startDay', outcome.startDay);
   return true;
@@ -20,13 +20,10 @@ function apply(app: Application, outcome: PickOutcome): boolean {
  * the start is refused with the alert. Answers whether the picker closes.
  */
 export function pickDayEnd(app: Application, minutes: number): boolean {
-  return apply(app, pickEnd(minutes, asNumber(app.ctx.stores.userstore.getAt(0)?.get('startDay'))));
+  return apply(app, pickEnd(minutes, R.dayStart(R.user(app.ctx.stores))));
 }
 
 /** A picked start of the day: one past the end moves the end a day on. Answers whether the picker closes. */
 export function pickDayStart(app: Application, minutes: number): boolean {
-  return apply(
-    app,
-    pickStart(minutes, asNumber(app.ctx.stores.userstore.getAt(0)?.get('finishDay'))),
-  );
+  return apply(app, pickStart(minutes, R.dayEnd(R.user(app.ctx.stores))));
 }

@@ -5,12 +5,14 @@ import type { NotificationsFields } from '../core/models';
 import { asNumber, same } from '../core/values';
 import type { NotificationRequest } from '../platform/types';
 import { drawText, formatTime, nextNotifyId, spreadReminders, todayAt } from './rules';
+import * as R from '../core/records';
+import { MINUTE_MS } from '../core/dates';
+import { NOTIFICATION_ICON } from '../core/pictures';
 
 export type Reminder = Rec<NotificationsFields>;
 export type SwitchIcon = 'on' | 'off';
 export type RowIcon = 'checkbox' | 'checkbox-off';
 
-const MINUTE = 60_000;
 const everyDay = { mon: 1, tue: 1, wed: 1, thu: 1, fri: 1, sat: 1, sun: 1 } as const;
 
 /**
@@ -43,7 +45,7 @@ export class NotificationsController {
       firstAt,
       every: 'day',
       led: 'FF0000',
-      icon: 'resources/images/icon.png',
+      icon: NOTIFICATION_ICON,
       sound: null,
     };
   }
@@ -57,7 +59,7 @@ export class NotificationsController {
   }
 
   private isNotifyOn(): boolean {
-    return same(this.app.ctx.stores.diarystore.getAt(0)?.get('isNotifyOn') ?? 1, 1);
+    return R.remindersOn(R.diary(this.app.ctx.stores));
   }
 
   /** Ids continue from the highest stored one, so that no two reminders share a notification. */
@@ -67,21 +69,20 @@ export class NotificationsController {
 
   /** The automatic reminders spread from the start to the end of the user's day. */
   addGlobalNotify(): void {
-    const user = this.app.ctx.stores.userstore.getAt(0);
-    const diary = this.app.ctx.stores.diarystore.getAt(0);
+    const user = R.user(this.app.ctx.stores);
     if (!user) return;
-    const start = asNumber(user.get('startDay'));
+    const start = R.dayStart(user);
     const spread = spreadReminders({
       start,
-      end: asNumber(user.get('finishDay')),
-      target: asNumber(diary?.get('totalDayWater')),
-      glass: asNumber(user.get('glassSize')),
+      end: R.dayEnd(user),
+      target: R.targetMl(R.diary(this.app.ctx.stores)),
+      glass: R.glassMl(user),
     });
     const firstId = this.nextId();
     const t0 = this.todayAt(start);
     const requests = spread.map((r, w) => {
       const id = firstId + w;
-      const firstAt = t0 + r.offset * MINUTE;
+      const firstAt = t0 + r.offset * MINUTE_MS;
       this.reminders.add({
         notifyId: id,
         notifyStart: firstAt,
@@ -101,14 +102,14 @@ export class NotificationsController {
     const diary = this.app.ctx.stores.diarystore;
     const all = this.reminders.loaded();
     if (icon === 'on') {
-      diary.getAt(0)?.set('isNotifyOn', 0);
+      R.diary(this.app.ctx.stores)?.set('isNotifyOn', 0);
       diary.save();
       for (const r of all) r.set('active', 0);
       this.reminders.save();
       this.cancel(all.map((r) => asNumber(r.get('notifyId'))));
       return 'off';
     }
-    diary.getAt(0)?.set('isNotifyOn', 1);
+    R.diary(this.app.ctx.stores)?.set('isNotifyOn', 1);
     diary.save();
     for (const r of all) r.set('active', 1);
     this.schedule(

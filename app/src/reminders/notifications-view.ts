@@ -16,6 +16,7 @@ import {
   type SwitchIcon,
 } from './notifications-controller';
 import { formatTime, summaryText, timeParts } from './rules';
+import * as R from '../core/records';
 
 /** `Kroplanka.view.notifications.Notifications`: the reminders switch, the day and the list. */
 export class Notifications extends LitElement {
@@ -42,11 +43,11 @@ export class Notifications extends LitElement {
     const view = document.createElement('kr-notifications') as Notifications;
     view.app = app;
     view.controller = app.controller(NotificationsController);
-    const { userstore, diarystore, Notifications: reminders } = app.ctx.stores;
-    const user = userstore.getAt(0);
-    view.dayStart = formatTime(asNumber(user?.get('startDay')));
-    view.dayEnd = formatTime(asNumber(user?.get('finishDay')));
-    view.switchIcon = same(diarystore.getAt(0)?.get('isNotifyOn') ?? 1, 1) ? 'on' : 'off';
+    const { Notifications: reminders } = app.ctx.stores;
+    const user = R.user(app.ctx.stores);
+    view.dayStart = formatTime(R.dayStart(user));
+    view.dayEnd = formatTime(R.dayEnd(user));
+    view.switchIcon = R.remindersOn(R.diary(app.ctx.stores)) ? 'on' : 'off';
     // The summary follows every save of the reminders store.
     reminders.onSave(() => view.updateInfo());
     return view;
@@ -70,9 +71,9 @@ export class Notifications extends LitElement {
   }
 
   updateInfo(): void {
-    const { Notifications: reminders, userstore } = this.app.ctx.stores;
+    const { Notifications: reminders } = this.app.ctx.stores;
     const active = reminders.loaded().filter((r) => same(r.get('active'), 1)).length;
-    this.info = summaryText(active, userstore.getAt(0)?.get('glassSize') ?? '');
+    this.info = summaryText(active, R.user(this.app.ctx.stores)?.get('glassSize') ?? '');
   }
 
   private picker(

@@ -1,4 +1,5 @@
 // Reminder rules: plain functions of plain values (the caller passes the clock and the dice).
+import { MINUTE_MS } from '../core/dates';
 
 export const NOTIFY_TEXTS = [
   'Czas na Kroplankę!',
@@ -22,14 +23,12 @@ export function drawText(random: () => number): string {
   return NOTIFY_TEXTS[Math.round(random() * 13)] ?? NOTIFY_TEXTS[0];
 }
 
-const MINUTE = 60_000;
-
 /**
  * Today at time of day m: the present moment moved by (m − the present minute of the day)
  * minutes, so its seconds are the present ones; 1440 or more falls on the next day.
  */
 export function todayAt(now: number, minuteOfDayNow: number, m: number): number {
-  return now + (m - minuteOfDayNow) * MINUTE;
+  return now + (m - minuteOfDayNow) * MINUTE_MS;
 }
 
 export interface SpreadInput {

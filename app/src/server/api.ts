@@ -1,5 +1,6 @@
 import type { Application } from '../core/application';
 import { apiBaseUrl } from '../core/config';
+import * as R from '../core/records';
 
 /** A request that has not answered after this long counts as failed. */
 export const REQUEST_TIMEOUT_MS = 20_000;
@@ -33,11 +34,11 @@ function parse(text: string): unknown {
 export async function identity(
   app: Application,
 ): Promise<{ fbId: number | string; phoneId: string; authToken: string }> {
-  const user = app.ctx.stores.userstore.getAt(0);
+  const user = R.user(app.ctx.stores);
   return {
-    fbId: user?.get('idFb') ?? 0,
+    fbId: R.fbId(user),
     phoneId: await app.ctx.platform.device.id(),
-    authToken: String(user?.get('shoesSize') ?? ''),
+    authToken: R.authToken(user),
   };
 }
 

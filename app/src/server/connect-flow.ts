@@ -1,9 +1,9 @@
 import type { Application } from '../core/application';
-import { hideMask, showMask } from '../ui/mask';
+import { hideMask, LOADING_TEXT, showMask } from '../ui/mask';
 import { pendingReferral, referralSent } from '../platform/referral';
 import { identity, post } from './api';
+import * as R from '../core/records';
 
-export const LOADING_TEXT = 'Pobieram dane...';
 export const NO_INTERNET = 'Brak połączenia z Internetem, spróbuj później';
 
 const LOGIN_PERMISSIONS = ['public_profile', 'email', 'user_friends'] as const;
@@ -48,7 +48,7 @@ export async function connect(app: Application, endStep: () => void): Promise<vo
   }
   const id = text(me.id);
   if (!/^\d+$/.test(id) || /^0+$/.test(id)) return stop();
-  const user = stores.userstore.getAt(0);
+  const user = R.user(stores);
   if (!user) return stop();
   user.set('idFb', id);
   user.set('userName', text(me.first_name));

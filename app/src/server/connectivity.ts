@@ -2,6 +2,7 @@ import { LitElement, html } from 'lit';
 import type { Application } from '../core/application';
 import type { ConnectionType } from '../platform/types';
 import { requestMenuOpen, screenToolbar } from '../ui/toolbar';
+import { NO_INTERNET_PICTURE } from '../core/pictures';
 
 export const CHECK_CONNECTION = 'Sprawdź połączenie z Internetem';
 export const POLL_MS = 3000;
@@ -47,11 +48,7 @@ export class InternetConnection extends LitElement {
   protected override render() {
     return html`${screenToolbar('Brak Internetu')}
       <main class="no-internet">
-        <img
-          class="no-internet-connection"
-          src="resources/images/no_internet_connection.svg"
-          alt=""
-        />
+        <img class="no-internet-connection" src=${NO_INTERNET_PICTURE} alt="" />
         <p>Brak połączenia z Internetem</p>
       </main>`;
   }

@@ -1,10 +1,11 @@
 import './social.css';
 import { LitElement, html, render } from 'lit';
 import type { Application } from '../core/application';
-import { isPositiveId } from '../core/values';
 import { icon } from '../ui/icons';
 import { createSheet } from '../ui/sheet';
 import { screenToolbar } from '../ui/toolbar';
+import * as R from '../core/records';
+import { LOGO_PICTURE } from '../core/pictures';
 
 const NBSP = '\u00a0';
 export const COMPETITION_TEXT = `Możesz połączyć aplikację z${NBSP}Facebookiem, aby wziąć udział w${NBSP}konkursie i${NBSP}widzieć aktywność swoich znajomych`;
@@ -30,7 +31,7 @@ abstract class ConnectScreen extends LitElement {
   protected override render() {
     return html`${screenToolbar('Facebook')}
       <main class="facebook-content">
-        <img class="banner-school" src="resources/images/logowaterschool.svg" alt="Kroplanka" />
+        <img class="banner-school" src=${LOGO_PICTURE} alt="Kroplanka" />
         <p data-ref="facebook-competition-label" class="facebook-competition-label">
           ${this.connected ? CONNECTED_TEXT : COMPETITION_TEXT}
         </p>
@@ -62,8 +63,7 @@ export class Facebook extends ConnectScreen {
 
   /** Whenever it becomes the active screen of a connected user it says so, without the button. */
   onShow(): void {
-    if (isPositiveId(this.app.ctx.stores.userstore.getAt(0)?.get('idFb') ?? 0))
-      this.showConnected();
+    if (R.isConnected(R.user(this.app.ctx.stores))) this.showConnected();
   }
 }
 

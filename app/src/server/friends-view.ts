@@ -2,12 +2,11 @@ import './social.css';
 import { LitElement, html, render } from 'lit';
 import { classMap } from 'lit/directives/class-map.js';
 import type { Application } from '../core/application';
-import { asInt, isPositiveId } from '../core/values';
-import { hideMask, showMask } from '../ui/mask';
+import { hideMask, LOADING_TEXT, showMask } from '../ui/mask';
 import { requestEntryRemoval, screenToolbar } from '../ui/toolbar';
 import { identity, post } from './api';
 import { runFriendsRecommendAction } from './friends-recommend';
-import { connect, LOADING_TEXT } from './connect-flow';
+import { connect } from './connect-flow';
 import { alert, CHECK_CONNECTION, isOffline, pollUntilOnline, showMenu } from './connectivity';
 import { ConnectSheet, createConnectScreen, type FacebookFr } from './facebook-views';
 import {
@@ -18,6 +17,7 @@ import {
   type FriendRow,
   type PlaceholderRow,
 } from './rules';
+import * as R from '../core/records';
 
 export const VOTING_TEXT = 'Wysyłam głos...';
 
@@ -115,8 +115,8 @@ export class FriendsController {
 
   constructor(private readonly app: Application) {}
 
-  private get idFb() {
-    return this.app.ctx.stores.userstore.getAt(0)?.get('idFb') ?? 0;
+  private get user() {
+    return R.user(this.app.ctx.stores);
   }
 
   checkFriendsStatus(): void {
@@ -127,7 +127,7 @@ export class FriendsController {
       pollUntilOnline(this.app, () => this.checkFriendsStatus());
       return;
     }
-    if (asInt(this.idFb) === 0) {
+    if (R.isNotConnected(this.user)) {
       const connectScreen = createConnectScreen<FacebookFr>(
         'kr-facebook-fr',
         this.app,
@@ -142,7 +142,7 @@ export class FriendsController {
       screen.replaceChildren(connectScreen);
       return;
     }
-    if (!isPositiveId(this.idFb)) return;
+    if (!R.isConnected(this.user)) return;
     const list = document.createElement('kr-friends-tabs') as FriendsTabs;
     list.app = this.app;
     list.rows = [];
@@ -176,7 +176,7 @@ export class FriendsController {
       showMenu();
       return;
     }
-    if (!isPositiveId(this.idFb)) {
+    if (!R.isConnected(this.user)) {
       void this.connectSheet().show();
       return;
     }

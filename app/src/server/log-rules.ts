@@ -1,7 +1,12 @@
 // Log entries and the upload rule: plain functions of plain values.
+import type {
+  BadgeFields,
+  DiaryUserFields,
+  DrinkLogFields,
+  ProgressDrinkFields,
+  UserFields,
+} from '../core/models';
 import type { FieldValue } from '../platform/types';
-
-type Fields = Record<string, FieldValue | undefined>;
 
 const userKeys = [
   'userName',
@@ -14,7 +19,7 @@ const userKeys = [
   'privacyPolicy',
   'startDay',
   'finishDay',
-] as const;
+] as const satisfies readonly (keyof UserFields)[];
 const diaryKeys = ['isSport', 'isSun', 'isCoffee', 'clickNumber'] as const;
 const userBadgeKeys = [
   'badge',
@@ -24,11 +29,14 @@ const userBadgeKeys = [
   'winDescription',
   'badgeIcon',
   'todayWin',
-] as const;
+] as const satisfies readonly (keyof BadgeFields)[];
 const drinkBadgeKeys = ['xtypeName', 'level', 'todayWin'] as const;
 
 /** The named fields in the given order, each in the form its record holds it; a field with no value is left out. */
-function pick(record: Fields | undefined, keys: readonly string[]): Record<string, FieldValue> {
+function pick<T extends { [K in keyof T]?: FieldValue }>(
+  record: T | undefined,
+  keys: readonly (keyof T & string)[],
+): Record<string, FieldValue> {
   const out: Record<string, FieldValue> = {};
   for (const key of keys) {
     const value = record?.[key];
@@ -39,11 +47,11 @@ function pick(record: Fields | undefined, keys: readonly string[]): Record<strin
 
 export interface EntrySources {
   now: number;
-  user: Fields;
-  diary: Fields | undefined;
+  user: Partial<UserFields>;
+  diary: Partial<DiaryUserFields> | undefined;
   /** the last history record, if any */
-  lastHistory: Fields | undefined;
-  badges: readonly Fields[];
+  lastHistory: Partial<ProgressDrinkFields> | undefined;
+  badges: readonly Partial<BadgeFields>[];
 }
 
 function base(s: EntrySources) {
@@ -67,7 +75,9 @@ export function userEntry(s: EntrySources): object {
 }
 
 /** The entry a drink leaves: it carries the drink just taken (an empty object without one). */
-export function drinkEntry(s: EntrySources & { lastDrink: Fields | undefined }): object {
+export function drinkEntry(
+  s: EntrySources & { lastDrink: Partial<DrinkLogFields> | undefined },
+): object {
   return {
     ...base(s),
     drinkLogData: pick(s.lastDrink, ['drinkDate', 'drinkSize']),

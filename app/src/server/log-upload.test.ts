@@ -5,6 +5,7 @@ import { world } from '../core/test-support';
 import type { HttpResponse } from '../platform/types';
 import { installLogUpload } from './log-upload';
 import { drinkEntry, uploadSelection, userEntry } from './log-rules';
+import { userSeed } from '../core/seed';
 
 const now = Date.UTC(2026, 4, 17, 10, 0);
 
@@ -35,21 +36,7 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 describe('log entries', () => {
   const sources = {
     now,
-    user: {
-      id: 1,
-      idFb: 0,
-      userName: 'Ala',
-      sex: 'female',
-      weight: 60,
-      training: '1',
-      glassSize: 250,
-      capacityUnit: 'ml',
-      weightUnit: 'kg',
-      privacyPolicy: 1,
-      startDay: 420,
-      finishDay: 1260,
-      isSetting: '1',
-    },
+    user: { ...userSeed, userName: 'Ala', sex: 'female', isSetting: '1' },
     diary: {
       isSport: '0',
       isSun: 1,

@@ -1,18 +1,18 @@
 import type { Application } from '../core/application';
-import { isPositiveId, same } from '../core/values';
+import * as R from '../core/records';
 import { identity, post } from './api';
 import { drinkEntry, uploadSelection, userEntry, type EntrySources } from './log-rules';
 
 function sources(app: Application): EntrySources | null {
-  const { userstore, diarystore, progressdrinkstore, Badge } = app.ctx.stores;
-  const user = userstore.count() > 0 ? userstore.getAt(0) : undefined;
-  if (!user || !same(user.get('isSetting'), 1)) return null;
+  const { stores } = app.ctx;
+  const user = R.user(stores);
+  if (!user || !R.isSetupDone(user)) return null;
   return {
     now: app.ctx.platform.clock.now(),
-    user: user.toData() as never,
-    diary: diarystore.getAt(0)?.toData() as never,
-    lastHistory: progressdrinkstore.last()?.toData() as never,
-    badges: Badge.loaded().map((b) => b.toData() as never),
+    user: user.toData(),
+    diary: R.diary(stores)?.toData(),
+    lastHistory: R.todayHistory(stores)?.toData(),
+    badges: stores.Badge.loaded().map((b) => b.toData()),
   };
 }
 
@@ -47,12 +47,11 @@ export function installLogUpload(app: Application): void {
 
   drinklogstore.onSave(() => {
     const s = sources(app);
-    if (s) append(app, drinkEntry({ ...s, lastDrink: drinklogstore.last()?.toData() as never }));
+    if (s) append(app, drinkEntry({ ...s, lastDrink: drinklogstore.last()?.toData() }));
   });
 
   logstore.onSave(() => {
-    const user = userstore.getAt(0);
-    if (!isPositiveId(user?.get('idFb') ?? 0)) return;
+    if (!R.isConnected(R.user(app.ctx.stores))) return;
     const records = logstore.loaded();
     const ids = uploadSelection(
       records.map((r) => ({ id: r.id, isSend: r.get('isSend') })),

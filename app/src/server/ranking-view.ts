@@ -1,11 +1,10 @@
 import './social.css';
 import { LitElement, html, render, type TemplateResult } from 'lit';
 import type { Application } from '../core/application';
-import { asInt, isPositiveId } from '../core/values';
-import { hideMask, showMask } from '../ui/mask';
+import { hideMask, LOADING_TEXT, showMask } from '../ui/mask';
 import { screenToolbar } from '../ui/toolbar';
 import { identity, post } from './api';
-import { connect, LOADING_TEXT } from './connect-flow';
+import { connect } from './connect-flow';
 import { alert, CHECK_CONNECTION, isOffline, pollUntilOnline, showMenu } from './connectivity';
 import { ConnectSheet, createConnectScreen, type FacebookRank } from './facebook-views';
 import {
@@ -16,6 +15,7 @@ import {
   type PlaceholderRow,
   type RankingRow,
 } from './rules';
+import * as R from '../core/records';
 
 type Row = RankingRow | PlaceholderRow;
 
@@ -113,8 +113,8 @@ export class RankingController {
       pollUntilOnline(this.app, () => this.checkRankingStatus());
       return;
     }
-    const idFb = this.app.ctx.stores.userstore.getAt(0)?.get('idFb') ?? 0;
-    if (asInt(idFb) === 0) {
+    const user = R.user(this.app.ctx.stores);
+    if (R.isNotConnected(user)) {
       const connectScreen = createConnectScreen<FacebookRank>(
         'kr-facebook-rank',
         this.app,
@@ -128,7 +128,7 @@ export class RankingController {
       screen.replace(connectScreen);
       return;
     }
-    if (!isPositiveId(idFb)) return;
+    if (!R.isConnected(user)) return;
     const tabs = document.createElement('kr-ranking-tabs') as RankingTabs;
     tabs.app = this.app;
     tabs.active = 'all';
@@ -174,7 +174,7 @@ export class RankingController {
       showMenu();
       return;
     }
-    if (!isPositiveId(this.app.ctx.stores.userstore.getAt(0)?.get('idFb') ?? 0)) {
+    if (!R.isConnected(R.user(this.app.ctx.stores))) {
       void this.connectSheet().show();
       return;
     }

@@ -3,6 +3,7 @@ import { html, render } from 'lit';
 import type { Application } from '../core/application';
 import { icon } from '../ui/icons';
 import { createSheet } from '../ui/sheet';
+import * as R from '../core/records';
 
 export const SHARE_CAPTION =
   'Zapominasz o regularnym piciu wody? Ta aplikacja jest dla Ciebie, a przy okazji możesz zgarnąć fajne nagrody!';
@@ -21,7 +22,7 @@ const copies = {
 const sheets = new Map<Copy, Promise<HTMLIonModalElement>>();
 
 function link(app: Application): string {
-  return String(app.ctx.stores.userstore.getAt(0)?.get('recommendLink') ?? '');
+  return R.recommendLink(R.user(app.ctx.stores));
 }
 
 async function create(app: Application, copy: Copy): Promise<HTMLIonModalElement> {

@@ -1,4 +1,5 @@
 // Rules of the social screens: plain functions of plain values.
+import { placeBadgePicture } from '../core/pictures';
 
 export const NO_FRIENDS = 'Nie masz jeszcze znajomych, którzy korzystają z aplikacji.';
 export const NO_CONTEST = 'Ranking pojawi się, gdy konkurs się rozpocznie.';
@@ -19,10 +20,10 @@ export interface RankingRow {
 
 /** How a ranking place shows: 1 to 3 on their badge pictures, others as the number and a full stop. */
 export function placeView(place: number): { badge: string | null; text: string } {
-  const badges = ['first', 'second', 'third'];
+  const badges = ['first', 'second', 'third'] as const;
   const badge = badges[place - 1];
   return badge
-    ? { badge: `resources/images/${badge}-place-badge.png`, text: String(place) }
+    ? { badge: placeBadgePicture(badge), text: String(place) }
     : { badge: null, text: `${place}.` };
 }
 

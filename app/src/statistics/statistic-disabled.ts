@@ -1,5 +1,6 @@
 import { LitElement, html } from 'lit';
 import { screenToolbar } from '../ui/toolbar';
+import { DESERT_PICTURE } from '../core/pictures';
 
 /** `Kroplanka.view.statistics.StatisticDisabled`: shown while the history holds at most one day. */
 export class StatisticDisabled extends LitElement {
@@ -18,13 +19,7 @@ export class StatisticDisabled extends LitElement {
     return html`${screenToolbar('Statystyki')}
       <main class="statistic-disabled">
         <div class="statistic-banner">
-          <img
-            class="statistic-desert"
-            src="resources/images/pustynia.svg"
-            alt=""
-            width="300"
-            height="200"
-          />
+          <img class="statistic-desert" src=${DESERT_PICTURE} alt="" width="300" height="200" />
         </div>
         <div class="statistic-banner">
           <p class="statistic-later"><br />Statystyki będą dostępne po 24h</p>

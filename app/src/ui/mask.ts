@@ -1,5 +1,8 @@
 // The loading mask: covers the whole screen with a text and blocks every tap until removed.
 
+/** The mask's text while data is fetched or a screen is prepared. */
+export const LOADING_TEXT = 'Pobieram dane...';
+
 let mask: HTMLElement | null = null;
 
 export function showMask(text: string): void {

@@ -1,0 +1,200 @@
+import type { BadgeFields } from './models';
+
+/** The badges the drink rules award, by the key the rules name them with. */
+export type AwardKey = 'bird' | 'night' | 'bosman' | 'triple';
+
+export interface BadgeDef {
+  /** The record the first run writes (the store keeps the badges in this table's order). */
+  seed: BadgeFields;
+  /** The picture view registered under the record's `xtypeName`. */
+  view: {
+    /** Last part of the view's full name, `Kroplanka.view.profile.<name>`. */
+    name: string;
+    picture: string;
+    heading: string;
+    text: string;
+  };
+  /** The sheet the drink rules open when they award this badge. */
+  award?: { key: AwardKey; ref: string; title: string };
+}
+
+const picture = (file: string) => `resources/images/${file}`;
+
+/**
+ * The eight badges in their fixed order; the badge rules address them by index. The texts of
+ * the records and of the picture views differ in places, and each is shown where it is.
+ */
+export const BADGES: readonly BadgeDef[] = [
+  {
+    seed: {
+      badge: 'Ahoj, Kapitanie',
+      xtypeName: 'badgeintro',
+      level: '1',
+      badgeIcon: 'captain',
+      todayWin: '0',
+      description:
+        'Witaj na pokładzie! Startujemy z wodną musztrą, jesteś gotowy/gotowa? Zaczynamy!',
+      winDescription:
+        'Witaj na pokładzie! Startujemy z wodną musztrą, jesteś gotowy/gotowa? Zaczynamy!',
+    },
+    view: {
+      name: 'BadgeIntro',
+      picture: picture('ahoj_kapitanie.svg'),
+      heading: 'Ahoj Kapitanie',
+      text: 'Witaj na pokładzie! Startujemy z wodną musztrą, jesteś gotowy/gotowa? Zaczynamy! ',
+    },
+  },
+  {
+    seed: {
+      badge: 'Ranny ptaszek',
+      xtypeName: 'badgebird',
+      level: '0',
+      badgeIcon: 'bird',
+      todayWin: '0',
+      description:
+        'Oo wcześniej wstałeś - gratulujemy. Od razu wypij szklankę Kroplanki. To dokonały początek dnia!  ',
+      winDescription:
+        'OO wcześniej wstałeś - gratulujemy. Od razu wypij szklankę Kroplanki. To dokonały początek dnia!  ',
+    },
+    view: {
+      name: 'BadgeBird',
+      picture: picture('ranny_ptaszek.svg'),
+      heading: 'Ranny ptaszek',
+      text: 'Oo wcześniej wstałeś i od razu wypiłeś szklaneczkę Kroplanki?. To doskonały początek dnia! ',
+    },
+    award: { key: 'bird', ref: 'badgeBird', title: 'Ranny ptaszek' },
+  },
+  {
+    seed: {
+      badge: 'Nocne morskie harce',
+      xtypeName: 'badgenight',
+      level: '0',
+      badgeIcon: 'night',
+      todayWin: '0',
+      description:
+        'Nie śpisz, bo pijesz wodę? Doskonale. Ale rano także pamiętaj o szklaneczce Kroplanki, to zawsze dobrze robi! ',
+      winDescription:
+        'Nie śpisz, bo pijesz wodę? Doskonale. Ale rano także pamiętaj o szklaneczce Kroplanki, to zawsze dobrze robi! ',
+    },
+    view: {
+      name: 'BadgeNight',
+      picture: picture('nocne_morskie_harce.svg'),
+      heading: 'Nocne morskie harce',
+      text: 'Nie śpisz, bo pijesz wodę? Doskonale. Ale rano także pamiętaj o szklaneczce Kroplanki, to zawsze dobrze robi! ',
+    },
+    award: { key: 'night', ref: 'badgeNight', title: 'Nocne morskie harce' },
+  },
+  {
+    seed: {
+      badge: 'Uścisk dłoni Bosmana',
+      xtypeName: 'badgebosman',
+      level: '0',
+      badgeIcon: 'bosman',
+      todayWin: '0',
+      description:
+        'Jesteś wytrwałym wodomaniakiem. Teraz pochwal się tym faktem na swoim FB! Zobaczysz, Twoi znajomi będą pod wrażeniem! ',
+      winDescription:
+        'Jesteś wytrwałym wodomaniakiem. Teraz pochwal się tym faktem na swoim FB! Zobaczysz, Twoi znajomi będą pod wrażeniem! ',
+    },
+    view: {
+      name: 'BadgeBosman',
+      picture: picture('uscisk_dloni_bosmana.svg'),
+      heading: 'Uścisk dłoni bosmana',
+      text: ' Jesteś wytrwałym wodomaniakiem. Teraz pochwal się tym faktem na swoim FB! Zobaczysz, Twoi znajomi będą pod wrażeniem! ',
+    },
+    award: { key: 'bosman', ref: 'badgeBosman', title: 'Uścisk dłoni Bosmana' },
+  },
+  {
+    seed: {
+      badge: 'Wilk morski',
+      xtypeName: 'badgeseadog',
+      level: '0',
+      badgeIcon: 'seadog',
+      todayWin: null,
+      description:
+        'Ulala... Osiągnąłeś wyższy stopień wtajemniczenia. W zdobyciu kolejnego LEVELU pomoże Ci Kroplanka...;-)',
+      winDescription:
+        'Ulala... Osiągnąłeś wyższy stopień wtajemniczenia. W zdobyciu kolejnego LEVELU pomoże Ci Kroplanka...;-)',
+    },
+    view: {
+      name: 'BadgeSeadog',
+      picture: picture('wilk_morski.svg'),
+      heading: 'Wilk morski',
+      text: 'Ulala... Osiągnąłeś wyższy stopień wtajemniczenia. W zdobyciu kolejnego LEVELU pomoże Ci Kroplanka...;-)',
+    },
+  },
+  {
+    seed: {
+      badge: 'Wodzirej',
+      xtypeName: 'badgebellwether',
+      level: '0',
+      badgeIcon: 'bellwether',
+      todayWin: '0',
+      description:
+        'Jesteś Kapitanem morskiej drużyny - gratulujemy!  Zdobądź kolejnych marynarzy, a Twoja flota urośnie w siłę. ',
+      winDescription: null,
+    },
+    view: {
+      name: 'BadgeBellwether',
+      picture: picture('wodzirej.svg'),
+      heading: 'Wodzirej',
+      text: 'Jesteś Kapitanem morskiej drużyny - gratulujemy!  Zdobądź kolejnych marynarzy, a Twoja flota urośnie w siłę. ',
+    },
+  },
+  {
+    seed: {
+      badge: 'Trójząb Neptuna',
+      xtypeName: 'badgetriple',
+      level: '0',
+      badgeIcon: 'triple',
+      todayWin: '0',
+      description: 'No to chlup i trzy szklaneczki na czczo! Od razu lepiej;-) ',
+      winDescription: 'No to chlup i trzy szklaneczki na czczo! Od razu lepiej;-) ',
+    },
+    view: {
+      name: 'BadgeTriple',
+      picture: picture('trojzab_neptuna.svg'),
+      heading: 'Trójząb neptuna',
+      text: 'No to chlup i trzy szklaneczki Kroplanki! Od razu lepiej;-) ',
+    },
+    award: { key: 'triple', ref: 'badgeStart', title: 'Trójząb Neptuna' },
+  },
+  {
+    seed: {
+      badge: 'Błyski morskich fleszy',
+      xtypeName: 'badgeflash',
+      level: '0',
+      badgeIcon: 'flash',
+      todayWin: '0',
+      description: 'Bądź na fali, wypłyń na fejsie. Twoi znajomi już tam błyszczą;-) ',
+      winDescription: 'Bądź na fali, wypłyń na fejsie. Twoi znajomi już tam błyszczą;-) ',
+    },
+    view: {
+      name: 'BadgeFlash',
+      picture: picture('blyski_wodnych_fleszy.svg'),
+      heading: 'Błyski wodnych fleszy',
+      text: 'Bądź na fali, wypłyń na fejsie. Twoi znajomi już tam błyszczą;-) ',
+    },
+  },
+];
+
+/** The records the first run writes, in store order. */
+export const badgeSeed: readonly BadgeFields[] = BADGES.map((b) => b.seed);
+
+function awardIndexes(): Record<AwardKey, number> {
+  const out: Partial<Record<AwardKey, number>> = {};
+  BADGES.forEach((b, index) => {
+    if (b.award) out[b.award.key] = index;
+  });
+  return out as Record<AwardKey, number>;
+}
+
+/** Where each awarded badge sits in the badge store. */
+export const AWARD_INDEX: Readonly<Record<AwardKey, number>> = awardIndexes();
+
+/** The definition of an awarded badge. */
+export function awardDef(key: AwardKey): BadgeDef & { award: NonNullable<BadgeDef['award']> } {
+  const def = BADGES[AWARD_INDEX[key]];
+  if (!def?.award) throw new Error(`No badge is awarded as ${key}`);
+  return def as BadgeDef & { award: NonNullable<BadgeDef['award']> };
+}

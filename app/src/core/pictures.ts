@@ -1,0 +1,14 @@
+// The pictures the screens name, under the build's resources folder.
+
+const picture = (file: string) => `resources/images/${file}`;
+
+export const MAN_PICTURE = picture('man.svg');
+export const WOMAN_PICTURE = picture('woman.svg');
+export const LOGO_PICTURE = picture('logowaterschool.svg');
+export const NO_INTERNET_PICTURE = picture('no_internet_connection.svg');
+export const DESERT_PICTURE = picture('pustynia.svg');
+/** The small icon of a reminder notification. */
+export const NOTIFICATION_ICON = picture('icon.png');
+/** The medal of a place 1 to 3 in a ranking. */
+export const placeBadgePicture = (place: 'first' | 'second' | 'third') =>
+  picture(`${place}-place-badge.png`);
