@@ -1,6 +1,7 @@
 import type { FieldValue, LoadWindow, LoadedStore, RecordData } from '../platform/types';
 import { checkRecord, coerce, type FieldSpec, type ModelDef } from './models';
 import type { PersistQueue } from './persist';
+import { newUuid } from './uuid';
 import { same } from './values';
 
 export interface StoreDef<F> {
@@ -50,7 +51,7 @@ export class Rec<F> {
 
 export type Reaction<F> = (store: Store<F>) => void;
 
-let uuidSource: () => string = () => crypto.randomUUID();
+let uuidSource: () => string = () => newUuid();
 
 /** Tests can make record identifiers predictable. */
 export function setUuidSource(source: () => string): void {
