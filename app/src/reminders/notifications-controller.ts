@@ -5,6 +5,7 @@ import type { NotificationsFields } from '../core/models';
 import { asNumber, same } from '../core/values';
 import type { NotificationRequest } from '../platform/types';
 import { drawText, formatTime, nextNotifyId, spreadReminders, todayAt } from './rules';
+import { logFailure } from '../platform/dev-log';
 
 export type Reminder = Rec<NotificationsFields>;
 export type SwitchIcon = 'on' | 'off';
@@ -49,11 +50,17 @@ export class NotificationsController {
   }
 
   private schedule(requests: NotificationRequest[]): void {
-    if (requests.length > 0) void this.platform.notifier.schedule(requests).catch(() => undefined);
+    if (requests.length > 0)
+      void this.platform.notifier
+        .schedule(requests)
+        .catch((error: unknown) => logFailure('scheduling reminders', error));
   }
 
   private cancel(ids: number[]): void {
-    if (ids.length > 0) void this.platform.notifier.cancel(ids).catch(() => undefined);
+    if (ids.length > 0)
+      void this.platform.notifier
+        .cancel(ids)
+        .catch((error: unknown) => logFailure('cancelling reminders', error));
   }
 
   private isNotifyOn(): boolean {

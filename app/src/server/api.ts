@@ -1,5 +1,6 @@
 import type { Application } from '../core/application';
 import { apiBaseUrl } from '../core/config';
+import { logFailure } from '../platform/dev-log';
 
 /** A request that has not answered after this long counts as failed. */
 export const REQUEST_TIMEOUT_MS = 20_000;
@@ -21,10 +22,12 @@ export type ApiPath =
   | '/api/stats/log'
   | '/api/profile/add.log';
 
-function parse(text: string): unknown {
+function parse(text: string, path: ApiPath): unknown {
   try {
     return JSON.parse(text) as unknown;
-  } catch {
+  } catch (error) {
+    // An empty body is an answer without content, not a fault.
+    if (text.trim() !== '') logFailure(`reading the answer of ${path}`, error);
     return undefined;
   }
 }
@@ -56,9 +59,10 @@ export async function post(
     return {
       ok: response.status >= 200 && response.status < 300,
       status: response.status,
-      json: parse(response.text),
+      json: parse(response.text, path),
     };
-  } catch {
+  } catch (error) {
+    logFailure(`the request ${path}`, error);
     return { ok: false, status: 0, json: undefined };
   }
 }

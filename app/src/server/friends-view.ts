@@ -178,7 +178,9 @@ export class FriendsController {
       return;
     }
     if (!isPositiveId(this.idFb)) {
-      void this.connectSheet().show();
+      this.connectSheet()
+        .show()
+        .catch((error: unknown) => logFailure('opening the connect sheet', error));
       return;
     }
     let rows: Row[] | null = null;

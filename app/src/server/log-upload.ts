@@ -21,7 +21,8 @@ function sources(app: Application): EntrySources | null {
 function parseEntry(text: string): unknown {
   try {
     return JSON.parse(text) as unknown;
-  } catch {
+  } catch (error) {
+    logFailure('reading a damaged log entry', error);
     return {};
   }
 }

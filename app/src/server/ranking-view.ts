@@ -176,7 +176,9 @@ export class RankingController {
       return;
     }
     if (!isPositiveId(this.app.ctx.stores.userstore.getAt(0)?.get('idFb') ?? 0)) {
-      void this.connectSheet().show();
+      this.connectSheet()
+        .show()
+        .catch((error: unknown) => logFailure('opening the connect sheet', error));
       return;
     }
     const tabs = this.tabs;
