@@ -78,5 +78,8 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts'],
     environment: 'node',
+    // The failure paths under test write to the developer log by design; tests that care
+    // read it through `watchDevLog`.
+    onConsoleLog: (log) => !log.startsWith('Kroplanka: '),
   },
 });

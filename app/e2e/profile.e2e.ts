@@ -419,7 +419,8 @@ test.describe('the settings', () => {
     await page.setViewportSize({ width: 390, height: 420 });
     const settings = await openSettings(page);
     const scroll = settings.locator('.settings-scroll');
-    expect(await scroll.evaluate((e) => e.scrollHeight > e.clientHeight)).toBe(true);
+    // Measured once the sheet has settled at its height.
+    await expect.poll(() => scroll.evaluate((e) => e.scrollHeight > e.clientHeight)).toBe(true);
     await scroll.evaluate((e) => e.scrollTo(0, e.scrollHeight));
     await expect(page.locator('#privacyPolicyLabel')).toBeInViewport({ ratio: 0.99 });
   });

@@ -1,8 +1,10 @@
 import type { Platform } from '../platform/types';
+import { logFailure } from '../platform/dev-log';
 
 /**
  * Loads the user's social profile picture (80 × 80) and hands it to `done` as a PNG data URL.
- * When the picture does not load nothing happens: no callback, no message.
+ * When the picture does not load the user sees nothing (no callback, no message); the
+ * developer log gets the reason.
  */
 export function loadFacebookAvatar(
   platform: Platform,
@@ -10,5 +12,7 @@ export function loadFacebookAvatar(
   done: (dataUrl: string) => void,
 ): void {
   const url = platform.socialLogin.pictureUrl(fbId, 80, 80);
-  platform.images.toPngDataUrl(url).then(done, () => undefined);
+  platform.images
+    .toPngDataUrl(url)
+    .then(done, (error: unknown) => logFailure('loading the profile picture', error));
 }

@@ -3,6 +3,7 @@ import type { Application } from './application';
 import { firstScreen } from './drawer';
 import { showRootScreen } from './screens';
 import { isSetupDone, user } from './records';
+import { logFailure } from '../platform/dev-log';
 
 export const SAVE_FAILED =
   'Nie udało się zapisać danych na urządzeniu. Spróbujemy ponownie przy następnej zmianie.';
@@ -41,8 +42,9 @@ export async function launch(app: Application): Promise<void> {
 
   try {
     await platform.socialLogin.loginStatus();
-  } catch {
+  } catch (error) {
     // A failed status query is an answer like any other: the first screen still follows.
+    logFailure('asking for the login status at start', error);
   }
   await showRootScreen(app, firstScreen(setupDone));
 

@@ -56,6 +56,57 @@ describe('record stores', () => {
     expect(reactions).toBe(2);
   });
 
+  it.each([
+    ['weight', 60, 'the same number'],
+    ['startDay', '420', 'a text the field holds as the same number'],
+    ['idFb', '0', 'a text the id field holds as the same number'],
+    ['training', '1', 'the same text'],
+    ['userName', null, 'null, which a text field holds as the empty text it has'],
+  ] as const)(
+    'setting %s to %j (%s) writes nothing and reacts not at all',
+    async (field, value, _what) => {
+      const { stores, platform, queue } = await world();
+      const user = stores.userstore.add(userSeed, '1');
+      stores.userstore.save();
+      await queue.idle();
+      platform.storage.writes.length = 0;
+      let reactions = 0;
+      stores.userstore.onSave(() => (reactions += 1));
+      user.set(field, value as never);
+      await queue.idle();
+      expect(reactions).toBe(0);
+      expect(platform.storage.writes).toEqual([]);
+      expect(user.toData()).toEqual(userSeed);
+    },
+  );
+
+  it('a value in another form, or a changed one, is still written', async () => {
+    const { stores, platform, queue } = await world();
+    const user = stores.userstore.add(userSeed, '1');
+    stores.userstore.save();
+    await queue.idle();
+    platform.storage.writes.length = 0;
+    // isSetting keeps the form it is given: the text '0' differs from the number 0.
+    user.set('isSetting', '0');
+    user.set('weight', 61);
+    await queue.idle();
+    expect(platform.storage.writes.map((w) => w.changes.put[0]?.data['isSetting'])).toEqual([
+      '0',
+      '0',
+    ]);
+    expect(user.get('weight')).toBe(61);
+  });
+
+  it('a store without auto-save has nothing to save after setting a value it holds', async () => {
+    const { stores } = await world();
+    const diary = stores.diarystore.add({ isSport: '0' });
+    stores.diarystore.save();
+    diary.set('isSport', '0');
+    expect(stores.diarystore.save()).toBe(false);
+    diary.set('isSport', 0);
+    expect(stores.diarystore.save()).toBe(true);
+  });
+
   it('writes only the records that changed', async () => {
     const { stores, platform, queue } = await world();
     for (let i = 0; i < 50; i += 1) stores.progressdrinkstore.add({ dayDate: i + 1 });

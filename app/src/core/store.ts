@@ -1,6 +1,7 @@
 import type { FieldValue, LoadWindow, LoadedStore, RecordData } from '../platform/types';
 import { checkRecord, coerce, type FieldDef, type ModelDef } from './models';
 import type { PersistQueue } from './persist';
+import { newUuid } from './uuid';
 import { same } from './values';
 
 export interface StoreDef<F> {
@@ -33,7 +34,7 @@ export class Rec<F> {
     return this.data[field];
   }
 
-  /** Sets one field; on the user store this saves the store at once. */
+  /** Sets one field (to a value it already holds: nothing happens); on the user store this saves the store at once. */
   set<K extends keyof F>(field: K, value: F[K]): void {
     this.owner.write(this, field, value);
   }
@@ -50,7 +51,7 @@ export class Rec<F> {
 
 export type Reaction<F> = (store: Store<F>) => void;
 
-let uuidSource: () => string = () => crypto.randomUUID();
+let uuidSource: () => string = () => newUuid();
 
 /** Tests can make record identifiers predictable. */
 export function setUuidSource(source: () => string): void {
@@ -139,7 +140,10 @@ export class Store<F> {
   /** @internal */
   write<K extends keyof F>(record: Rec<F>, field: K, value: F[K]): void {
     const spec = (this.def.model.fields as Record<keyof F, FieldDef>)[field];
-    record.put(field, (spec ? coerce(spec, value as FieldValue) : value) as F[K]);
+    const next = (spec ? coerce(spec, value as FieldValue) : value) as F[K];
+    // The same value in the same form changes nothing: no write, no reaction, no log entry.
+    if (Object.is(record.get(field), next)) return;
+    record.put(field, next);
     record.dirty = true;
     if (this.def.orderBy === field) this.sortBy(field);
     if (this.def.autoSave) this.save();

@@ -19,3 +19,14 @@ export async function world(storage = new FakeStorage()): Promise<TestWorld> {
   const stores = await loadStores(platform.storage, queue);
   return { platform, queue, stores };
 }
+
+/**
+ * Catches what the developer log receives until `restore` (the log writes to `console.warn`);
+ * each entry is the "what failed" text and the error.
+ */
+export function watchDevLog(): { entries: [string, unknown][]; restore(): void } {
+  const original = console.warn;
+  const entries: [string, unknown][] = [];
+  console.warn = (text: unknown, error: unknown) => entries.push([String(text), error]);
+  return { entries, restore: () => (console.warn = original) };
+}

@@ -17,6 +17,7 @@ import {
   waterOffset,
   type BadgeAward,
 } from './rules';
+import { logFailure } from '../platform/dev-log';
 
 export const EXIT_QUESTION = 'Czy jesteś pewien, że chcesz wyjść z aplikacji?';
 
@@ -82,7 +83,9 @@ export class DiaryController {
   /** Whether the setup has been finished; if not, the setup wizard takes the screen. */
   private guard(): boolean {
     if (R.isSetupDone(this.user())) return true;
-    void showRootScreen(this.app, 'calculator').catch(() => undefined);
+    void showRootScreen(this.app, 'calculator').catch((error: unknown) =>
+      logFailure('opening the setup wizard', error),
+    );
     return false;
   }
 
@@ -296,7 +299,10 @@ export class DiaryController {
    * "OK" (2); the callback receives the number of the pressed button.
    */
   confirm(message: string, callback: (button: number) => void): void {
-    void this.platform.dialogs.confirm(message, 'Potwierdzenie', ['Anuluj', 'OK']).then(callback);
+    this.platform.dialogs
+      .confirm(message, 'Potwierdzenie', ['Anuluj', 'OK'])
+      .then(callback)
+      .catch((error: unknown) => logFailure('a confirmation', error));
   }
 
   /** The back button never navigates: it always asks whether to leave the application. */

@@ -1,3 +1,5 @@
+import { logFailure } from './dev-log';
+
 /**
  * The referral code of a recommendation link, kept from the link that opened the application
  * until the first registration has carried it to the server. The browser and the phone keep
@@ -60,7 +62,8 @@ let inMemory = '';
 function storage(): Storage | undefined {
   try {
     return globalThis.localStorage ?? undefined;
-  } catch {
+  } catch (error) {
+    logFailure('opening the web storage for the referral code', error);
     return undefined;
   }
 }
@@ -68,7 +71,8 @@ function storage(): Storage | undefined {
 function read(): string {
   try {
     return storage()?.getItem(REFERRAL_KEY) ?? inMemory;
-  } catch {
+  } catch (error) {
+    logFailure('reading the referral code', error);
     return inMemory;
   }
 }
@@ -78,8 +82,9 @@ function write(code: string): void {
   try {
     if (code) storage()?.setItem(REFERRAL_KEY, code);
     else storage()?.removeItem(REFERRAL_KEY);
-  } catch {
+  } catch (error) {
     // Kept in memory for this run only.
+    logFailure('keeping the referral code', error);
   }
 }
 

@@ -3,6 +3,7 @@ import { registerSW } from 'virtual:pwa-register';
 import { storageAreas } from './areas';
 import type { Platform } from './types';
 import { createWebPlatform } from './web';
+import { logFailure } from './dev-log';
 
 export const DB_NAME = 'kroplanka';
 
@@ -17,7 +18,10 @@ function registerUpdates(onNeedRefresh: (apply: () => void) => void): void {
     onRegisteredSW(_url, registration) {
       if (!registration) return;
       document.addEventListener('visibilitychange', () => {
-        if (document.visibilityState === 'visible') registration.update().catch(() => undefined);
+        if (document.visibilityState === 'visible')
+          registration
+            .update()
+            .catch((error: unknown) => logFailure('looking for an update', error));
       });
     },
   });

@@ -1,12 +1,15 @@
 import type { Application } from '../core/application';
 import { pickEnd, pickStart, type PickOutcome } from './rules';
 import * as R from '../core/records';
+import { logFailure } from '../platform/dev-log';
 
 export const SAME_TIME_ALERT = 'Wstawanie i chodzenie spać o tej samej porze jest niezdrowe :)';
 
 function apply(app: Application, outcome: PickOutcome): boolean {
   if (outcome.kind === 'same') {
-    void app.ctx.platform.dialogs.alert(SAME_TIME_ALERT, 'Wiadomość', 'OK');
+    app.ctx.platform.dialogs
+      .alert(SAME_TIME_ALERT, 'Wiadomość', 'OK')
+      .catch((error: unknown) => logFailure('showing the same-time message', error));
     return false;
   }
   const user = R.user(app.ctx.stores);

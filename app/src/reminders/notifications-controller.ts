@@ -8,6 +8,7 @@ import { drawText, formatTime, nextNotifyId, spreadReminders, todayAt } from './
 import * as R from '../core/records';
 import { MINUTE_MS } from '../core/dates';
 import { NOTIFICATION_ICON } from '../core/pictures';
+import { logFailure } from '../platform/dev-log';
 
 export type Reminder = Rec<NotificationsFields>;
 export type SwitchIcon = 'on' | 'off';
@@ -51,11 +52,17 @@ export class NotificationsController {
   }
 
   private schedule(requests: NotificationRequest[]): void {
-    if (requests.length > 0) void this.platform.notifier.schedule(requests).catch(() => undefined);
+    if (requests.length > 0)
+      void this.platform.notifier
+        .schedule(requests)
+        .catch((error: unknown) => logFailure('scheduling reminders', error));
   }
 
   private cancel(ids: number[]): void {
-    if (ids.length > 0) void this.platform.notifier.cancel(ids).catch(() => undefined);
+    if (ids.length > 0)
+      void this.platform.notifier
+        .cancel(ids)
+        .catch((error: unknown) => logFailure('cancelling reminders', error));
   }
 
   private isNotifyOn(): boolean {

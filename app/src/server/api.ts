@@ -1,6 +1,7 @@
 import type { Application } from '../core/application';
 import { apiBaseUrl } from '../core/config';
 import * as R from '../core/records';
+import { logFailure } from '../platform/dev-log';
 
 /** A request that has not answered after this long counts as failed. */
 export const REQUEST_TIMEOUT_MS = 20_000;
@@ -22,10 +23,12 @@ export type ApiPath =
   | '/api/stats/log'
   | '/api/profile/add.log';
 
-function parse(text: string): unknown {
+function parse(text: string, path: ApiPath): unknown {
   try {
     return JSON.parse(text) as unknown;
-  } catch {
+  } catch (error) {
+    // An empty body is an answer without content, not a fault.
+    if (text.trim() !== '') logFailure(`reading the answer of ${path}`, error);
     return undefined;
   }
 }
@@ -57,9 +60,10 @@ export async function post(
     return {
       ok: response.status >= 200 && response.status < 300,
       status: response.status,
-      json: parse(response.text),
+      json: parse(response.text, path),
     };
-  } catch {
+  } catch (error) {
+    logFailure(`the request ${path}`, error);
     return { ok: false, status: 0, json: undefined };
   }
 }

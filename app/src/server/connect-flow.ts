@@ -1,5 +1,6 @@
 import type { Application } from '../core/application';
 import { hideMask, LOADING_TEXT, showMask } from '../ui/mask';
+import { logFailure } from '../platform/dev-log';
 import { pendingReferral, referralSent } from '../platform/referral';
 import { identity, post } from './api';
 import * as R from '../core/records';
@@ -22,28 +23,50 @@ const text = (v: unknown) =>
 /**
  * The one connect flow: log in, read the profile into the user record, register with the API
  * server (token and recommendation link), upload the friends, then the caller's end step.
- * The loading mask covers the screen from the start until the end step; every way out removes it.
+ * The loading mask covers the screen from the start until the end step; every way out removes it,
+ * also an unforeseen failure on the way (which never reaches the caller: the tap that started
+ * the flow has nobody to hand it to).
  */
 export async function connect(app: Application, endStep: () => void): Promise<void> {
+  showMask(LOADING_TEXT);
+  try {
+    await connectSteps(app, endStep);
+  } catch (error) {
+    logFailure('connecting with Facebook', error);
+    hideMask();
+  }
+}
+
+async function connectSteps(app: Application, endStep: () => void): Promise<void> {
   const { platform, stores } = app.ctx;
   const social = platform.socialLogin;
   const stop = (message?: string) => {
     hideMask();
-    if (message) void platform.dialogs.alert(message, 'Wiadomość', 'OK');
+    if (message) {
+      platform.dialogs
+        .alert(message, 'Wiadomość', 'OK')
+        .catch((error: unknown) => logFailure('showing a connect message', error));
+    }
   };
-  showMask(LOADING_TEXT);
 
-  const status = await social.loginStatus().catch(() => 'unknown' as const);
+  const status = await social.loginStatus().catch((error: unknown) => {
+    logFailure('asking for the Facebook login status', error);
+    return 'unknown' as const;
+  });
   // "not_authorized" logs in as for any status other than "connected".
   if (status !== 'connected') {
-    const loggedIn = await social.login(LOGIN_PERMISSIONS).catch(() => false);
+    const loggedIn = await social.login(LOGIN_PERMISSIONS).catch((error: unknown) => {
+      logFailure('the Facebook login', error);
+      return false;
+    });
     if (!loggedIn) return stop(NO_INTERNET);
   }
 
   let me: Me;
   try {
     me = ((await social.graph('/me', ME_PERMISSIONS)) ?? {}) as Me;
-  } catch {
+  } catch (error) {
+    logFailure('reading the Facebook profile', error);
     return stop();
   }
   const id = text(me.id);
@@ -75,7 +98,8 @@ export async function connect(app: Application, endStep: () => void): Promise<vo
   try {
     friends = ((await social.graph('/me/friends', LOGIN_PERMISSIONS)) as { data?: unknown } | null)
       ?.data;
-  } catch {
+  } catch (error) {
+    logFailure('reading the Facebook friends', error);
     friends = undefined;
   }
   const after = await identity(app);

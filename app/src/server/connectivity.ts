@@ -3,6 +3,7 @@ import type { Application } from '../core/application';
 import type { ConnectionType } from '../platform/types';
 import { requestMenuOpen, screenToolbar } from '../ui/toolbar';
 import { NO_INTERNET_PICTURE } from '../core/pictures';
+import { logFailure } from '../platform/dev-log';
 
 export const CHECK_CONNECTION = 'Sprawdź połączenie z Internetem';
 export const POLL_MS = 3000;
@@ -16,9 +17,11 @@ export function isOffline(app: Application): boolean {
   return checkConnection(app) === 'internetError';
 }
 
-/** A message with the title "Wiadomość" and the single button "OK". */
+/** A message with the title "Wiadomość" and the single button "OK"; never rejects. */
 export function alert(app: Application, message: string): Promise<void> {
-  return app.ctx.platform.dialogs.alert(message, 'Wiadomość', 'OK');
+  return app.ctx.platform.dialogs
+    .alert(message, 'Wiadomość', 'OK')
+    .catch((error: unknown) => logFailure('showing a message', error));
 }
 
 /** Opens the drawer. */

@@ -3,6 +3,7 @@ import { LitElement, html, render } from 'lit';
 import { classMap } from 'lit/directives/class-map.js';
 import type { Application } from '../core/application';
 import { hideMask, LOADING_TEXT, showMask } from '../ui/mask';
+import { logFailure } from '../platform/dev-log';
 import { requestEntryRemoval, screenToolbar } from '../ui/toolbar';
 import { identity, post } from './api';
 import { runFriendsRecommendAction } from './friends-recommend';
@@ -177,35 +178,49 @@ export class FriendsController {
       return;
     }
     if (!R.isConnected(this.user)) {
-      void this.connectSheet().show();
+      this.connectSheet()
+        .show()
+        .catch((error: unknown) => logFailure('opening the connect sheet', error));
       return;
     }
+    let rows: Row[] | null = null;
     showMask(LOADING_TEXT);
-    const who = await identity(this.app);
-    const answer = await post(this.app, '/api/profile/friends.water', who);
-    const rows = answer.ok ? friendRows(answer.json) : null;
-    if (rows && this.list) this.list.rows = rows;
-    if (rows && (answer.json as { status?: unknown }).status !== 'ok') {
-      void post(this.app, '/api/stats/log', {
-        fbId: who.fbId,
-        authToken: who.authToken,
-        errorCode: '500',
-      });
+    try {
+      const who = await identity(this.app);
+      const answer = await post(this.app, '/api/profile/friends.water', who);
+      rows = answer.ok ? friendRows(answer.json) : null;
+      if (rows && this.list) this.list.rows = rows;
+      if (rows && (answer.json as { status?: unknown }).status !== 'ok') {
+        void post(this.app, '/api/stats/log', {
+          fbId: who.fbId,
+          authToken: who.authToken,
+          errorCode: '500',
+        });
+      }
+    } catch (error) {
+      logFailure('fetching the friends', error);
+    } finally {
+      hideMask();
     }
-    hideMask();
     if (!rows) void alert(this.app, CHECK_CONNECTION);
   }
 
   /** A tap on a friend while voting is open: the vote, then the friends as the server now sees them. */
   async vote(friend: FriendRow): Promise<void> {
     if (friend.isVoted !== 1 || this.screen?.querySelector('#voted')) return;
+    let rows: Row[] | null = null;
     showMask(VOTING_TEXT);
-    const who = await identity(this.app);
-    await post(this.app, '/api/profile/add.app.fit', { ...who, friendFbId: friend.fbId });
-    const answer = await post(this.app, '/api/profile/friends.water', await identity(this.app));
-    const rows = answer.ok ? friendRows(answer.json) : null;
-    if (rows && this.list) this.list.rows = rows;
-    hideMask();
+    try {
+      const who = await identity(this.app);
+      await post(this.app, '/api/profile/add.app.fit', { ...who, friendFbId: friend.fbId });
+      const answer = await post(this.app, '/api/profile/friends.water', await identity(this.app));
+      rows = answer.ok ? friendRows(answer.json) : null;
+      if (rows && this.list) this.list.rows = rows;
+    } catch (error) {
+      logFailure('the FIT vote', error);
+    } finally {
+      hideMask();
+    }
     if (!rows) void alert(this.app, CHECK_CONNECTION);
   }
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Application } from '../core/application';
 import { seedFirstRun } from '../core/first-run';
-import { world } from '../core/test-support';
+import { watchDevLog, world } from '../core/test-support';
 import type { HttpResponse } from '../platform/types';
 import { installLogUpload } from './log-upload';
 import { drinkEntry, uploadSelection, userEntry } from './log-rules';
@@ -166,6 +166,29 @@ describe('uploading the log', () => {
     await t.answer();
     await t.answer();
     expect(t.entries()).toEqual([1, 1, 1, 1, 1, 1, 1]);
+  });
+
+  it('an unreadable device id sends nothing, is logged, and leaves the entries to the next upload', async () => {
+    const t = await connected({ idFb: 0 });
+    const log = watchDevLog();
+    try {
+      t.platform.device.id = () => Promise.reject(new Error('no device id'));
+      t.user?.set('idFb', 4242);
+      await flush();
+      expect(t.sent()).toEqual([]);
+      expect(log.entries).toEqual([
+        ['Kroplanka: uploading the log entries failed', new Error('no device id')],
+      ]);
+      t.platform.device.id = () => Promise.resolve('fake-device-1');
+      t.user?.set('weight', 61);
+      await flush();
+      // Every entry goes, also those of the failed upload.
+      expect(t.sent()).toEqual([t.entries().length]);
+      await t.answer();
+      expect(new Set(t.entries())).toEqual(new Set([1]));
+    } finally {
+      log.restore();
+    }
   });
 
   it('waits while the user is not connected', async () => {

@@ -1,5 +1,6 @@
 import type { Application } from '../core/application';
 import * as R from '../core/records';
+import { logFailure } from '../platform/dev-log';
 import { identity, post } from './api';
 import { drinkEntry, uploadSelection, userEntry, type EntrySources } from './log-rules';
 
@@ -20,7 +21,8 @@ function sources(app: Application): EntrySources | null {
 function parseEntry(text: string): unknown {
   try {
     return JSON.parse(text) as unknown;
-  } catch {
+  } catch (error) {
+    logFailure('reading a damaged log entry', error);
     return {};
   }
 }
@@ -61,6 +63,9 @@ export function installLogUpload(app: Application): void {
     const chosen = new Set(ids);
     const batch = records.filter((r) => chosen.has(r.id));
     for (const id of ids) inFlight.add(id);
+    const release = () => {
+      for (const id of ids) inFlight.delete(id);
+    };
     const now = app.ctx.platform.clock.now();
     void identity(app)
       .then((who) =>
@@ -72,10 +77,15 @@ export function installLogUpload(app: Application): void {
         }),
       )
       .then((answer) => {
-        for (const id of ids) inFlight.delete(id);
+        release();
         if (!answer.ok) return;
         for (const record of batch) record.set('isSend', 1);
         logstore.save();
+      })
+      .catch((error: unknown) => {
+        // Released also here, so that the entries of a failed upload go with the next one.
+        release();
+        logFailure('uploading the log entries', error);
       });
   });
 }

@@ -2,6 +2,7 @@ import './social.css';
 import { LitElement, html, render, type TemplateResult } from 'lit';
 import type { Application } from '../core/application';
 import { hideMask, LOADING_TEXT, showMask } from '../ui/mask';
+import { logFailure } from '../platform/dev-log';
 import { screenToolbar } from '../ui/toolbar';
 import { identity, post } from './api';
 import { connect } from './connect-flow';
@@ -175,18 +176,23 @@ export class RankingController {
       return;
     }
     if (!R.isConnected(R.user(this.app.ctx.stores))) {
-      void this.connectSheet().show();
+      this.connectSheet()
+        .show()
+        .catch((error: unknown) => logFailure('opening the connect sheet', error));
       return;
     }
     const tabs = this.tabs;
+    if (!tabs || tabs.rows[tab]) return;
+    let rows: Row[] | null = null;
     showMask(LOADING_TEXT);
-    if (!tabs || tabs.rows[tab]) {
+    try {
+      const answer = await post(this.app, path, await identity(this.app));
+      rows = answer.ok ? rankingRows(answer.json, empty) : null;
+    } catch (error) {
+      logFailure('fetching a ranking', error);
+    } finally {
       hideMask();
-      return;
     }
-    const answer = await post(this.app, path, await identity(this.app));
-    const rows = answer.ok ? rankingRows(answer.json, empty) : null;
-    hideMask();
     if (rows) tabs.show(tab, rows);
     else void alert(this.app, CHECK_CONNECTION);
   }

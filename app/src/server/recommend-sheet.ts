@@ -4,6 +4,7 @@ import type { Application } from '../core/application';
 import { icon } from '../ui/icons';
 import { createSheet } from '../ui/sheet';
 import * as R from '../core/records';
+import { logFailure } from '../platform/dev-log';
 
 export const SHARE_CAPTION =
   'Zapominasz o regularnym piciu wody? Ta aplikacja jest dla Ciebie, a przy okazji możesz zgarnąć fajne nagrody!';
@@ -38,14 +39,16 @@ async function create(app: Application, copy: Copy): Promise<HTMLIonModalElement
     id: `${ids.name}Id`,
   });
   const copyLink = (event: Event) => {
-    void app.ctx.platform.clipboard.copy(link(app)).catch(() => undefined);
+    void app.ctx.platform.clipboard
+      .copy(link(app))
+      .catch((error: unknown) => logFailure('copying the recommendation link', error));
     // Stays "Skopiowano" for the rest of the run.
     (event.currentTarget as HTMLElement).textContent = 'Skopiowano';
   };
   const share = () => {
     app.ctx.platform.socialLogin.shareFeed(link(app), SHARE_CAPTION).then(
       (answer) => console.info('api success post', answer),
-      (error: unknown) => console.info('api failure post', error),
+      (error: unknown) => logFailure('sharing the recommendation link', error),
     );
   };
   render(

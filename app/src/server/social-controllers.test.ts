@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Application } from '../core/application';
 import { seedFirstRun } from '../core/first-run';
-import { world } from '../core/test-support';
+import { watchDevLog, world } from '../core/test-support';
+import { connect } from './connect-flow';
 import { isMaskShown } from '../ui/mask';
 import { Friends, FriendsController } from './friends-view';
 import { Ranking, RankingController } from './ranking-view';
@@ -134,5 +135,80 @@ describe('the friends screen', () => {
     await t.app.controller(FriendsController).callForFriends();
     const report = t.platform.http.requests.find((r) => r.url.endsWith('/api/stats/log'));
     expect(report?.body).toEqual({ fbId: 4242, authToken: 'tok', errorCode: '500' });
+  });
+});
+
+describe('a failure on the way to the server', () => {
+  let log: ReturnType<typeof watchDevLog>;
+  beforeEach(() => {
+    log = watchDevLog();
+  });
+  afterEach(() => log.restore());
+
+  type World = Awaited<ReturnType<typeof social>>;
+  const noDeviceId = (t: World) => {
+    t.platform.device.id = () => Promise.reject(new Error('no device id'));
+  };
+
+  it.each([
+    [
+      'the ranking list loads',
+      async (t: World) => {
+        noDeviceId(t);
+        const screen = Ranking.create(t.app);
+        document.body.append(screen);
+        screen.onShow();
+        await flush();
+      },
+    ],
+    [
+      'the friends list loads',
+      (t: World) => {
+        noDeviceId(t);
+        return t.app.controller(FriendsController).callForFriends();
+      },
+    ],
+    [
+      'the FIT vote is sent',
+      async (t: World) => {
+        const screen = Friends.create(t.app);
+        document.body.append(screen);
+        screen.onShow();
+        await flush();
+        noDeviceId(t);
+        (screen.querySelector('.friend-row') as HTMLElement).click();
+        await flush();
+      },
+    ],
+  ])(
+    'while %s, an unreadable device id removes the mask, tells the user and is logged',
+    async (_name, run) => {
+      const t = await social({
+        answers: {
+          '/api/profile/friends.water': {
+            status: 'ok',
+            friends: [{ fbId: 8, name: 'Ela', waterDrunk: 0, waterToDrink: 1800 }],
+          },
+        },
+      });
+      await run(t);
+      expect(isMaskShown()).toBe(false);
+      expect(t.platform.dialogs.shown.map((d) => d.message)).toEqual([
+        'Sprawdź połączenie z Internetem',
+      ]);
+      expect(log.entries.map(([, error]) => (error as Error).message)).toEqual(['no device id']);
+    },
+  );
+
+  it('the connect flow removes its mask when the device id cannot be read, and logs why', async () => {
+    const t = await social({ idFb: 0 });
+    noDeviceId(t);
+    let ended = 0;
+    await connect(t.app, () => (ended += 1));
+    expect(isMaskShown()).toBe(false);
+    expect(ended).toBe(0);
+    expect(log.entries).toEqual([
+      ['Kroplanka: connecting with Facebook failed', new Error('no device id')],
+    ]);
   });
 });

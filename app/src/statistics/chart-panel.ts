@@ -2,6 +2,7 @@ import { LitElement, html } from 'lit';
 import type { BarChart, ChartLook } from './bar-chart';
 import { seriesSummary, type ChartSeries, type Period } from './rules';
 import type { StackedBarChartController } from './stacked-bar-chart-controller';
+import { logFailure } from '../platform/dev-log';
 
 /**
  * A card's chart, filling the card. The chart component loads with the first panel; the
@@ -29,7 +30,7 @@ export abstract class StackedBarChartPanel extends LitElement {
 
   override connectedCallback(): void {
     super.connectedCallback();
-    if (this.hasUpdated) void this.start();
+    if (this.hasUpdated) this.startDrawing();
   }
 
   override disconnectedCallback(): void {
@@ -39,7 +40,11 @@ export abstract class StackedBarChartPanel extends LitElement {
   }
 
   protected override firstUpdated(): void {
-    void this.start();
+    this.startDrawing();
+  }
+
+  private startDrawing(): void {
+    this.start().catch((error: unknown) => logFailure('drawing a chart', error));
   }
 
   /** Runs the callback once the chart can draw (at once when it already can). */

@@ -1,6 +1,7 @@
 import type { ConnectionStatus } from '@capacitor/network';
 import type { ConnectionType, NetworkStatus } from '../types';
 import type { NetworkLike } from './plugins';
+import { logFailure } from '../dev-log';
 
 /** The plugin's status in the connection-type table; it names no cellular generation. */
 export function connectionTypeOf(status: ConnectionStatus): ConnectionType {
@@ -29,13 +30,14 @@ export async function createNativeNetwork(plugin: NetworkLike): Promise<NetworkS
       changed = true;
       type = connectionTypeOf(status);
     })
-    .catch(() => undefined);
+    .catch((error: unknown) => logFailure('listening to network changes', error));
   try {
     const status = await plugin.getStatus();
     // A change reported meanwhile is newer than this answer.
     if (!changed) type = connectionTypeOf(status);
-  } catch {
+  } catch (error) {
     // Stays unknown until the first change.
+    logFailure('reading the network status', error);
   }
   return { connectionType: () => type };
 }

@@ -1,6 +1,7 @@
 import type { Channel, LocalNotificationSchema } from '@capacitor/local-notifications';
 import type { NotificationRequest, Notifier } from '../types';
 import type { KeyValueStore, LocalNotificationsLike } from './plugins';
+import { logFailure } from '../dev-log';
 
 /** The reminders handed to the phone, kept so that they can be armed again (see `refresh`). */
 export const REQUESTS_KEY = 'kroplanka.notifier';
@@ -82,8 +83,9 @@ function parseKept(text: string | null): Map<number, NotificationRequest> {
     const list: unknown = text === null ? [] : JSON.parse(text);
     if (Array.isArray(list))
       for (const value of list) if (isRequest(value)) kept.set(value.id, value);
-  } catch {
+  } catch (error) {
     // An unreadable copy is no copy: the phone still holds what it was given.
+    logFailure('reading the kept reminders', error);
   }
   return kept;
 }
@@ -123,16 +125,19 @@ export function createNativeNotifier(deps: NativeNotifierDeps): NativeNotifier {
     (text) => {
       kept = parseKept(text);
     },
-    () => undefined,
+    (error: unknown) => logFailure('loading the kept reminders', error),
   );
   function run<T>(op: () => Promise<T>): Promise<T> {
     const result = chain.then(op);
+    // The caller gets the failure through `result`; the chain only keeps the order.
     chain = result.catch(() => undefined);
     return result;
   }
 
   const save = () =>
-    store.set(REQUESTS_KEY, JSON.stringify([...kept.values()])).catch(() => undefined);
+    store
+      .set(REQUESTS_KEY, JSON.stringify([...kept.values()]))
+      .catch((error: unknown) => logFailure('keeping the reminders', error));
 
   async function allowed(ask: boolean): Promise<boolean> {
     const { display } = await plugin.checkPermissions();
@@ -144,8 +149,9 @@ export function createNativeNotifier(deps: NativeNotifierDeps): NativeNotifier {
   async function exactAllowed(): Promise<boolean> {
     try {
       return (await plugin.checkExactNotificationSetting()).exact_alarm === 'granted';
-    } catch {
+    } catch (error) {
       // Only Android has the setting; elsewhere reminders keep their times as they are.
+      logFailure('reading the exact-alarm setting', error);
       return true;
     }
   }
@@ -153,8 +159,17 @@ export function createNativeNotifier(deps: NativeNotifierDeps): NativeNotifier {
   async function arm(requests: NotificationRequest[], mayOffer: boolean): Promise<void> {
     if (requests.length === 0) return;
     let exact = await exactAllowed();
-    if (!exact && mayOffer && (await store.get(EXACT_ASKED_KEY).catch(() => 'unknown')) === null) {
-      await store.set(EXACT_ASKED_KEY, '1').catch(() => undefined);
+    if (
+      !exact &&
+      mayOffer &&
+      (await store.get(EXACT_ASKED_KEY).catch((error: unknown) => {
+        logFailure('reading whether exact alarms were offered', error);
+        return 'unknown';
+      })) === null
+    ) {
+      await store
+        .set(EXACT_ASKED_KEY, '1')
+        .catch((error: unknown) => logFailure('noting that exact alarms were offered', error));
       // Asking for an exact alarm without the permission opens the setting (Android 12+);
       // declined, the plugin falls back to an inexact alarm.
       exact = true;
@@ -165,7 +180,7 @@ export function createNativeNotifier(deps: NativeNotifierDeps): NativeNotifier {
       // Only Android has channels; elsewhere the call is refused and nothing is missing.
       await plugin.createChannel(channel).then(
         () => channels.add(channel.id),
-        () => undefined,
+        (error: unknown) => logFailure('creating a notification channel', error),
       );
     }
     await plugin.schedule({ notifications: requests.map((r) => toSchema(r, exact)) });
@@ -176,7 +191,10 @@ export function createNativeNotifier(deps: NativeNotifierDeps): NativeNotifier {
       if (kept.size === 0 || !(await allowed(false))) return;
       const shown = await plugin.getDeliveredNotifications().then(
         (delivered) => new Set(delivered.notifications.map((n) => n.id)),
-        () => new Set<number>(),
+        (error: unknown) => {
+          logFailure('reading the delivered reminders', error);
+          return new Set<number>();
+        },
       );
       await arm(
         [...kept.values()].filter((r) => !shown.has(r.id)),
@@ -194,12 +212,18 @@ export function createNativeNotifier(deps: NativeNotifierDeps): NativeNotifier {
       if (listeners.size === 0) pendingTaps.push(id);
       else for (const listener of [...listeners]) listener(id);
     })
-    .catch(() => undefined);
-  void refresh().catch(() => undefined);
-  deps.onResume?.(() => void refresh().catch(() => undefined));
+    .catch((error: unknown) => logFailure('listening to reminder taps', error));
+  void refresh().catch((error: unknown) => logFailure('arming the kept reminders', error));
+  deps.onResume?.(
+    () => void refresh().catch((error: unknown) => logFailure('arming the kept reminders', error)),
+  );
 
   return {
-    requestPermission: () => run(() => allowed(true)).catch(() => false),
+    requestPermission: () =>
+      run(() => allowed(true)).catch((error: unknown) => {
+        logFailure('asking for the notification permission', error);
+        return false;
+      }),
 
     schedule: (requests) =>
       run(async () => {

@@ -1,5 +1,6 @@
 import type { Shell } from '../types';
 import type { AppLike, SplashScreenLike } from './plugins';
+import { logFailure } from '../dev-log';
 
 /** The splash screen goes at the latest after this long, also when the start failed. */
 export const SPLASH_LIMIT_MS = 10_000;
@@ -39,11 +40,12 @@ export function createNativeShell(deps: NativeShellDeps): Shell {
   let resumeWired = false;
   let splashHidden = false;
 
-  const exit = () => void app.exitApp().catch(() => undefined);
+  const exit = () =>
+    void app.exitApp().catch((error: unknown) => logFailure('leaving the application', error));
   const hideSplash = () => {
     if (splashHidden) return;
     splashHidden = true;
-    void splash.hide().catch(() => undefined);
+    void splash.hide().catch((error: unknown) => logFailure('hiding the splash screen', error));
   };
   (deps.setTimeout ?? ((callback, ms) => window.setTimeout(callback, ms)))(
     hideSplash,
@@ -65,7 +67,7 @@ export function createNativeShell(deps: NativeShellDeps): Shell {
             else if (canGoBack) goBack();
             else exit();
           })
-          .catch(() => undefined);
+          .catch((error: unknown) => logFailure('listening to the back button', error));
       }
       return () => backListeners.delete(listener);
     },
@@ -77,7 +79,9 @@ export function createNativeShell(deps: NativeShellDeps): Shell {
           .addListener('resume', () => {
             for (const l of [...resumeListeners]) l();
           })
-          .catch(() => undefined);
+          .catch((error: unknown) =>
+            logFailure('listening for the return to the foreground', error),
+          );
       }
       return () => resumeListeners.delete(listener);
     },

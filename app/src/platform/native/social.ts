@@ -1,5 +1,6 @@
 import type { LoginStatus, SocialLogin } from '../types';
 import type { FacebookLike, ShareLike } from './plugins';
+import { logFailure } from '../dev-log';
 
 export const GRAPH_URL = 'https://graph.facebook.com';
 /** The profile fields the connect flow reads. */
@@ -39,7 +40,8 @@ export function createNativeSocialLogin(deps: NativeSocialDeps): SocialLogin {
       try {
         const { accessToken } = await facebook.login({ permissions: [...permissions] });
         token = accessToken?.token ?? '';
-      } catch {
+      } catch (error) {
+        logFailure('the Facebook login', error);
         token = '';
       }
       return token !== '';
@@ -67,8 +69,9 @@ export function createNativeSocialLogin(deps: NativeSocialDeps): SocialLogin {
           dialogTitle: 'Poleć aplikację',
         });
         return true;
-      } catch {
-        // Closing the sheet without choosing is refused by the plugin.
+      } catch (error) {
+        // Closing the sheet without choosing is refused by the plugin, too.
+        logFailure('sharing the recommendation', error);
         return false;
       }
     },

@@ -1,5 +1,6 @@
 import type { RecordStorage } from '../types';
 import type { StorageManagerLike } from './plugins';
+import { logFailure } from '../dev-log';
 
 /**
  * The same IndexedDB record storage as in the browser, so the layout is one. Persistent storage
@@ -13,7 +14,7 @@ export function openNativeStorage(
   if (storageManager) {
     void (async () => {
       if (!(await storageManager.persisted())) await storageManager.persist();
-    })().catch(() => undefined);
+    })().catch((error: unknown) => logFailure('asking for persistent storage', error));
   }
   return open();
 }

@@ -1,4 +1,5 @@
 import type { LoginStatus, SocialLogin } from '../types';
+import { logFailure } from '../dev-log';
 
 /** Where the API server keeps its social-login stand-in. */
 export const STAND_IN_PATH = '/social';
@@ -63,7 +64,8 @@ export function createDemoSocialLogin(options: DemoSocialOptions): SocialLogin {
         if (typeof accessToken !== 'string' || !accessToken) return false;
         storage.setItem(TOKEN_KEY, accessToken);
         return true;
-      } catch {
+      } catch (error) {
+        logFailure('the demo login', error);
         return false;
       }
     },

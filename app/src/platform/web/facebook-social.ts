@@ -1,4 +1,5 @@
 import type { LoginStatus, SocialLogin } from '../types';
+import { logFailure } from '../dev-log';
 
 /** The part of the provider's JavaScript SDK this client uses. */
 export interface FacebookSdk {
@@ -69,7 +70,8 @@ export function createFacebookSocialLogin(
         );
         remember(auth);
         return auth.status === 'connected' && Boolean(auth.authResponse?.accessToken);
-      } catch {
+      } catch (error) {
+        logFailure('the Facebook login', error);
         return false;
       }
     },

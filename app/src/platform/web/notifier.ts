@@ -1,4 +1,5 @@
 import type { NotificationRequest, Notifier } from '../types';
+import { logFailure } from '../dev-log';
 
 /** The `Notification` constructor as far as reminders use it. */
 export interface NotificationApiLike {
@@ -52,7 +53,8 @@ const MAX_WAIT = 10 * 60_000;
 function attempt<T>(action: () => T): T | undefined {
   try {
     return action();
-  } catch {
+  } catch (error) {
+    logFailure('a call to the browser notification service', error);
     return undefined;
   }
 }
@@ -195,7 +197,11 @@ export function createWebNotifier(overrides: Partial<NotifierEnv> = {}): Notifie
     if (!viaWorker) return showInPage(api, id, options);
     const fallback = () => showInPage(api, id, options);
     const pending = attempt(() => viaWorker.showNotification(TITLE, options));
-    if (pending) pending.catch(fallback);
+    if (pending)
+      pending.catch((error: unknown) => {
+        logFailure('showing a reminder through the service worker', error);
+        fallback();
+      });
     else fallback();
   }
 
@@ -267,7 +273,7 @@ export function createWebNotifier(overrides: Partial<NotifierEnv> = {}): Notifie
         (ready) => {
           if (typeof ready?.showNotification === 'function') registration = ready;
         },
-        () => undefined,
+        (error: unknown) => logFailure('waiting for the service worker', error),
       ),
     );
   }
@@ -285,7 +291,8 @@ export function createWebNotifier(overrides: Partial<NotifierEnv> = {}): Notifie
       try {
         const permission = api.permission;
         return permission === 'default' ? await ask(api) : permission === 'granted';
-      } catch {
+      } catch (error) {
+        logFailure('asking for the notification permission', error);
         return false;
       }
     },
@@ -302,7 +309,9 @@ export function createWebNotifier(overrides: Partial<NotifierEnv> = {}): Notifie
       for (const request of valid) arm(request, nextFiring(request.firstAt, now));
       // Asked after storing, so that a cancel made meanwhile is not undone.
       if (!asked && attempt(() => api.permission) === 'default') {
-        await ask(api).catch(() => false);
+        await ask(api).catch((error: unknown) =>
+          logFailure('asking for the notification permission', error),
+        );
       }
     },
 
