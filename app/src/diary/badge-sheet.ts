@@ -1,7 +1,7 @@
 import { html, render } from 'lit';
 import { awardDef } from '../core/badges';
-import { icon } from '../ui/icons';
 import { openOnce } from '../ui/sheet';
+import { sideSheetToolbar } from '../ui/side-sheet-toolbar';
 import { createBadgeView } from './badge-views';
 import type { BadgeAward } from './rules';
 
@@ -24,19 +24,7 @@ export async function openBadgeSheet(
   body.className = 'sheet-body';
   const modal = await openOnce(body, { kind: 'side', cls: 'sheet-badge', label: title, ref });
   render(
-    html`<ion-toolbar class="sheet-toolbar">
-        <ion-buttons slot="start">
-          <button
-            type="button"
-            class="sheet-back-btn"
-            aria-label="Wróć"
-            @click=${() => void modal.dismiss()}
-          >
-            ${icon('left-arrow')}
-          </button>
-        </ion-buttons>
-        <ion-title>${title}</ion-title>
-      </ion-toolbar>
+    html`${sideSheetToolbar(title, () => void modal.dismiss())}
       <div class="sheet-scroll badge-sheet-content"></div>`,
     body,
   );

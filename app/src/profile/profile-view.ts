@@ -11,7 +11,7 @@ import { screenToolbar } from '../ui/toolbar';
 import { ProfileController } from './profile-controller';
 import { runRecommendAction } from './recommend';
 import { badgeLook } from './rules';
-import { SettingsSheet } from './settings-view';
+import { SettingsSheet } from './settings-sheet';
 import { MAN_PICTURE } from '../core/pictures';
 
 export { setRecommendAction } from './recommend';

@@ -1,10 +1,9 @@
-import { LitElement, html, nothing, render } from 'lit';
+import { LitElement, html, nothing } from 'lit';
 import type { Application } from '../core/application';
 import { trainingLabels, type TrainingCode } from '../core/training';
 import { vessels } from '../core/vessels';
-import { icon } from '../ui/icons';
+import { ChoiceSheet } from '../ui/choice-sheet';
 import { WheelPicker } from '../ui/picker';
-import { createSheet } from '../ui/sheet';
 import { ProfileController } from './profile-controller';
 import {
   glassSizePreset,
@@ -19,90 +18,6 @@ import {
   type ValueLines,
 } from './rules';
 import { weightChoices } from '../core/weight';
-
-let radiosDefined: Promise<void> | null = null;
-
-/** The radio components, defined with the first choice sheet. */
-function defineRadios(): Promise<void> {
-  radiosDefined ??= Promise.all([
-    import('@ionic/core/components/ion-radio-group.js'),
-    import('@ionic/core/components/ion-radio.js'),
-  ]).then((modules) => {
-    for (const m of modules) m.defineCustomElement();
-  });
-  return radiosDefined;
-}
-
-interface ChoiceSheetOptions<V> {
-  /** the sheet's name, item id and id */
-  name: string;
-  itemId: string;
-  id: string;
-  title: string;
-  cls: string;
-  options: readonly { value: V; label: string }[];
-  onOk: (value: V) => void;
-}
-
-/**
- * A sheet of radio options from the top, created on first use and shown again afterwards.
- * "Anuluj" and a tap outside close it without writing; "Ok" hands the choice on, then closes.
- */
-class ChoiceSheet<V> {
-  private modal: Promise<HTMLIonModalElement> | null = null;
-
-  constructor(private readonly options: ChoiceSheetOptions<V>) {}
-
-  async open(preset: V): Promise<void> {
-    this.modal ??= this.create();
-    const modal = await this.modal;
-    const group = modal.querySelector('ion-radio-group');
-    const at = this.options.options.findIndex((o) => o.value === preset);
-    if (group) group.value = String(Math.max(0, at));
-    await modal.present();
-  }
-
-  private ok(modal: HTMLIonModalElement): void {
-    const chosen = modal.querySelector('ion-radio-group')?.value as string | undefined;
-    const option = chosen === undefined ? undefined : this.options.options[Number(chosen)];
-    if (option) this.options.onOk(option.value);
-    void modal.dismiss();
-  }
-
-  private async create(): Promise<HTMLIonModalElement> {
-    await defineRadios();
-    const { name, itemId, id, title, cls, options } = this.options;
-    const body = document.createElement('div');
-    body.className = 'sheet-body choice-sheet';
-    body.dataset['ref'] = itemId;
-    const modal = await createSheet(body, { kind: 'top', cls, label: title, ref: name, id });
-    render(
-      html`<div class="sheet-title">${title}</div>
-        <ion-radio-group class="choice-options">
-          ${options.map(
-            (o, i) =>
-              html`<ion-radio
-                class="default-radio"
-                .value=${String(i)}
-                label-placement="end"
-                justify="start"
-                >${o.label}</ion-radio
-              >`,
-          )}
-        </ion-radio-group>
-        <div class="popup-toolbar">
-          <button type="button" class="popup-btn first-btn" @click=${() => void modal.dismiss()}>
-            Anuluj
-          </button>
-          <button type="button" class="popup-btn last-btn" @click=${() => this.ok(modal)}>
-            Ok
-          </button>
-        </div>`,
-      body,
-    );
-    return modal;
-  }
-}
 
 const numberOptions = (values: readonly number[]) =>
   values.map((v) => ({ text: String(v), value: String(v) }));
@@ -151,6 +66,8 @@ export class Settings extends LitElement {
         id: 'sexSettingsSheetId',
         title: 'Płeć',
         cls: 'settings-choice sex-settings-modal',
+        bodyCls: 'choice-sheet',
+        groupCls: 'choice-options',
         options: sexOptions.map((s) => ({ value: s, label: s })),
         onOk: (sex) => {
           c.setSex(sex);
@@ -163,6 +80,8 @@ export class Settings extends LitElement {
         id: 'trainingSettingsSheetId',
         title: 'Ćwiczę...',
         cls: 'settings-choice training-settings-modal',
+        bodyCls: 'choice-sheet',
+        groupCls: 'choice-options',
         options: (Object.entries(trainingLabels) as [TrainingCode, string][]).map(
           ([code, label]) => ({ value: code, label }),
         ),
@@ -177,6 +96,8 @@ export class Settings extends LitElement {
         id: 'privacyPolicySettingsSheetId',
         title: 'Prywatność',
         cls: 'settings-choice privacy-settings-modal',
+        bodyCls: 'choice-sheet',
+        groupCls: 'choice-options',
         options: privacyOptions.map((o) => ({ value: o.value, label: o.text })),
         onOk: (value) => {
           c.setPrivacy(value);
@@ -273,49 +194,3 @@ export class Settings extends LitElement {
 }
 
 customElements.define('kr-settings', Settings);
-
-/**
- * The user-settings sheet `userSettings`: a full-screen sheet with a back button, the title
- * "Ustawienia" and the settings list. Created on the first opening and shown again afterwards.
- */
-export class SettingsSheet {
-  private modal: Promise<HTMLIonModalElement> | null = null;
-
-  constructor(private readonly app: Application) {}
-
-  async open(): Promise<void> {
-    this.modal ??= this.create();
-    await (await this.modal).present();
-  }
-
-  private async create(): Promise<HTMLIonModalElement> {
-    const body = document.createElement('div');
-    body.className = 'sheet-body user-settings';
-    body.dataset['ref'] = 'userSettingsSheetItem';
-    const modal = await createSheet(body, {
-      kind: 'side',
-      cls: 'user-settings-modal',
-      label: 'Ustawienia',
-      ref: 'userSettings',
-    });
-    render(
-      html`<ion-toolbar class="sheet-toolbar">
-          <ion-buttons slot="start">
-            <button
-              type="button"
-              class="sheet-back-btn"
-              aria-label="Wróć"
-              @click=${() => void modal.dismiss()}
-            >
-              ${icon('left-arrow')}
-            </button>
-          </ion-buttons>
-          <ion-title>Ustawienia</ion-title>
-        </ion-toolbar>
-        <div class="sheet-scroll settings-scroll"></div>`,
-      body,
-    );
-    body.querySelector('.settings-scroll')?.append(Settings.create(this.app));
-    return modal;
-  }
-}

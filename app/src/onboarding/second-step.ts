@@ -1,0 +1,96 @@
+import { html } from 'lit';
+import Swiper from 'swiper';
+import type { Application } from '../core/application';
+import { vessels } from '../core/vessels';
+import { icon } from '../ui/icons';
+import type { CalculatorController } from './calculator-controller';
+import { Step } from './step';
+
+/** `Kroplanka.view.calculator.SecondStep`: the vessel usually drunk from. */
+export class SecondStep extends Step {
+  static readonly fullName = 'Kroplanka.view.calculator.SecondStep';
+  static readonly alias = 'secondstep';
+  static override properties = { vesselLabel: { state: true } };
+
+  declare vesselLabel: string;
+  private carousel: Swiper | null = null;
+
+  override init(app: Application, controller: CalculatorController): void {
+    super.init(app, controller);
+    this.vesselLabel = 'szklanka 250';
+  }
+
+  /** `Kroplanka.view.calculator.CarouselGlass`: starts at the first vessel whatever the glass. */
+  startCarousel(): void {
+    const element = this.querySelector<HTMLElement>('#carouselGlassItem');
+    if (!element || this.carousel) return;
+    this.carousel = new Swiper(element, {
+      direction: 'vertical',
+      slidesPerView: 1,
+      nested: true,
+      speed: 250,
+    });
+    this.carousel.on('slideChange', (s) => {
+      const vessel = vessels[s.activeIndex];
+      const name = vessel ? this.controller.onVessel(vessel.icon) : null;
+      if (name) this.vesselLabel = name;
+    });
+  }
+
+  protected override render() {
+    return html`<div class="step-content">
+      <h1 class="main-label-text">Zwyklę piję z ..</h1>
+      <button
+        type="button"
+        data-ref="prevSlide"
+        class="slider-indicator"
+        aria-label="Poprzednie naczynie"
+        @click=${() => this.carousel?.slidePrev()}
+      >
+        ${icon('up-arrow')}
+      </button>
+      <div
+        class="swiper vessel-carousel"
+        id="carouselGlassItem"
+        data-ref="slideGlass"
+        aria-label="Naczynia"
+      >
+        <div class="swiper-wrapper">
+          ${vessels.map(
+            (v, i) =>
+              html`<div
+                class="swiper-slide"
+                role="group"
+                aria-label=${`${i + 1} z ${vessels.length}`}
+              >
+                <span class="slider-icon">${icon(v.icon, v.icon)}</span>
+              </div>`,
+          )}
+        </div>
+      </div>
+      <button
+        type="button"
+        data-ref="nextSlide"
+        class="slider-indicator"
+        aria-label="Następne naczynie"
+        @click=${() => this.carousel?.slideNext()}
+      >
+        ${icon('down-arrow')}
+      </button>
+      <div class="form-row">
+        <span id="glassLabel" data-ref="glassLabel" class="label-text">${this.vesselLabel}</span>
+        <button
+          type="button"
+          id="capacityUnitBtn"
+          data-ref="capacityUnitBtn"
+          class="android-btn-noclick unit"
+          tabindex="-1"
+        >
+          ml
+        </button>
+      </div>
+    </div>`;
+  }
+}
+
+customElements.define('kr-second-step', SecondStep);

@@ -1,0 +1,39 @@
+import { html, render } from 'lit';
+import type { Application } from '../core/application';
+import { createSheet } from '../ui/sheet';
+import { sideSheetToolbar } from '../ui/side-sheet-toolbar';
+import { Settings } from './settings-view';
+
+/**
+ * The user-settings sheet `userSettings`: a full-screen sheet with a back button, the title
+ * "Ustawienia" and the settings list. Created on the first opening and shown again afterwards.
+ */
+export class SettingsSheet {
+  private modal: Promise<HTMLIonModalElement> | null = null;
+
+  constructor(private readonly app: Application) {}
+
+  async open(): Promise<void> {
+    this.modal ??= this.create();
+    await (await this.modal).present();
+  }
+
+  private async create(): Promise<HTMLIonModalElement> {
+    const body = document.createElement('div');
+    body.className = 'sheet-body user-settings';
+    body.dataset['ref'] = 'userSettingsSheetItem';
+    const modal = await createSheet(body, {
+      kind: 'side',
+      cls: 'user-settings-modal',
+      label: 'Ustawienia',
+      ref: 'userSettings',
+    });
+    render(
+      html`${sideSheetToolbar('Ustawienia', () => void modal.dismiss())}
+        <div class="sheet-scroll settings-scroll"></div>`,
+      body,
+    );
+    body.querySelector('.settings-scroll')?.append(Settings.create(this.app));
+    return modal;
+  }
+}
