@@ -1,6 +1,5 @@
 import type { Application } from '../core/application';
 import { hideMask, showMask } from '../ui/mask';
-import { pendingReferral, referralSent } from '../platform/referral';
 import { identity, post } from './api';
 
 export const LOADING_TEXT = 'Pobieram dane...';
@@ -56,7 +55,7 @@ export async function connect(app: Application, endStep: () => void): Promise<vo
   user.set('email', text(me.email));
 
   const who = await identity(app);
-  const referral = pendingReferral();
+  const referral = platform.referrals.pending();
   const registration = await post(app, '/api/profile/register', {
     fbId: who.fbId,
     phoneId: who.phoneId,
@@ -64,7 +63,7 @@ export async function connect(app: Application, endStep: () => void): Promise<vo
     fbAccessToken: social.accessToken(),
     ...(referral ? { referralCode: referral } : {}),
   });
-  if (registration.ok && referral) referralSent();
+  if (registration.ok && referral) platform.referrals.sent();
   const answer = registration.json as { authToken?: unknown; recommendLink?: unknown } | undefined;
   if (answer === undefined || answer === null || typeof answer !== 'object')
     return stop(NO_INTERNET);

@@ -1,6 +1,7 @@
 import './social.css';
 import { LitElement, html, render } from 'lit';
 import type { Application } from '../core/application';
+import { drawerToggle } from '../core/hooks';
 import { isPositiveId } from '../core/values';
 import { icon } from '../ui/icons';
 import { createSheet } from '../ui/sheet';
@@ -28,7 +29,7 @@ abstract class ConnectScreen extends LitElement {
   }
 
   protected override render() {
-    return html`${screenToolbar('Facebook')}
+    return html`${screenToolbar('Facebook', drawerToggle(this.app))}
       <main class="facebook-content">
         <img class="banner-school" src="resources/images/logowaterschool.svg" alt="Kroplanka" />
         <p data-ref="facebook-competition-label" class="facebook-competition-label">

@@ -2,13 +2,20 @@ import './social.css';
 import { LitElement, html, render } from 'lit';
 import { classMap } from 'lit/directives/class-map.js';
 import type { Application } from '../core/application';
+import { drawerToggle } from '../core/hooks';
 import { asInt, isPositiveId } from '../core/values';
 import { hideMask, showMask } from '../ui/mask';
-import { requestEntryRemoval, screenToolbar } from '../ui/toolbar';
+import { screenToolbar } from '../ui/toolbar';
 import { identity, post } from './api';
-import { runFriendsRecommendAction } from './friends-recommend';
 import { connect, LOADING_TEXT } from './connect-flow';
-import { alert, CHECK_CONNECTION, isOffline, pollUntilOnline, showMenu } from './connectivity';
+import {
+  alert,
+  CHECK_CONNECTION,
+  InternetConnection,
+  isOffline,
+  pollUntilOnline,
+  showMenu,
+} from './connectivity';
 import { ConnectSheet, createConnectScreen, type FacebookFr } from './facebook-views';
 import {
   holdsVote,
@@ -97,7 +104,7 @@ export class FriendsTabs extends LitElement {
         type="button"
         class="default-btn-confirm recommend-btn"
         data-ref="recommend-friends"
-        @click=${() => runFriendsRecommendAction(this.app)}
+        @click=${() => this.app.ctx.hooks.recommend(this.app, 'friends')}
       >
         Poleć aplikację
       </button>`;
@@ -123,7 +130,7 @@ export class FriendsController {
     const screen = this.screen;
     if (!screen) return;
     if (isOffline(this.app)) {
-      screen.replaceChildren(document.createElement('kr-internet-connection'));
+      screen.replaceChildren(InternetConnection.create(this.app));
       pollUntilOnline(this.app, () => this.checkFriendsStatus());
       return;
     }
@@ -134,7 +141,7 @@ export class FriendsController {
         () =>
           void connect(this.app, () => {
             connectScreen.showConnected();
-            requestEntryRemoval('facebook');
+            this.app.ctx.hooks.drawer.removeEntry(this.app, 'facebook');
             this.checkFriendsStatus();
             hideMask();
           }),
@@ -150,7 +157,7 @@ export class FriendsController {
     this.list = list;
     const content = document.createElement('div');
     content.className = 'friends-connected';
-    render(screenToolbar('Znajomi'), content);
+    render(screenToolbar('Znajomi', drawerToggle(this.app)), content);
     content.append(list);
     screen.replaceChildren(content);
     void this.callForFriends();
@@ -173,7 +180,7 @@ export class FriendsController {
   async callForFriends(): Promise<void> {
     if (isOffline(this.app)) {
       void alert(this.app, CHECK_CONNECTION);
-      showMenu();
+      showMenu(this.app);
       return;
     }
     if (!isPositiveId(this.idFb)) {

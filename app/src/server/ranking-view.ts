@@ -1,12 +1,20 @@
 import './social.css';
 import { LitElement, html, render, type TemplateResult } from 'lit';
 import type { Application } from '../core/application';
+import { drawerToggle } from '../core/hooks';
 import { asInt, isPositiveId } from '../core/values';
 import { hideMask, showMask } from '../ui/mask';
 import { screenToolbar } from '../ui/toolbar';
 import { identity, post } from './api';
 import { connect, LOADING_TEXT } from './connect-flow';
-import { alert, CHECK_CONNECTION, isOffline, pollUntilOnline, showMenu } from './connectivity';
+import {
+  alert,
+  CHECK_CONNECTION,
+  InternetConnection,
+  isOffline,
+  pollUntilOnline,
+  showMenu,
+} from './connectivity';
 import { ConnectSheet, createConnectScreen, type FacebookRank } from './facebook-views';
 import {
   NO_CONTEST,
@@ -109,7 +117,7 @@ export class RankingController {
     const screen = this.screen;
     if (!screen) return;
     if (isOffline(this.app)) {
-      screen.replace(document.createElement('kr-internet-connection'));
+      screen.replace(InternetConnection.create(this.app));
       pollUntilOnline(this.app, () => this.checkRankingStatus());
       return;
     }
@@ -136,7 +144,7 @@ export class RankingController {
     this.tabs = tabs;
     const content = document.createElement('div');
     content.className = 'ranking-connected';
-    render(screenToolbar('Ranking'), content);
+    render(screenToolbar('Ranking', drawerToggle(this.app)), content);
     content.append(tabs);
     screen.replace(content);
     void this.callForRankAll();
@@ -171,7 +179,7 @@ export class RankingController {
   ) {
     if (isOffline(this.app)) {
       void alert(this.app, CHECK_CONNECTION);
-      showMenu();
+      showMenu(this.app);
       return;
     }
     if (!isPositiveId(this.app.ctx.stores.userstore.getAt(0)?.get('idFb') ?? 0)) {
