@@ -5,7 +5,8 @@ import { PersistQueue } from '../src/core/persist';
 import { DiaryController } from '../src/diary/diary-controller';
 import { createFakePlatform } from '../src/platform/fake';
 import { loadStores } from '../src/core/stores';
-import { storageAreas } from '../src/platform/areas';
+import { storageAreas } from '../src/core/areas';
+import { FakeHooks } from '../src/core/test-support';
 import { openIdbStorage } from '../src/platform/web/storage';
 import { dataset } from './synthetic';
 
@@ -61,7 +62,7 @@ async function drinkBytes(dbName: string, taps: number): Promise<number> {
   const platform = { ...createFakePlatform(), storage };
   const queue = new PersistQueue(storage, platform.clock);
   const stores = await loadStores(storage, queue);
-  const app = new Application({ platform, stores, queue }, document.body);
+  const app = new Application({ platform, stores, queue, hooks: new FakeHooks() }, document.body);
   const diary = app.controller(DiaryController);
   const before = queue.bytesWritten;
   for (let i = 0; i < taps; i += 1) diary.onDrink();

@@ -1,78 +1,101 @@
 import './styles.css';
 import { Application } from './core/application';
+import { DB_NAME, storageAreas } from './core/areas';
+import { apiBaseUrl, loginMode } from './core/config';
+import type { AppHooks } from './core/hooks';
 import { Main } from './core/main-view';
 import { PersistQueue } from './core/persist';
-import { registerRootScreen, registerScreen, showRootScreen } from './core/screens';
+import { SCREEN_LOAD_FAILED } from './core/screens';
 import { launch } from './core/startup';
 import { loadStores } from './core/stores';
 import { DiaryController } from './diary/diary-controller';
 import { Intro } from './onboarding/intro';
-import { setIntroConnectFlow } from './onboarding/intro-controller';
-import { setRecommendAction } from './profile/recommend';
-import { setFriendsRecommendAction } from './server/friends-recommend';
 import { hideMask } from './ui/mask';
-import { keepReferralFrom } from './platform/referral';
 import { selectPlatform } from './platform/select';
 import { installLogUpload } from './server/log-upload';
 import { startIonic } from './ui/ionic';
 
-async function boot(): Promise<void> {
-  keepReferralFrom(location.href);
-  startIonic();
-  const platform = await selectPlatform();
-  const queue = new PersistQueue(platform.storage, platform.clock);
-  const stores = await loadStores(platform.storage, queue);
-  const root = document.querySelector('ion-app') ?? document.body;
-  const app = new Application({ platform, stores, queue }, root as HTMLElement);
-  installLogUpload(app);
+/** Code loaded on first use that could not be fetched: logged, and the user is told. */
+const notLoaded = (app: Application, what: string) => (error: unknown) => {
+  console.warn(`Kroplanka: ${what} could not be loaded`, error);
+  hideMask();
+  void app.ctx.platform.dialogs.alert(SCREEN_LOAD_FAILED, 'Wiadomość', 'OK');
+};
 
-  registerRootScreen('intro', (a) => Intro.create(a));
-  registerRootScreen('main', (a) => Main.create(a));
-  registerRootScreen('calculator', async (a) =>
-    (await import('./onboarding/calculator')).Calculator.create(a),
-  );
-  registerScreen('diary', async (a) => (await import('./diary/diary-view')).Diary.create(a));
-  registerScreen('statistics', async (a) =>
-    (await import('./statistics/statistics-view')).Statistics.create(a),
-  );
-  registerScreen('profile', async (a) =>
-    (await import('./profile/profile-view')).Profile.create(a),
-  );
-  registerScreen('ranking', async (a) => (await import('./server/ranking-view')).Ranking.create(a));
-  registerScreen('friends', async (a) => (await import('./server/friends-view')).Friends.create(a));
-  registerScreen('facebook', async (a) => {
-    const [{ createFacebookScreen }, { connect }] = await Promise.all([
-      import('./server/facebook-views'),
-      import('./server/connect-flow'),
-    ]);
-    return createFacebookScreen(
-      a,
-      (end) =>
-        void connect(a, () => {
+/** The drawer screen, while it is the root screen. */
+const drawer = (app: Application): Main | null =>
+  app.activeScreen instanceof Main ? app.activeScreen : null;
+
+/**
+ * Every connection between the feature folders, in one place. The screens behind the drawer,
+ * the wizard and the social features load their code when first used.
+ */
+const hooks: AppHooks = {
+  rootScreens: {
+    intro: (app) => Intro.create(app),
+    main: (app) => Main.create(app),
+    calculator: async (app) => (await import('./onboarding/calculator')).Calculator.create(app),
+  },
+  drawerScreens: {
+    diary: async (app) => (await import('./diary/diary-view')).Diary.create(app),
+    statistics: async (app) =>
+      (await import('./statistics/statistics-view')).Statistics.create(app),
+    profile: async (app) => (await import('./profile/profile-view')).Profile.create(app),
+    ranking: async (app) => (await import('./server/ranking-view')).Ranking.create(app),
+    friends: async (app) => (await import('./server/friends-view')).Friends.create(app),
+    facebook: async (app) => {
+      // The connect flow comes along: the button starts it at once.
+      const [{ createFacebookScreen }] = await Promise.all([
+        import('./server/facebook-views'),
+        import('./server/connect-flow'),
+      ]);
+      return createFacebookScreen(app, (end) =>
+        app.ctx.hooks.connect(app, () => {
           end();
           hideMask();
         }),
-    );
-  });
-  setFriendsRecommendAction(
-    (a) => void import('./server/recommend-sheet').then((m) => m.openRecommendSheet(a, 'friends')),
-  );
-  setRecommendAction(
-    (a) => void import('./server/recommend-sheet').then((m) => m.openRecommendSheet(a, 'profile')),
-  );
-  setIntroConnectFlow(
-    (a) =>
-      void import('./server/connect-flow').then(({ connect }) =>
-        connect(a, () => void showRootScreen(a, 'calculator')),
-      ),
-  );
-  registerScreen('notifications', async (a) =>
-    (await import('./reminders/notifications-view')).Notifications.create(a),
-  );
+      );
+    },
+    notifications: async (app) =>
+      (await import('./reminders/notifications-view')).Notifications.create(app),
+  },
+  backButton: (app) => app.controller(DiaryController).backButtonTapped(),
+  deviceReady: (app) => {
+    app.ctx.platform.notifier.onClick(() => app.controller(DiaryController).onReminderTap());
+  },
+  recommend: (app, from) =>
+    void import('./server/recommend-sheet').then(
+      (m) => m.openRecommendSheet(app, from),
+      notLoaded(app, 'the recommendation sheet'),
+    ),
+  connect: (app, connected) =>
+    void import('./server/connect-flow').then(
+      ({ connect }) => connect(app, connected),
+      notLoaded(app, 'the connect flow'),
+    ),
+  drawer: {
+    open: (app) => void drawer(app)?.openMenu(),
+    toggle: (app) => void drawer(app)?.controller.showHideMenu(),
+    removeEntry: (app, alias) => drawer(app)?.controller.removeEntry(alias),
+  },
+};
 
-  app.onDeviceReady((a) =>
-    a.ctx.platform.notifier.onClick(() => a.controller(DiaryController).onReminderTap()),
-  );
+async function boot(): Promise<void> {
+  // Read first: the link that opened the application may carry a referral code.
+  const openingLink = location.href;
+  startIonic();
+  const platform = await selectPlatform({
+    dbName: DB_NAME,
+    areas: storageAreas,
+    apiBaseUrl,
+    login: loginMode(),
+  });
+  platform.referrals.keepFrom(openingLink);
+  const queue = new PersistQueue(platform.storage, platform.clock);
+  const stores = await loadStores(platform.storage, queue);
+  const root = document.querySelector('ion-app') ?? document.body;
+  const app = new Application({ platform, stores, queue, hooks }, root as HTMLElement);
+  installLogUpload(app);
 
   await launch(app);
   await (app.activeScreen as { ready?: Promise<void> } | null)?.ready;

@@ -1,12 +1,11 @@
 import type { AppContext } from './context';
 
 /**
- * The running application (`Kroplanka`): its context, the root element screens are placed
- * in, and the reactions other subsystems hand in for device ready.
+ * The running application (`Kroplanka`): its context (with the hooks `main.ts` wires) and the
+ * root element screens are placed in.
  */
 export class Application {
   static readonly fullName = 'Kroplanka';
-  private readonly deviceReadyReactions: ((app: Application) => void)[] = [];
   private active: HTMLElement | null = null;
   private readonly controllers = new Map<unknown, unknown>();
 
@@ -23,16 +22,6 @@ export class Application {
       this.controllers.set(type, instance);
     }
     return instance;
-  }
-
-  /** Subsystems subscribe here what must run when the device is ready (the reminder tap). */
-  onDeviceReady(reaction: (app: Application) => void): void {
-    this.deviceReadyReactions.push(reaction);
-  }
-
-  /** @internal run by start-up once the shell reports the device ready */
-  runDeviceReady(): void {
-    for (const reaction of this.deviceReadyReactions) reaction(this);
   }
 
   /** Makes a screen the active one in place of the previous root screen. */

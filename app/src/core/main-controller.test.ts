@@ -1,9 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Application } from './application';
 import type { DrawerEntry } from './drawer';
 import { seedFirstRun } from './first-run';
 import { MainController, type DrawerView } from './main-controller';
-import { registerScreen } from './screens';
+import { RETRY, SCREEN_LOAD_FAILED } from './screens';
 import { world } from './test-support';
 
 class FakeDrawer implements DrawerView {
@@ -35,16 +35,21 @@ class FakeDrawer implements DrawerView {
   }
 }
 
-async function drawer(idFb = 0) {
+async function drawer(idFb = 0, { failingLoads = 0 } = {}) {
   const w = await world();
   seedFirstRun(w.stores, w.platform.clock.now());
   w.stores.userstore.getAt(0)?.set('idFb', idFb);
   const created: string[] = [];
+  let failures = failingLoads;
   for (const alias of ['diary', 'statistics', 'facebook']) {
-    registerScreen(alias, () => {
+    w.hooks.drawerScreens[alias] = () => {
+      if (alias === 'statistics' && failures > 0) {
+        failures -= 1;
+        return Promise.reject(new Error('Failed to fetch dynamically imported module'));
+      }
       created.push(alias);
       return { alias } as unknown as HTMLElement;
-    });
+    };
   }
   const view = new FakeDrawer();
   const controller = new MainController(new Application(w, {} as HTMLElement), view);
@@ -99,5 +104,54 @@ describe('the drawer controller', () => {
     ]);
     expect(view.removed).toEqual([screen]);
     expect(controller.screen('facebook')).toBeUndefined();
+  });
+
+  describe('a screen whose code does not load', () => {
+    const loadFailed = {
+      kind: 'confirm',
+      message: SCREEN_LOAD_FAILED,
+      title: 'Wiadomość',
+      buttons: ['Anuluj', RETRY],
+    };
+
+    it('says so, logs it, and shows the screen when trying again succeeds', async () => {
+      const warned: unknown[][] = [];
+      const warn = vi.spyOn(console, 'warn').mockImplementation((...args) => warned.push(args));
+      try {
+        const { view, controller, platform } = await drawer(0, { failingLoads: 1 });
+        platform.dialogs.answer = 2;
+        await controller.select('statistics');
+        expect(platform.dialogs.shown).toEqual([loadFailed]);
+        expect(warned).toHaveLength(1);
+        expect(String(warned[0]?.[0])).toContain('statistics');
+        expect(view.shown).toEqual(['diary', 'statistics']);
+        expect(controller.selectedAlias).toBe('statistics');
+      } finally {
+        warn.mockRestore();
+      }
+    });
+
+    it.each<[string, number[]]>([
+      ['cancels at once', [1]],
+      ['tries again twice, and it still fails', [2, 2, 1]],
+    ])('when the user %s, the screen on show stays', async (_what, answers) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      try {
+        const { view, controller, platform } = await drawer(0, { failingLoads: 10 });
+        const script = [...answers];
+        const confirm = platform.dialogs.confirm.bind(platform.dialogs);
+        platform.dialogs.confirm = (...args) => {
+          platform.dialogs.answer = script.shift() ?? 1;
+          return confirm(...args);
+        };
+        await controller.select('statistics');
+        expect(platform.dialogs.shown).toEqual(answers.map(() => loadFailed));
+        expect(warn).toHaveBeenCalledTimes(answers.length);
+        expect(view.shown).toEqual(['diary']);
+        expect(controller.selectedAlias).toBe('diary');
+      } finally {
+        warn.mockRestore();
+      }
+    });
   });
 });

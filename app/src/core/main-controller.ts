@@ -1,7 +1,7 @@
 import type { Application } from './application';
 import { drawerEntries, type DrawerEntry } from './drawer';
-import { screenFactory } from './screens';
 import * as R from './records';
+import { loadScreen } from './screens';
 
 /** What the drawer controller needs from the drawer's view. */
 export interface DrawerView {
@@ -64,9 +64,11 @@ export class MainController {
     const ticket = ++this.selecting;
     let screen = this.screens.get(alias);
     if (!screen) {
-      const factory = screenFactory(alias);
+      const factory = this.app.ctx.hooks.drawerScreens[alias];
       if (!factory) return;
-      screen = await factory(this.app);
+      const created = await loadScreen(this.app, alias, factory);
+      if (!created) return;
+      screen = created;
       this.screens.set(alias, screen);
     }
     // A later choice made while this screen was loading wins.

@@ -2,7 +2,6 @@ import { LitElement, html } from 'lit';
 import { classMap } from 'lit/directives/class-map.js';
 import { registerDrawerAnimation, DRAWER_TYPE } from '../ui/drawer-animation';
 import { icon, type IconName } from '../ui/icons';
-import { OPEN_MENU, REMOVE_ENTRY, TOGGLE_MENU } from '../ui/toolbar';
 import type { Application } from './application';
 import { rowClass, type DrawerEntry } from './drawer';
 import { MainController, type DrawerView } from './main-controller';
@@ -43,11 +42,6 @@ export class Main extends LitElement implements DrawerView {
   constructor() {
     super();
     registerDrawerAnimation();
-    this.addEventListener(TOGGLE_MENU, () => void this.controller.showHideMenu());
-    this.addEventListener(OPEN_MENU, () => void this.openMenu());
-    this.addEventListener(REMOVE_ENTRY, (e) =>
-      this.controller.removeEntry(String((e as CustomEvent).detail)),
-    );
   }
 
   protected override createRenderRoot(): HTMLElement {

@@ -1,17 +1,9 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Application } from './application';
 import { seedFirstRun } from './first-run';
-import { registerRootScreen } from './screens';
 import { launch, UPDATE_TITLE } from './startup';
 import { world, type TestWorld } from './test-support';
-import { EXIT_QUESTION } from '../diary/diary-controller';
-
-function marker(name: string): HTMLElement {
-  const el = document.createElement('div');
-  el.dataset['screen'] = name;
-  return el;
-}
 
 async function started(setup: (w: TestWorld) => void = () => undefined) {
   const w = await world();
@@ -23,11 +15,6 @@ async function started(setup: (w: TestWorld) => void = () => undefined) {
 }
 
 describe('start-up', () => {
-  beforeEach(() => {
-    registerRootScreen('intro', () => marker('intro'));
-    registerRootScreen('main', () => marker('main'));
-  });
-
   it('shows the intro on a fresh installation and removes the loading indicator', async () => {
     const { shown } = await started();
     expect(shown()).toBe('intro');
@@ -54,35 +41,33 @@ describe('start-up', () => {
     expect(shown()).toBe('intro');
   });
 
-  it('at device ready hides the splash screen and runs the subscribed reactions', async () => {
-    const w = await world();
-    document.body.innerHTML = '<div id="root"></div>';
-    const app = new Application(w, document.getElementById('root') as HTMLElement);
-    const ran: string[] = [];
-    app.onDeviceReady(() => ran.push('reminder tap subscribed'));
-    await launch(app);
-    expect(ran).toEqual([]);
-    w.platform.shell.fireDeviceReady();
-    expect(ran).toEqual(['reminder tap subscribed']);
-    expect(w.platform.shell.splashHidden).toBe(1);
+  it('at device ready hides the splash screen and runs the device-ready hook', async () => {
+    const { platform, hooks } = await started();
+    expect(hooks.calls).toEqual([]);
+    platform.shell.fireDeviceReady();
+    expect(hooks.calls).toEqual(['device ready']);
+    expect(platform.shell.splashHidden).toBe(1);
   });
 
-  it.each([
-    [1, 0],
-    [2, 1],
-  ])('the back button asks before leaving; button %i exits %i times', async (answer, exits) => {
-    const { platform } = await started();
-    platform.dialogs.answer = answer;
+  it('hands every press of the back button to its hook', async () => {
+    const { platform, hooks } = await started();
     platform.shell.pressBack();
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(platform.dialogs.shown.at(-1)).toEqual({
-      kind: 'confirm',
-      message: EXIT_QUESTION,
-      title: 'Potwierdzenie',
-      buttons: ['Anuluj', 'OK'],
-    });
-    expect(platform.shell.exited).toBe(exits);
+    platform.shell.pressBack();
+    expect(hooks.calls).toEqual(['back button', 'back button']);
+  });
+
+  it('listens to the back button while the login status is still awaited', async () => {
+    const w = await world();
+    let answer: (status: 'unknown') => void = () => undefined;
+    w.platform.socialLogin.loginStatus = () => new Promise((resolve) => (answer = resolve));
+    document.body.innerHTML = '<div id="root"></div>';
+    const app = new Application(w, document.getElementById('root') as HTMLElement);
+    const launched = launch(app);
+    w.platform.shell.pressBack();
+    expect(w.hooks.calls).toEqual(['back button']);
+    answer('unknown');
+    await launched;
+    expect(app.activeScreen?.dataset['screen']).toBe('intro');
   });
 
   it('offers to reload after a content update', async () => {

@@ -1,4 +1,3 @@
-import { DiaryController } from '../diary/diary-controller';
 import type { Application } from './application';
 import { firstScreen } from './drawer';
 import { showRootScreen } from './screens';
@@ -12,17 +11,20 @@ export const UPDATE_MESSAGE =
   'Aplikacja została z aktualizowana do najnowszej wersji. Uruchomić ponownie?';
 
 /**
- * The launch step: chooses the first screen from the user record once the social-login
- * client has answered its login status (whatever the answer), and wires the shell.
+ * The launch step: wires the shell, then chooses the first screen from the user record once
+ * the social-login client has answered its login status (whatever the answer).
  */
 export async function launch(app: Application): Promise<void> {
-  const { platform, stores, queue } = app.ctx;
+  const { platform, stores, queue, hooks } = app.ctx;
 
   document.getElementById('appLoadingIndicator')?.remove();
 
+  // Before anything is awaited: a press while the application starts still asks before leaving.
+  platform.shell.onBackButton(() => hooks.backButton(app));
+
   platform.shell.onDeviceReady(() => {
     platform.shell.hideSplash();
-    app.runDeviceReady();
+    hooks.deviceReady(app);
   });
 
   const setupDone = isSetupDone(user(stores));
@@ -47,6 +49,4 @@ export async function launch(app: Application): Promise<void> {
     logFailure('asking for the login status at start', error);
   }
   await showRootScreen(app, firstScreen(setupDone));
-
-  platform.shell.onBackButton(() => app.controller(DiaryController).backButtonTapped());
 }

@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
 import { openIdbStorage } from '../platform/web/storage';
-import { storageAreas } from '../platform/areas';
+import { storageAreas } from './areas';
 import { PersistQueue } from './persist';
 import { loadStores } from './stores';
 import { world } from './test-support';

@@ -1,12 +1,63 @@
 import { createFakePlatform, FakeStorage, type FakePlatform } from '../platform/fake';
+import type { Application } from './application';
+import type { AppHooks, RecommendFrom, RootScreenName, ScreenFactory } from './hooks';
 import { PersistQueue } from './persist';
 import { loadStores, type Stores } from './stores';
 import { setUuidSource } from './store';
+
+/** A root screen stand-in: an element that names the screen. */
+function marker(name: string): HTMLElement {
+  const el = document.createElement('div');
+  el.dataset['screen'] = name;
+  return el;
+}
+
+/**
+ * The hooks as a test wires them: the root screens are stand-ins that name themselves, no
+ * drawer screens; every other hook only notes that it was called (and `connect` ends at once
+ * when `connectSucceeds`).
+ */
+export class FakeHooks implements AppHooks {
+  rootScreens: Record<RootScreenName, ScreenFactory> = {
+    main: () => marker('main'),
+    intro: () => marker('intro'),
+    calculator: () => marker('calculator'),
+  };
+  drawerScreens: Record<string, ScreenFactory> = {};
+  readonly calls: string[] = [];
+  connectSucceeds = false;
+
+  backButton(_app: Application): void {
+    this.calls.push('back button');
+  }
+  deviceReady(_app: Application): void {
+    this.calls.push('device ready');
+  }
+  recommend(_app: Application, from: RecommendFrom): void {
+    this.calls.push(`recommend from ${from}`);
+  }
+  connect(_app: Application, connected: () => void): void {
+    this.calls.push('connect');
+    if (this.connectSucceeds) connected();
+  }
+  readonly drawer = {
+    open: () => {
+      this.calls.push('drawer open');
+    },
+    toggle: () => {
+      this.calls.push('drawer toggle');
+    },
+    removeEntry: (_app: Application, alias: string) => {
+      this.calls.push(`drawer remove ${alias}`);
+    },
+  };
+}
 
 export interface TestWorld {
   platform: FakePlatform;
   queue: PersistQueue;
   stores: Stores;
+  hooks: FakeHooks;
 }
 
 let counter = 0;
@@ -17,7 +68,7 @@ export async function world(storage = new FakeStorage()): Promise<TestWorld> {
   const platform = createFakePlatform(storage);
   const queue = new PersistQueue(platform.storage, platform.clock);
   const stores = await loadStores(platform.storage, queue);
-  return { platform, queue, stores };
+  return { platform, queue, stores, hooks: new FakeHooks() };
 }
 
 /**

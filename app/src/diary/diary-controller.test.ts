@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Application } from '../core/application';
 import { seedFirstRun } from '../core/first-run';
-import { registerRootScreen } from '../core/screens';
 import { world } from '../core/test-support';
 import {
   DiaryController,
@@ -55,10 +54,10 @@ async function diary({ now = at(2026, 4, 17), isSetting = '1' as string | number
   seedFirstRun(w.stores, now);
   w.stores.userstore.getAt(0)?.set('isSetting', isSetting);
   const shown: string[] = [];
-  registerRootScreen('calculator', () => {
+  w.hooks.rootScreens.calculator = () => {
     shown.push('calculator');
-    return document.createElement('div');
-  });
+    return { remove() {} } as unknown as HTMLElement;
+  };
   const app = new Application(w, { append() {} } as unknown as HTMLElement);
   const controller = app.controller(DiaryController);
   const screen = new FakeScreen();

@@ -1,6 +1,7 @@
 import { LitElement, html } from 'lit';
 import { classMap } from 'lit/directives/class-map.js';
 import type { Application } from '../core/application';
+import { drawerToggle } from '../core/hooks';
 import { icon, isIconName } from '../ui/icons';
 import { screenToolbar } from '../ui/toolbar';
 import { DiaryController, toggleFields, type DiaryScreen, type Toggle } from './diary-controller';
@@ -146,7 +147,7 @@ export class Diary extends LitElement implements DiaryScreen {
           >`,
       )}
     </ion-buttons>`;
-    return html`${screenToolbar('Dziennik', end)}
+    return html`${screenToolbar('Dziennik', drawerToggle(this.app), end)}
       <main
         id="animeWater"
         data-ref="animeWater"

@@ -3,13 +3,6 @@ import { seedFirstRun } from '../core/first-run';
 import { showRootScreen } from '../core/screens';
 import { LOADING_TEXT, showMask } from '../ui/mask';
 
-/** The connect flow behind "Połącz z Facebookiem"; the social subsystem installs it. */
-let connectFlow: ((app: Application) => void) | null = null;
-
-export function setIntroConnectFlow(flow: (app: Application) => void): void {
-  connectFlow = flow;
-}
-
 /** `Kroplanka.controller.Intro`: what the intro screen's events do. */
 export class IntroController {
   static readonly fullName = 'Kroplanka.controller.Intro';
@@ -23,14 +16,17 @@ export class IntroController {
     seedFirstRun(stores, platform.clock.now());
   }
 
-  /** Skip: a new setup wizard takes the place of the intro; the wizard removes the mask. */
-  onSkip(): void {
+  /**
+   * Skip: a new setup wizard takes the place of the intro; the wizard removes the mask, and
+   * so does a wizard that could not be loaded.
+   */
+  async onSkip(): Promise<void> {
     showMask(LOADING_TEXT);
-    void showRootScreen(this.app, 'calculator');
+    await showRootScreen(this.app, 'calculator');
   }
 
-  /** "Połącz z Facebookiem": the intro variant of the connect flow. */
+  /** "Połącz z Facebookiem": the connect flow, then the setup wizard. */
   onConnect(): void {
-    connectFlow?.(this.app);
+    this.app.ctx.hooks.connect(this.app, () => void showRootScreen(this.app, 'calculator'));
   }
 }

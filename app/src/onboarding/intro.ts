@@ -58,7 +58,7 @@ export class Intro extends LitElement {
         id="skip-intro"
         data-ref="skip-intro"
         class="default-btn-confirm intro-btn"
-        @click=${() => this.controller.onSkip()}
+        @click=${() => void this.controller.onSkip()}
       >
         Pomiń
       </button>

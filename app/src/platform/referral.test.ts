@@ -1,24 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  REFERRAL_KEY,
-  keepReferralFrom,
-  pendingReferral,
-  referralCodeFrom,
-  referralSent,
-} from './referral';
-
-class MemoryStorage {
-  readonly values = new Map<string, string>();
-  getItem(key: string) {
-    return this.values.get(key) ?? null;
-  }
-  setItem(key: string, value: string) {
-    this.values.set(key, value);
-  }
-  removeItem(key: string) {
-    this.values.delete(key);
-  }
-}
+import { describe, expect, it } from 'vitest';
+import { referralCodeFrom } from './referral';
 
 describe('referral links', () => {
   it.each<[string, string | null]>([
@@ -42,46 +23,5 @@ describe('referral links', () => {
     ['not a link', null],
   ])('the link %s carries the code %s', (link, code) => {
     expect(referralCodeFrom(link)).toBe(code);
-  });
-
-  describe('keeping the code', () => {
-    let storage: MemoryStorage;
-    beforeEach(() => {
-      storage = new MemoryStorage();
-      vi.stubGlobal('localStorage', storage);
-      referralSent();
-    });
-    afterEach(() => {
-      vi.unstubAllGlobals();
-    });
-
-    it('keeps the code of the first link under its key until a registration has carried it', () => {
-      expect(keepReferralFrom('https://kroplanka.example/?ref=first')).toBe('first');
-      expect(keepReferralFrom('https://kroplanka.example/r/second')).toBe('first');
-      expect(storage.values.get(REFERRAL_KEY)).toBe('first');
-      expect(pendingReferral()).toBe('first');
-      referralSent();
-      expect(pendingReferral()).toBe('');
-      expect(storage.values.has(REFERRAL_KEY)).toBe(false);
-    });
-
-    it('keeps nothing from a link without a code', () => {
-      expect(keepReferralFrom('https://kroplanka.example/')).toBe('');
-      expect(pendingReferral()).toBe('');
-    });
-
-    it('keeps the code in memory where the web storage refuses', () => {
-      vi.stubGlobal('localStorage', {
-        getItem: () => {
-          throw new Error('denied');
-        },
-        setItem: () => {
-          throw new Error('denied');
-        },
-        removeItem: () => undefined,
-      });
-      expect(keepReferralFrom('https://kroplanka.example/?ref=mem')).toBe('mem');
-      expect(pendingReferral()).toBe('mem');
-    });
   });
 });

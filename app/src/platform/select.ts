@@ -1,11 +1,8 @@
 import { Capacitor } from '@capacitor/core';
 import { registerSW } from 'virtual:pwa-register';
-import { storageAreas } from './areas';
-import type { Platform } from './types';
+import type { Platform, PlatformOptions } from './types';
 import { createWebPlatform } from './web';
 import { logFailure } from './dev-log';
-
-export const DB_NAME = 'kroplanka';
 
 /**
  * The browser's updates: the service worker precaches the built application; a newer one
@@ -28,10 +25,10 @@ function registerUpdates(onNeedRefresh: (apply: () => void) => void): void {
 }
 
 /** Picks the adapter set once, at boot: Capacitor's plugins in the phone build, else the browser's. */
-export async function selectPlatform(): Promise<Platform> {
+export async function selectPlatform(options: PlatformOptions): Promise<Platform> {
   if (Capacitor.isNativePlatform()) {
     const { createNativePlatform } = await import('./native');
-    return createNativePlatform(DB_NAME, storageAreas);
+    return createNativePlatform(options);
   }
-  return createWebPlatform(DB_NAME, storageAreas, registerUpdates);
+  return createWebPlatform(options, registerUpdates);
 }

@@ -38,6 +38,13 @@ export interface StoreChanges {
   remove: string[];
 }
 
+/** One storage area as the storage opens it: a store's records, indexed for its load window. */
+export interface AreaSchema {
+  storageName: string;
+  /** Fields that a load window selects on (`fromFirst`); each gets an index with the order. */
+  indexedFields?: readonly string[];
+}
+
 export interface RecordStorage {
   load(storageName: string, window: LoadWindow): Promise<LoadedStore>;
   /** Writes one store's changes in one transaction; rejects when nothing was written. */
@@ -122,6 +129,28 @@ export interface SocialLogin {
   pictureUrl(fbId: string, width: number, height: number): string;
 }
 
+/**
+ * Which social login serves: the provider's own client when the build names an app id, else
+ * the API server's stand-in with its demo accounts.
+ */
+export type LoginMode = { kind: 'provider'; appId: string } | { kind: 'demo' };
+
+/**
+ * The referral code of a recommendation link, kept from the link that opened the application
+ * until the first registration has carried it to the server.
+ */
+export interface ReferralKeeper {
+  /**
+   * Keeps the code of a link that opened the application, unless one is kept already: the
+   * first recommendation that brought the user counts. Answers the code now kept ('' for none).
+   */
+  keepFrom(link: string): string;
+  /** The kept code that no registration has carried yet ('' for none). */
+  pending(): string;
+  /** A registration carried the code: it is not sent again. */
+  sent(): void;
+}
+
 export interface ImageLoader {
   /** Loads a picture without credentials and hands it back as a PNG data URL; rejects when it does not load. */
   toPngDataUrl(url: string): Promise<string>;
@@ -147,6 +176,15 @@ export interface Clock {
   afterPaint(callback: () => void): void;
 }
 
+/** What the adapter factories are given at boot: nothing in this folder reads the configuration. */
+export interface PlatformOptions {
+  dbName: string;
+  areas: readonly AreaSchema[];
+  /** The API server's base address (the demo login's stand-in lives there). */
+  apiBaseUrl: () => string;
+  login: LoginMode;
+}
+
 export interface Platform {
   kind: 'web' | 'native' | 'fake';
   storage: RecordStorage;
@@ -157,6 +195,7 @@ export interface Platform {
   clipboard: Clipboard;
   shell: Shell;
   socialLogin: SocialLogin;
+  referrals: ReferralKeeper;
   images: ImageLoader;
   http: Http;
   clock: Clock;

@@ -2,6 +2,7 @@ import './profile.css';
 import { LitElement, html, nothing } from 'lit';
 import { repeat } from 'lit/directives/repeat.js';
 import type { Application } from '../core/application';
+import { drawerToggle } from '../core/hooks';
 import type { BadgeFields } from '../core/models';
 import type { Rec } from '../core/store';
 import { StoreController } from '../core/store-controller';
@@ -9,12 +10,9 @@ import { openBadgeSheet } from '../diary/badge-sheet';
 import { icon, isIconName } from '../ui/icons';
 import { screenToolbar } from '../ui/toolbar';
 import { ProfileController } from './profile-controller';
-import { runRecommendAction } from './recommend';
 import { badgeLook } from './rules';
 import { SettingsSheet } from './settings-sheet';
 import { MAN_PICTURE } from '../core/pictures';
-
-export { setRecommendAction } from './recommend';
 
 /**
  * `Kroplanka.view.profile.Profile`: the user's picture, today's progress, the badges and the
@@ -106,7 +104,7 @@ export class Profile extends LitElement {
         >${icon('edit')}</ion-button
       >
     </ion-buttons>`;
-    return html`${screenToolbar('Profil', end)}
+    return html`${screenToolbar('Profil', drawerToggle(this.app), end)}
       <main class="profile-content">
         <div class="profile-summary">
           <div id="avatarId" data-ref="avatarId" class="avatar-main avatar-block">
@@ -137,7 +135,11 @@ export class Profile extends LitElement {
         </ul>
       </main>
       <footer class="profile-footer">
-        <button type="button" class="btn-list" @click=${() => runRecommendAction(this.app)}>
+        <button
+          type="button"
+          class="btn-list"
+          @click=${() => this.app.ctx.hooks.recommend(this.app, 'profile')}
+        >
           Poleć aplikację
         </button>
       </footer>`;

@@ -3,6 +3,7 @@ import { LitElement, html } from 'lit';
 import { classMap } from 'lit/directives/class-map.js';
 import { repeat } from 'lit/directives/repeat.js';
 import type { Application } from '../core/application';
+import { drawerToggle } from '../core/hooks';
 import { StoreController } from '../core/store-controller';
 import { asNumber, same } from '../core/values';
 import { icon } from '../ui/icons';
@@ -189,7 +190,7 @@ export class Notifications extends LitElement {
       >
     </ion-buttons>`;
     const reminders = this.app.ctx.stores.Notifications.loaded();
-    return html`${screenToolbar('Powiadomienia', end)}
+    return html`${screenToolbar('Powiadomienia', drawerToggle(this.app), end)}
       <main class="notifications-content">
         <p id="infoText" data-ref="infoText" class="info-text-line">${this.info}</p>
         <div class="day-hours">

@@ -4,7 +4,6 @@ import { Application } from '../core/application';
 import { seedFirstRun } from '../core/first-run';
 import { world } from '../core/test-support';
 import { isMaskShown } from '../ui/mask';
-import { keepReferralFrom } from '../platform/referral';
 import { connect, NO_INTERNET } from './connect-flow';
 
 async function flow(register: (body: unknown) => { status: number; text: string } | Error) {
@@ -97,8 +96,8 @@ describe('the connect flow', () => {
   });
 
   it('carries the referral code of the opening link with the first registration only', async () => {
-    keepReferralFrom('http://127.0.0.1:8080/?ref=abc_123');
     const t = await flow(() => ok);
+    t.platform.referrals.keepFrom('http://127.0.0.1:8080/?ref=abc_123');
     await t.run();
     await t.run();
     const registrations = t.platform.http.requests.filter((r) =>

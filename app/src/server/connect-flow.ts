@@ -1,7 +1,6 @@
 import type { Application } from '../core/application';
 import { hideMask, LOADING_TEXT, showMask } from '../ui/mask';
 import { logFailure } from '../platform/dev-log';
-import { pendingReferral, referralSent } from '../platform/referral';
 import { identity, post } from './api';
 import * as R from '../core/records';
 
@@ -79,7 +78,7 @@ async function connectSteps(app: Application, endStep: () => void): Promise<void
   user.set('email', text(me.email));
 
   const who = await identity(app);
-  const referral = pendingReferral();
+  const referral = platform.referrals.pending();
   const registration = await post(app, '/api/profile/register', {
     fbId: who.fbId,
     phoneId: who.phoneId,
@@ -87,7 +86,7 @@ async function connectSteps(app: Application, endStep: () => void): Promise<void
     fbAccessToken: social.accessToken(),
     ...(referral ? { referralCode: referral } : {}),
   });
-  if (registration.ok && referral) referralSent();
+  if (registration.ok && referral) platform.referrals.sent();
   const answer = registration.json as { authToken?: unknown; recommendLink?: unknown } | undefined;
   if (answer === undefined || answer === null || typeof answer !== 'object')
     return stop(NO_INTERNET);

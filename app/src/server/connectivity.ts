@@ -1,9 +1,10 @@
 import { LitElement, html } from 'lit';
 import type { Application } from '../core/application';
+import { drawerToggle } from '../core/hooks';
 import type { ConnectionType } from '../platform/types';
-import { requestMenuOpen, screenToolbar } from '../ui/toolbar';
 import { NO_INTERNET_PICTURE } from '../core/pictures';
 import { logFailure } from '../platform/dev-log';
+import { screenToolbar } from '../ui/toolbar';
 
 export const CHECK_CONNECTION = 'Sprawdź połączenie z Internetem';
 export const POLL_MS = 3000;
@@ -25,8 +26,8 @@ export function alert(app: Application, message: string): Promise<void> {
 }
 
 /** Opens the drawer. */
-export function showMenu(): void {
-  requestMenuOpen();
+export function showMenu(app: Application): void {
+  app.ctx.hooks.drawer.open(app);
 }
 
 /** Reads the connection every 3000 ms; the first tick with a connection stops it and runs `then`. */
@@ -44,12 +45,20 @@ export class InternetConnection extends LitElement {
   static readonly fullName = 'Kroplanka.view.internet.InternetConnection';
   static readonly alias = 'internetconnection';
 
+  declare app: Application;
+
+  static create(app: Application): InternetConnection {
+    const view = document.createElement('kr-internet-connection') as InternetConnection;
+    view.app = app;
+    return view;
+  }
+
   protected override createRenderRoot(): HTMLElement {
     return this;
   }
 
   protected override render() {
-    return html`${screenToolbar('Brak Internetu')}
+    return html`${screenToolbar('Brak Internetu', drawerToggle(this.app))}
       <main class="no-internet">
         <img class="no-internet-connection" src=${NO_INTERNET_PICTURE} alt="" />
         <p>Brak połączenia z Internetem</p>

@@ -1,6 +1,7 @@
 import './social.css';
 import { LitElement, html, render } from 'lit';
 import type { Application } from '../core/application';
+import { drawerToggle } from '../core/hooks';
 import { icon } from '../ui/icons';
 import { createSheet } from '../ui/sheet';
 import { screenToolbar } from '../ui/toolbar';
@@ -29,7 +30,7 @@ abstract class ConnectScreen extends LitElement {
   }
 
   protected override render() {
-    return html`${screenToolbar('Facebook')}
+    return html`${screenToolbar('Facebook', drawerToggle(this.app))}
       <main class="facebook-content">
         <img class="banner-school" src=${LOGO_PICTURE} alt="Kroplanka" />
         <p data-ref="facebook-competition-label" class="facebook-competition-label">

@@ -2,13 +2,20 @@ import './social.css';
 import { LitElement, html, render } from 'lit';
 import { classMap } from 'lit/directives/class-map.js';
 import type { Application } from '../core/application';
-import { hideMask, LOADING_TEXT, showMask } from '../ui/mask';
+import { drawerToggle } from '../core/hooks';
 import { logFailure } from '../platform/dev-log';
-import { requestEntryRemoval, screenToolbar } from '../ui/toolbar';
+import { hideMask, LOADING_TEXT, showMask } from '../ui/mask';
+import { screenToolbar } from '../ui/toolbar';
 import { identity, post } from './api';
-import { runFriendsRecommendAction } from './friends-recommend';
 import { connect } from './connect-flow';
-import { alert, CHECK_CONNECTION, isOffline, pollUntilOnline, showMenu } from './connectivity';
+import {
+  alert,
+  CHECK_CONNECTION,
+  InternetConnection,
+  isOffline,
+  pollUntilOnline,
+  showMenu,
+} from './connectivity';
 import { ConnectSheet, createConnectScreen, type FacebookFr } from './facebook-views';
 import {
   holdsVote,
@@ -98,7 +105,7 @@ export class FriendsTabs extends LitElement {
         type="button"
         class="default-btn-confirm recommend-btn"
         data-ref="recommend-friends"
-        @click=${() => runFriendsRecommendAction(this.app)}
+        @click=${() => this.app.ctx.hooks.recommend(this.app, 'friends')}
       >
         Poleć aplikację
       </button>`;
@@ -124,7 +131,7 @@ export class FriendsController {
     const screen = this.screen;
     if (!screen) return;
     if (isOffline(this.app)) {
-      screen.replaceChildren(document.createElement('kr-internet-connection'));
+      screen.replaceChildren(InternetConnection.create(this.app));
       pollUntilOnline(this.app, () => this.checkFriendsStatus());
       return;
     }
@@ -135,7 +142,7 @@ export class FriendsController {
         () =>
           void connect(this.app, () => {
             connectScreen.showConnected();
-            requestEntryRemoval('facebook');
+            this.app.ctx.hooks.drawer.removeEntry(this.app, 'facebook');
             this.checkFriendsStatus();
             hideMask();
           }),
@@ -151,7 +158,7 @@ export class FriendsController {
     this.list = list;
     const content = document.createElement('div');
     content.className = 'friends-connected';
-    render(screenToolbar('Znajomi'), content);
+    render(screenToolbar('Znajomi', drawerToggle(this.app)), content);
     content.append(list);
     screen.replaceChildren(content);
     void this.callForFriends();
@@ -174,7 +181,7 @@ export class FriendsController {
   async callForFriends(): Promise<void> {
     if (isOffline(this.app)) {
       void alert(this.app, CHECK_CONNECTION);
-      showMenu();
+      showMenu(this.app);
       return;
     }
     if (!R.isConnected(this.user)) {

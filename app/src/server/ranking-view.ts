@@ -1,12 +1,20 @@
 import './social.css';
 import { LitElement, html, render, type TemplateResult } from 'lit';
 import type { Application } from '../core/application';
-import { hideMask, LOADING_TEXT, showMask } from '../ui/mask';
+import { drawerToggle } from '../core/hooks';
 import { logFailure } from '../platform/dev-log';
+import { hideMask, LOADING_TEXT, showMask } from '../ui/mask';
 import { screenToolbar } from '../ui/toolbar';
 import { identity, post } from './api';
 import { connect } from './connect-flow';
-import { alert, CHECK_CONNECTION, isOffline, pollUntilOnline, showMenu } from './connectivity';
+import {
+  alert,
+  CHECK_CONNECTION,
+  InternetConnection,
+  isOffline,
+  pollUntilOnline,
+  showMenu,
+} from './connectivity';
 import { ConnectSheet, createConnectScreen, type FacebookRank } from './facebook-views';
 import {
   NO_CONTEST,
@@ -110,7 +118,7 @@ export class RankingController {
     const screen = this.screen;
     if (!screen) return;
     if (isOffline(this.app)) {
-      screen.replace(document.createElement('kr-internet-connection'));
+      screen.replace(InternetConnection.create(this.app));
       pollUntilOnline(this.app, () => this.checkRankingStatus());
       return;
     }
@@ -137,7 +145,7 @@ export class RankingController {
     this.tabs = tabs;
     const content = document.createElement('div');
     content.className = 'ranking-connected';
-    render(screenToolbar('Ranking'), content);
+    render(screenToolbar('Ranking', drawerToggle(this.app)), content);
     content.append(tabs);
     screen.replace(content);
     void this.callForRankAll();
@@ -172,7 +180,7 @@ export class RankingController {
   ) {
     if (isOffline(this.app)) {
       void alert(this.app, CHECK_CONNECTION);
-      showMenu();
+      showMenu(this.app);
       return;
     }
     if (!R.isConnected(R.user(this.app.ctx.stores))) {

@@ -1,4 +1,6 @@
 import { LitElement, html } from 'lit';
+import type { Application } from '../core/application';
+import { drawerToggle } from '../core/hooks';
 import { screenToolbar } from '../ui/toolbar';
 import { DESERT_PICTURE } from '../core/pictures';
 
@@ -7,8 +9,12 @@ export class StatisticDisabled extends LitElement {
   static readonly fullName = 'Kroplanka.view.statistics.StatisticDisabled';
   static readonly alias = 'statisticdisabled';
 
-  static create(): StatisticDisabled {
-    return document.createElement('kr-statistic-disabled') as StatisticDisabled;
+  declare app: Application;
+
+  static create(app: Application): StatisticDisabled {
+    const view = document.createElement('kr-statistic-disabled') as StatisticDisabled;
+    view.app = app;
+    return view;
   }
 
   protected override createRenderRoot(): HTMLElement {
@@ -16,7 +22,7 @@ export class StatisticDisabled extends LitElement {
   }
 
   protected override render() {
-    return html`${screenToolbar('Statystyki')}
+    return html`${screenToolbar('Statystyki', drawerToggle(this.app))}
       <main class="statistic-disabled">
         <div class="statistic-banner">
           <img class="statistic-desert" src=${DESERT_PICTURE} alt="" width="300" height="200" />

@@ -1,6 +1,7 @@
 import './statistics.css';
 import { LitElement, html, nothing } from 'lit';
 import type { Application } from '../core/application';
+import { drawerToggle } from '../core/hooks';
 import { screenToolbar } from '../ui/toolbar';
 import { MainChart } from './main-chart';
 import {
@@ -20,12 +21,14 @@ export class Statistics extends LitElement implements StatisticsScreen {
   static readonly alias = 'statistics';
   static override properties = { content: { state: true } };
 
+  declare app: Application;
   declare controller: MainChartController;
   declare chartEvents: StackedBarChartController;
   declare content: MainChart | StatisticDisabled | null;
 
   static create(app: Application): Statistics {
     const view = document.createElement('kr-statistics') as Statistics;
+    view.app = app;
     view.controller = app.controller(MainChartController);
     view.chartEvents = app.controller(StackedBarChartController);
     view.controller.screen = view;
@@ -48,7 +51,7 @@ export class Statistics extends LitElement implements StatisticsScreen {
 
   // StatisticsScreen
   showNotice(): void {
-    this.content = StatisticDisabled.create();
+    this.content = StatisticDisabled.create(this.app);
   }
 
   showCharts(): ChartCards {
@@ -59,7 +62,7 @@ export class Statistics extends LitElement implements StatisticsScreen {
 
   protected override render() {
     if (this.content instanceof MainChart)
-      return html`${screenToolbar('Statystyki')}${this.content}`;
+      return html`${screenToolbar('Statystyki', drawerToggle(this.app))}${this.content}`;
     return this.content ?? nothing;
   }
 }

@@ -4,12 +4,16 @@ import type {
   Dialogs,
   Http,
   HttpResponse,
+  ImageLoader,
   LoginStatus,
   NotificationRequest,
   Notifier,
   Platform,
+  ReferralKeeper,
   Shell,
+  SocialLogin,
 } from '../types';
+import { isReferralCode, referralCodeFrom } from '../referral';
 import { FakeStorage } from './storage';
 
 export { FakeStorage };
@@ -171,7 +175,7 @@ export class FakeNotifier implements Notifier {
   }
 }
 
-export class FakeSocialLogin {
+export class FakeSocialLogin implements SocialLogin {
   status: LoginStatus | Error = 'unknown';
   loginResult = true;
   me: unknown = { id: '4242', first_name: 'Ala', gender: 'female', email: 'ala@example.pl' };
@@ -216,13 +220,29 @@ export class FakeHttp implements Http {
 }
 
 /** Pictures load from a table of addresses; any other address fails. */
-export class FakeImages {
+export class FakeImages implements ImageLoader {
   readonly pictures = new Map<string, string>();
   readonly requested: string[] = [];
   toPngDataUrl(url: string): Promise<string> {
     this.requested.push(url);
     const picture = this.pictures.get(url);
     return picture ? Promise.resolve(picture) : Promise.reject(new Error('no picture'));
+  }
+}
+
+/** The referral keeper in memory; `code` is what a real one would hold in storage. */
+export class FakeReferrals implements ReferralKeeper {
+  code = '';
+  keepFrom(link: string): string {
+    if (this.code) return this.code;
+    this.code = referralCodeFrom(link) ?? '';
+    return this.code;
+  }
+  pending(): string {
+    return isReferralCode(this.code) ? this.code : '';
+  }
+  sent(): void {
+    this.code = '';
   }
 }
 
@@ -234,6 +254,7 @@ export interface FakePlatform extends Platform {
   shell: FakeShell;
   notifier: FakeNotifier;
   socialLogin: FakeSocialLogin;
+  referrals: FakeReferrals;
   http: FakeHttp;
   network: { type: ConnectionType; connectionType(): ConnectionType };
   clipboard: { copied: string[]; copy(text: string): Promise<void> };
@@ -249,6 +270,7 @@ export function createFakePlatform(storage = new FakeStorage()): FakePlatform {
     shell: new FakeShell(),
     notifier: new FakeNotifier(),
     socialLogin: new FakeSocialLogin(),
+    referrals: new FakeReferrals(),
     images: new FakeImages(),
     http: new FakeHttp(),
     network: {

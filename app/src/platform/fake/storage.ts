@@ -1,5 +1,4 @@
 import type { LoadWindow, LoadedStore, RecordStorage, StoreChanges, StoredRecord } from '../types';
-import { same } from '../../core/values';
 
 /** In-memory record storage with the load windows of the real one, and failures on demand. */
 export class FakeStorage implements RecordStorage {
@@ -25,7 +24,8 @@ export class FakeStorage implements RecordStorage {
     let from = 0;
     if (window.kind === 'tail') from = Math.max(0, all.length - window.count);
     if (window.kind === 'fromFirst') {
-      const first = all.findIndex((r) => same(r.data[window.field], window.value));
+      // The real storage's index matches the stored value exactly, as here.
+      const first = all.findIndex((r) => r.data[window.field] === window.value);
       from = first >= 0 ? first : Math.max(0, all.length - 1);
     }
     return Promise.resolve({ records: all.slice(from), skipped: from, maxOrder });

@@ -8,12 +8,10 @@ import { Preferences } from '@capacitor/preferences';
 import { Share } from '@capacitor/share';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { FacebookLogin } from '@capacitor-community/facebook-login';
-import { apiBaseUrl } from '../../core/config';
-import { keepReferralFrom } from '../referral';
-import type { Platform } from '../types';
-import { webClock, webHttp, webImages } from '../web';
-import { createDemoSocialLogin } from '../web/demo-social';
-import { openIdbStorage, type AreaSchema } from '../web/storage';
+import type { Platform, PlatformOptions } from '../types';
+import { socialLoginFor, webClock, webHttp, webImages } from '../web';
+import { createWebReferralKeeper } from '../web/referral';
+import { openIdbStorage } from '../web/storage';
 import { nativeClipboard, nativeDevice } from './device';
 import { createNativeDialogs } from './dialogs';
 import { listenForLinks } from './links';
@@ -24,16 +22,20 @@ import { createNativeShell } from './shell';
 import { createNativeSocialLogin } from './social';
 import { openNativeStorage } from './storage';
 
-const facebookAppId = import.meta.env['VITE_FACEBOOK_APP_ID'] as string | undefined;
-
 /** The adapter set of the phone build: Capacitor's plugins, and the browser's where they serve. */
-export async function createNativePlatform(
-  dbName: string,
-  areas: readonly AreaSchema[],
-): Promise<Platform> {
+export async function createNativePlatform({
+  dbName,
+  areas,
+  apiBaseUrl,
+  login,
+}: PlatformOptions): Promise<Platform> {
   // First, so that its time limit for the splash screen also covers a start that fails.
   const shell = createNativeShell({ app: App, splash: SplashScreen });
-  listenForLinks(App, (url) => void keepReferralFrom(url));
+  // The WebView's web storage rather than Preferences: the code is read and written while
+  // the connect flow runs, without a wait, and a code kept by an earlier version of the
+  // application (which kept it there) is still found.
+  const referrals = createWebReferralKeeper();
+  listenForLinks(App, (url) => void referrals.keepFrom(url));
   const notifier = createNativeNotifier({
     plugin: LocalNotifications,
     store: preferencesStore(Preferences),
@@ -52,18 +54,18 @@ export async function createNativePlatform(
     dialogs: createNativeDialogs(Dialog),
     clipboard: nativeClipboard(Clipboard),
     shell,
-    // The provider's SDK needs the app id built into the phone project as well (README);
-    // without one the API server's stand-in serves, as in the browser.
-    socialLogin: facebookAppId
-      ? createNativeSocialLogin({
-          facebook: FacebookLogin,
-          share: Share,
-          fetch: (url, init) => fetch(url, init),
-        })
-      : createDemoSocialLogin({ baseUrl: apiBaseUrl }),
+    // The provider's SDK takes the app id built into the phone project (README).
+    socialLogin: socialLoginFor(login, apiBaseUrl, () =>
+      createNativeSocialLogin({
+        facebook: FacebookLogin,
+        share: Share,
+        fetch: (url, init) => fetch(url, init),
+      }),
+    ),
+    referrals,
     images: webImages,
     http: webHttp,
     clock: webClock,
     random: () => Math.random(),
-  };
+  } satisfies Platform;
 }

@@ -42,9 +42,9 @@ function ask(message: string, title: string, buttons: readonly string[]): Promis
   });
 }
 
-export const webDialogs: Dialogs = {
+export const webDialogs = {
   alert: async (message, title, button) => {
     await ask(message, title, [button]);
   },
   confirm: (message, title, buttons) => ask(message, title, buttons),
-};
+} satisfies Dialogs;

@@ -1,15 +1,25 @@
-import type { Clock, ConnectionType, Http, ImageLoader, NetworkStatus, Platform } from '../types';
-import { apiBaseUrl } from '../../core/config';
+import type {
+  Clipboard,
+  Clock,
+  ConnectionType,
+  DeviceInfo,
+  Http,
+  ImageLoader,
+  LoginMode,
+  NetworkStatus,
+  Platform,
+  PlatformOptions,
+  SocialLogin,
+} from '../types';
 import { createDemoSocialLogin } from './demo-social';
 import { createFacebookSocialLogin } from './facebook-social';
-
-const facebookAppId = import.meta.env['VITE_FACEBOOK_APP_ID'] as string | undefined;
 import { webDialogs } from './dialogs';
 import { createWebNotifier } from './notifier';
+import { createWebReferralKeeper } from './referral';
 import { createWebShell } from './shell';
-import { openIdbStorage, type AreaSchema } from './storage';
+import { openIdbStorage } from './storage';
 
-export const webClock: Clock = {
+export const webClock = {
   now: () => Date.now(),
   setTimeout: (callback, ms) => window.setTimeout(callback, ms),
   clearTimeout: (handle) => window.clearTimeout(handle),
@@ -17,9 +27,9 @@ export const webClock: Clock = {
   clearInterval: (handle) => window.clearInterval(handle),
   // The frame after the next one: by then the current state has been painted.
   afterPaint: (callback) => requestAnimationFrame(() => requestAnimationFrame(() => callback())),
-};
+} satisfies Clock;
 
-export const webHttp: Http = {
+export const webHttp = {
   async postJson(url, body, timeoutMs) {
     const controller = new AbortController();
     const timer = window.setTimeout(() => controller.abort(), timeoutMs);
@@ -35,14 +45,14 @@ export const webHttp: Http = {
       window.clearTimeout(timer);
     }
   },
-};
+} satisfies Http;
 
 interface NetworkInformationLike {
   type?: string;
   effectiveType?: string;
 }
 
-export const webNetwork: NetworkStatus = {
+export const webNetwork = {
   connectionType(): ConnectionType {
     if (!navigator.onLine) return 'internetError';
     const info = (navigator as Navigator & { connection?: NetworkInformationLike }).connection;
@@ -63,7 +73,7 @@ export const webNetwork: NetworkStatus = {
         return 'Unknown connection';
     }
   },
-};
+} satisfies NetworkStatus;
 
 const DEVICE_ID_KEY = 'kroplanka.deviceId';
 
@@ -76,14 +86,14 @@ export const webDevice = {
     }
     return Promise.resolve(id);
   },
-};
+} satisfies DeviceInfo;
 
 export const webClipboard = {
   copy: (text: string) => navigator.clipboard.writeText(text),
-};
+} satisfies Clipboard;
 
 /** Draws a picture loaded without credentials onto a canvas of its own size and exports a PNG. */
-export const webImages: ImageLoader = {
+export const webImages = {
   toPngDataUrl: (url) =>
     new Promise((resolve, reject) => {
       const image = new Image();
@@ -102,11 +112,24 @@ export const webImages: ImageLoader = {
       image.onerror = () => reject(new Error(`picture did not load: ${url}`));
       image.src = url;
     }),
-};
+} satisfies ImageLoader;
+
+/**
+ * The social login of a login mode: the provider's client of this adapter set, or the API
+ * server's stand-in, which the browser and the phone share.
+ */
+export function socialLoginFor(
+  mode: LoginMode,
+  apiBaseUrl: () => string,
+  provider: (appId: string) => SocialLogin,
+): SocialLogin {
+  return mode.kind === 'provider'
+    ? provider(mode.appId)
+    : createDemoSocialLogin({ baseUrl: apiBaseUrl });
+}
 
 export async function createWebPlatform(
-  dbName: string,
-  areas: readonly AreaSchema[],
+  { dbName, areas, apiBaseUrl, login }: PlatformOptions,
   registerUpdates: (onNeedRefresh: (apply: () => void) => void) => void,
 ): Promise<Platform> {
   // Created before anything is awaited: it re-arms the stored reminders and starts listening
@@ -121,13 +144,11 @@ export async function createWebPlatform(
     dialogs: webDialogs,
     clipboard: webClipboard,
     shell: createWebShell(registerUpdates),
-    // The provider's own client needs an app id; without one the server's stand-in serves.
-    socialLogin: facebookAppId
-      ? createFacebookSocialLogin(facebookAppId)
-      : createDemoSocialLogin({ baseUrl: apiBaseUrl }),
+    socialLogin: socialLoginFor(login, apiBaseUrl, (appId) => createFacebookSocialLogin(appId)),
+    referrals: createWebReferralKeeper(),
     images: webImages,
     http: webHttp,
     clock: webClock,
     random: () => Math.random(),
-  };
+  } satisfies Platform;
 }

@@ -1,11 +1,12 @@
 import { openDB, type IDBPDatabase } from 'idb';
-import type { LoadWindow, LoadedStore, RecordStorage, StoreChanges, StoredRecord } from '../types';
-
-export interface AreaSchema {
-  storageName: string;
-  /** Fields that a load window selects on (`fromFirst`); each gets an index with the order. */
-  indexedFields?: readonly string[];
-}
+import type {
+  AreaSchema,
+  LoadWindow,
+  LoadedStore,
+  RecordStorage,
+  StoreChanges,
+  StoredRecord,
+} from '../types';
 
 const ORDER = 'order';
 const fieldIndex = (field: string) => `by_${field}`;

@@ -1,5 +1,8 @@
-import { storeDefs } from '../core/stores';
-import type { AreaSchema } from './web/storage';
+import type { AreaSchema } from '../platform/types';
+import { storeDefs } from './stores';
+
+/** The database that holds every store. */
+export const DB_NAME = 'kroplanka';
 
 /** The storage areas: one per store, with the indexes their load windows select on. */
 export const storageAreas: readonly AreaSchema[] = Object.values(storeDefs).map((def) => ({

@@ -1,0 +1,41 @@
+import type { Application } from './application';
+
+/** Creates a screen; the factory may load the screen's code first. */
+export type ScreenFactory = (app: Application) => HTMLElement | Promise<HTMLElement>;
+
+export type RootScreenName = 'main' | 'intro' | 'calculator';
+
+/** Which button asks for the recommendation sheet; the sheet words itself after it. */
+export type RecommendFrom = 'profile' | 'friends';
+
+/**
+ * What the feature folders do for one another, handed in once by `main.ts`: `core/` and each
+ * feature call these instead of importing the folder that does the work, and a screen's code
+ * is loaded only when it is first shown.
+ */
+export interface AppHooks {
+  /** The screens that can become the root: the drawer, the intro, the setup wizard. */
+  rootScreens: Readonly<Record<RootScreenName, ScreenFactory>>;
+  /** The screens the drawer entries show, by the entry's alias. */
+  drawerScreens: Readonly<Partial<Record<string, ScreenFactory>>>;
+  /** Every press of the back button, from the very start of the application. */
+  backButton(app: Application): void;
+  /** The device is ready (once): what must be listened to from then on. */
+  deviceReady(app: Application): void;
+  /** "Poleć aplikację": the recommendation sheet. */
+  recommend(app: Application, from: RecommendFrom): void;
+  /** "Połącz z Facebookiem": the connect flow, then `connected` once it has succeeded. */
+  connect(app: Application, connected: () => void): void;
+  /** The side drawer of the drawer screen, from the screens inside it. */
+  drawer: {
+    open(app: Application): void;
+    toggle(app: Application): void;
+    /** Removes an entry together with its screen (the Facebook entry once connected). */
+    removeEntry(app: Application, alias: string): void;
+  };
+}
+
+/** What a drawer screen's hamburger button does. */
+export function drawerToggle(app: Application): () => void {
+  return () => app.ctx.hooks.drawer.toggle(app);
+}

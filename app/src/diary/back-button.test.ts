@@ -1,0 +1,58 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import { Application } from '../core/application';
+import { launch } from '../core/startup';
+import { world } from '../core/test-support';
+import type { LoginStatus } from '../platform/types';
+import { DiaryController, EXIT_QUESTION } from './diary-controller';
+
+/** The application launched with the back button wired as `main.ts` wires it. */
+async function launching({ statusAnswered = true } = {}) {
+  const w = await world();
+  w.hooks.backButton = (app) => app.controller(DiaryController).backButtonTapped();
+  let answer: (status: LoginStatus) => void = () => undefined;
+  if (!statusAnswered)
+    w.platform.socialLogin.loginStatus = () => new Promise((resolve) => (answer = resolve));
+  document.body.innerHTML = '<div id="root"></div>';
+  const app = new Application(w, document.getElementById('root') as HTMLElement);
+  const launched = launch(app);
+  if (statusAnswered) await launched;
+  const settle = async () => {
+    await Promise.resolve();
+    await Promise.resolve();
+  };
+  return { ...w, app, launched, settle, answer: (status: LoginStatus) => answer(status) };
+}
+
+const exitQuestion = {
+  kind: 'confirm',
+  message: EXIT_QUESTION,
+  title: 'Potwierdzenie',
+  buttons: ['Anuluj', 'OK'],
+};
+
+describe('the back button', () => {
+  it.each([
+    [1, 0],
+    [2, 1],
+  ])('asks before leaving; button %i exits %i times', async (answer, exits) => {
+    const { platform, settle } = await launching();
+    platform.dialogs.answer = answer;
+    platform.shell.pressBack();
+    await settle();
+    expect(platform.dialogs.shown.at(-1)).toEqual(exitQuestion);
+    expect(platform.shell.exited).toBe(exits);
+  });
+
+  it('asks the exit question when pressed before the first screen, while the login status is awaited', async () => {
+    const { platform, settle, answer, launched, app } = await launching({ statusAnswered: false });
+    platform.dialogs.answer = 1;
+    platform.shell.pressBack();
+    await settle();
+    expect(platform.dialogs.shown).toEqual([exitQuestion]);
+    expect(platform.shell.exited).toBe(0);
+    answer('unknown');
+    await launched;
+    expect(app.activeScreen?.dataset['screen']).toBe('intro');
+  });
+});
