@@ -2,6 +2,92 @@ import js from '@eslint/js';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+// The application's layers, as each folder's README states them: what a folder may import from
+// the others. `platform/` is the bottom, `core/` and `ui/` build on it, the feature folders on
+// those, and only `main.ts` wires everything together.
+const FEATURES = ['diary', 'onboarding', 'reminders', 'server', 'statistics', 'profile'];
+const FOLDERS = ['core', 'ui', 'platform', ...FEATURES];
+/**
+ * The folders each folder may import, besides itself and the three modules of `platform/` that
+ * every folder may use: `types`, `dev-log` and `uuid`.
+ */
+const MAY_IMPORT = {
+  platform: [],
+  ui: [],
+  core: ['ui'],
+  diary: ['core', 'ui', 'reminders'],
+  onboarding: ['core', 'ui', 'diary', 'reminders'],
+  reminders: ['core', 'ui'],
+  server: ['core', 'ui'],
+  statistics: ['core', 'ui'],
+  profile: ['core', 'ui', 'diary'],
+};
+const NATIVE_SERVICES = {
+  group: ['@capacitor/*', '@capacitor-community/*', 'idb', 'virtual:pwa-register'],
+  message: 'Go through a platform port (platform/README.md).',
+};
+/** A relative import that reaches into one of the folders (from any depth). */
+const into = (folders) => `^(\\.\\./)+(${folders.join('|')})(/|$)`;
+
+/** Pure rules: plain functions of plain values, nothing from the platform or the screen. */
+const PURE = [
+  { regex: '(^|/)(platform|ui)(/|$)', message: 'Rules stay pure.' },
+  {
+    group: [
+      'lit',
+      'lit/*',
+      '@ionic/*',
+      '@capacitor/*',
+      'swiper',
+      'swiper/*',
+      'chart.js',
+      'chart.js/*',
+      'idb',
+      '@capacitor-community/*',
+    ],
+    message: 'Rules stay pure.',
+  },
+];
+const RULES_FILES = ['**/*rules.ts', '**/rules/**/*.ts'];
+
+function appLayers() {
+  const boot = {
+    // main.ts wires every folder together, but still only through the ports.
+    files: ['app/src/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [NATIVE_SERVICES] }] },
+  };
+  return [
+    boot,
+    ...FOLDERS.flatMap((folder) => {
+      const banned = FOLDERS.filter((f) => f !== folder && !MAY_IMPORT[folder].includes(f));
+      const patterns = [
+        {
+          regex: into(banned.filter((f) => f !== 'platform')),
+          message: `${folder}/ may import ${MAY_IMPORT[folder].join(', ') || 'no other folder'} (see ${folder}/README.md).`,
+        },
+      ];
+      if (folder !== 'platform') {
+        patterns.push(NATIVE_SERVICES, {
+          // The adapters are chosen once, in main.ts through platform/select.ts.
+          regex: '^(\\.\\./)+platform/(?!types$|dev-log$|uuid$)',
+          message:
+            'Only platform/types and platform/dev-log outside platform/ (platform/README.md).',
+        });
+      }
+      const ignores = ['app/src/**/*.test.ts', 'app/src/**/test-support.ts'];
+      const rule = (all) => ({ 'no-restricted-imports': ['error', { patterns: all }] });
+      return [
+        { files: [`app/src/${folder}/**/*.ts`], ignores, rules: rule(patterns) },
+        {
+          files: RULES_FILES.map((f) => `app/src/${folder}/${f}`),
+          ignores,
+          rules: rule([...patterns, ...PURE]),
+        },
+      ];
+    }),
+  ];
+}
+
 export default tseslint.config(
   {
     ignores: [
@@ -27,51 +113,11 @@ export default tseslint.config(
       'no-console': ['error', { allow: ['warn', 'error', 'info'] }],
     },
   },
+  ...appLayers(),
   {
-    // Only the platform layer talks to browser services and Capacitor plugins.
-    files: ['app/src/**/*.ts'],
-    ignores: ['app/src/platform/**', 'app/src/**/*.test.ts'],
+    // Pure rules have no clock, screen, storage or dice of their own (their imports: above).
+    files: RULES_FILES.map((f) => `app/src/${f}`),
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['@capacitor/*', '@capacitor-community/*', 'idb', 'virtual:pwa-register'],
-              message: 'Go through a platform port.',
-            },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    // Pure rules: plain functions of plain values, nothing from the platform or the screen.
-    files: ['app/src/**/rules.ts', 'app/src/**/rules/**/*.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { group: ['**/platform/**', '**/ui/**'], message: 'Rules stay pure.' },
-            {
-              group: [
-                'lit',
-                'lit/*',
-                '@ionic/*',
-                '@capacitor/*',
-                'swiper',
-                'swiper/*',
-                'chart.js',
-                'chart.js/*',
-                'idb',
-                '@capacitor-community/*',
-              ],
-              message: 'Rules stay pure.',
-            },
-          ],
-        },
-      ],
       'no-restricted-globals': [
         'error',
         'Date',

@@ -1,4 +1,6 @@
 import type { FieldValue } from '../platform/types';
+
+export type { FieldValue };
 import { activitySeed, diarySeed, userSeed } from './seed';
 
 /**

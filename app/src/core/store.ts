@@ -1,7 +1,7 @@
 import type { FieldValue, LoadWindow, LoadedStore, RecordData } from '../platform/types';
 import { checkRecord, coerce, type FieldDef, type ModelDef } from './models';
 import type { PersistQueue } from './persist';
-import { newUuid } from './uuid';
+import { newUuid } from '../platform/uuid';
 import { same } from './values';
 
 export interface StoreDef<F> {

@@ -3,10 +3,10 @@ import type {
   BadgeFields,
   DiaryUserFields,
   DrinkLogFields,
+  FieldValue,
   ProgressDrinkFields,
   UserFields,
 } from '../core/models';
-import type { FieldValue } from '../platform/types';
 
 const userKeys = [
   'userName',

@@ -1,32 +1,10 @@
 import './social.css';
-import { LitElement, html, render, type TemplateResult } from 'lit';
+import { LitElement, html, type TemplateResult } from 'lit';
 import type { Application } from '../core/application';
-import { drawerToggle } from '../core/hooks';
-import { logFailure } from '../platform/dev-log';
-import { hideMask, LOADING_TEXT, showMask } from '../ui/mask';
-import { screenToolbar } from '../ui/toolbar';
-import { identity, post } from './api';
-import { connect } from './connect-flow';
-import {
-  alert,
-  CHECK_CONNECTION,
-  InternetConnection,
-  isOffline,
-  pollUntilOnline,
-  showMenu,
-} from './connectivity';
-import { ConnectSheet, createConnectScreen, type FacebookRank } from './facebook-views';
-import {
-  NO_CONTEST,
-  NO_FRIENDS,
-  placeView,
-  rankingRows,
-  type PlaceholderRow,
-  type RankingRow,
-} from './rules';
-import * as R from '../core/records';
+import { placeView, type PlaceholderRow, type RankingRow } from './rules';
+import { RankingController } from './ranking-controller';
 
-type Row = RankingRow | PlaceholderRow;
+export type Row = RankingRow | PlaceholderRow;
 
 const isPlaceholder = (row: Row): row is PlaceholderRow => 'userInfo' in row;
 
@@ -46,7 +24,7 @@ export function rankingRow(app: Application, row: Row): TemplateResult {
   </li>`;
 }
 
-type Tab = 'all' | 'friends';
+export type Tab = 'all' | 'friends';
 
 /** `Kroplanka.view.ranking.RankingTabs`: "Konkurs" and "Znajomi", each list fetched once. */
 export class RankingTabs extends LitElement {
@@ -103,108 +81,6 @@ export class RankingTabs extends LitElement {
 }
 
 customElements.define('kr-ranking-tabs', RankingTabs);
-
-/** `Kroplanka.controller.Ranking`: the status check and the two ranking requests. */
-export class RankingController {
-  static readonly fullName = 'Kroplanka.controller.Ranking';
-  screen: Ranking | null = null;
-  private tabs: RankingTabs | null = null;
-  private sheet: ConnectSheet | null = null;
-
-  constructor(private readonly app: Application) {}
-
-  /** Chooses the screen's content afresh: no internet, the connect screen or the tabs. */
-  checkRankingStatus(): void {
-    const screen = this.screen;
-    if (!screen) return;
-    if (isOffline(this.app)) {
-      screen.replace(InternetConnection.create(this.app));
-      pollUntilOnline(this.app, () => this.checkRankingStatus());
-      return;
-    }
-    const user = R.user(this.app.ctx.stores);
-    if (R.isNotConnected(user)) {
-      const connectScreen = createConnectScreen<FacebookRank>(
-        'kr-facebook-rank',
-        this.app,
-        () =>
-          void connect(this.app, () => {
-            connectScreen.showConnected();
-            this.checkRankingStatus();
-            hideMask();
-          }),
-      );
-      screen.replace(connectScreen);
-      return;
-    }
-    if (!R.isConnected(user)) return;
-    const tabs = document.createElement('kr-ranking-tabs') as RankingTabs;
-    tabs.app = this.app;
-    tabs.active = 'all';
-    tabs.onTab = (tab) => void (tab === 'all' ? this.callForRankAll() : this.callForRankFriends());
-    this.tabs = tabs;
-    const content = document.createElement('div');
-    content.className = 'ranking-connected';
-    render(screenToolbar('Ranking', drawerToggle(this.app)), content);
-    content.append(tabs);
-    screen.replace(content);
-    void this.callForRankAll();
-  }
-
-  callForRankAll(): Promise<void> {
-    return this.request('all', '/api/stats/ranking', NO_CONTEST);
-  }
-
-  callForRankFriends(): Promise<void> {
-    return this.request('friends', '/api/profile/friends.ranking', NO_FRIENDS);
-  }
-
-  private connectSheet(): ConnectSheet {
-    this.sheet ??= new ConnectSheet({
-      name: 'facebookRankModal',
-      text: 'Jeśli chcesz wziąć udział w rankingu i walczyć o nagrody, połacz aplikację ze swoim kontem na Facebooku.',
-      onConnect: (modal) =>
-        void connect(this.app, () => {
-          void modal.dismiss();
-          hideMask();
-          void this.callForRankAll();
-        }),
-    });
-    return this.sheet;
-  }
-
-  private async request(
-    tab: Tab,
-    path: '/api/stats/ranking' | '/api/profile/friends.ranking',
-    empty: string,
-  ) {
-    if (isOffline(this.app)) {
-      void alert(this.app, CHECK_CONNECTION);
-      showMenu(this.app);
-      return;
-    }
-    if (!R.isConnected(R.user(this.app.ctx.stores))) {
-      this.connectSheet()
-        .show()
-        .catch((error: unknown) => logFailure('opening the connect sheet', error));
-      return;
-    }
-    const tabs = this.tabs;
-    if (!tabs || tabs.rows[tab]) return;
-    let rows: Row[] | null = null;
-    showMask(LOADING_TEXT);
-    try {
-      const answer = await post(this.app, path, await identity(this.app));
-      rows = answer.ok ? rankingRows(answer.json, empty) : null;
-    } catch (error) {
-      logFailure('fetching a ranking', error);
-    } finally {
-      hideMask();
-    }
-    if (rows) tabs.show(tab, rows);
-    else void alert(this.app, CHECK_CONNECTION);
-  }
-}
 
 /** `Kroplanka.view.ranking.Ranking`: its whole content comes from the status check. */
 export class Ranking extends HTMLElement {

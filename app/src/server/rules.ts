@@ -84,3 +84,16 @@ export function prepareFriends(friends: readonly FriendAnswer[]): FriendRow[] {
     };
   });
 }
+
+/** A row of the friends list: a friend, or the placeholder of an empty list. */
+export type FriendListRow = FriendRow | PlaceholderRow;
+
+/** The rows of a friends answer, or the placeholder; null when the answer has no list at all. */
+export function friendRows(json: unknown): FriendListRow[] | null {
+  const list = (json as { friends?: unknown } | null)?.friends;
+  if (!Array.isArray(list)) return null;
+  const friends = prepareFriends(
+    list.filter((f): f is FriendAnswer => f !== null && typeof f === 'object'),
+  );
+  return friends.length > 0 ? friends : [{ userInfo: NO_FRIENDS, isUsers: '1', isVoted: '0' }];
+}

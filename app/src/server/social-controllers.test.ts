@@ -5,8 +5,10 @@ import { seedFirstRun } from '../core/first-run';
 import { watchDevLog, world } from '../core/test-support';
 import { connect } from './connect-flow';
 import { isMaskShown } from '../ui/mask';
-import { Friends, FriendsController } from './friends-view';
-import { Ranking, RankingController } from './ranking-view';
+import { FriendsController } from './friends-controller';
+import { Friends } from './friends-view';
+import { RankingController } from './ranking-controller';
+import { Ranking } from './ranking-view';
 
 const flush = async () => {
   for (let i = 0; i < 5; i += 1) await new Promise((r) => setTimeout(r, 0));

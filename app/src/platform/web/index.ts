@@ -18,6 +18,7 @@ import { createWebNotifier } from './notifier';
 import { createWebReferralKeeper } from './referral';
 import { createWebShell } from './shell';
 import { openIdbStorage } from './storage';
+import { newUuid } from '../uuid';
 
 export const webClock = {
   now: () => Date.now(),
@@ -81,7 +82,7 @@ export const webDevice = {
   id(): Promise<string> {
     let id = localStorage.getItem(DEVICE_ID_KEY);
     if (!id) {
-      id = crypto.randomUUID();
+      id = newUuid();
       localStorage.setItem(DEVICE_ID_KEY, id);
     }
     return Promise.resolve(id);

@@ -1,5 +1,6 @@
 import { isReferralCode, referralCodeFrom } from '../referral';
 import type { ReferralKeeper } from '../types';
+import { logFailure } from '../dev-log';
 
 export const REFERRAL_KEY = 'kroplanka.referralCode';
 
@@ -8,7 +9,8 @@ type KeyValue = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
 function browserStorage(): KeyValue | undefined {
   try {
     return globalThis.localStorage ?? undefined;
-  } catch {
+  } catch (error) {
+    logFailure('opening the web storage for the referral code', error);
     return undefined;
   }
 }
@@ -25,7 +27,8 @@ export function createWebReferralKeeper(
   const read = (): string => {
     try {
       return storage()?.getItem(REFERRAL_KEY) ?? inMemory;
-    } catch {
+    } catch (error) {
+      logFailure('reading the referral code', error);
       return inMemory;
     }
   };
@@ -35,8 +38,9 @@ export function createWebReferralKeeper(
     try {
       if (code) storage()?.setItem(REFERRAL_KEY, code);
       else storage()?.removeItem(REFERRAL_KEY);
-    } catch {
+    } catch (error) {
       // Kept in memory for this run only.
+      logFailure('keeping the referral code', error);
     }
   };
 

@@ -1,0 +1,141 @@
+import './social.css';
+import { render } from 'lit';
+import type { Application } from '../core/application';
+import { drawerToggle } from '../core/hooks';
+import { logFailure } from '../platform/dev-log';
+import { hideMask, LOADING_TEXT, showMask } from '../ui/mask';
+import { screenToolbar } from '../ui/toolbar';
+import { identity, post } from './api';
+import { connect } from './connect-flow';
+import {
+  alert,
+  CHECK_CONNECTION,
+  InternetConnection,
+  isOffline,
+  pollUntilOnline,
+  showMenu,
+} from './connectivity';
+import { ConnectSheet, createConnectScreen, type FacebookFr } from './facebook-views';
+import { friendRows, type FriendRow } from './rules';
+import * as R from '../core/records';
+import type { Friends, FriendsTabs, Row } from './friends-view';
+
+export const VOTING_TEXT = 'Wysyłam głos...';
+
+/** `Kroplanka.controller.Friends`: the status check, the friends request and the vote. */
+export class FriendsController {
+  static readonly fullName = 'Kroplanka.controller.Friends';
+  screen: Friends | null = null;
+  private list: FriendsTabs | null = null;
+  private sheet: ConnectSheet | null = null;
+
+  constructor(private readonly app: Application) {}
+
+  private get user() {
+    return R.user(this.app.ctx.stores);
+  }
+
+  checkFriendsStatus(): void {
+    const screen = this.screen;
+    if (!screen) return;
+    if (isOffline(this.app)) {
+      screen.replaceChildren(InternetConnection.create(this.app));
+      pollUntilOnline(this.app, () => this.checkFriendsStatus());
+      return;
+    }
+    if (R.isNotConnected(this.user)) {
+      const connectScreen = createConnectScreen<FacebookFr>(
+        'kr-facebook-fr',
+        this.app,
+        () =>
+          void connect(this.app, () => {
+            connectScreen.showConnected();
+            this.app.ctx.hooks.drawer.removeEntry(this.app, 'facebook');
+            this.checkFriendsStatus();
+            hideMask();
+          }),
+      );
+      screen.replaceChildren(connectScreen);
+      return;
+    }
+    if (!R.isConnected(this.user)) return;
+    const list = document.createElement('kr-friends-tabs') as FriendsTabs;
+    list.app = this.app;
+    list.rows = [];
+    list.onVote = (friend) => void this.vote(friend);
+    this.list = list;
+    const content = document.createElement('div');
+    content.className = 'friends-connected';
+    render(screenToolbar('Znajomi', drawerToggle(this.app)), content);
+    content.append(list);
+    screen.replaceChildren(content);
+    void this.callForFriends();
+  }
+
+  private connectSheet(): ConnectSheet {
+    this.sheet ??= new ConnectSheet({
+      name: 'facebookFriendsModal',
+      text: 'Jeśli chcesz zobaczyć aktywność znajomych, połącz aplikację ze swoim kontem na Facebooku.',
+      onConnect: (modal) =>
+        void connect(this.app, () => {
+          void modal.dismiss();
+          hideMask();
+          void this.callForFriends();
+        }),
+    });
+    return this.sheet;
+  }
+
+  async callForFriends(): Promise<void> {
+    if (isOffline(this.app)) {
+      void alert(this.app, CHECK_CONNECTION);
+      showMenu(this.app);
+      return;
+    }
+    if (!R.isConnected(this.user)) {
+      this.connectSheet()
+        .show()
+        .catch((error: unknown) => logFailure('opening the connect sheet', error));
+      return;
+    }
+    let rows: Row[] | null = null;
+    showMask(LOADING_TEXT);
+    try {
+      const who = await identity(this.app);
+      const answer = await post(this.app, '/api/profile/friends.water', who);
+      rows = answer.ok ? friendRows(answer.json) : null;
+      if (rows && this.list) this.list.rows = rows;
+      if (rows && (answer.json as { status?: unknown }).status !== 'ok') {
+        void post(this.app, '/api/stats/log', {
+          fbId: who.fbId,
+          authToken: who.authToken,
+          errorCode: '500',
+        });
+      }
+    } catch (error) {
+      logFailure('fetching the friends', error);
+    } finally {
+      hideMask();
+    }
+    if (!rows) void alert(this.app, CHECK_CONNECTION);
+  }
+
+  /** A tap on a friend while voting is open: the vote, then the friends as the server now sees them. */
+  async vote(friend: FriendRow): Promise<void> {
+    if (friend.isVoted !== 1 || this.screen?.querySelector('#voted')) return;
+    let rows: Row[] | null = null;
+    showMask(VOTING_TEXT);
+    try {
+      const who = await identity(this.app);
+      await post(this.app, '/api/profile/add.app.fit', { ...who, friendFbId: friend.fbId });
+      const answer = await post(this.app, '/api/profile/friends.water', await identity(this.app));
+      rows = answer.ok ? friendRows(answer.json) : null;
+      if (rows && this.list) this.list.rows = rows;
+    } catch (error) {
+      logFailure('the FIT vote', error);
+    } finally {
+      hideMask();
+    }
+    if (!rows) void alert(this.app, CHECK_CONNECTION);
+  }
+}
