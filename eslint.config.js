@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+import backendLayers from './backend/eslint.layers.js';
 
 export default tseslint.config(
   {
@@ -84,4 +85,5 @@ export default tseslint.config(
       'no-restricted-properties': ['error', { object: 'Math', property: 'random' }],
     },
   },
+  ...backendLayers,
 );
