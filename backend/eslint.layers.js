@@ -1,8 +1,9 @@
 // What each folder of the API server may import, as its README states it. A folder is listed
 // with the modules of this server it may use (`name/` is a whole folder, `name` one file) and the
 // packages (`name` with its subpaths, `name/` or `node:` every package so spelt). Anything else,
-// a relative path out of the folder included, fails `npm run check`. Each subfolder is a folder
-// of its own: its files import through their own entry, not their parent's.
+// a relative path out of the folder included, fails `npm run check`. A subfolder has a rule of
+// its own, and its parent reaches into it only where listed. In flat config a later block's
+// `no-restricted-imports` replaces an earlier one: these must stay the only ones on backend files.
 import { posix } from 'node:path';
 
 const SRC = 'backend/src';
