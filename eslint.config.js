@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+import backendLayers from './backend/eslint.layers.js';
 
 // The application's layers, as each folder's README states them: what a folder may import from
 // the others. `platform/` is the bottom, `core/` and `ui/` build on it, the feature folders on
@@ -130,4 +131,5 @@ export default tseslint.config(
       'no-restricted-properties': ['error', { object: 'Math', property: 'random' }],
     },
   },
+  ...backendLayers,
 );
