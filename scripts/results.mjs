@@ -1,5 +1,6 @@
 #!/usr/bin/env node
-// Sums the JSON reports the suites left in one folder (Vitest's and Playwright's) into one line:
+// Sums the reports the suites left in one folder (Vitest's and Playwright's JSON, node:test's
+// TAP) into one line:
 // `node scripts/results.mjs <folder> [report ...]`. A named report that is missing (its suite
 // never got as far as writing it) counts as one failure.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
@@ -28,10 +29,19 @@ export function countsOf(report) {
   throw new Error('neither a Vitest nor a Playwright JSON report');
 }
 
+/** Passed and failed tests of a TAP report of `node --test`, from its closing counts. */
+export function tapCounts(text) {
+  const count = (name) => Number(new RegExp(`^# ${name} (\\d+)$`, 'm').exec(text)?.[1] ?? NaN);
+  const passed = count('pass');
+  const failed = count('fail') + (count('cancelled') || 0);
+  if (Number.isNaN(passed) || Number.isNaN(failed)) throw new Error('a TAP report without counts');
+  return { passed, failed };
+}
+
 export function summarize(dir, expected = []) {
   const total = { passed: 0, failed: 0 };
   const names = new Set([...(existsSync(dir) ? readdirSync(dir) : []), ...expected]);
-  for (const name of [...names].filter((n) => n.endsWith('.json')).sort()) {
+  for (const name of [...names].filter((n) => /\.(json|tap)$/.test(n)).sort()) {
     const file = join(dir, name);
     if (!existsSync(file)) {
       total.failed += 1;
@@ -39,7 +49,8 @@ export function summarize(dir, expected = []) {
     }
     let counts;
     try {
-      counts = countsOf(JSON.parse(readFileSync(file, 'utf8')));
+      const text = readFileSync(file, 'utf8');
+      counts = name.endsWith('.tap') ? tapCounts(text) : countsOf(JSON.parse(text));
     } catch {
       counts = { passed: 0, failed: 1 };
     }

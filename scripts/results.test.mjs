@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, test } from 'node:test';
-import { countsOf, summarize } from './results.mjs';
+import { countsOf, summarize, tapCounts } from './results.mjs';
 
 describe('counting one report', () => {
   const cases = [
@@ -35,6 +35,17 @@ describe('counting one report', () => {
   }
 });
 
+describe('counting a TAP report', () => {
+  test('the closing counts give passed and failed, cancelled ones failed', () => {
+    const tap = 'ok 1 - a\nnot ok 2 - b\n1..2\n# tests 4\n# pass 3\n# fail 1\n# cancelled 1\n';
+    assert.deepEqual(tapCounts(tap), { passed: 3, failed: 2 });
+  });
+
+  test('a report cut off before its counts is refused', () => {
+    assert.throws(() => tapCounts('ok 1 - a\n'));
+  });
+});
+
 describe('summing a folder of reports', () => {
   let dir;
   beforeEach(() => {
@@ -49,6 +60,8 @@ describe('summing a folder of reports', () => {
       JSON.stringify({ stats: { expected: 4, unexpected: 1 } }),
     );
     writeFileSync(join(dir, 'broken.json'), '{');
-    assert.deepEqual(summarize(dir, ['app.json', 'backend.json']), { passed: 9, failed: 3 });
+    writeFileSync(join(dir, 'scripts.tap'), '# pass 2\n# fail 0\n');
+    writeFileSync(join(dir, 'notes.txt'), 'not a report');
+    assert.deepEqual(summarize(dir, ['app.json', 'backend.json']), { passed: 11, failed: 3 });
   });
 });

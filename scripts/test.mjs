@@ -21,18 +21,27 @@ const build = mkdtempSync(join(tmpdir(), 'kroplanka-build-'));
 process.on('SIGINT', () => {});
 process.on('SIGTERM', () => {});
 
-function run(label, args, env = {}) {
+let failed = false;
+
+/** Runs one step; a failed step ends the run unless `keepGoing` (the later ones still count). */
+function run(label, args, { env = {}, keepGoing = false } = {}) {
   console.info(`\n── ${label}`);
-  const result = spawnSync('npm', args, {
+  const started = Date.now();
+  const result = spawnSync(args[0], args.slice(1), {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, ...env },
   });
-  if (result.status !== 0) {
-    console.error(`\n${label} failed.`);
-    rmSync(build, { recursive: true, force: true });
-    process.exit(result.status ?? 1);
+  const took = `${Math.round((Date.now() - started) / 1000)} s`;
+  if (result.status === 0) {
+    console.info(`── ${label}: passed in ${took}`);
+    return;
   }
+  console.error(`── ${label}: FAILED after ${took}`);
+  failed = true;
+  if (keepGoing && results) return;
+  rmSync(build, { recursive: true, force: true });
+  process.exit(result.status ?? 1);
 }
 
 function vitestReport(name) {
@@ -41,21 +50,38 @@ function vitestReport(name) {
     : [];
 }
 
-run('Unit tests of the application', [
-  'run',
-  'test:unit',
-  '-w',
-  'app',
-  ...vitestReport('app.json'),
-]);
-run('Unit tests of the API server', [
-  'run',
-  'test:unit',
-  '-w',
-  'backend',
-  ...vitestReport('backend.json'),
-]);
+const scriptTests = ['scripts/bootstrap.test.mjs', 'scripts/results.test.mjs'];
+run(
+  'Tests of the project scripts',
+  [
+    process.execPath,
+    '--test',
+    ...(results
+      ? [
+          '--test-reporter=spec',
+          '--test-reporter-destination=stdout',
+          '--test-reporter=tap',
+          `--test-reporter-destination=${join(results, 'scripts.tap')}`,
+        ]
+      : []),
+    ...scriptTests,
+  ],
+  { keepGoing: true },
+);
+run(
+  'Unit tests of the application',
+  ['npm', 'run', 'test:unit', '-w', 'app', ...vitestReport('app.json')],
+  {
+    keepGoing: true,
+  },
+);
+run(
+  'Unit tests of the API server',
+  ['npm', 'run', 'test:unit', '-w', 'backend', ...vitestReport('backend.json')],
+  { keepGoing: true },
+);
 run('Build', [
+  'npm',
   'run',
   '--silent',
   'build',
@@ -70,11 +96,15 @@ run('Build', [
 ]);
 run(
   'Browser tests',
-  ['run', 'test:e2e', '-w', 'app', ...(results ? ['--', '--reporter=line,json'] : [])],
+  ['npm', 'run', 'test:e2e', '-w', 'app', ...(results ? ['--', '--reporter=line,json'] : [])],
   {
-    CHROMIUM_PATH: chromium,
-    E2E_APP_DIR: build,
-    ...(results ? { PLAYWRIGHT_JSON_OUTPUT_FILE: join(results, 'browser.json') } : {}),
+    env: {
+      CHROMIUM_PATH: chromium,
+      E2E_APP_DIR: build,
+      ...(results ? { PLAYWRIGHT_JSON_OUTPUT_FILE: join(results, 'browser.json') } : {}),
+    },
+    keepGoing: true,
   },
 );
 rmSync(build, { recursive: true, force: true });
+process.exit(failed ? 1 : 0);
