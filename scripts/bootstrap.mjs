@@ -31,6 +31,31 @@ export function dependenciesStale(dir = root) {
   return hash === null || readFileSync(stamp, 'utf8').trim() !== hash;
 }
 
+/**
+ * Whether this Node can run the project: 20.19+, 22.13+ or 24+ (what the build and lint tools
+ * declare). Null for a version between those bands that they do not promise but may work with.
+ */
+export function nodeSupported(version = process.versions.node) {
+  const [major = 0, minor = 0] = version.split('.').map(Number);
+  if (major < 20 || (major === 20 && minor < 19)) return false;
+  if ((major === 20 && minor >= 19) || (major === 22 && minor >= 13) || major >= 24) return true;
+  return null;
+}
+
+function checkNode() {
+  const supported = nodeSupported();
+  if (supported) return;
+  const message =
+    `This is Node.js ${process.version}; Kroplanka needs Node.js 20.19 or newer on 20, ` +
+    '22.13 or newer on 22, or 24 and later.';
+  if (supported === null) {
+    console.warn(`${message} Carrying on, but expect trouble.`);
+    return;
+  }
+  console.error(`${message} Install a newer Node.js and run the command again.`);
+  process.exit(1);
+}
+
 function onPath(name, path) {
   return path.split(delimiter).some((folder) => {
     if (!folder) return false;
@@ -131,6 +156,7 @@ export function writeStamp(dir = root) {
 }
 
 export async function ensureDependencies() {
+  checkNode();
   if (!dependenciesStale()) return;
   ensureBuildTools();
   const useCi = existsSync(join(root, 'package-lock.json'));

@@ -7,6 +7,7 @@ import {
   buildToolsAdvice,
   dependenciesStale,
   missingBuildTools,
+  nodeSupported,
   STAMP,
   writeStamp,
 } from './bootstrap.mjs';
@@ -97,4 +98,23 @@ describe('the tools that compile the SQLite driver', () => {
     assert.match(advice, /lacks make, g\+\+\./);
     assert.match(advice, /apt-get install python3 make g\+\+/);
   });
+});
+
+describe('the Node versions the project runs on', () => {
+  const cases = [
+    ['18.20.4', false],
+    ['20.18.3', false],
+    ['20.19.0', true],
+    ['20.20.2', true],
+    ['21.7.3', null],
+    ['22.12.0', null],
+    ['22.13.0', true],
+    ['24.1.0', true],
+    ['26.0.0', true],
+  ];
+  for (const [version, supported] of cases) {
+    test(`Node ${version} is ${supported === null ? 'not promised' : supported ? 'supported' : 'refused'}`, () => {
+      assert.equal(nodeSupported(version), supported);
+    });
+  }
 });
