@@ -77,6 +77,8 @@ export default defineConfig({
       DATA_DIR: dataDir,
       SOCIAL_LOGIN: 'demo',
       LOG_LEVEL: 'warn',
+      // tsx's compile cache would stay behind in the system's temporary folder.
+      TSX_DISABLE_CACHE: '1',
       RANKING_CACHE_MS: '0',
       RATE_LIMIT_PER_ADDRESS: '100000',
       RATE_LIMIT_REGISTER_PER_ADDRESS: '100000',

@@ -56,13 +56,11 @@ run(
   [
     process.execPath,
     '--test',
+    // Spec even when the output is no terminal, where node:test would print TAP instead.
+    '--test-reporter=spec',
+    '--test-reporter-destination=stdout',
     ...(results
-      ? [
-          '--test-reporter=spec',
-          '--test-reporter-destination=stdout',
-          '--test-reporter=tap',
-          `--test-reporter-destination=${join(results, 'scripts.tap')}`,
-        ]
+      ? ['--test-reporter=tap', `--test-reporter-destination=${join(results, 'scripts.tap')}`]
       : []),
     ...scriptTests,
   ],
@@ -101,6 +99,9 @@ run(
     env: {
       CHROMIUM_PATH: chromium,
       E2E_APP_DIR: build,
+      // Playwright's cache of compiled test files, in node_modules rather than the system's
+      // temporary folder.
+      PLAYWRIGHT_TRANSFORM_CACHE_DIR: join(root, 'node_modules', '.cache', 'playwright-transform'),
       ...(results ? { PLAYWRIGHT_JSON_OUTPUT_FILE: join(results, 'browser.json') } : {}),
     },
     keepGoing: true,
