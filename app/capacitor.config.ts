@@ -1,4 +1,19 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+// Installed into phone-build/ by scripts/cap.mjs, which is what reads this file.
 import type { CapacitorConfig } from '@capacitor/cli';
+
+/** The packages a package.json names, relative to the application (the command line's cwd). */
+function dependencies(file: string): string[] {
+  const manifest = JSON.parse(readFileSync(join(process.cwd(), file), 'utf8')) as {
+    dependencies?: Record<string, string>;
+    devDependencies?: Record<string, string>;
+  };
+  return [
+    ...Object.keys(manifest.dependencies ?? {}),
+    ...Object.keys(manifest.devDependencies ?? {}),
+  ];
+}
 
 // The phone build wraps the same web build (`dist/`) that the browser serves.
 const config: CapacitorConfig = {
@@ -6,6 +21,9 @@ const config: CapacitorConfig = {
   appName: 'Kroplanka',
   webDir: 'dist',
   backgroundColor: '#0b3c5d',
+  // Capacitor looks for plugins among the application's dependencies; those that require
+  // Node 22 are phone-build/'s.
+  includePlugins: [...dependencies('package.json'), ...dependencies('phone-build/package.json')],
   android: {
     // Plain http would be refused anyway; say so instead of loading a mixed page.
     allowMixedContent: false,

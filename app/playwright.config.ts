@@ -1,17 +1,36 @@
-import { mkdtempSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { defineConfig } from '@playwright/test';
+import { ensureChromium } from '../scripts/chromium.mjs';
 
 // Test dates are written as local times of the browser's time zone.
 process.env.TZ = 'Europe/Warsaw';
 
-const port = Number(process.env.E2E_PORT ?? 4310);
-const dataDir = process.env.E2E_DATA_DIR ?? mkdtempSync(join(tmpdir(), 'kroplanka-e2e-'));
-process.env.E2E_DATA_DIR = dataDir;
+// The runner and each of its workers read this file; the runner decides, the workers inherit
+// its choices through the environment.
+
+/** A port nothing listens on now, so that runs side by side each get their own server. */
+function freePort(): string {
+  const probe =
+    "const s = require('node:net').createServer().listen(0, '127.0.0.1', () => " +
+    '{ console.log(s.address().port); s.close(); });';
+  return execFileSync(process.execPath, ['-e', probe], { encoding: 'utf8' }).trim();
+}
+process.env.E2E_PORT ||= freePort();
+const port = Number(process.env.E2E_PORT);
+
+if (!process.env.E2E_DATA_DIR) {
+  const made = mkdtempSync(join(tmpdir(), 'kroplanka-e2e-'));
+  process.env.E2E_DATA_DIR = made;
+  // The runner ends after the server it started: the database goes with the run.
+  process.on('exit', () => rmSync(made, { recursive: true, force: true }));
+}
+const dataDir = process.env.E2E_DATA_DIR;
+
+process.env.CHROMIUM_PATH ||= ensureChromium();
 const executablePath = process.env.CHROMIUM_PATH;
-if (!executablePath)
-  throw new Error('Set CHROMIUM_PATH to the system Chromium (npm test does it).');
 
 export default defineConfig({
   testDir: 'e2e',
@@ -20,6 +39,8 @@ export default defineConfig({
   ...(process.env.CI ? { workers: 4 } : {}),
   retries: 0,
   timeout: 30_000,
+  // Some screens take their time on a loaded machine; that is not worth a line in the output.
+  reportSlowTests: null,
   reporter: process.env.CI ? 'line' : 'list',
   use: {
     baseURL: `http://127.0.0.1:${port}/`,
@@ -51,10 +72,13 @@ export default defineConfig({
     env: {
       HOST: '127.0.0.1',
       PORT: String(port),
-      APP_DIR: 'dist',
+      // `npm test` builds into a folder of its own run; `npx playwright test` uses `vite build`'s.
+      APP_DIR: process.env.E2E_APP_DIR ?? 'dist',
       DATA_DIR: dataDir,
       SOCIAL_LOGIN: 'demo',
       LOG_LEVEL: 'warn',
+      // tsx's compile cache would stay behind in the system's temporary folder.
+      TSX_DISABLE_CACHE: '1',
       RANKING_CACHE_MS: '0',
       RATE_LIMIT_PER_ADDRESS: '100000',
       RATE_LIMIT_REGISTER_PER_ADDRESS: '100000',

@@ -1,4 +1,5 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
@@ -23,6 +24,58 @@ function copyResources(dir = 'resources'): Plugin {
   };
 }
 
+/**
+ * Unit tests load the production builds of their dependencies, as the application ships them:
+ * Lit's development build warns about itself in every run.
+ */
+function productionDependencies(): Plugin {
+  const drop = (conditions: string[] | undefined) =>
+    conditions?.filter((c) => c !== 'development|production' && c !== 'development');
+  return {
+    name: 'kroplanka-production-dependencies',
+    configResolved(config) {
+      if (!process.env.VITEST) return;
+      const lists = [
+        config.ssr.resolve,
+        ...Object.values(config.environments).map((e) => e.resolve),
+      ];
+      for (const resolve of lists) {
+        if (!resolve) continue;
+        const { conditions, externalConditions } = resolve;
+        if (conditions) resolve.conditions = drop(conditions) ?? [];
+        if (externalConditions) resolve.externalConditions = drop(externalConditions) ?? [];
+      }
+    },
+  };
+}
+
+/**
+ * The service worker's generator leaves a folder in the system's temporary folder on every
+ * build; it gets one of the build's own instead, removed when the build ends.
+ */
+function ownTemporaryFolder(): Plugin {
+  // Fixed per process: the generator remembers the folder of its first use.
+  const folder = join(tmpdir(), `kroplanka-vite-${process.pid}`);
+  let previous: string | undefined;
+  return {
+    name: 'kroplanka-own-temporary-folder',
+    apply: 'build',
+    buildStart() {
+      mkdirSync(folder, { recursive: true });
+      previous = process.env.TMPDIR;
+      process.env.TMPDIR = folder;
+    },
+    closeBundle: {
+      order: 'post',
+      handler() {
+        if (previous === undefined) delete process.env.TMPDIR;
+        else process.env.TMPDIR = previous;
+        rmSync(folder, { recursive: true, force: true });
+      },
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
   publicDir: false,
@@ -32,6 +85,7 @@ export default defineConfig({
     emptyOutDir: true,
   },
   plugins: [
+    productionDependencies(),
     copyResources(),
     VitePWA({
       registerType: 'prompt',
@@ -74,6 +128,7 @@ export default defineConfig({
         importScripts: ['resources/notification-sw.js'],
       },
     }),
+    ownTemporaryFolder(),
   ],
   test: {
     include: ['src/**/*.test.ts'],

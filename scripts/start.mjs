@@ -8,9 +8,18 @@ import { fileURLToPath } from 'node:url';
 import { ensureDependencies } from './bootstrap.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-ensureDependencies();
+await ensureDependencies();
 
-const build = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'inherit' });
+// Only warnings and errors of the build: its table of files would bury the address.
+console.info('Building the application...');
+const build = spawnSync(
+  'npm',
+  ['run', '--silent', 'build', '-w', 'app', '--', '--logLevel', 'warn'],
+  {
+    cwd: root,
+    stdio: 'inherit',
+  },
+);
 if (build.status !== 0) process.exit(build.status ?? 1);
 
 // HOST, PORT, DATA_DIR, DATABASE_URL, SOCIAL_LOGIN and the other settings pass through as they

@@ -14,12 +14,30 @@ async function chooseDemoAccount(page: Page, index = 0) {
 }
 
 /** The account the first chooser button logs in as. */
-async function firstAccount(page: Page): Promise<{ id: string; first_name: string }> {
+function firstAccount(page: Page): Promise<{ id: string; first_name: string }> {
+  return demoAccount(page, 0);
+}
+
+/** The account the chooser button at `index` logs in as. */
+async function demoAccount(page: Page, index: number): Promise<{ id: string; first_name: string }> {
   const answer = await page.request.get('/social/accounts');
   const { accounts } = (await answer.json()) as { accounts: { id: string; first_name: string }[] };
-  const first = accounts[0];
-  if (!first) throw new Error('the stand-in has no demo accounts');
-  return first;
+  const account = accounts[index];
+  if (!account) throw new Error(`the stand-in has no demo account ${index}`);
+  return account;
+}
+
+/** Removes the votes the account has cast, so that it may vote again today. */
+function withdrawTodaysVote(account: { id: string }) {
+  const db = new Database(join(String(process.env.E2E_DATA_DIR), 'kroplanka.sqlite'));
+  try {
+    db.pragma('busy_timeout = 5000');
+    db.prepare(
+      'DELETE FROM fit_votes WHERE voter_id IN (SELECT id FROM users WHERE fb_id = ?)',
+    ).run(account.id);
+  } finally {
+    db.close();
+  }
 }
 
 const user = async (page: Page) => (await readArea(page, 'userstoreproxy'))[0]?.data ?? {};
@@ -86,6 +104,8 @@ test.describe('connecting a social account', () => {
   test('from the friends: the entry leaves the drawer, a vote closes voting and survives a reload', async ({
     page,
   }) => {
+    // A run against the same server earlier today has voted with this account already.
+    withdrawTodaysVote(await demoAccount(page, 5));
     await withFinishedSetup(page);
     await openEntry(page, 'Znajomi');
     const screen = page.locator('[data-screen="friends"]');

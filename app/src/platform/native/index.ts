@@ -7,7 +7,7 @@ import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
 import { Share } from '@capacitor/share';
 import { SplashScreen } from '@capacitor/splash-screen';
-import { FacebookLogin } from '@capacitor-community/facebook-login';
+import { registerPlugin } from '@capacitor/core';
 import type { Platform, PlatformOptions } from '../types';
 import { socialLoginFor, webClock, webHttp, webImages } from '../web';
 import { createWebReferralKeeper } from '../web/referral';
@@ -17,10 +17,15 @@ import { createNativeDialogs } from './dialogs';
 import { listenForLinks } from './links';
 import { createNativeNetwork } from './network';
 import { createNativeNotifier } from './notifier';
-import { preferencesStore } from './plugins';
+import { preferencesStore, type FacebookLike } from './plugins';
 import { createNativeShell } from './shell';
 import { createNativeSocialLogin } from './social';
 import { openNativeStorage } from './storage';
+
+// The community Facebook login plugin's native part, reached by its registered name. Its npm
+// package (installed for the phone build only, by scripts/cap.mjs) brings the Android and iOS
+// code; its web part, which loads the provider's script from the internet, is never used.
+const FacebookLogin = registerPlugin<FacebookLike>('FacebookLogin');
 
 /** The adapter set of the phone build: Capacitor's plugins, and the browser's where they serve. */
 export async function createNativePlatform({

@@ -3,7 +3,6 @@
 import type { AppLaunchUrl, BackButtonListenerEvent, URLOpenListenerEvent } from '@capacitor/app';
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { ConfirmOptions, ConfirmResult, AlertOptions } from '@capacitor/dialog';
-import type { FacebookLoginPlugin } from '@capacitor-community/facebook-login';
 import type {
   ActionPerformed,
   CancelOptions,
@@ -77,10 +76,22 @@ export interface PreferencesLike {
   set(options: { key: string; value: string }): Promise<void>;
 }
 
-export type FacebookLike = Pick<
-  FacebookLoginPlugin,
-  'login' | 'getCurrentAccessToken' | 'getProfile'
->;
+/** The answers of the community Facebook login plugin (`@capacitor-community/facebook-login` 8). */
+export interface AccessToken {
+  token: string;
+  isExpired?: boolean;
+  userId?: string;
+}
+
+export interface FacebookLoginResponse {
+  accessToken: AccessToken | null;
+}
+
+export interface FacebookLike {
+  login(options: { permissions: string[] }): Promise<FacebookLoginResponse>;
+  getCurrentAccessToken(): Promise<{ accessToken: AccessToken | null }>;
+  getProfile<T extends Record<string, unknown>>(options: { fields: readonly string[] }): Promise<T>;
+}
 
 export interface ShareLike {
   share(options: ShareOptions): Promise<ShareResult>;

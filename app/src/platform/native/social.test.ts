@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { AccessToken, FacebookLoginResponse } from '@capacitor-community/facebook-login';
-import type { FacebookLike } from './plugins';
+import type { AccessToken, FacebookLike, FacebookLoginResponse } from './plugins';
 import { FakeShare } from './plugin-fakes';
 import { createNativeSocialLogin } from './social';
 
