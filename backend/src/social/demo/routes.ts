@@ -197,7 +197,13 @@ export default async function standInRoutes(app: FastifyInstance, options: Stand
       },
     },
     (request, reply) => {
-      const own = [new URL(publicBaseUrl).origin, `${request.protocol}://${request.host}`];
+      // Origins as the URL parser writes them: `http://host:80` is `http://host`.
+      const own = [new URL(publicBaseUrl).origin];
+      try {
+        own.push(new URL(`${request.protocol}://${request.host}`).origin);
+      } catch {
+        // A Host header that is no host names no origin of ours.
+      }
       const redirect = safeRedirect(request.query.redirect_uri, own);
       const nonce = randomBytes(16).toString('base64');
       return reply
