@@ -118,6 +118,7 @@ describe('shutting down', () => {
     c.send('\r\n');
     await c.waitFor('}');
     expect(c.answer()).toMatchObject({ status: 503, body: { error: expect.any(String) } });
+    expect(Object.keys(c.answer().body as object)).toEqual(['error']);
     await closing;
   });
 });
