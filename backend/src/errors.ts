@@ -82,7 +82,8 @@ export function frameworkError(
   headers: Record<string, string>,
 ): (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => void {
   return (error, _request, reply) => {
-    const status = error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 400;
+    const status =
+      error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 400;
     void reply
       .code(status)
       .headers(headers)

@@ -30,7 +30,10 @@ const json = (url: string, payload: string) =>
 describe('security headers', () => {
   const answers: [label: string, send: () => Promise<LightMyRequestResponse>][] = [
     ['the page', () => server.app.inject({ method: 'GET', url: '/' })],
-    ['a file of the application', () => server.app.inject({ method: 'GET', url: '/assets/main.js' })],
+    [
+      'a file of the application',
+      () => server.app.inject({ method: 'GET', url: '/assets/main.js' }),
+    ],
     ['an API answer', () => json('/api/stats/ranking', '{}')],
     ['an address with nothing there', () => server.app.inject({ method: 'GET', url: '/nothing' })],
     ['the stand-in', () => server.app.inject({ method: 'GET', url: '/social/accounts' })],
@@ -69,34 +72,39 @@ describe('security headers', () => {
     expect(facebook).toMatch(/frame-src https:\/\/\*\.facebook\.com;/);
     await server.close();
     server = await startServer();
-    const demo = String((await json('/api/stats/ranking', '{}')).headers['content-security-policy']);
+    const demo = String(
+      (await json('/api/stats/ranking', '{}')).headers['content-security-policy'],
+    );
     expect(demo).not.toContain('facebook');
     expect(demo).toContain("frame-src 'none'");
   });
 });
 
 describe('every failure', () => {
-  const failures: [label: string, status: number, send: () => Promise<LightMyRequestResponse>][] =
+  const failures: [label: string, status: number, send: () => Promise<LightMyRequestResponse>][] = [
+    ['an address that is no valid URL', 400, () => server.app.inject('/api/%E0%A4%A')],
+    ['a bad URL under the stand-in', 400, () => server.app.inject('/social/%zz/picture')],
+    ['an unknown address', 404, () => server.app.inject('/api/nothing')],
     [
-      ['an address that is no valid URL', 400, () => server.app.inject('/api/%E0%A4%A')],
-      ['a bad URL under the stand-in', 400, () => server.app.inject('/social/%zz/picture')],
-      ['an unknown address', 404, () => server.app.inject('/api/nothing')],
-      ['an unknown method', 404, () => server.app.inject({ method: 'PUT', url: '/api/stats/ranking' })],
-      ['text that is no JSON', 400, () => json('/api/stats/ranking', '{"fbId":')],
-      ['an empty JSON body', 400, () => json('/api/stats/ranking', '')],
-      ['a JSON body with __proto__', 400, () => json('/api/stats/ranking', '{"__proto__":{}}')],
-      [
-        'another media type',
-        415,
-        () =>
-          server.app.inject({
-            method: 'POST',
-            url: '/api/stats/ranking',
-            headers: { 'content-type': 'application/xml' },
-            payload: '<fbId>1</fbId>',
-          }),
-      ],
-    ];
+      'an unknown method',
+      404,
+      () => server.app.inject({ method: 'PUT', url: '/api/stats/ranking' }),
+    ],
+    ['text that is no JSON', 400, () => json('/api/stats/ranking', '{"fbId":')],
+    ['an empty JSON body', 400, () => json('/api/stats/ranking', '')],
+    ['a JSON body with __proto__', 400, () => json('/api/stats/ranking', '{"__proto__":{}}')],
+    [
+      'another media type',
+      415,
+      () =>
+        server.app.inject({
+          method: 'POST',
+          url: '/api/stats/ranking',
+          headers: { 'content-type': 'application/xml' },
+          payload: '<fbId>1</fbId>',
+        }),
+    ],
+  ];
 
   it.each(failures)('has the { error } shape: %s', async (_label, status, send) => {
     server = await startServer({ env: { APP_DIR: appDir } });
@@ -128,7 +136,11 @@ describe('a token whose user is gone', () => {
     const ranking = () => json('/api/stats/ranking', JSON.stringify(identityOf(ala)));
     expect((await ranking()).statusCode).toBe(200);
     await server.app.database.db.deleteFrom('users').where('fb_id', '=', '1001').execute();
-    for (const path of ['/api/stats/ranking', '/api/profile/friends.water', '/api/profile/friends']) {
+    for (const path of [
+      '/api/stats/ranking',
+      '/api/profile/friends.water',
+      '/api/profile/friends',
+    ]) {
       const response = await json(path, JSON.stringify(identityOf(ala)));
       expect(response.statusCode).toBe(401);
       expect(response.json()).toEqual({ error: expect.stringMatching(/Not signed in/) });

@@ -31,9 +31,7 @@ describe('bodies larger than any phone sends', () => {
       const c = client(port);
       await c.connected;
       // Only the headers go: an answer proves that nothing of the body was waited for.
-      c.send(
-        postHead(path, { 'content-type': 'application/json', 'content-length': 2 * MIB }),
-      );
+      c.send(postHead(path, { 'content-type': 'application/json', 'content-length': 2 * MIB }));
       await c.waitFor('}');
       const { status, body, head } = c.answer();
       expect(status).toBe(413);
