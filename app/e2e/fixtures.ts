@@ -3,14 +3,29 @@ import { USER_RECORD_ID, userSeed } from '../src/core/seed';
 
 export { expect };
 
-/** Every test runs with the network closed except for the application's own server. */
+/**
+ * Every test runs with the network closed except for the application's own server, and fails
+ * when a page of it breaks the server's Content-Security-Policy.
+ */
 export const test = base.extend({
   context: async ({ context }, use) => {
     await context.route(
       (url) => url.hostname !== '127.0.0.1',
       (route) => route.abort(),
     );
+    const violations: string[] = [];
+    await context.exposeBinding('reportPolicyViolation', ({ page }, text: string) => {
+      violations.push(`${page.url()}: ${text}`);
+    });
+    await context.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (event) => {
+        const report = (window as unknown as { reportPolicyViolation(text: string): void })
+          .reportPolicyViolation;
+        report(`${event.effectiveDirective} refused ${event.blockedURI || 'inline'}`);
+      });
+    });
     await use(context);
+    expect(violations, 'the pages broke the Content-Security-Policy').toEqual([]);
   },
 });
 

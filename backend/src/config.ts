@@ -14,6 +14,20 @@ export interface RateLimits {
   windowMs: number;
 }
 
+/** How much a client may send, how slowly, and over how many connections. */
+export interface RequestLimits {
+  /** The largest body any route reads; a larger one is refused before it is read. */
+  bodyBytes: number;
+  /** Request bodies of one client address being read at the same time. */
+  bodiesPerAddress: number;
+  /** Headers and body of a request must have arrived within this time (milliseconds). */
+  requestTimeoutMs: number;
+  /** An idle kept-alive connection is closed after this time (milliseconds). */
+  keepAliveTimeoutMs: number;
+  /** Open connections per remote address; `undefined` behind a load balancer (all share one). */
+  socketsPerAddress: number | undefined;
+}
+
 export interface Config {
   production: boolean;
   host: string;
@@ -34,6 +48,7 @@ export interface Config {
   appDir: string | undefined;
   trustProxy: boolean;
   rateLimits: RateLimits;
+  requestLimits: RequestLimits;
   logLevel: string;
   /** Connections per instance to PostgreSQL. */
   pgPoolSize: number;
@@ -86,7 +101,8 @@ export function loadConfig(env: Env = process.env): Config {
     return value;
   };
 
-  const production = env['NODE_ENV'] === 'production';
+  // Deployments write it in every case ("Production", "PRODUCTION"); each one means production.
+  const production = text('NODE_ENV')?.toLowerCase() === 'production';
   const host = text('HOST') ?? '127.0.0.1';
   const port = whole('PORT', 8080, 0, 65535);
 
@@ -105,6 +121,8 @@ export function loadConfig(env: Env = process.env): Config {
   }
   if (production && text('PUBLIC_BASE_URL') === undefined) {
     problems.push('PUBLIC_BASE_URL must be set in production (recommendation links use it).');
+  } else if (production && !publicBaseUrl.startsWith('https://')) {
+    problems.push('PUBLIC_BASE_URL must be an https:// address in production.');
   }
 
   const socialLoginRaw = text('SOCIAL_LOGIN') ?? 'demo';
@@ -151,6 +169,8 @@ export function loadConfig(env: Env = process.env): Config {
     }
   }
 
+  const trustProxy = text('TRUST_PROXY') === 'true' || text('TRUST_PROXY') === '1';
+  const socketsPerAddress = whole('SOCKETS_PER_ADDRESS', 64, 1, 100_000);
   const appDir = text('APP_DIR');
   const config: Config = {
     production,
@@ -164,12 +184,20 @@ export function loadConfig(env: Env = process.env): Config {
     demoLoginSecret: text('DEMO_LOGIN_SECRET'),
     contestTimeZone,
     appDir: appDir === undefined ? undefined : resolve(appDir),
-    trustProxy: text('TRUST_PROXY') === 'true' || text('TRUST_PROXY') === '1',
+    trustProxy,
     rateLimits: {
       perAddress: whole('RATE_LIMIT_PER_ADDRESS', 600, 1, 1e9),
       registerPerAddress: whole('RATE_LIMIT_REGISTER_PER_ADDRESS', 60, 1, 1e9),
       perUser: whole('RATE_LIMIT_PER_USER', 120, 1, 1e9),
       windowMs: 60_000,
+    },
+    requestLimits: {
+      bodyBytes: whole('BODY_LIMIT_BYTES', 1024 * 1024, 1024, 64 * 1024 * 1024),
+      bodiesPerAddress: whole('BODIES_PER_ADDRESS', 8, 1, 100_000),
+      requestTimeoutMs: whole('REQUEST_TIMEOUT_MS', 30_000, 100, 3_600_000),
+      keepAliveTimeoutMs: whole('KEEP_ALIVE_TIMEOUT_MS', 5_000, 100, 3_600_000),
+      // Behind a load balancer every connection comes from its address: it bounds them itself.
+      socketsPerAddress: trustProxy ? undefined : socketsPerAddress,
     },
     logLevel,
     pgPoolSize: whole('PG_POOL_SIZE', 10, 1, 1000),

@@ -1,4 +1,12 @@
-import type { FastifyError, FastifyInstance, FastifySchemaValidationError } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
+import type {
+  FastifyError,
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  FastifySchemaValidationError,
+} from 'fastify';
 
 /** An answer other than success, always sent as `{ "error": message }`. */
 export class ApiError extends Error {
@@ -50,7 +58,9 @@ export function describeValidation(errors: FastifySchemaValidationError[], dataV
  */
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
-    const status = error.statusCode ?? 500;
+    const given = error.statusCode ?? 500;
+    // A status outside the failures (a library's 3xx, a bare number) is a fault of ours.
+    const status = given >= 400 && given <= 599 ? given : 500;
     if (status >= 500 && !(error instanceof ApiError)) {
       request.log.error({ err: error }, 'request failed');
       return reply.code(status).send({ error: 'The server failed to handle the request.' });
@@ -62,4 +72,62 @@ export function installErrorHandling(app: FastifyInstance): void {
       .code(404)
       .send({ error: `There is nothing at ${request.method} ${request.url.split('?')[0] ?? ''}.` }),
   );
+}
+
+/**
+ * What the router refuses before any route runs (an address that is no valid URL, a path
+ * parameter too long), in the same shape as every other failure.
+ */
+export function frameworkError(
+  headers: Record<string, string>,
+): (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => void {
+  return (error, _request, reply) => {
+    const status =
+      error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 400;
+    void reply
+      .code(status)
+      .headers(headers)
+      .send({ error: status === 400 ? 'The address is not valid.' : error.message });
+  };
+}
+
+/** The private field of a socket that holds the answer being written on it, if any. */
+interface ServedSocket extends Socket {
+  _httpMessage?: { headersSent: boolean } | null;
+}
+
+/**
+ * Node's own refusals of a connection (a request that did not arrive in time, headers too large,
+ * bytes that are no HTTP) are answered `{ error }` too, then the connection is closed. Nothing
+ * is written over an answer already begun.
+ */
+export function clientErrorAnswer(
+  headers: Record<string, string>,
+): (error: Error & { code?: string }, socket: Socket) => void {
+  const head = Object.entries(headers)
+    .map(([name, value]) => `${name}: ${value}\r\n`)
+    .join('');
+  return (error, socket: ServedSocket) => {
+    if (error.code === 'ECONNRESET' || socket.destroyed) return;
+    let status = 400;
+    let message = 'The request is not valid HTTP.';
+    if (error.code === 'ERR_HTTP_REQUEST_TIMEOUT') {
+      status = 408;
+      message = 'The request did not arrive in time.';
+    } else if (error.code === 'HPE_HEADER_OVERFLOW') {
+      status = 431;
+      message = 'The request headers are too large.';
+    }
+    if (socket.writable && !socket._httpMessage?.headersSent) {
+      const body = JSON.stringify({ error: message });
+      socket.write(
+        `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}\r\n` +
+          `content-type: application/json; charset=utf-8\r\n` +
+          `content-length: ${Buffer.byteLength(body)}\r\n` +
+          head +
+          `connection: close\r\n\r\n${body}`,
+      );
+    }
+    socket.destroy();
+  };
 }

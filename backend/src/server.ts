@@ -1,9 +1,17 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Config } from './config';
 import { systemClock, type Clock } from './domain/calendar';
-import { describeValidation, installErrorHandling } from './errors';
+import {
+  ApiError,
+  clientErrorAnswer,
+  describeValidation,
+  frameworkError,
+  installErrorHandling,
+} from './errors';
 import appFiles from './plugins/app-files';
 import databasePlugin from './plugins/database';
+import requestLimits, { boundSocketsPerAddress } from './plugins/request-limits';
+import securityHeadersPlugin, { securityHeaders } from './plugins/security-headers';
 import apiRoutes from './routes';
 import { VALIDATOR_OPTIONS } from './routes/schemas';
 import { seedDemoActivity } from './social/demo/seed';
@@ -31,6 +39,8 @@ const redactUrl = (url: string) => url.replace(/(access_token=)[^&]*/g, '$1[hidd
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const { config } = options;
   const clock = options.clock ?? systemClock;
+  const limits = config.requestLimits;
+  const headers = securityHeaders(config);
   const app = Fastify({
     logger: options.logger ?? {
       level: config.logLevel,
@@ -45,12 +55,40 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       },
     },
     trustProxy: config.trustProxy,
+    // Most bodies are a few identity fields; the routes that take more say so, and no route
+    // reads more than `limits.bodyBytes` (the request-limits plugin).
     bodyLimit: 64 * 1024,
     ajv: { customOptions: VALIDATOR_OPTIONS },
     schemaErrorFormatter: describeValidation,
-    return503OnClosing: true,
+    // A request still arriving after the time-out is answered 408 and its connection closed.
+    requestTimeout: limits.requestTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    http: {
+      requestTimeout: limits.requestTimeoutMs,
+      headersTimeout: limits.requestTimeoutMs,
+      // Node looks for late requests this often: a tenth of the time-out keeps it close.
+      connectionsCheckingInterval: Math.min(1000, Math.max(25, limits.requestTimeoutMs / 10)),
+    },
+    clientErrorHandler: clientErrorAnswer(headers),
+    frameworkErrors: frameworkError(headers),
+    // Answered by the hook below, in the shape of every other failure.
+    return503OnClosing: false,
   });
   installErrorHandling(app);
+  if (limits.socketsPerAddress !== undefined) {
+    boundSocketsPerAddress(app.server, limits.socketsPerAddress);
+  }
+  await app.register(securityHeadersPlugin, { headers });
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onRequest', async (_request, reply) => {
+    if (!closing) return;
+    void reply.header('connection', 'close');
+    throw new ApiError(503, 'The server is shutting down; try again in a moment.');
+  });
+  await app.register(requestLimits, { limits });
 
   await app.register(databasePlugin, {
     settings: {

@@ -109,14 +109,14 @@ describe('log upload', () => {
     expect(user).toMatchObject({ name: 'Alicja', is_private: 1 });
   });
 
-  it('stores a batch of five thousand entries in one request', async () => {
-    const logs = Array.from({ length: 5000 }, (_, i) =>
+  it('stores a batch of the five hundred entries a phone sends at most in one request', async () => {
+    const logs = Array.from({ length: 500 }, (_, i) =>
       entry({ day: dayBefore(Math.floor(i / 10)), drink: 250, target: 2500, at: 400 + (i % 10) }),
     );
     const response = await upload(server, ala, logs);
-    expect(response.json()).toEqual({ status: 'ok', received: 5000, stored: 5000 });
-    // 500 days of ten glasses of 250 ml, each reaching the 2500 ml target.
-    expect(await pointsOf(server, ala.fbId)).toMatchObject({ days_met: 500, points: 5000 });
+    expect(response.json()).toEqual({ status: 'ok', received: 500, stored: 500 });
+    // 50 days of ten glasses of 250 ml, each reaching the 2500 ml target.
+    expect(await pointsOf(server, ala.fbId)).toMatchObject({ days_met: 50, points: 500 });
   });
 
   describe('keeps every entry exactly as it was sent', () => {

@@ -42,6 +42,24 @@ describe('settings', () => {
       { NODE_ENV: 'production', ...facebook },
       /PUBLIC_BASE_URL must be set/,
     ],
+    [
+      'production with a public address over http',
+      { ...production, ...facebook, PUBLIC_BASE_URL: 'http://kroplanka.example' },
+      /PUBLIC_BASE_URL must be an https:\/\/ address in production/,
+    ],
+    [
+      'the demo stand-in with NODE_ENV written in capitals',
+      { ...production, NODE_ENV: 'Production' },
+      /stand-in is refused in production/,
+    ],
+    [
+      'the demo stand-in with NODE_ENV in capitals and spaces',
+      { ...production, NODE_ENV: ' PRODUCTION ' },
+      /stand-in is refused in production/,
+    ],
+    ['a body limit below a kilobyte', { BODY_LIMIT_BYTES: '10' }, /BODY_LIMIT_BYTES must be/],
+    ['a time-out that is no number', { REQUEST_TIMEOUT_MS: '30s' }, /REQUEST_TIMEOUT_MS must be/],
+    ['no connection per address', { SOCKETS_PER_ADDRESS: '0' }, /SOCKETS_PER_ADDRESS must be/],
     ['an unknown login', { SOCIAL_LOGIN: 'twitter' }, /SOCIAL_LOGIN must be/],
     ['a port that is no number', { PORT: 'http' }, /PORT must be a whole number/],
     [
@@ -57,6 +75,24 @@ describe('settings', () => {
   ])('refuse %s with a message naming the setting', (_label, env, message) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
     expect(() => loadConfig(env)).toThrow(message);
+  });
+
+  it('read NODE_ENV whatever its case', () => {
+    expect(loadConfig({ ...production, ...facebook, NODE_ENV: 'Production' }).production).toBe(
+      true,
+    );
+    expect(loadConfig({ NODE_ENV: 'development' }).production).toBe(false);
+  });
+
+  it('bound requests by default as a phone needs them', () => {
+    expect(loadConfig({}).requestLimits).toEqual({
+      bodyBytes: 1024 * 1024,
+      bodiesPerAddress: 8,
+      requestTimeoutMs: 30_000,
+      keepAliveTimeoutMs: 5_000,
+      socketsPerAddress: 64,
+    });
+    expect(loadConfig({ TRUST_PROXY: 'true' }).requestLimits.socketsPerAddress).toBeUndefined();
   });
 
   it('never put a secret into the message', () => {

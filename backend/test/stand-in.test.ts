@@ -112,6 +112,51 @@ describe('the login stand-in', () => {
   });
 });
 
+describe('the share dialog', () => {
+  const backOf = async (redirect: string) => {
+    const page = await get(
+      `/social/dialog/feed?link=x&redirect_uri=${encodeURIComponent(redirect)}`,
+    );
+    expect(page.statusCode).toBe(200);
+    return /const back = (.*);/.exec(page.body)?.[1];
+  };
+
+  it.each([
+    ['a backslash after the slash', '/\\evil.example/x'],
+    ['two backslashes', '\\\\evil.example/x'],
+    ['two slashes', '//evil.example/x'],
+    ['a slash and a backslash', '/\\/evil.example'],
+    ['a tab between the slashes', '/\t/evil.example/x'],
+    ['a line break between the slashes', '/\n/evil.example/x'],
+    ['a carriage return between the slashes', '/\r/evil.example/x'],
+    ['a NUL in the path', '/x\u0000/y'],
+    ['a leading space', ' //evil.example/x'],
+    ['another origin', 'https://evil.example/'],
+    ['our host as a user name of another', 'https://kroplanka.example@evil.example/'],
+    ['our origin on another port', 'https://kroplanka.example:444/'],
+    ['a script address', 'javascript:alert(1)'],
+    ['a data address', 'data:text/html,<script>alert(1)</script>'],
+    ['a relative path', 'evil.example/x'],
+  ])('goes nowhere for %s', async (_label, redirect) => {
+    expect(await backOf(redirect)).toBe('null');
+  });
+
+  it.each([
+    ['a path', '/?shared=1', '"/?shared=1"'],
+    ['a path with a fragment', '/profile#top', '"/profile#top"'],
+    ['our public address', 'https://kroplanka.example/?x=1', '"https://kroplanka.example/?x=1"'],
+    ['the address it was called on', 'http://localhost:80/back', '"http://localhost/back"'],
+  ])('goes back to %s', async (_label, redirect, back) => {
+    expect(await backOf(redirect)).toBe(back);
+  });
+
+  it('may not be shown inside a frame', async () => {
+    const page = await get('/social/dialog/feed?link=x');
+    expect(page.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+    expect(page.headers['x-frame-options']).toBe('DENY');
+  });
+});
+
 describe('registration with the stand-in', () => {
   const body = (fbId: string, fbAccessToken: string) => ({
     fbId: Number(fbId),

@@ -73,7 +73,6 @@ export default async function registerRoute(app: FastifyInstance, ctx: ApiContex
         referralCode: referralCode || undefined,
         now: ctx.clock.now(),
       });
-      app.repos.sessions.forget(user.id, phoneId);
       return {
         authToken,
         recommendLink: `${ctx.config.publicBaseUrl}/?ref=${user.referral_code}`,

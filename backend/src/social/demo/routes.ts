@@ -40,10 +40,21 @@ function accessToken(request: FastifyRequest): string | undefined {
   return typeof query?.access_token === 'string' ? query.access_token : undefined;
 }
 
-/** Accepts only a way back to this server: a path, or an address on one of its own origins. */
+/**
+ * Accepts only a way back to this server: a path, or an address on one of its own origins.
+ * Browsers read `\` as `/` and drop tabs and line breaks from addresses, so `/\host` or
+ * `/<tab>/host` would lead to another site: any such character refuses the address.
+ */
 function safeRedirect(redirect: string | undefined, own: string[]): string | undefined {
-  if (!redirect) return undefined;
-  if (redirect.startsWith('/') && !redirect.startsWith('//')) return redirect;
+  // eslint-disable-next-line no-control-regex -- control characters are what is refused here
+  if (!redirect || /[\u0000-\u0020\u007f-\u009f\\]/.test(redirect)) return undefined;
+  if (redirect.startsWith('/')) {
+    if (redirect.startsWith('//')) return undefined;
+    // Resolved against a stand-in origin, a path that stays a path keeps that origin.
+    const probe = 'http://this-server.invalid';
+    const url = new URL(redirect, probe);
+    return url.origin === probe ? `${url.pathname}${url.search}${url.hash}` : undefined;
+  }
   try {
     const url = new URL(redirect);
     return own.includes(url.origin) ? url.href : undefined;
@@ -186,14 +197,20 @@ export default async function standInRoutes(app: FastifyInstance, options: Stand
       },
     },
     (request, reply) => {
-      const own = [new URL(publicBaseUrl).origin, `${request.protocol}://${request.host}`];
+      // Origins as the URL parser writes them: `http://host:80` is `http://host`.
+      const own = [new URL(publicBaseUrl).origin];
+      try {
+        own.push(new URL(`${request.protocol}://${request.host}`).origin);
+      } catch {
+        // A Host header that is no host names no origin of ours.
+      }
       const redirect = safeRedirect(request.query.redirect_uri, own);
       const nonce = randomBytes(16).toString('base64');
       return reply
         .header('content-type', 'text/html; charset=utf-8')
         .header(
           'content-security-policy',
-          `default-src 'none'; style-src 'unsafe-inline'; script-src 'nonce-${nonce}'; base-uri 'none'; form-action 'none'`,
+          `default-src 'none'; style-src 'unsafe-inline'; script-src 'nonce-${nonce}'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'`,
         )
         .header('cache-control', 'no-store')
         .send(shareDialogHtml(request.query.link ?? '', redirect, nonce));
