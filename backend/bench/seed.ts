@@ -191,7 +191,8 @@ export async function seedBenchPostgres(
        FROM generate_series(1, $4::int) i, generate_series(1, $5::int) f`,
       [step, BENCH_FB_BASE, users, signedIn, friends],
     );
-    await client.query('ANALYZE');
+    // Freshly written pages would otherwise be visited and marked during the measured run.
+    await client.query('VACUUM ANALYZE');
     return { users, entries: users * entriesPerUser, signedIn: tokens };
   } finally {
     await client.end();
