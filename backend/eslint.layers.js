@@ -19,29 +19,13 @@ const LAYERS = [
     packages: ['node:', 'fastify'],
   },
   { folder: 'domain', may: [], packages: [] },
-  { folder: 'threads', may: [], packages: ['node:'] },
   {
     folder: 'db',
-    may: [
-      'db/migrations/',
-      'domain/',
-      'threads/',
-      'repositories/ingest-plan',
-      'repositories/prepared-entries',
-    ],
+    may: ['db/migrations/', 'domain/'],
     packages: ['node:', 'kysely', 'pg', 'better-sqlite3'],
   },
   { folder: 'db/migrations', may: ['db/database'], packages: ['kysely'] },
-  {
-    folder: 'repositories',
-    may: ['db/', 'domain/'],
-    packages: ['node:', 'kysely', 'better-sqlite3'],
-  },
-  {
-    folder: 'uploads',
-    may: ['domain/', 'threads/', 'errors', 'repositories/prepared-entries', 'routes/schemas'],
-    packages: ['node:', '@fastify/ajv-compiler', 'secure-json-parse'],
-  },
+  { folder: 'repositories', may: ['db/', 'domain/'], packages: ['node:', 'kysely'] },
   {
     folder: 'plugins',
     may: ['config', 'errors', 'domain/', 'db/', 'repositories/'],
@@ -55,7 +39,7 @@ const LAYERS = [
   },
   {
     folder: 'routes',
-    may: ['config', 'errors', 'domain/', 'repositories/', 'plugins/', 'uploads/', 'social/types'],
+    may: ['config', 'errors', 'domain/', 'repositories/', 'plugins/', 'social/types'],
     packages: ['node:', 'fastify'],
   },
 ];

@@ -1,36 +1,53 @@
-// `npm run bench -w backend`: the upload and the rankings with 100 000 users and 1 000 000 log
-// entries, each against a bare Fastify route measured in the same run, on loopback only, with
-// every run bounded in time.
+// `npm run bench -w backend`: the evening peak of a million daily users on loopback, against
+// 100 000 registered users and a million stored entries. A million users drinking some eight
+// glasses a day, uploaded in threes, make about 2.7 million uploads a day: 30 a second on
+// average and a few hundred at the evening peak. The peak here is a steady 300 uploads of
+// 10 entries a second plus 100 ranking requests a second; then the rate rises in steps to find
+// the highest one the server holds. SQLite with one process; PostgreSQL (when
+// BENCH_DATABASE_URL or TEST_DATABASE_URL names a database) with two processes over one
+// database. Exits with 1 when a target is missed.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { rmSync } from 'node:fs';
+import http from 'node:http';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import autocannon from 'autocannon';
+import pg from 'pg';
 import { dayOf, momentOf } from '../src/domain/calendar';
-import { seedBenchDatabase } from './seed';
+import { seedBenchDatabase, seedBenchPostgres, type BenchData } from './seed';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const backend = join(here, '..');
 const dataDir = join(backend, '.bench', 'data');
-const serverPort = Number(process.env['BENCH_PORT'] ?? 4350);
-const barePort = serverPort + 1;
-const seconds = Number(process.env['BENCH_SECONDS'] ?? 8);
-const ROUND_SECONDS = 2;
-const connections = Number(process.env['BENCH_CONNECTIONS'] ?? 10);
+const basePort = Number(process.env['BENCH_PORT'] ?? 4350);
+const peakSeconds = Number(process.env['BENCH_SECONDS'] ?? 10);
+const STEP_SECONDS = 5;
+const PEAK = { uploads: 300, rankings: 100 };
+const P99_MS = 50;
+/** The rate is held while the answers keep up with it: at most this much fewer are answered. */
+const KEEP_UP = 0.97;
+const STEPS = [2, 3, 4, 5, 6, 8, 10, 12, 16];
+const TIME_ZONE = 'Europe/Warsaw';
 
-function start(label: string, script: string, env: Record<string, string>): Promise<ChildProcess> {
+function start(label: string, env: Record<string, string>): Promise<ChildProcess> {
   // BENCH_CPU_PROF=<folder> writes a CPU profile of each server there.
   const profile = process.env['BENCH_CPU_PROF'];
   const flags = profile ? ['--cpu-prof', `--cpu-prof-dir=${profile}`] : [];
-  const child = spawn(process.execPath, [...flags, '--import', 'tsx', script], {
+  const child = spawn(process.execPath, [...flags, '--import', 'tsx', 'src/main.ts'], {
     cwd: backend,
-    env: { ...process.env, ...env },
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      LOG_LEVEL: 'warn',
+      RATE_LIMIT_PER_ADDRESS: '1000000000',
+      RATE_LIMIT_PER_USER: '1000000000',
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`${label} did not start in time`)), 60_000);
     child.stdout?.on('data', (chunk: Buffer) => {
-      if (/running at|listening on/.test(chunk.toString())) {
+      if (/running at/.test(chunk.toString())) {
         clearTimeout(timer);
         resolve(child);
       }
@@ -39,94 +56,124 @@ function start(label: string, script: string, env: Record<string, string>): Prom
   });
 }
 
-interface Measure {
-  rps: number;
-  p99: number;
-  errors: number;
-}
+const agent = new http.Agent({ keepAlive: true, maxSockets: 256 });
 
-interface Target {
-  url: string;
-  body: () => string;
-}
-
-async function measure({ url, body }: Target, duration: number): Promise<Measure> {
-  const result = await autocannon({
-    url,
-    connections,
-    duration,
-    requests: [
+function post(port: number, path: string, body: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    const request = http.request(
       {
+        host: '127.0.0.1',
+        port,
+        path,
         method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        setupRequest: (request) => ({ ...request, body: body() }),
+        agent,
+        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) },
       },
-    ],
+      (response) => {
+        response.resume();
+        response.on('end', () => resolve(response.statusCode === 200));
+      },
+    );
+    request.setTimeout(10_000, () => request.destroy());
+    request.on('error', () => resolve(false));
+    request.end(body);
   });
-  return {
-    rps: result.requests.total / result.duration,
-    p99: result.latency.p99,
-    errors: result.non2xx + result.errors + result.timeouts,
-  };
 }
+
+interface Measure {
+  offered: number;
+  answered: number;
+  p99: number;
+  failed: number;
+}
+
+const p99Of = (latencies: number[]) => {
+  const sorted = [...latencies].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.99))] ?? 0;
+};
 
 /**
- * Alternates short rounds of a route and its baseline, so that a change in the machine's speed
- * during the run (other work, a virtual machine's neighbours) meets both alike. The rate is
- * over all rounds; the p99 is the worst round's.
+ * An open load: requests leave on a fixed schedule whether or not earlier ones have been
+ * answered, as phones do, and each latency is counted from the moment its request was due,
+ * so that a server falling behind shows in its p99 instead of slowing the load down.
  */
-async function compare(base: Target, subject: Target): Promise<[Measure, Measure]> {
-  const rounds = Math.max(1, Math.round(seconds / ROUND_SECONDS));
-  await measure(base, 1); // warm-up, not counted
-  await measure(subject, 2);
-  const totals = [base, subject].map(() => ({ requests: 0, time: 0, p99: 0, errors: 0 }));
-  for (let round = 0; round < rounds; round += 1) {
-    for (const [i, target] of [base, subject].entries()) {
-      const m = await measure(target, seconds / rounds);
-      const total = totals[i];
-      if (!total) continue;
-      total.requests += m.rps * (seconds / rounds);
-      total.time += seconds / rounds;
-      total.p99 = Math.max(total.p99, m.p99);
-      total.errors += m.errors;
-    }
-  }
-  const [b, s] = totals.map((t) => ({ rps: t.requests / t.time, p99: t.p99, errors: t.errors }));
-  return [b as Measure, s as Measure];
+async function load(
+  ports: number[],
+  rates: { uploads: number; rankings: number },
+  seconds: number,
+  bodies: { upload(): string; identity(): string },
+): Promise<{ uploads: Measure; rankings: Measure }> {
+  const kinds = [
+    { rate: rates.uploads, latencies: [] as number[], failed: 0, sent: 0, answered: 0 },
+    { rate: rates.rankings, latencies: [] as number[], failed: 0, sent: 0, answered: 0 },
+  ];
+  const begin = performance.now();
+  const end = begin + seconds * 1000;
+  const pending: Promise<void>[] = [];
+  let next = 0;
+  await new Promise<void>((resolve) => {
+    const tick = () => {
+      const now = performance.now();
+      for (const [k, kind] of kinds.entries()) {
+        const due = Math.floor(((Math.min(now, end) - begin) / 1000) * kind.rate);
+        while (kind.sent < due) {
+          const at = begin + (kind.sent / kind.rate) * 1000;
+          kind.sent += 1;
+          next += 1;
+          const port = ports[next % ports.length] ?? ports[0] ?? 0;
+          const sent =
+            k === 0
+              ? post(port, '/api/profile/add.log', bodies.upload())
+              : post(
+                  port,
+                  kind.sent % 2 ? '/api/stats/ranking' : '/api/profile/friends.ranking',
+                  bodies.identity(),
+                );
+          pending.push(
+            sent.then((ok) => {
+              kind.latencies.push(performance.now() - at);
+              if (ok) kind.answered += 1;
+              else kind.failed += 1;
+            }),
+          );
+        }
+      }
+      if (now >= end) resolve();
+      else setTimeout(tick, 2);
+    };
+    tick();
+  });
+  // Answers that come after the period still count for their latency, not for its rate.
+  const answeredInTime = kinds.map((kind) => kind.answered);
+  await Promise.all(pending);
+  const [uploads, rankings] = kinds.map((kind, i) => ({
+    offered: kind.rate,
+    answered: (answeredInTime[i] ?? 0) / seconds,
+    p99: p99Of(kind.latencies),
+    failed: kind.failed,
+  }));
+  return { uploads: uploads as Measure, rankings: rankings as Measure };
 }
 
-const children: ChildProcess[] = [];
-function stopAll() {
-  for (const child of children) child.kill('SIGTERM');
-}
-process.on('SIGINT', () => {
-  stopAll();
-  process.exit(130);
-});
+const holds = (m: { uploads: Measure; rankings: Measure }) =>
+  [m.uploads, m.rankings].every(
+    (x) => x.failed === 0 && x.p99 <= P99_MS && x.answered >= KEEP_UP * x.offered,
+  );
 
-try {
-  rmSync(join(backend, '.bench'), { recursive: true, force: true });
-  const seedStart = performance.now();
-  const data = await seedBenchDatabase(dataDir);
+function show(label: string, m: { uploads: Measure; rankings: Measure }) {
+  const part = (name: string, x: Measure, peak: number) =>
+    `${name} ${x.answered.toFixed(0).padStart(5)}/s (${(x.answered / peak).toFixed(1)}× peak) ` +
+    `p99 ${x.p99.toFixed(1).padStart(6)} ms${x.failed ? `, ${x.failed} failed` : ''}`;
   console.info(
-    `Seeded ${data.users.toLocaleString('en')} users and ${data.entries.toLocaleString('en')} ` +
-      `log entries in ${((performance.now() - seedStart) / 1000).toFixed(1)} s.`,
+    `${label.padEnd(12)} ${part('uploads', m.uploads, PEAK.uploads)} | ` +
+      `${part('rankings', m.rankings, PEAK.rankings)}`,
   );
+}
 
-  children.push(
-    await start('API server', 'src/main.ts', {
-      PORT: String(serverPort),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      LOG_LEVEL: 'warn',
-      RATE_LIMIT_PER_ADDRESS: '1000000000',
-      RATE_LIMIT_PER_USER: '1000000000',
-    }),
-    await start('bare route', 'bench/bare.ts', { PORT: String(barePort) }),
-  );
-
-  // Ten drink entries of today, as a phone sends them, each upload with new uuids.
-  const midnight = momentOf(dayOf(Date.now(), 'Europe/Warsaw'), 0, 'Europe/Warsaw');
+/** The peak for its period, then rising rates until one is not held. */
+async function run(label: string, ports: number[], data: BenchData) {
+  let counter = 0;
+  const midnight = momentOf(dayOf(Date.now(), TIME_ZONE), 0, TIME_ZONE);
   const entryJson = (uuid: string, k: number) =>
     `{"uuid":"${uuid}","log":${JSON.stringify({
       logDate: midnight + 30_000_000 + k * 60_000,
@@ -145,90 +192,112 @@ try {
       diaryData: { isSport: 0, isSun: 1, isCoffee: 0, clickNumber: 100 + k },
       progressData: { totalDayWater: 2800, totalDayMagnesium: 63, dateDrink: midnight },
       drinkLogData: { drinkDate: midnight + 30_000_000 + k * 60_000, drinkSize: 250 },
-      badgeLevelData: [
-        'badgeintro',
-        'badgebird',
-        'badgenight',
-        'badgebosman',
-        'badgeseadog',
-        'badgebellwether',
-        'badgetriple',
-        'badgeflash',
-      ].map((xtypeName) => ({ xtypeName, level: '1', todayWin: '0' })),
+      badgeLevelData: ['badgeintro', 'badgebird', 'badgenight', 'badgebosman'].map((xtypeName) => ({
+        xtypeName,
+        level: '1',
+        todayWin: '0',
+      })),
     })}}`;
-  let counter = 0;
-  const uploadBody = () => {
-    counter += 1;
-    const who = data.signedIn[counter % data.signedIn.length];
-    const logs = Array.from({ length: 10 }, (_, k) => entryJson(`b-${counter}-${k}`, k)).join(',');
-    return `{"fbId":${who?.fbId},"phoneId":"${who?.phoneId}","authToken":"${who?.authToken}","sendDate":${Date.now()},"sendDateCheck":"${new Date().toISOString()}","logs":[${logs}]}`;
+  const run = Date.now().toString(36);
+  const bodies = {
+    upload() {
+      counter += 1;
+      const who = data.signedIn[counter % data.signedIn.length];
+      const logs = Array.from({ length: 10 }, (_, k) => entryJson(`b-${run}-${counter}-${k}`, k));
+      return `{"fbId":${who?.fbId},"phoneId":"${who?.phoneId}","authToken":"${who?.authToken}","sendDate":${Date.now()},"sendDateCheck":"${new Date().toISOString()}","logs":[${logs.join(',')}]}`;
+    },
+    identity() {
+      counter += 1;
+      return JSON.stringify(data.signedIn[counter % data.signedIn.length]);
+    },
   };
-  const identityBody = () => {
-    counter += 1;
-    const who = data.signedIn[counter % data.signedIn.length];
-    return JSON.stringify(who);
-  };
-
-  const api = `http://127.0.0.1:${serverPort}/api`;
-  const bare = `http://127.0.0.1:${barePort}/bare`;
-  const pairs: [label: string, base: string, subject: Target, baseBody: () => string][] = [
-    [
-      'upload of 10 entries',
-      'bare route, upload body',
-      { url: `${api}/profile/add.log`, body: uploadBody },
-      uploadBody,
-    ],
-    [
-      'contest ranking',
-      'bare route, small body',
-      { url: `${api}/stats/ranking`, body: identityBody },
-      identityBody,
-    ],
-    [
-      'friends ranking',
-      'bare route, small body',
-      { url: `${api}/profile/friends.ranking`, body: identityBody },
-      identityBody,
-    ],
-  ];
-
-  const results = new Map<string, Measure>();
-  const bases = new Map<string, Measure>();
-  const line = (label: string, m: Measure, ratio = '') =>
-    console.info(
-      `${label.padEnd(26)} ${m.rps.toFixed(0).padStart(7)} req/s${ratio.padEnd(26)} p99 ${m.p99} ms` +
-        (m.errors ? `  ${m.errors} failed requests` : ''),
-    );
-  // BENCH_ONLY=upload (or ranking) runs just the measures whose label holds that word.
-  const only = process.env['BENCH_ONLY'];
-  for (const [label, baseLabel, subject, baseBody] of pairs) {
-    if (only && !label.includes(only)) continue;
-    const [base, m] = await compare({ url: bare, body: baseBody }, subject);
-    results.set(label, m);
-    bases.set(label, base);
-    line(baseLabel, base);
-    line(label, m, ` (${((m.rps / base.rps) * 100).toFixed(0)} % of the bare route)`);
+  await load(ports, { uploads: 50, rankings: 20 }, 2, bodies); // warm-up, not counted
+  const peak = await load(ports, PEAK, peakSeconds, bodies);
+  show(`${label} peak`, peak);
+  let highest = holds(peak) ? 1 : 0;
+  for (const times of STEPS) {
+    if (highest < 1) break;
+    const rates = { uploads: PEAK.uploads * times, rankings: PEAK.rankings * times };
+    const m = await load(ports, rates, STEP_SECONDS, bodies);
+    show(`${label} ${times}×`, m);
+    if (!holds(m)) break;
+    highest = times;
   }
+  console.info(
+    `${label}: highest rate held ${highest * PEAK.uploads} uploads/s + ` +
+      `${highest * PEAK.rankings} rankings/s, ${highest}× the peak`,
+  );
+  return { peakHeld: holds(peak), highest };
+}
 
-  const upload = results.get('upload of 10 entries');
-  const uploadBase = bases.get('upload of 10 entries');
-  const ranking = results.get('contest ranking');
-  // Only what was measured is checked (BENCH_ONLY leaves some out).
-  const checks: [string, boolean][] = [];
-  if (upload && uploadBase) {
-    checks.push(['upload at least 50 % of the bare route', upload.rps >= 0.5 * uploadBase.rps]);
-  }
-  if (ranking) checks.push(['contest ranking p99 at most 20 ms', ranking.p99 <= 20]);
-  checks.push([
-    'no failed requests',
-    [...results.values(), ...bases.values()].every((m) => m.errors === 0),
-  ]);
-  for (const [label, ok] of checks) console.info(`${ok ? 'met   ' : 'MISSED'} ${label}`);
+const children: ChildProcess[] = [];
+function stopAll() {
+  for (const child of children.splice(0)) child.kill('SIGTERM');
+}
+process.on('SIGINT', () => {
   stopAll();
-  if (!process.env['BENCH_KEEP']) rmSync(join(backend, '.bench'), { recursive: true, force: true });
+  process.exit(130);
+});
+
+const checks: [string, boolean][] = [];
+const only = process.env['BENCH_ONLY'];
+try {
+  if (!only || only === 'sqlite') {
+    rmSync(join(backend, '.bench'), { recursive: true, force: true });
+    const seedStart = performance.now();
+    const data = await seedBenchDatabase(dataDir);
+    console.info(
+      `SQLite: seeded ${data.users.toLocaleString('en')} users and ` +
+        `${data.entries.toLocaleString('en')} entries in ` +
+        `${((performance.now() - seedStart) / 1000).toFixed(1)} s.`,
+    );
+    children.push(await start('API server', { PORT: String(basePort), DATA_DIR: dataDir }));
+    const result = await run('SQLite', [basePort], data);
+    stopAll();
+    checks.push([`SQLite holds the peak with p99 at most ${P99_MS} ms`, result.peakHeld]);
+    checks.push(['SQLite holds at least 3× the peak', result.highest >= 3]);
+    if (!process.env['BENCH_KEEP'])
+      rmSync(join(backend, '.bench'), { recursive: true, force: true });
+  }
+  const url = process.env['BENCH_DATABASE_URL'] ?? process.env['TEST_DATABASE_URL'];
+  if (url && (!only || only === 'postgres')) {
+    const schema = `bench_${process.pid}_${Date.now()}`;
+    const admin = new pg.Client({ connectionString: url });
+    await admin.connect();
+    await admin.query(`CREATE SCHEMA ${schema}`);
+    try {
+      const scoped = new URL(url);
+      scoped.searchParams.set('options', `-c search_path=${schema}`);
+      const seedStart = performance.now();
+      const data = await seedBenchPostgres(scoped.href);
+      console.info(
+        `PostgreSQL: seeded the same in ${((performance.now() - seedStart) / 1000).toFixed(1)} s.`,
+      );
+      const ports = [basePort + 1, basePort + 2];
+      for (const port of ports) {
+        children.push(
+          await start(`API server on ${port}`, {
+            PORT: String(port),
+            DATABASE_URL: scoped.href,
+          }),
+        );
+      }
+      const result = await run('PostgreSQL', ports, data);
+      stopAll();
+      checks.push(['PostgreSQL holds the peak with two processes', result.peakHeld]);
+    } finally {
+      await admin.query(`DROP SCHEMA ${schema} CASCADE`);
+      await admin.end();
+    }
+  } else if (!url) {
+    console.info('PostgreSQL: not measured (set BENCH_DATABASE_URL to a database of your own).');
+  }
+  for (const [label, ok] of checks) console.info(`${ok ? 'met   ' : 'MISSED'} ${label}`);
   process.exitCode = checks.every(([, ok]) => ok) ? 0 : 1;
 } catch (error) {
   console.error(error);
-  stopAll();
   process.exitCode = 1;
+} finally {
+  stopAll();
+  agent.destroy();
 }

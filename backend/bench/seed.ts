@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
+import pg from 'pg';
 import { openDatabase, SQLITE_FILE } from '../src/db/database';
 import { migrate } from '../src/db/migrate';
 import { addDays, dayOf, momentOf } from '../src/domain/calendar';
@@ -25,7 +26,7 @@ const TIME_ZONE = 'Europe/Warsaw';
  */
 export async function seedBenchDatabase(
   dataDir: string,
-  { users = 100_000, entriesPerUser = 10, signedIn = 1000, friends = 20 } = {},
+  { users = 100_000, entriesPerUser = 10, signedIn = 10_000, friends = 20 } = {},
 ): Promise<BenchData> {
   const database = openDatabase({ databaseUrl: undefined, dataDir });
   await migrate(database);
@@ -82,7 +83,14 @@ export async function seedBenchDatabase(
       for (const [d, day] of days.entries()) {
         const ml = drunk[d] ?? 0;
         insertDay.run(id, day, 2500, midnights[d] ?? 0, ml, ml >= 2500 ? 1 : 0);
-        insertEntry.run(id, randomUUID(), (midnights[d] ?? 0) + 36_000_000, day, payloads[d], now);
+        insertEntry.run(
+          id,
+          randomUUID(),
+          (midnights[d] ?? 0) + 36_000_000,
+          day,
+          payloads[d],
+          now - 86_400_000,
+        );
       }
     }
   });
@@ -111,4 +119,82 @@ export async function seedBenchDatabase(
   raw.exec('ANALYZE');
   raw.close();
   return { users, entries: users * entriesPerUser, signedIn: tokens };
+}
+
+/**
+ * The same data in a PostgreSQL schema, made by the database itself from series: the tables
+ * through the migrations, then one statement per table.
+ */
+export async function seedBenchPostgres(
+  databaseUrl: string,
+  { users = 100_000, entriesPerUser = 10, signedIn = 10_000, friends = 20 } = {},
+): Promise<BenchData> {
+  const database = openDatabase({ databaseUrl, dataDir: '' });
+  await migrate(database);
+  await database.destroy();
+  const client = new pg.Client({ connectionString: databaseUrl });
+  await client.connect();
+  try {
+    const now = Date.now();
+    const today = dayOf(now, TIME_ZONE);
+    const first = addDays(today, -entriesPerUser);
+    const midnight = momentOf(first, 0, TIME_ZONE);
+    const payload = JSON.stringify({
+      userData: { userName: 'Bench', sex: 'male', privacyPolicy: 1, glassSize: 250 },
+      diaryData: { isSport: 0, isSun: 0, isCoffee: 0, clickNumber: 10 },
+      progressData: { totalDayWater: 2500, totalDayMagnesium: 56.3 },
+      drinkLogData: { drinkSize: 250 },
+    });
+    await client.query(
+      `INSERT INTO users (id, fb_id, name, sex, email, is_private, referral_code, registered_at,
+         days_met, fit_votes, referrals, points)
+       SELECT g, ($1::bigint + g)::text, 'Użytkownik ' || g,
+         CASE WHEN g % 2 = 1 THEN 'male' ELSE 'female' END, '', (g % 10 = 0)::int,
+         'bench' || g, $2::bigint - 7776000000 + g * 1000, (g * 7) % 11, (g * 13) % 8, 0,
+         ((g * 7) % 11) * 10 + ((g * 13) % 8) * 5
+       FROM generate_series(1, $3::int) g`,
+      [BENCH_FB_BASE, now, users],
+    );
+    await client.query(`SELECT setval(pg_get_serial_sequence('users', 'id'), $1::bigint)`, [users]);
+    await client.query(
+      `INSERT INTO log_entries (user_id, uuid, log_date, day, payload, received_at)
+       SELECT u, 'seed-' || u || '-' || d, $1::bigint + d * 86400000 + 36000000,
+         to_char(($2::date + d), 'YYYY-MM-DD'), $3, $4::bigint
+       FROM generate_series(1, $5::int) u, generate_series(0, $6::int - 1) d`,
+      [midnight, first, payload, now - 86_400_000, users, entriesPerUser],
+    );
+    await client.query(
+      `INSERT INTO user_days (user_id, day, target, target_at, drunk, met)
+       SELECT u, to_char(($1::date + d), 'YYYY-MM-DD'), 2500, $2::bigint + d * 86400000,
+         CASE WHEN (u + d) % 5 < 3 THEN 2500 ELSE 1500 END, ((u + d) % 5 < 3)::int
+       FROM generate_series(1, $3::int) u, generate_series(0, $4::int - 1) d`,
+      [first, midnight, users, entriesPerUser],
+    );
+    const step = Math.floor(users / signedIn);
+    const tokens: BenchData['signedIn'] = [];
+    const rows: [string, number, string][] = [];
+    for (let i = 1; i <= signedIn; i += 1) {
+      const id = i * step;
+      const authToken = `bench-token-${i}-${randomUUID()}`;
+      const phoneId = `bench-phone-${i}`;
+      rows.push([hashToken(authToken), id, phoneId]);
+      tokens.push({ fbId: String(BENCH_FB_BASE + id), phoneId, authToken });
+    }
+    await client.query(
+      `INSERT INTO sessions (token_hash, user_id, phone_id, created_at)
+       SELECT * , $4::bigint FROM unnest($1::text[], $2::int[], $3::text[])`,
+      [rows.map((r) => r[0]), rows.map((r) => r[1]), rows.map((r) => r[2]), now],
+    );
+    await client.query(
+      `INSERT INTO friend_links (user_id, friend_fb_id, friend_name)
+       SELECT i * $1::int, ($2::bigint + ((i * $1::int + f * 97) % $3::int) + 1)::text, ''
+       FROM generate_series(1, $4::int) i, generate_series(1, $5::int) f`,
+      [step, BENCH_FB_BASE, users, signedIn, friends],
+    );
+    // Freshly written pages would otherwise be visited and marked during the measured run.
+    await client.query('VACUUM ANALYZE');
+    return { users, entries: users * entriesPerUser, signedIn: tokens };
+  } finally {
+    await client.end();
+  }
 }

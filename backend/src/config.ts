@@ -1,4 +1,3 @@
-import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 
 /** Where registration checks the social-login access tokens. */
@@ -52,8 +51,6 @@ export interface Config {
   logLevel: string;
   /** Connections per instance to PostgreSQL. */
   pgPoolSize: number;
-  /** Threads that parse and check log uploads beside the one answering requests. */
-  uploadReaders: number;
   /** How old a contest ranking may be when served (milliseconds). */
   rankingCacheMs: number;
   /** The Android application that recommendation links may open (App Links), when set. */
@@ -68,9 +65,6 @@ export class ConfigError extends Error {
 }
 
 type Env = Record<string, string | undefined>;
-
-/** One core is left to the thread answering requests and one to the SQLite writer. */
-const defaultReaders = () => Math.max(1, Math.min(4, availableParallelism() - 2));
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
@@ -201,7 +195,6 @@ export function loadConfig(env: Env = process.env): Config {
     },
     logLevel,
     pgPoolSize: whole('PG_POOL_SIZE', 10, 1, 1000),
-    uploadReaders: whole('UPLOAD_READERS', defaultReaders(), 1, 64),
     rankingCacheMs: whole('RANKING_CACHE_MS', 1000, 0, 3_600_000),
     androidApp:
       fingerprints.length > 0

@@ -46,6 +46,12 @@ export function describeValidation(errors: FastifySchemaValidationError[], dataV
     case 'type':
       message = `${field} must be of type ${String(params['type']).replace(',', ' or ')}`;
       break;
+    case 'pattern':
+      // The pattern of plain text (routes/schemas.ts) refuses two kinds of character.
+      message = String(params['pattern']).includes('\\u0000')
+        ? `${field} must not contain U+0000 or half of a surrogate pair`
+        : `${field} ${first.message ?? 'is not valid'}`;
+      break;
     default:
       message = `${field} ${first.message ?? 'is not valid'}`;
   }

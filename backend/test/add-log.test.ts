@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   dayBefore,
   entry,
+  identityOf,
+  NOW_ISO,
   pointsOf,
   register,
   snapshot,
@@ -9,12 +11,15 @@ import {
   upload,
   type Registered,
 } from './support/fixtures';
-import { startServer, type TestServer } from './support/server';
+import { NOW, startServer, type TestServer } from './support/server';
+import { ENTRIES_PER_DAY } from '../src/domain/log-entry';
+import { MIN_TARGET_ML, SCORED_DAYS_BACK } from '../src/domain/points';
 
 let server: TestServer;
 let ala: Registered;
 beforeEach(async () => {
-  server = await startServer();
+  // The concurrent replays below all come from one address, past the per-address bound.
+  server = await startServer({ env: { BODIES_PER_ADDRESS: '100' } });
   ala = await register(server, '1001', { name: 'Ala' });
 });
 afterEach(() => server.close());
@@ -36,12 +41,12 @@ describe('log upload', () => {
       entry({ target: 1000, drink: 500, at: 600 }),
     ];
     const first = await upload(server, ala, logs);
-    expect(first.json()).toEqual({ status: 'ok', received: 3, stored: 3 });
+    expect(first.json()).toEqual({ status: 'ok', received: 3, stored: 3, refused: [] });
     const after = await snapshot(server.app.database.db);
 
     const replay = await upload(server, ala, logs);
     expect(replay.statusCode).toBe(200);
-    expect(replay.json()).toEqual({ status: 'ok', received: 3, stored: 0 });
+    expect(replay.json()).toEqual({ status: 'ok', received: 3, stored: 0, refused: [] });
     expect(await snapshot(server.app.database.db)).toBe(after);
     expect(await pointsOf(server, ala.fbId)).toMatchObject({ days_met: 1, points: 10 });
   });
@@ -109,23 +114,140 @@ describe('log upload', () => {
     expect(user).toMatchObject({ name: 'Alicja', is_private: 1 });
   });
 
-  it('stores a batch of the five hundred entries a phone sends at most in one request', async () => {
+  it('stores a batch of five hundred entries in one request', async () => {
     const logs = Array.from({ length: 500 }, (_, i) =>
-      entry({ day: dayBefore(Math.floor(i / 10)), drink: 250, target: 2500, at: 400 + (i % 10) }),
+      entry({ day: dayBefore(Math.floor(i / 20)), drink: 125, target: 2500, at: 400 + (i % 20) }),
     );
     const response = await upload(server, ala, logs);
-    expect(response.json()).toEqual({ status: 'ok', received: 500, stored: 500 });
-    // 50 days of ten glasses of 250 ml, each reaching the 2500 ml target.
-    expect(await pointsOf(server, ala.fbId)).toMatchObject({ days_met: 50, points: 500 });
+    expect(response.json()).toEqual({ status: 'ok', received: 500, stored: 500, refused: [] });
+    // 25 days of twenty glasses of 125 ml, each reaching the 2500 ml target.
+    expect(await pointsOf(server, ala.fbId)).toMatchObject({ days_met: 25, points: 250 });
   });
 
-  describe('keeps every entry exactly as it was sent', () => {
+  it('stores concurrent replays of one upload once', async () => {
+    const logs = Array.from({ length: 20 }, (_, i) => entry({ drink: 100, at: 400 + i }));
+    const answers = await Promise.all(Array.from({ length: 20 }, () => upload(server, ala, logs)));
+    expect(answers.map((a) => a.statusCode)).toEqual(answers.map(() => 200));
+    const stored = answers.map((a) => a.json<{ stored: number }>().stored);
+    expect(stored.reduce((a, b) => a + b, 0)).toBe(20);
+    expect(await dayRow(TODAY)).toMatchObject({ drunk: 2000, met: 1 });
+    expect(await pointsOf(server, ala.fbId)).toMatchObject({ days_met: 1, points: 10 });
+  });
+
+  describe('judges each entry on its own', () => {
+    it('stores the good entries beside one the schema refuses, and names that one and why', async () => {
+      const good = [entry({ drink: 1000, target: 2000 }), entry({ drink: 1000, target: 2000 })];
+      const bad = entry({ name: 'x'.repeat(101), drink: 5000 });
+      const response = await upload(server, ala, [good[0], bad, good[1]]);
+      expect(response.statusCode).toBe(200);
+      expect(response.json()).toEqual({
+        status: 'ok',
+        received: 3,
+        stored: 2,
+        refused: [{ uuid: bad.uuid, reason: expect.stringMatching(/^userData\.userName /) }],
+      });
+      expect(await dayRow(TODAY)).toMatchObject({ drunk: 2000, met: 1 });
+      // The refused entry is not kept, so a phone sending it again is refused again.
+      const again = await upload(server, ala, [bad]);
+      expect(again.json()).toMatchObject({ stored: 0, refused: [{ uuid: bad.uuid }] });
+    });
+
+    it('refuses an entry nested too deeply to be stored, and stores the one beside it', async () => {
+      const deep = entry({ drink: 250 });
+      (deep.log['diaryData'] as Record<string, unknown>)['x'] = 'DEEP';
+      const good = entry({ drink: 250 });
+      // Written out by hand: the test's own JSON.stringify could not write it either.
+      const body = JSON.stringify({
+        ...identityOf(ala),
+        sendDate: NOW,
+        sendDateCheck: NOW_ISO,
+        logs: [deep, good],
+      }).replace('"DEEP"', `${'['.repeat(200_000)}${']'.repeat(200_000)}`);
+      const response = await server.post('/api/profile/add.log', body);
+      expect(response.json()).toEqual({
+        status: 'ok',
+        received: 2,
+        stored: 1,
+        refused: [{ uuid: deep.uuid, reason: expect.stringContaining('nested') }],
+      });
+      expect(await dayRow(TODAY)).toMatchObject({ drunk: 250 });
+    });
+
+    it(`stores at most ${ENTRIES_PER_DAY} entries a day, keeping the latest, and refuses the rest`, async () => {
+      const first = Array.from({ length: ENTRIES_PER_DAY - 2 }, () => entry({ at: 300 }));
+      expect((await upload(server, ala, first)).json()).toMatchObject({ stored: first.length });
+      const late = [entry({ drink: 300, at: 700 }), entry({ drink: 200, at: 800 })];
+      const early = [entry({ drink: 100, at: 310 }), entry({ drink: 100, at: 320 })];
+      const response = await upload(server, ala, [...early, ...late]);
+      expect(response.json()).toMatchObject({
+        stored: 2,
+        refused: early.map(({ uuid }) => ({ uuid })),
+      });
+      expect(await dayRow(TODAY)).toMatchObject({ drunk: 500 });
+      // A repeat is no new entry: it is answered as before, not refused.
+      expect((await upload(server, ala, late)).json()).toMatchObject({ stored: 0, refused: [] });
+      // The next day counts afresh.
+      server.clock.current += 86_400_000;
+      expect((await upload(server, ala, early)).json()).toMatchObject({ stored: 2, refused: [] });
+    });
+  });
+
+  describe('gives no points that could be bought', () => {
+    it.each([
+      ['30 days ago', 30, 10],
+      [`${SCORED_DAYS_BACK} days ago`, SCORED_DAYS_BACK, 10],
+      [`${SCORED_DAYS_BACK + 1} days ago`, SCORED_DAYS_BACK + 1, 0],
+      ['in 1971', 20_000, 0],
+    ])(
+      'for a day %s: stored and shown, with points only within the window',
+      async (_l, back, points) => {
+        const day = dayBefore(back);
+        await upload(server, ala, [entry({ day, target: 2000, drink: 2000 })]);
+        expect(await pointsOf(server, ala.fbId)).toMatchObject({ points });
+        expect(await dayRow(day)).toMatchObject({ target: 2000, drunk: 2000 });
+      },
+    );
+
+    it('for hundreds of back-dated days and recent ones, all with a 1 ml target', async () => {
+      const logs = Array.from({ length: 490 }, (_, i) =>
+        entry({ day: dayBefore(40 + i * 20), target: 1, drink: 1 }),
+      );
+      logs.push(
+        ...Array.from({ length: 10 }, (_, i) => entry({ day: dayBefore(i), target: 1, drink: 1 })),
+      );
+      expect((await upload(server, ala, logs)).json()).toMatchObject({ stored: 500 });
+      expect(await pointsOf(server, ala.fbId)).toMatchObject({ days_met: 0, points: 0 });
+    });
+
+    it.each([
+      [MIN_TARGET_ML - 1, 0],
+      [MIN_TARGET_ML, 10],
+    ])(
+      'for a target of %i ml, below what the demand rule can give: %i points',
+      async (target, points) => {
+        await upload(server, ala, [entry({ target, drink: 5000 })]);
+        expect(await pointsOf(server, ala.fbId)).toMatchObject({ points });
+      },
+    );
+
+    it('and takes none away when a late entry reaches a day that is too old to score', async () => {
+      const day = dayBefore(SCORED_DAYS_BACK);
+      await upload(server, ala, [entry({ day, target: 2000, drink: 2000, at: 500 })]);
+      server.clock.current += 2 * 86_400_000;
+      // The target rose later that day, and the phone only now sends it.
+      await upload(server, ala, [entry({ day, target: 3000, at: 600 })]);
+      expect(await pointsOf(server, ala.fbId)).toMatchObject({ days_met: 1, points: 10 });
+      expect(await dayRow(day)).toMatchObject({ target: 3000, met: 1 });
+    });
+  });
+
+  describe('keeps each entry as its JSON text', () => {
     const payloads = () =>
       server.app.database.db
         .selectFrom('log_entries')
         .select(['uuid', 'payload'])
         .execute()
-        .then((rows) => new Map(rows.map((r) => [r.uuid, r.payload])));
+        .then((rows) => new Map(rows.map((r) => [r.uuid, JSON.parse(r.payload) as unknown])));
     const send = (payload: string | Buffer) =>
       server.app.inject({
         method: 'POST',
@@ -139,7 +261,7 @@ describe('log upload', () => {
       logs.map((l, i) => `\n  { "uuid" : "${l.uuid}", "log" : ${texts[i] ?? ''} }`).join(',') +
       ' ] }';
 
-    it('with its spacing, escapes and letters of any script, entry after entry', async () => {
+    it('whatever its spacing and escapes, with letters of any script', async () => {
       const logs = [
         entry({ name: 'Zośka', drink: 250 }),
         entry({ name: 'Łucja "Ż" 💧', drink: 250 }),
@@ -151,35 +273,59 @@ describe('log upload', () => {
       const response = await send(bodyOf(logs, texts));
       expect(response.json()).toMatchObject({ stored: 3 });
       const stored = await payloads();
-      logs.forEach((l, i) => expect(stored.get(l.uuid)).toBe(texts[i]));
+      logs.forEach((l) => expect(stored.get(l.uuid)).toEqual(l.log));
     });
 
     it('after a byte order mark', async () => {
       const sent = entry({ name: 'Zośka', drink: 250 });
       const text = JSON.stringify(sent.log, null, 1);
       expect((await send(`\uFEFF${bodyOf([sent], [text])}`)).statusCode).toBe(200);
-      expect(await payloads()).toEqual(new Map([[sent.uuid, text]]));
-    });
-
-    it('refusing with 400 a body it can only write out again, nested too deeply for that', async () => {
-      const sent = entry({ drink: 250 });
-      const deep = `${'['.repeat(200_000)}${']'.repeat(200_000)}`;
-      const text = JSON.stringify(sent.log).replace('"diaryData":{', `"diaryData":{"x":${deep},`);
-      // A key given twice: the entries' places in the body are not used.
-      const body = bodyOf([sent], [text]).replace('"logs": [', '"logs": 0, "logs": [');
-      const response = await send(body);
-      expect(response.statusCode).toBe(400);
-      expect(response.json()).toEqual({ error: expect.stringContaining('nested') });
-      expect(await payloads()).toEqual(new Map());
+      expect(await payloads()).toEqual(new Map([[sent.uuid, sent.log]]));
     });
 
     it('reading bytes that are not UTF-8 as the replacement character', async () => {
-      const [sent] = [entry({ name: 'Ala', drink: 250 })];
-      const text = JSON.stringify(sent?.log);
-      const body = Buffer.from(bodyOf(sent ? [sent] : [], [text]));
+      const sent = entry({ name: 'Ala', drink: 250 });
+      const body = Buffer.from(bodyOf([sent], [JSON.stringify(sent.log)]));
       body[body.indexOf('"Ala"') + 2] = 0xff;
       expect((await send(body)).statusCode).toBe(200);
-      expect(await payloads()).toEqual(new Map([[sent?.uuid, text.replace('Ala', 'A\uFFFDa')]]));
+      const userData = { ...(sent.log['userData'] as object), userName: 'A\uFFFDa' };
+      expect(await payloads()).toEqual(new Map([[sent.uuid, { ...sent.log, userData }]]));
+    });
+
+    it('with U+0000 and lone surrogates in texts it does not read, escaped so any database keeps them', async () => {
+      const sent = entry({ drink: 250 });
+      const texts = ['a\u0000b', '\ud800', 'x\udfffy', '💧'];
+      (sent.log['diaryData'] as Record<string, unknown>)['notes'] = texts;
+      expect((await upload(server, ala, [sent])).json()).toMatchObject({ stored: 1 });
+      const [row] = await server.app.database.db
+        .selectFrom('log_entries')
+        .select('payload')
+        .execute();
+      const payload = row?.payload ?? '';
+      expect(payload.includes('\u0000')).toBe(false);
+      // A text with a lone surrogate would not come back the same from its UTF-8 bytes.
+      expect(Buffer.from(payload).toString()).toBe(payload);
+      expect(JSON.parse(payload)).toEqual(sent.log);
+    });
+  });
+
+  describe('refuses texts that not every database stores', () => {
+    it.each([
+      ['U+0000', 'Ala\u0000'],
+      ['a lone high surrogate', 'Ala\ud83d'],
+      ['a lone low surrogate', '\udca7Ala'],
+    ])('in a name with %s, refusing only that entry', async (_label, name) => {
+      const bad = entry({ name, drink: 250 });
+      const good = entry({ name: 'Ala 💧', drink: 250 });
+      const response = await upload(server, ala, [bad, good]);
+      expect(response.statusCode).toBe(200);
+      expect(response.json()).toMatchObject({
+        stored: 1,
+        refused: [
+          { uuid: bad.uuid, reason: expect.stringMatching(/userName must not contain U\+0000/) },
+        ],
+      });
+      expect(await server.app.repos.users.byFbId(ala.fbId)).toMatchObject({ name: 'Ala 💧' });
     });
   });
 });

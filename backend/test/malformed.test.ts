@@ -59,23 +59,59 @@ const valid = (): [string, Obj][] => {
 const WRONG: Record<string, Json[]> = {
   fbId: [null, true, {}, [], 1.5, -3, 0, 'abc', '', '0123', '12 34'],
   friendFbId: [null, false, {}, [], 2.5, -1, 'x', ''],
-  phoneId: [null, 5, {}, [], '', 'p'.repeat(201)],
+  phoneId: [null, 5, {}, [], '', 'p'.repeat(201), 'p\u0000', '\ud800p'],
   authToken: [7, null, {}, ['t'], 'x'.repeat(257), 'not-a-token', ''],
-  userData: [null, 'Ala', 5, [], { userName: 5 }, { email: [] }, { age: 3 }],
+  userData: [
+    null,
+    'Ala',
+    5,
+    [],
+    { userName: 5 },
+    { email: [] },
+    { age: 3 },
+    { userName: 'Ala\u0000' },
+    { email: 'a\udc00@b.pl' },
+  ],
   fbAccessToken: [null, 5, '', {}, 'x'.repeat(4097), 'forged-token'],
-  userFriends: [null, 'all', {}, [{}], [{ id: 'x' }], [{ id: [] }], [5]],
+  userFriends: [
+    null,
+    'all',
+    {},
+    [{}],
+    [{ id: 'x' }],
+    [{ id: [] }],
+    [5],
+    [{ id: '2', name: 'B\u0000' }],
+    [{ id: '2', name: '\ud83d' }],
+  ],
   sendDate: [null, '2026', 1.5, -1, {}],
-  sendDateCheck: [null, 5, {}, 'x'.repeat(101)],
-  logs: [null, {}, 'logs', 5, [5], [{}], [{ uuid: 'u' }], [{ log: {} }]],
-  errorCode: [null, {}, [], true, 'e'.repeat(65), 1.5],
+  sendDateCheck: [null, 5, {}, 'x'.repeat(101), '\u0000', 'x\udfff'],
+  logs: [
+    null,
+    {},
+    'logs',
+    5,
+    [5],
+    [{}],
+    [{ uuid: 'u' }],
+    [{ log: {} }],
+    [{ uuid: 'u\u0000', log: {} }],
+  ],
+  errorCode: [null, {}, [], true, 'e'.repeat(65), 1.5, 'e\u0000', '\ud800'],
 };
 
-/** Ways to break one log entry of an upload. */
-const BROKEN_ENTRY: ((e: Obj) => void)[] = [
+/** Ways to break an entry so that the body is no upload at all. */
+const BROKEN_ITEM: ((e: Obj) => void)[] = [
   (e) => (e['uuid'] = 'has space'),
   (e) => (e['uuid'] = 5),
   (e) => (e['extra'] = 1),
+  (e) => delete e['log'],
+];
+
+/** Ways to break one log entry of an upload, which refuse that entry alone. */
+const BROKEN_ENTRY: ((e: Obj) => void)[] = [
   (e) => (e['log'] = 'text'),
+  (e) => (e['log'] = {}),
   (e) => delete (e['log'] as Obj)['logDate'],
   (e) => delete (e['log'] as Obj)['userData'],
   (e) => ((e['log'] as Obj)['logDate'] = '2026-03-10'),
@@ -88,9 +124,13 @@ const BROKEN_ENTRY: ((e: Obj) => void)[] = [
   (e) => (((e['log'] as Obj)['userData'] as Obj)['userName'] = 42),
   (e) => ((e['log'] as Obj)['drinkLogData'] = { drinkSize: '1e3' }),
   (e) => ((e['log'] as Obj)['badgeLevelData'] = 'none'),
+  (e) => (((e['log'] as Obj)['userData'] as Obj)['userName'] = 'Ala\u0000'),
+  (e) => (((e['log'] as Obj)['userData'] as Obj)['userName'] = '\ud83d Ala'),
+  (e) => (((e['log'] as Obj)['userData'] as Obj)['userName'] = 'Ala \udca7'),
 ];
 
-type Case = { label: string; path: string; payload: string };
+/** `refused`: the uuid of the one entry the upload must refuse, answering 200. */
+type Case = { label: string; path: string; payload: string; refused?: string };
 
 function cases(count: number): Case[] {
   const random = seededRandom(4242);
@@ -128,12 +168,16 @@ function cases(count: number): Case[] {
     } else if (kind === 'entry' && path === '/api/profile/add.log') {
       const logs = copy['logs'] as Obj[];
       const target = pick(logs);
-      const breakIt = pick(BROKEN_ENTRY);
+      const whole = random() < 0.3;
+      const breakIt = pick(whole ? BROKEN_ITEM : BROKEN_ENTRY);
       breakIt(target);
+      // Alone in its upload, so that a refused entry shows that it changed no row either.
+      if (!whole) copy['logs'] = [target];
       out.push({
-        label: `entry broken by ${breakIt.toString().slice(6, 60)}`,
+        label: `entry broken by ${breakIt.toString().slice(6, 70)}`,
         path,
         payload: JSON.stringify(copy),
+        ...(whole ? {} : { refused: String(target['uuid']) }),
       });
     } else if (kind === 'text') {
       const text = JSON.stringify(copy);
@@ -145,11 +189,19 @@ function cases(count: number): Case[] {
 }
 
 describe('malformed bodies', () => {
-  it('three hundred random ones all get a 4xx with an error and change no row', async () => {
+  it('four hundred random ones all get a 4xx with an error, or their one entry refused, and change no row', async () => {
     const before = await snapshot(server.app.database.db);
-    for (const c of cases(300)) {
+    for (const c of cases(400)) {
       const response = await server.post(c.path, c.payload);
       const where = `${c.path} ${c.label}: ${response.statusCode} ${response.body}`;
+      if (c.refused !== undefined) {
+        expect(response.statusCode, where).toBe(200);
+        expect(response.json(), where).toMatchObject({
+          stored: 0,
+          refused: [{ uuid: c.refused, reason: expect.any(String) }],
+        });
+        continue;
+      }
       expect(response.statusCode, where).toBeGreaterThanOrEqual(400);
       expect(response.statusCode, where).toBeLessThan(500);
       expect(response.json(), where).toEqual({ error: expect.any(String) });

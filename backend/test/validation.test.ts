@@ -134,40 +134,64 @@ const CASES: [string, string, () => unknown, RegExp][] = [
     /log is required/,
   ],
   [
-    'a log as text',
-    '/api/profile/add.log',
-    () => ({ ...withLog(() => {}), logs: [{ uuid: 'u1', log: '{}' }] }),
-    /log/,
+    'a phoneId with U+0000',
+    '/api/profile/friends.water',
+    () => ({ ...identityOf(ala), phoneId: 'phone\u0000' }),
+    /phoneId must not contain U\+0000/,
   ],
   [
-    'a target that is no number',
+    'a friend name with a lone surrogate',
+    '/api/profile/friends',
+    () => ({ ...identityOf(ala), userFriends: [{ id: '2', name: 'Ola \ud83d' }] }),
+    /userFriends\[0\]\.name must not contain/,
+  ],
+  [
+    'an e-mail with U+0000',
+    '/api/profile/register',
+    () => ({ fbId: 1, phoneId: 'p', fbAccessToken: 't', userData: { email: 'a\u0000@b.pl' } }),
+    /userData\.email must not contain/,
+  ],
+  [
+    'an error code with U+0000',
+    '/api/stats/log',
+    () => ({ fbId: 1001, authToken: ala.authToken, errorCode: '5\u00000' }),
+    /errorCode must not contain/,
+  ],
+  [
+    'an upload whose check date has a lone surrogate',
     '/api/profile/add.log',
-    () => withLog((log) => (progress(log)['totalDayWater'] = 'lots')),
+    () => ({ ...withLog(() => {}), sendDateCheck: '\udc00' }),
+    /sendDateCheck/,
+  ],
+];
+
+/** [what is wrong with one entry, how to break it, a word its reason must contain] */
+const userData = (log: Body) => log['userData'] as Body;
+const ENTRY_CASES: [string, (log: Body) => unknown, RegExp][] = [
+  ['a log as text', () => 'text', /must be of type object/],
+  ['an empty log, as a phone sends a damaged one', () => ({}), /logDate is required/],
+  [
+    'a target that is no number',
+    (log) => void (progress(log)['totalDayWater'] = 'lots'),
     /totalDayWater/,
   ],
   [
     'a negative drink',
-    '/api/profile/add.log',
-    () => withLog((log) => ((log['drinkLogData'] as Body)['drinkSize'] = -250)),
+    (log) => void ((log['drinkLogData'] as Body)['drinkSize'] = -250),
     /drinkSize/,
   ],
+  ['a day given as text', (log) => void (progress(log)['dateDrink'] = '2026-03-10'), /dateDrink/],
+  ['no progressData', (log) => void delete log['progressData'], /progressData is required/],
+  ['privacy of 2', (log) => void (userData(log)['privacyPolicy'] = 2), /privacyPolicy/],
   [
-    'a day given as text',
-    '/api/profile/add.log',
-    () => withLog((log) => (progress(log)['dateDrink'] = '2026-03-10')),
-    /dateDrink/,
+    'a name of 101 characters',
+    (log) => void (userData(log)['userName'] = 'x'.repeat(101)),
+    /userName/,
   ],
   [
-    'no progressData',
-    '/api/profile/add.log',
-    () => withLog((log) => delete log['progressData']),
-    /progressData is required/,
-  ],
-  [
-    'privacy of 2',
-    '/api/profile/add.log',
-    () => withLog((log) => ((log['userData'] as Body)['privacyPolicy'] = 2)),
-    /privacyPolicy/,
+    'a name with U+0000',
+    (log) => void (userData(log)['userName'] = 'A\u0000'),
+    /userName must not contain/,
   ],
 ];
 
@@ -183,7 +207,37 @@ describe('validation', () => {
     },
   );
 
-  // The upload's body is parsed and checked on a reader thread, the others' by the route.
+  it.each(ENTRY_CASES)(
+    'refuses an entry with %s by its uuid, naming the field, and stores the one beside it',
+    async (_label, breakIt, word) => {
+      const bad = entry({ drink: 5000 });
+      const replaced = breakIt(bad.log) as unknown;
+      const sent =
+        typeof replaced === 'string' || (replaced && typeof replaced === 'object')
+          ? { ...bad, log: replaced }
+          : bad;
+      const good = entry({ drink: 250 });
+      const response = await server.post('/api/profile/add.log', {
+        ...identityOf(ala),
+        sendDate: NOW,
+        sendDateCheck: NOW_ISO,
+        logs: [sent, good],
+      });
+      expect(response.statusCode).toBe(200);
+      expect(response.json()).toEqual({
+        status: 'ok',
+        received: 2,
+        stored: 1,
+        refused: [{ uuid: bad.uuid, reason: expect.stringMatching(word) }],
+      });
+      const stored = await server.app.database.db
+        .selectFrom('log_entries')
+        .select('uuid')
+        .execute();
+      expect(stored).toEqual([{ uuid: good.uuid }]);
+    },
+  );
+
   describe.each(['/api/stats/ranking', '/api/profile/add.log'])('%s', (path) => {
     it.each([
       ['text that is not JSON', 'application/json', '{"fbId": 10'],

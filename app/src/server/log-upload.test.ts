@@ -24,8 +24,8 @@ async function connected({ setup = true, idFb = 4242 } = {}) {
   const entries = () => w.stores.logstore.loaded().map((r) => r.get('isSend'));
   const sent = () =>
     w.platform.http.requests.map((r) => (r.body as { logs: { uuid: string }[] }).logs.length);
-  const answer = async (status = 200) => {
-    pending.shift()?.({ status, text: '{}' });
+  const answer = async (status = 200, text = '{}') => {
+    pending.shift()?.({ status, text });
     await new Promise((r) => setTimeout(r, 0));
   };
   return { ...w, user, entries, sent, answer };
@@ -166,6 +166,72 @@ describe('uploading the log', () => {
     await t.answer();
     await t.answer();
     expect(t.entries()).toEqual([1, 1, 1, 1, 1, 1, 1]);
+  });
+
+  it('entries the server refused are marked done and kept, so they are never offered again', async () => {
+    const t = await connected();
+    await flush();
+    const uuids = t.platform.http.requests[0]?.body as { logs: { uuid: string }[] };
+    const [refused, other] = uuids.logs.map((l) => l.uuid);
+    const log = watchDevLog();
+    try {
+      await t.answer(
+        200,
+        JSON.stringify({
+          status: 'ok',
+          received: 3,
+          stored: 1,
+          refused: [
+            {
+              uuid: refused,
+              reason: 'log.userData.userName must NOT have more than 100 characters',
+            },
+            { uuid: other, reason: 'more than 500 entries received today' },
+          ],
+        }),
+      );
+      expect(log.entries).toEqual([
+        [
+          'Kroplanka: uploading a log entry failed',
+          new Error(
+            `the server refused ${refused}: log.userData.userName must NOT have more than 100 characters`,
+          ),
+        ],
+        [
+          'Kroplanka: uploading a log entry failed',
+          new Error(`the server refused ${other}: more than 500 entries received today`),
+        ],
+      ]);
+    } finally {
+      log.restore();
+    }
+    expect(t.entries()).toEqual([1, 1, 1]);
+    expect(t.stores.logstore.loaded().map((r) => r.id)).toEqual(uuids.logs.map((l) => l.uuid));
+    t.user?.set('weight', 61);
+    t.user?.set('weight', 62);
+    t.user?.set('weight', 63);
+    await flush();
+    const second = t.platform.http.requests[1]?.body as { logs: { uuid: string }[] };
+    expect(second.logs.map((l) => l.uuid)).not.toContain(refused);
+    expect(second.logs).toHaveLength(3);
+  });
+
+  it.each([
+    ['no answer body', ''],
+    ['an answer without refusals', '{"status":"ok","received":3,"stored":3}'],
+    ['refusals that are no list', '{"refused":"all"}'],
+    ['a refusal without uuid', '{"refused":[{"reason":"x"}]}'],
+  ])('an upload answered 200 with %s marks its entries done', async (_label, text) => {
+    const t = await connected();
+    await flush();
+    const log = watchDevLog();
+    try {
+      await t.answer(200, text);
+      expect(log.entries).toEqual([]);
+    } finally {
+      log.restore();
+    }
+    expect(t.entries()).toEqual([1, 1, 1]);
   });
 
   it('an unreadable device id sends nothing, is logged, and leaves the entries to the next upload', async () => {

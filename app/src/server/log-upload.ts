@@ -27,6 +27,16 @@ function parseEntry(text: string): unknown {
   }
 }
 
+/** The entries the server refused, by uuid and reason (none when the answer names none). */
+export function refusedOf(json: unknown): { uuid: string; reason: string }[] {
+  const refused = (json as { refused?: unknown } | null | undefined)?.refused;
+  if (!Array.isArray(refused)) return [];
+  return refused.filter(
+    (r): r is { uuid: string; reason: string } =>
+      typeof (r as { uuid?: unknown } | null)?.uuid === 'string',
+  );
+}
+
 function append(app: Application, entry: object): void {
   const log = app.ctx.stores.logstore;
   log.add({ log: JSON.stringify(entry), isSend: 0 });
@@ -79,6 +89,11 @@ export function installLogUpload(app: Application): void {
       .then((answer) => {
         release();
         if (!answer.ok) return;
+        // A refused entry is done too: it stays on the phone, and sending it again would only
+        // be refused again.
+        for (const { uuid, reason } of refusedOf(answer.json)) {
+          logFailure('uploading a log entry', new Error(`the server refused ${uuid}: ${reason}`));
+        }
         for (const record of batch) record.set('isSend', 1);
         logstore.save();
       })

@@ -4,15 +4,12 @@ import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import type { Schema } from './schema';
 import { openSqlite } from './sqlite';
-import { startSqliteWriter, type SqliteWriter } from './sqlite-writer';
 
 export type DialectName = 'sqlite' | 'postgres';
 
 export interface Database {
   db: Kysely<Schema>;
   dialect: DialectName;
-  /** On SQLite, the thread that writes the log uploads. */
-  sqliteWriter?: SqliteWriter;
   destroy(): Promise<void>;
 }
 
@@ -45,17 +42,6 @@ export function openDatabase(settings: DatabaseSettings): Database {
   }
   mkdirSync(settings.dataDir, { recursive: true });
   const file = join(settings.dataDir, SQLITE_FILE);
-  const { database, stopCheckpoints } = openSqlite(file);
-  const sqliteWriter = startSqliteWriter(file);
-  const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database }) });
-  return {
-    db,
-    dialect: 'sqlite',
-    sqliteWriter,
-    async destroy() {
-      await sqliteWriter.stop();
-      await stopCheckpoints();
-      await db.destroy();
-    },
-  };
+  const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: openSqlite(file) }) });
+  return { db, dialect: 'sqlite', destroy: () => db.destroy() };
 }

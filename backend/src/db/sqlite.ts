@@ -1,7 +1,5 @@
-import { createRequire } from 'node:module';
 import BetterSqlite3 from 'better-sqlite3';
 import type { SqliteDatabase, SqliteStatement } from 'kysely';
-import { startCheckpointer } from './checkpointer';
 
 const CACHED_STATEMENTS = 500;
 
@@ -10,12 +8,7 @@ const CACHED_STATEMENTS = 500;
  * same text for the same shape of query, and preparing it again on every request would cost
  * more than running it.
  */
-export function openSqlite(file: string): {
-  database: SqliteDatabase;
-  raw: BetterSqlite3.Database;
-  /** Stops the checkpoints; the last close of the file then folds the log in. */
-  stopCheckpoints(): Promise<void>;
-} {
+export function openSqlite(file: string): SqliteDatabase {
   const raw = new BetterSqlite3(file);
   raw.pragma('journal_mode = WAL');
   // With the write-ahead log, NORMAL loses no committed data on a crash of the process, only
@@ -26,23 +19,14 @@ export function openSqlite(file: string): {
   raw.pragma('mmap_size = 1073741824');
   raw.pragma('cache_size = -65536');
   raw.pragma('busy_timeout = 5000');
-  // Checkpoints run on their own thread (below); this only bounds the log should that stop.
-  raw.pragma('wal_autocheckpoint = 50000');
   raw.pragma('journal_size_limit = 67108864');
-  const checkpointer = startCheckpointer(
-    file,
-    createRequire(import.meta.url).resolve('better-sqlite3'),
-  );
   const cache = new Map<string, SqliteStatement>();
-  const database: SqliteDatabase = {
+  return {
     close: () => raw.close(),
     get inTransaction() {
       return raw.inTransaction;
     },
-    prepare(text) {
-      // Transactions take the write lock when they begin: the writer thread writes beside this
-      // connection, and a transaction that read first could not take the lock afterwards.
-      const sql = text === 'begin' ? 'begin immediate' : text;
+    prepare(sql) {
       let statement = cache.get(sql);
       if (statement) {
         // Most recently used last, so that the oldest is the first to go.
@@ -58,5 +42,4 @@ export function openSqlite(file: string): {
       return statement;
     },
   };
-  return { database, raw, stopCheckpoints: () => checkpointer.stop() };
 }

@@ -1,4 +1,5 @@
 import { addDays, dayOf, dayOfLocalMidnight, type DayKey } from './calendar';
+import { SCORED_DAYS_BACK } from './points';
 
 /** The parts of an uploaded log entry that the server reads; the rest is kept as sent. */
 export interface LogEntry {
@@ -14,6 +15,8 @@ export interface EntryFacts {
   logDate: number;
   /** Undefined when the entry names no day, or a day that has not begun yet. */
   day: DayKey | undefined;
+  /** Whether its day may still earn points (see `scoredDays`). */
+  scored: boolean;
   /** The day's water target in ml when the entry was made. */
   target: number;
   /** Millilitres of the drink this entry records; 0 for an entry of the user's settings. */
@@ -28,21 +31,42 @@ const wholeMl = (value: number | string | undefined): number => {
   return Number.isFinite(n) && n > 0 ? Math.round(n) : 0;
 };
 
-/** The last day an entry may count for: tomorrow, for phones ahead of the contest's zone. */
-export function latestDay(now: number, timeZone: string): DayKey {
-  return addDays(dayOf(now, timeZone), 1);
+/**
+ * Entries stored per user and contest day of receipt. A phone leaves one entry per drink and
+ * per change of its settings: some 10 to 20 a day, and a phone back after a month offline
+ * sends about 500 at once (also the most one upload carries). Anything beyond that is no
+ * phone's, and would only fill the disk.
+ */
+export const ENTRIES_PER_DAY = 500;
+
+export interface ScoredDays {
+  /** The first day that may still earn points. */
+  earliest: DayKey;
+  /** The last day an entry may count for at all: tomorrow, for phones ahead of the zone. */
+  latest: DayKey;
 }
 
-/** An entry dated after `latest` counts for no day. */
-export function factsOf(entry: LogEntry, timeZone: string, latest: DayKey): EntryFacts {
+/**
+ * The days an upload received at `now` may earn points for: the last SCORED_DAYS_BACK days
+ * and tomorrow. Earlier days are kept and shown, but points for them could only be bought by
+ * back-dating entries.
+ */
+export function scoredDays(now: number, timeZone: string): ScoredDays {
+  const today = dayOf(now, timeZone);
+  return { earliest: addDays(today, -SCORED_DAYS_BACK), latest: addDays(today, 1) };
+}
+
+/** An entry dated after `days.latest` counts for no day. */
+export function factsOf(entry: LogEntry, timeZone: string, days: ScoredDays): EntryFacts {
   const midnight = entry.progressData.dateDrink;
   let day = midnight === undefined ? undefined : dayOfLocalMidnight(midnight, timeZone);
-  if (day !== undefined && day > latest) day = undefined;
+  if (day !== undefined && day > days.latest) day = undefined;
   const name = entry.userData.userName?.trim();
   const privacy = entry.userData.privacyPolicy;
   return {
     logDate: entry.logDate,
     day,
+    scored: day !== undefined && day >= days.earliest,
     target: wholeMl(entry.progressData.totalDayWater),
     drinkSize: wholeMl(entry.drinkLogData?.drinkSize),
     name: name ? name : undefined,

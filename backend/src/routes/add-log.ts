@@ -1,11 +1,18 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { ApiError } from '../errors';
+import type { FastifyInstance } from 'fastify';
+import { dayOf, momentOf } from '../domain/calendar';
+import { factsOf, scoredDays, type LogEntry } from '../domain/log-entry';
+import { describeValidation } from '../errors';
 import { sessionOf } from '../plugins/auth';
-import type { ReadBody } from '../uploads/read-upload';
-import { startUploadReaders } from '../uploads/readers';
-import { MAX_UPLOAD_BYTES } from '../uploads/schema';
+import type { IncomingEntry, Refusal } from '../repositories/activity';
 import type { ApiContext } from './context';
-import { statusOk } from './schemas';
+import { logEntrySchema, MAX_UPLOAD_BYTES, uploadBodySchema } from './log-upload-schema';
+import { statusOk, type IdentityBody } from './schemas';
+
+interface UploadBody extends IdentityBody {
+  sendDate: number;
+  sendDateCheck: string;
+  logs: { uuid: string; log: unknown }[];
+}
 
 const response = {
   200: {
@@ -14,50 +21,61 @@ const response = {
       ...statusOk.properties,
       received: { type: 'integer' },
       stored: { type: 'integer' },
+      refused: {
+        type: 'array',
+        items: {
+          type: 'object',
+          properties: { uuid: { type: 'string' }, reason: { type: 'string' } },
+        },
+      },
     },
   },
 } as const;
 
 export default async function addLogRoute(app: FastifyInstance, ctx: ApiContext) {
-  // An upload may be megabytes of JSON: it is parsed, checked against its schema and read on a
-  // reader thread; this thread only hands its bytes there, and what was read on to storage.
-  const readers = startUploadReaders(ctx.config.uploadReaders);
-  app.addHook('onClose', () => readers.stop());
-  // A thread takes a moment to start: a listening server has one ready for its first upload.
-  app.addHook('onListen', async () => readers.warm());
-  const bodies = new WeakMap<FastifyRequest, Buffer>();
-  app.addContentTypeParser(
-    'application/json',
-    { parseAs: 'buffer', bodyLimit: MAX_UPLOAD_BYTES },
-    (request, body, done) => {
-      bodies.set(request, typeof body === 'string' ? Buffer.from(body) : body);
-      done(null, undefined);
-    },
-  );
-
-  app.post<{ Body: ReadBody }>(
+  app.post<{ Body: UploadBody }>(
     '/profile/add.log',
     {
-      schema: { response },
+      schema: { body: uploadBodySchema, response },
       bodyLimit: MAX_UPLOAD_BYTES,
       config: { auth: 'device' },
-      preValidation: async (request) => {
-        const body = bodies.get(request);
-        bodies.delete(request);
-        if (body === undefined) throw new ApiError(400, 'body must be of type object');
-        const read = await readers.read(body, ctx.config.contestTimeZone, ctx.clock.now());
-        if (!read.ok) throw new ApiError(400, read.message);
-        request.body = read.body;
-      },
     },
     async (request) => {
       const session = sessionOf(request);
-      const result = await app.repos.activity.ingest(
-        session.userId,
-        request.body.entries,
-        ctx.clock.now(),
-      );
-      return { status: 'ok', ...result };
+      const now = ctx.clock.now();
+      const timeZone = ctx.config.contestTimeZone;
+      const days = scoredDays(now, timeZone);
+      // Each entry is judged on its own: a phone resends what is not taken, so one bad entry
+      // must not hold up the good ones beside it. A refused entry is answered, never resent.
+      const isEntry = request.compileValidationSchema(logEntrySchema);
+      const entries: IncomingEntry[] = [];
+      const refused: Refusal[] = [];
+      for (const { uuid, log } of request.body.logs) {
+        if (!isEntry(log)) {
+          const reason = describeValidation(isEntry.errors ?? [], 'log').message;
+          refused.push({ uuid, reason });
+          continue;
+        }
+        let payload: string;
+        try {
+          payload = JSON.stringify(log);
+        } catch (error) {
+          if (!(error instanceof RangeError)) throw error;
+          refused.push({ uuid, reason: 'log cannot be stored: a value is nested too deeply' });
+          continue;
+        }
+        entries.push({ uuid, payload, facts: factsOf(log as LogEntry, timeZone, days) });
+      }
+      const result = await app.repos.activity.ingest(session.userId, entries, {
+        now,
+        dayStart: momentOf(dayOf(now, timeZone), 0, timeZone),
+      });
+      return {
+        status: 'ok',
+        received: request.body.logs.length,
+        stored: result.stored,
+        refused: [...refused, ...result.refused],
+      };
     },
   );
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { sessionOf } from '../plugins/auth';
 import type { ApiContext } from './context';
-import { body, statusOk, type IdentityBody } from './schemas';
+import { body, PLAIN_TEXT, statusOk, type IdentityBody } from './schemas';
 
 interface ErrorReportBody extends Omit<IdentityBody, 'phoneId'> {
   phoneId?: string;
@@ -11,7 +11,15 @@ interface ErrorReportBody extends Omit<IdentityBody, 'phoneId'> {
 const schema = {
   // The phone sends no phoneId here, so any device of the user may report.
   body: body(
-    { errorCode: { type: ['string', 'integer'], maxLength: 64, minimum: -1e9, maximum: 1e9 } },
+    {
+      errorCode: {
+        type: ['string', 'integer'],
+        maxLength: 64,
+        pattern: PLAIN_TEXT,
+        minimum: -1e9,
+        maximum: 1e9,
+      },
+    },
     ['errorCode'],
     { phoneId: false },
   ),

@@ -18,8 +18,15 @@ export const fbIdSchema = {
   pattern: '^[1-9][0-9]{0,19}$',
 } as const;
 
+/**
+ * Text that every database stores: no U+0000 (PostgreSQL's text refuses it) and no half of a
+ * surrogate pair (no valid UTF-8 spells one). The validator reads patterns by code point, so a
+ * whole pair passes and a lone half does not.
+ */
+export const PLAIN_TEXT = '^[^\\u0000\\uD800-\\uDFFF]*$';
+
 export const text = (maxLength: number, minLength = 0) =>
-  ({ type: 'string', minLength, maxLength }) as const;
+  ({ type: 'string', minLength, maxLength, pattern: PLAIN_TEXT }) as const;
 
 /** The identity fields of every call; `authToken` is left to the sign-in check (401, not 400). */
 export const identity = {

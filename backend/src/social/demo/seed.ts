@@ -1,8 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { addDays, dayOf, momentOf, type Clock } from '../../domain/calendar';
-import { latestDay, type LogEntry } from '../../domain/log-entry';
+import { factsOf, scoredDays, type LogEntry } from '../../domain/log-entry';
 import type { Repositories } from '../../repositories';
-import { prepareEntries } from '../../repositories/prepared-entries';
 import { DEMO_ACCOUNTS, demoFriends, fullName } from './accounts';
 import { logSnapshot } from './snapshots';
 
@@ -116,12 +115,12 @@ export async function seedDemoActivity({
       }
       await repos.activity.ingest(
         user.id,
-        prepareEntries(
-          logs.map((log) => ({ uuid: randomUUID(), log: log as unknown as LogEntry })),
-          timeZone,
-          latestDay(now, timeZone),
-        ),
-        now,
+        logs.map((log) => ({
+          uuid: randomUUID(),
+          payload: JSON.stringify(log),
+          facts: factsOf(log as unknown as LogEntry, timeZone, scoredDays(now, timeZone)),
+        })),
+        { now, dayStart: momentOf(dayOf(now, timeZone), 0, timeZone) },
       );
 
       // Past days' FIT votes; today's stay open for whoever tries the demo.

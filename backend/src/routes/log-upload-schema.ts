@@ -1,8 +1,12 @@
-import { body, text } from '../routes/schemas';
+import { body, text } from './schemas';
 
-/** A phone that was offline for years still fits in one upload. */
-export const MAX_ENTRIES = 20_000;
-export const MAX_UPLOAD_BYTES = 32 * 1024 * 1024;
+/**
+ * More than one upload of the phone holds (500 entries); the body limit is the real bound.
+ * An upload beyond it is no phone's.
+ */
+export const MAX_ENTRIES = 2_000;
+/** 500 entries of a phone are about 350 KiB. */
+export const MAX_UPLOAD_BYTES = 1024 * 1024;
 
 const moment = { type: 'integer', minimum: 0, maximum: 8.64e15 } as const;
 /** A value the phone may hold as a number or as the text of one. */
@@ -16,7 +20,8 @@ const amount = (maximum: number) =>
   }) as const;
 const snapshotPart = { type: 'object', maxProperties: 32 } as const;
 
-const logEntry = {
+/** One entry's log, judged on its own: a fault here refuses that entry, not the upload. */
+export const logEntrySchema = {
   type: 'object',
   additionalProperties: false,
   required: ['logDate', 'userData', 'progressData'],
@@ -47,7 +52,10 @@ const logEntry = {
   },
 } as const;
 
-/** The upload body; checked on a reader thread (see readers.ts), not by the route. */
+/**
+ * The upload body: a body without this shape is no upload and gets a 400. Each `log` is only
+ * required to be there; `logEntrySchema` judges it.
+ */
 export const uploadBodySchema = body(
   {
     sendDate: moment,
@@ -61,7 +69,7 @@ export const uploadBodySchema = body(
         required: ['uuid', 'log'],
         properties: {
           uuid: { type: 'string', pattern: '^[0-9A-Za-z-]{1,64}$' },
-          log: logEntry,
+          log: {},
         },
       },
     },
