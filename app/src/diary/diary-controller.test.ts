@@ -299,6 +299,17 @@ describe('toggles and the glass', () => {
     expect(t.stores.activitystore.getAt(0)?.get('caffeLabel')).toBe(1);
   });
 
+  it.each([
+    [250, 'small-glass'],
+    [600, 'small-bottle'],
+    [1500, 'big-bottle'],
+    [275, undefined],
+  ])('a glass of %i ml opens the glass sheet on %s', async (size, vessel) => {
+    const t = await diary();
+    t.stores.userstore.getAt(0)?.set('glassSize', size);
+    expect(t.controller.glassIcon()).toBe(vessel);
+  });
+
   it('a new vessel becomes the glass of the user and the diary', async () => {
     const t = await diary();
     t.controller.onGlassChanged('big-glass');

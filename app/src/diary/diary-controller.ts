@@ -8,6 +8,7 @@ import * as R from '../core/records';
 import { activitySeed, historyRecordFor } from '../core/seed';
 import { NotificationsController } from '../reminders/notifications-controller';
 import { hideMask } from '../ui/mask';
+import { closeTopSheet } from '../ui/sheet';
 import {
   badgeAwards,
   isNewDay,
@@ -66,6 +67,7 @@ export class DiaryController {
   sheets: DiarySheets | null = null;
   private waterRetry: number | null = null;
   private dayTimer: number | null = null;
+  private asking = false;
 
   constructor(private readonly app: Application) {}
 
@@ -322,6 +324,11 @@ export class DiaryController {
     activities.save();
   }
 
+  /** The vessel of the glass the drinks are counted with, for the glass sheet to open on. */
+  glassIcon(): string | undefined {
+    return vesselBySize(R.glassMl(this.user()))?.icon;
+  }
+
   /** The glass carousel shows another vessel: it becomes the glass of every drink. */
   onGlassChanged(icon: string): void {
     if (!this.guard()) return;
@@ -355,10 +362,26 @@ export class DiaryController {
       .catch((error: unknown) => logFailure('a confirmation', error));
   }
 
-  /** The back button never navigates: it always asks whether to leave the application. */
-  backButtonTapped(): void {
-    this.confirm(EXIT_QUESTION, (button) => {
+  /**
+   * The back button undoes the last step: a sheet or picker on show closes, then the drawer,
+   * then any other screen gives way to the diary; only on the diary it asks whether to leave.
+   */
+  async backButtonTapped(): Promise<void> {
+    if (closeTopSheet()) return;
+    if (await this.app.ctx.hooks.drawer.back(this.app)) return;
+    // A second press while the question is up would stack a second question.
+    if (this.asking) return;
+    this.asking = true;
+    try {
+      const button = await this.platform.dialogs.confirm(EXIT_QUESTION, 'Potwierdzenie', [
+        'Anuluj',
+        'OK',
+      ]);
       if (button === 2) this.platform.shell.exitApp();
-    });
+    } catch (error) {
+      logFailure('the exit question', error);
+    } finally {
+      this.asking = false;
+    }
   }
 }
