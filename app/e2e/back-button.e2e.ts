@@ -51,9 +51,7 @@ test.describe('the back button', () => {
     await expect(page.locator('[data-screen="diary"]')).toBeVisible();
   });
 
-  test('the picker that opened last closes first, also when it was made before the others', async ({
-    page,
-  }) => {
+  test('a picker reopened over its reused sheet closes first', async ({ page }) => {
     await page.clock.install({ time: new Date(2026, 4, 17, 12, 0) });
     await withFinishedSetup(page);
     await openEntry(page, 'Profil');

@@ -1,12 +1,4 @@
-import {
-  expect,
-  openEntry,
-  pick,
-  readArea,
-  test,
-  waterLevel,
-  withFinishedSetup,
-} from './fixtures';
+import { expect, openEntry, pick, readArea, test, waterLevel, withFinishedSetup } from './fixtures';
 
 const history = async (page: Parameters<typeof readArea>[0]) =>
   (await readArea(page, 'ProgressDrinkProxy')).map((h) => [
@@ -44,10 +36,12 @@ test.describe('the diary over time', () => {
     await page.clock.setSystemTime(new Date(2026, 4, 18, 0, 5));
     await drink.click();
     await expect(page.locator('kr-info-elements')).toContainText('Woda: 15%');
-    await expect.poll(() => history(page)).toEqual([
-      [17, 250],
-      [18, 250],
-    ]);
+    await expect
+      .poll(() => history(page))
+      .toEqual([
+        [17, 250],
+        [18, 250],
+      ]);
   });
 
   test('a diary left open over midnight shows the new day within a minute by itself', async ({
@@ -64,10 +58,12 @@ test.describe('the diary over time', () => {
     await page.clock.runFor(2 * 60_000 + 1000);
     await expect(row).toContainText('Woda: 0%');
     await expect.poll(() => waterLevel(page)).toBe(0);
-    await expect.poll(() => history(page)).toEqual([
-      [17, 250],
-      [18, 0],
-    ]);
+    await expect
+      .poll(() => history(page))
+      .toEqual([
+        [17, 250],
+        [18, 0],
+      ]);
   });
 
   test('the glass sheet opens on the current glass, also after the glass was changed elsewhere', async ({
