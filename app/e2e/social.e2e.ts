@@ -121,6 +121,34 @@ test.describe('connecting a social account', () => {
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(link);
   });
 
+  test('the recommendation sheet before connecting offers to connect, then shows and copies the link', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await withFinishedSetup(page);
+    await openEntry(page, 'Profil');
+    await page
+      .locator('[data-screen="profile"]')
+      .getByRole('button', { name: 'Poleć aplikację' })
+      .click();
+    const sheet = page.locator('[data-ref="linkInvitationModalProfile"]');
+    await expect(sheet).toContainText('Połącz konto z Facebookiem, aby otrzymać swój link.');
+    await expect(sheet.getByRole('button', { name: 'Kopiuj' })).toHaveCount(0);
+    await expect(sheet.getByRole('button', { name: 'Udostępnij na Facebooku' })).toHaveCount(0);
+    await expect(sheet.locator('#linkInvitationProfileLabel')).toHaveCount(0);
+
+    await sheet.getByRole('button', { name: 'Połącz z Facebookiem' }).click();
+    await chooseDemoAccount(page);
+    await expect(sheet.locator('#linkInvitationProfileLabel')).toHaveText(/^http/);
+    const link = String((await user(page))['recommendLink']);
+    await expect(sheet.locator('#linkInvitationProfileLabel')).toHaveText(link);
+    await expect(sheet).not.toContainText('aby otrzymać swój link');
+    await sheet.getByRole('button', { name: 'Kopiuj' }).click();
+    await expect(sheet.locator('[data-ref="copy-link"]')).toHaveText('Skopiowano');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(link);
+  });
+
   test('offline keeps the loaded list; only the list never loaded shows no internet, and recovers within 3 s', async ({
     page,
     context,
