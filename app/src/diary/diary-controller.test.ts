@@ -310,6 +310,20 @@ describe('toggles and the glass', () => {
     expect(t.controller.glassIcon()).toBe(vessel);
   });
 
+  it('a toggle after midnight with the diary left open starts the new day first', async () => {
+    const t = await diary({ now: at(2026, 4, 17, 23, 50) });
+    t.controller.onShow();
+    t.controller.onDrink();
+    t.platform.clock.set(at(2026, 4, 18, 0, 5));
+    t.controller.onToggle('coffee');
+    expect(t.history().map((h) => [h.dayDate, h.totalDayWater])).toEqual([
+      [17, 250],
+      [18, 0],
+    ]);
+    expect(t.d()?.get('progressDayWater')).toBe(0);
+    expect(t.screen.goal).toBe('1.95 L');
+  });
+
   it('a new vessel becomes the glass of the user and the diary', async () => {
     const t = await diary();
     t.controller.onGlassChanged('big-glass');

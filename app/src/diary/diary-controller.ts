@@ -303,6 +303,7 @@ export class DiaryController {
   /** An activity toggle: flips its flag, recomputes the target, and explains itself once. */
   onToggle(toggle: Toggle): void {
     if (!this.guard()) return;
+    if (this.isNewDay()) this.refreshDay();
     const screen = this.screen;
     const diary = this.diary();
     if (!diary) return;
