@@ -424,4 +424,27 @@ test.describe('the settings', () => {
     await scroll.evaluate((e) => e.scrollTo(0, e.scrollHeight));
     await expect(page.locator('#privacyPolicyLabel')).toBeInViewport({ ratio: 0.99 });
   });
+
+  test("a new weight changes the profile's progress line and bar at once, before the diary shows", async ({
+    page,
+  }) => {
+    await page.clock.install({ time: noon });
+    await withFinishedSetup(page);
+    const drink = page.locator('[data-ref="drinkBtn"]');
+    for (let i = 0; i < 3; i++) await drink.click();
+    await page.locator('[data-ref="badgeStart"]').getByRole('button', { name: 'Wróć' }).click();
+    const screen = await openProfile(page);
+    const line = screen.locator('.progress-info-profile');
+    await expect.poll(() => barShare(screen)).toBe(47);
+    const before = await line.textContent();
+
+    const settings = await openSettings(page);
+    await page.locator('#weightLabel').click();
+    await pick(page, 'weightSettings', ['95']);
+    await settings.getByRole('button', { name: 'Wróć' }).click();
+    await expect(settings).toBeHidden();
+    // 750 ml of 95 kg × 23 ml + 200 ml for the training = 2385 ml.
+    await expect.poll(() => barShare(screen)).toBe(31);
+    await expect(line).not.toHaveText(before ?? '');
+  });
 });

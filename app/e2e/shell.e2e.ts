@@ -102,17 +102,19 @@ test.describe('the drawer', () => {
     await expect(page.locator('#menuId ion-item').last()).toHaveText('Znajomi');
   });
 
-  test('the back navigation asks before leaving; "Anuluj" keeps the screen, "OK" closes', async ({
+  test('the back navigation from another screen goes to the diary, there asks; "Anuluj" keeps the screen, "OK" closes', async ({
     page,
   }) => {
     await openEntry(page, 'Profil');
 
     await page.goBack();
+    await expect(page.locator('[data-screen="diary"]')).toBeVisible();
+    await page.goBack();
     const dialog = page.getByRole('dialog', { name: 'Potwierdzenie' });
     await expect(dialog).toContainText('Czy jesteś pewien, że chcesz wyjść z aplikacji?');
     await dialog.getByRole('button', { name: 'Anuluj' }).click();
     await expect(dialog).toHaveCount(0);
-    await expect(page.locator('[data-screen="profile"]')).toBeVisible();
+    await expect(page.locator('[data-screen="diary"]')).toBeVisible();
 
     await page.goBack();
     await page

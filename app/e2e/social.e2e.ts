@@ -141,27 +141,86 @@ test.describe('connecting a social account', () => {
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(link);
   });
 
-  test('offline shows the no-internet view, which recovers within 3 s of going back online', async ({
+  test('the recommendation sheet before connecting offers to connect, then shows and copies the link', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await withFinishedSetup(page);
+    await openEntry(page, 'Profil');
+    await page
+      .locator('[data-screen="profile"]')
+      .getByRole('button', { name: 'Poleć aplikację' })
+      .click();
+    const sheet = page.locator('[data-ref="linkInvitationModalProfile"]');
+    await expect(sheet).toContainText('Połącz konto z Facebookiem, aby otrzymać swój link.');
+    await expect(sheet.getByRole('button', { name: 'Kopiuj' })).toHaveCount(0);
+    await expect(sheet.getByRole('button', { name: 'Udostępnij na Facebooku' })).toHaveCount(0);
+    await expect(sheet.locator('#linkInvitationProfileLabel')).toHaveCount(0);
+
+    await sheet.getByRole('button', { name: 'Połącz z Facebookiem' }).click();
+    await chooseDemoAccount(page);
+    await expect(sheet.locator('#linkInvitationProfileLabel')).toHaveText(/^http/);
+    const link = String((await user(page))['recommendLink']);
+    await expect(sheet.locator('#linkInvitationProfileLabel')).toHaveText(link);
+    await expect(sheet).not.toContainText('aby otrzymać swój link');
+    await sheet.getByRole('button', { name: 'Kopiuj' }).click();
+    await expect(sheet.locator('[data-ref="copy-link"]')).toHaveText('Skopiowano');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(link);
+  });
+
+  test('offline keeps the loaded list; only the list never loaded shows no internet, and recovers within 3 s', async ({
     page,
     context,
   }) => {
     await withFinishedSetup(page);
     await openEntry(page, 'Ranking');
-    await page.locator('[data-screen="ranking"] [data-ref="fb-intro-app"]').click();
+    const screen = page.locator('[data-screen="ranking"]');
+    await screen.locator('[data-ref="fb-intro-app"]').click();
     await chooseDemoAccount(page);
-    await expect(
-      page.locator('[data-screen="ranking"] #rankListAll .rank-row').first(),
-    ).toBeVisible();
+    const contest = screen.locator('#rankListAll .rank-row');
+    await expect(contest.first()).toBeVisible();
+    const loaded = await contest.allTextContents();
 
     await context.setOffline(true);
     await openEntry(page, 'Dziennik');
     await openEntry(page, 'Ranking');
-    const screen = page.locator('[data-screen="ranking"]');
-    await expect(screen.locator('kr-internet-connection')).toContainText(
-      'Brak połączenia z Internetem',
-    );
+    await expect(contest).toHaveText(loaded);
+    await screen.locator('[data-ref="tab-friends"]').click();
+    const friends = screen.locator('#rankListFriends');
+    await expect(friends).toContainText('Brak połączenia z Internetem');
+    await screen.locator('[data-ref="tab-all"]').click();
+    await expect(contest).toHaveText(loaded);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(page.locator('#menuId')).not.toHaveClass(/show-menu/);
+    await expect(screen.locator('kr-internet-connection')).toHaveCount(0);
+
+    await screen.locator('[data-ref="tab-friends"]').click();
+    await expect(friends).toContainText('Brak połączenia z Internetem');
     await context.setOffline(false);
-    await expect(screen.locator('#rankListAll .rank-row').first()).toBeVisible({ timeout: 3500 });
+    await expect(friends.locator('.rank-row:not(.placeholder-row)').first()).toBeVisible({
+      timeout: 3500,
+    });
+    await expect(friends).not.toContainText('Brak połączenia z Internetem');
+  });
+
+  test('the user\'s own row in the contest is highlighted and reads "Ty"', async ({ page }) => {
+    const account = await firstAccount(page);
+    await withFinishedSetup(page);
+    await openEntry(page, 'Ranking');
+    const screen = page.locator('[data-screen="ranking"]');
+    await screen.locator('[data-ref="fb-intro-app"]').click();
+    await chooseDemoAccount(page);
+    const own = screen.locator('#rankListAll .rank-row.own-row');
+    await expect(own).toHaveCount(1);
+    await expect(own.locator('.rank-name')).toHaveText(new RegExp(`^${account.first_name}.* Ty$`));
+    await expect(screen.locator('#rankListAll .rank-you')).toHaveCount(1);
+    const background = await own.evaluate((row) => getComputedStyle(row).backgroundColor);
+    const other = await screen
+      .locator('#rankListAll .rank-row:not(.own-row)')
+      .first()
+      .evaluate((row) => getComputedStyle(row).backgroundColor);
+    expect(background).not.toBe(other);
   });
 
   test('drinks after connecting reach the server, three or more entries at a time', async ({

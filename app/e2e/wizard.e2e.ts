@@ -177,3 +177,24 @@ test('a connected user sees the profile picture, kept as a PNG in the user recor
     .poll(async () => String((await user(page))['userAvatar']))
     .toMatch(/^data:image\/png;base64,/);
 });
+
+test('after a relaunch in the wizard the avatar is that of the selected sex', async ({ page }) => {
+  await skipIntro(page);
+  const step1 = page.locator('kr-first-step');
+  const avatar = step1.locator('[data-ref="avatarIcon"]');
+  for (const [button, picture] of [
+    ['womanBtn', 'resources/images/woman.svg'],
+    ['manBtn', 'resources/images/man.svg'],
+    ['womanBtn', 'resources/images/woman.svg'],
+  ] as const) {
+    await step1.locator(`[data-ref="${button}"]`).click();
+    await expect(avatar).toHaveAttribute('src', picture);
+    await expect
+      .poll(async () => (await user(page))['sex'])
+      .toBe(button === 'womanBtn' ? 'Kobieta' : 'Mężczyzna');
+    await page.reload();
+    await page.locator('[data-ref="skip-intro"]').click();
+    await expect(step1.locator(`[data-ref="${button}"]`)).toHaveClass(/segment-button-checked/);
+    await expect(avatar).toHaveAttribute('src', picture);
+  }
+});

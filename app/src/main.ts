@@ -59,7 +59,7 @@ const hooks: AppHooks = {
     notifications: async (app) =>
       (await import('./reminders/notifications-view')).Notifications.create(app),
   },
-  backButton: (app) => app.controller(DiaryController).backButtonTapped(),
+  backButton: (app) => void app.controller(DiaryController).backButtonTapped(),
   deviceReady: (app) => {
     app.ctx.platform.notifier.onClick(() => app.controller(DiaryController).onReminderTap());
   },
@@ -77,6 +77,7 @@ const hooks: AppHooks = {
     open: (app) => void drawer(app)?.openMenu(),
     toggle: (app) => void drawer(app)?.controller.showHideMenu(),
     removeEntry: (app, alias) => drawer(app)?.controller.removeEntry(alias),
+    back: (app) => drawer(app)?.controller.back() ?? Promise.resolve(false),
   },
 };
 

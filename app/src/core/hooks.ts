@@ -32,6 +32,11 @@ export interface AppHooks {
     toggle(app: Application): void;
     /** Removes an entry together with its screen (the Facebook entry once connected). */
     removeEntry(app: Application, alias: string): void;
+    /**
+     * The drawer's share of the back button: closes the drawer when it is open, else shows the
+     * diary from any other screen. False when there was nothing to do (or no drawer).
+     */
+    back(app: Application): Promise<boolean>;
   };
 }
 

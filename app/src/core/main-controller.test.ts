@@ -155,3 +155,19 @@ describe('the drawer controller', () => {
     });
   });
 });
+
+describe('the back button in the drawer', () => {
+  it('closes the open drawer first, then goes back to the diary, then has nothing left to do', async () => {
+    const { view, controller } = await drawer();
+    await controller.select('statistics', { closeMenu: false });
+    view.open = true;
+    expect(await controller.back()).toBe(true);
+    expect(view.open).toBe(false);
+    expect(view.shown.at(-1)).toBe('statistics');
+    expect(await controller.back()).toBe(true);
+    expect(view.shown.at(-1)).toBe('diary');
+    expect(controller.selectedAlias).toBe('diary');
+    expect(await controller.back()).toBe(false);
+    expect(view.shown).toEqual(['diary', 'statistics', 'diary']);
+  });
+});

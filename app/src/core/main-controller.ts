@@ -96,6 +96,21 @@ export class MainController {
     else await this.view.openMenu();
   }
 
+  /**
+   * The back button as the drawer sees it: first the drawer closes, then any screen but the
+   * first entry's (the diary) gives way to it. False on the diary with the drawer closed.
+   */
+  async back(): Promise<boolean> {
+    if (await this.view.isMenuOpen()) {
+      await this.view.closeMenu();
+      return true;
+    }
+    const home = this.entries[0]?.alias;
+    if (!home || this.selected === home) return false;
+    await this.select(home, { closeMenu: false });
+    return true;
+  }
+
   /** Removes an entry from the drawer together with its screen; the entries after it move up. */
   removeEntry(alias: string): void {
     const at = this.entries.findIndex((e) => e.alias === alias);

@@ -50,6 +50,10 @@ export class FakeHooks implements AppHooks {
     removeEntry: (_app: Application, alias: string) => {
       this.calls.push(`drawer remove ${alias}`);
     },
+    back: (_app: Application) => {
+      this.calls.push('drawer back');
+      return Promise.resolve(false);
+    },
   };
 }
 

@@ -9,7 +9,7 @@ import { DiaryController, EXIT_QUESTION } from './diary-controller';
 /** The application launched with the back button wired as `main.ts` wires it. */
 async function launching({ statusAnswered = true } = {}) {
   const w = await world();
-  w.hooks.backButton = (app) => app.controller(DiaryController).backButtonTapped();
+  w.hooks.backButton = (app) => void app.controller(DiaryController).backButtonTapped();
   let answer: (status: LoginStatus) => void = () => undefined;
   if (!statusAnswered)
     w.platform.socialLogin.loginStatus = () => new Promise((resolve) => (answer = resolve));
@@ -32,6 +32,38 @@ const exitQuestion = {
 };
 
 describe('the back button', () => {
+  it.each([
+    ['closes the drawer or leaves a screen', true, []],
+    ['asks on the diary with the drawer closed', false, [EXIT_QUESTION]],
+  ])('%s before any question', async (_name, drawerActed, questions) => {
+    const { platform, settle, hooks } = await launching();
+    hooks.drawer.back = () => Promise.resolve(drawerActed);
+    platform.shell.pressBack();
+    await settle();
+    await settle();
+    expect(platform.dialogs.shown.map((d) => d.message)).toEqual(questions);
+  });
+
+  it('a second press while the question is up asks no second question', async () => {
+    const { platform, settle } = await launching();
+    let answer: (button: number) => void = () => undefined;
+    let asked = 0;
+    platform.dialogs.confirm = () => {
+      asked += 1;
+      return new Promise((resolve) => (answer = resolve));
+    };
+    platform.shell.pressBack();
+    await settle();
+    platform.shell.pressBack();
+    await settle();
+    expect(asked).toBe(1);
+    answer(1);
+    await settle();
+    platform.shell.pressBack();
+    await settle();
+    expect(asked).toBe(2);
+  });
+
   it.each([
     [1, 0],
     [2, 1],

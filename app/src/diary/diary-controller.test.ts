@@ -8,6 +8,7 @@ import {
   type DiarySheets,
   type Toggle,
 } from './diary-controller';
+import { waterOffset } from './rules';
 
 class FakeScreen implements DiaryScreen {
   goal = '';
@@ -45,8 +46,8 @@ class FakeSheets implements DiarySheets {
   }
 }
 
-const at = (y: number, m: number, d: number, h = 12, min = 0) =>
-  new Date(y, m, d, h, min).getTime();
+const at = (y: number, m: number, d: number, h = 12, min = 0, sec = 0) =>
+  new Date(y, m, d, h, min, sec).getTime();
 
 async function diary({ now = at(2026, 4, 17), isSetting = '1' as string | number } = {}) {
   const w = await world();
@@ -144,6 +145,21 @@ describe('showing the diary', () => {
     expect(t.screen.offsets).toEqual([0, 300]);
   });
 
+  it.each([
+    ['the panel has its height by the retry', 0, waterOffset(500, 1580, 400)],
+    ['a level drawn on the laid-out panel meanwhile', 400, waterOffset(500, 1580, 400)],
+  ])('the retry never draws older values than the last tap: %s', async (_name, tapHeight, want) => {
+    const t = await diary();
+    t.screen.height = 0;
+    t.controller.onShow();
+    t.screen.height = tapHeight;
+    t.controller.onDrink();
+    t.controller.onDrink();
+    t.screen.height = 400;
+    t.platform.clock.advance(3000);
+    expect(t.screen.offsets.at(-1)).toBe(want);
+  });
+
   it('a reminder tap on a new day records the day whatever screen is shown', async () => {
     const t = await diary();
     t.controller.screen = null;
@@ -214,6 +230,19 @@ describe('drinking', () => {
     expect(t.sheets.opened).toEqual(['triple', 'bosman', 'bird']);
   });
 
+  it('a glass after midnight with the diary left open starts and counts for the new day', async () => {
+    const t = await diary({ now: at(2026, 4, 17, 23, 50) });
+    t.controller.onShow();
+    t.controller.onDrink();
+    t.platform.clock.set(at(2026, 4, 18, 0, 5));
+    t.controller.onDrink();
+    expect(t.history().map((h) => [h.dayDate, h.totalDayWater])).toEqual([
+      [17, 250],
+      [18, 250],
+    ]);
+    expect(t.d()?.get('progressDayWater')).toBe(250);
+  });
+
   it('does nothing but open the wizard while the setup is not finished', async () => {
     const t = await diary({ isSetting: 0 });
     t.controller.onDrink();
@@ -223,6 +252,36 @@ describe('drinking', () => {
     expect(t.d()?.get('clickNumber')).toBe('0');
     expect(t.d()?.get('isCoffee')).toBe('0');
     expect(t.stores.userstore.getAt(0)?.get('glassSize')).toBe(250);
+  });
+});
+
+describe('a diary left open over midnight', () => {
+  it('rolls over by itself within a minute, and not before midnight', async () => {
+    const t = await diary({ now: at(2026, 4, 17, 23, 58, 30) });
+    t.controller.onShow();
+    t.controller.onDrink();
+    t.controller.startDayWatch();
+    t.platform.clock.advance(60_000);
+    expect(t.history()).toHaveLength(1);
+    t.platform.clock.advance(60_000);
+    expect(t.history().map((h) => [h.dayDate, h.totalDayWater])).toEqual([
+      [17, 250],
+      [18, 0],
+    ]);
+    expect(t.d()?.get('progressDayWater')).toBe(0);
+    expect(t.screen.offsets.at(-1)).toBe(400);
+    t.platform.clock.advance(5 * 60_000);
+    expect(t.history()).toHaveLength(2);
+  });
+
+  it('stops looking once the screen is gone', async () => {
+    const t = await diary({ now: at(2026, 4, 17, 23, 59) });
+    t.controller.onShow();
+    t.controller.startDayWatch();
+    t.controller.stopDayWatch();
+    t.platform.clock.advance(5 * 60_000);
+    expect(t.history()).toHaveLength(1);
+    expect(t.platform.clock.pending).toBe(0);
   });
 });
 
@@ -238,6 +297,31 @@ describe('toggles and the glass', () => {
     expect(t.screen.goal).toBe('1.58 L');
     expect(t.sheets.opened).toEqual(['caffeInfo']);
     expect(t.stores.activitystore.getAt(0)?.get('caffeLabel')).toBe(1);
+  });
+
+  it.each([
+    [250, 'small-glass'],
+    [600, 'small-bottle'],
+    [1500, 'big-bottle'],
+    [275, undefined],
+  ])('a glass of %i ml opens the glass sheet on %s', async (size, vessel) => {
+    const t = await diary();
+    t.stores.userstore.getAt(0)?.set('glassSize', size);
+    expect(t.controller.glassIcon()).toBe(vessel);
+  });
+
+  it('a toggle after midnight with the diary left open starts the new day first', async () => {
+    const t = await diary({ now: at(2026, 4, 17, 23, 50) });
+    t.controller.onShow();
+    t.controller.onDrink();
+    t.platform.clock.set(at(2026, 4, 18, 0, 5));
+    t.controller.onToggle('coffee');
+    expect(t.history().map((h) => [h.dayDate, h.totalDayWater])).toEqual([
+      [17, 250],
+      [18, 0],
+    ]);
+    expect(t.d()?.get('progressDayWater')).toBe(0);
+    expect(t.screen.goal).toBe('1.95 L');
   });
 
   it('a new vessel becomes the glass of the user and the diary', async () => {

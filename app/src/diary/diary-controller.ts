@@ -8,6 +8,7 @@ import * as R from '../core/records';
 import { activitySeed, historyRecordFor } from '../core/seed';
 import { NotificationsController } from '../reminders/notifications-controller';
 import { hideMask } from '../ui/mask';
+import { closeTopSheet } from '../ui/sheet';
 import {
   badgeAwards,
   isNewDay,
@@ -23,6 +24,9 @@ export const EXIT_QUESTION = 'Czy jesteś pewien, że chcesz wyjść z aplikacji
 
 /** The water level is set once more after this wait when its panel has no height yet. */
 export const WATER_RETRY_MS = 3000;
+
+/** How often a diary left open looks whether midnight has passed. */
+export const DAY_CHECK_MS = 60_000;
 
 export type Toggle = 'coffee' | 'sport' | 'sun';
 
@@ -61,6 +65,9 @@ export class DiaryController {
 
   screen: DiaryScreen | null = null;
   sheets: DiarySheets | null = null;
+  private waterRetry: number | null = null;
+  private dayTimer: number | null = null;
+  private asking = false;
 
   constructor(private readonly app: Application) {}
 
@@ -106,20 +113,26 @@ export class DiaryController {
     this.stores.diarystore.save();
   }
 
+  /** Whether the calendar day has moved on since the last history record (or there is none). */
+  private isNewDay(): boolean {
+    const last = this.stores.progressdrinkstore.last();
+    if (!last) return true;
+    const today = localDay(this.platform.clock.now());
+    return isNewDay(R.historyDay(last), {
+      year: today.year,
+      month: today.month,
+      date: today.date,
+    });
+  }
+
   /** Starts a new history record when the calendar day has changed since the last one. */
   checkDay(): void {
-    const now = this.platform.clock.now();
     const history = this.stores.progressdrinkstore;
-    const last = history.last();
-    if (!last) {
-      this.startNewDay(now);
+    if (!history.last()) {
+      this.startNewDay(this.platform.clock.now());
       return;
     }
-    const today = localDay(now);
-    const lastDay = R.historyDay(last);
-    if (isNewDay(lastDay, { year: today.year, month: today.month, date: today.date })) {
-      this.startNewDay(now);
-    }
+    if (this.isNewDay()) this.startNewDay(this.platform.clock.now());
     this.stores.diarystore.save();
     history.save();
     this.setWaterLevel(R.historyWaterMl(R.todayHistory(this.stores)), R.targetMl(this.diary()));
@@ -139,21 +152,37 @@ export class DiaryController {
     badges.save();
   }
 
-  /** Sets the water level; with no laid-out panel yet, once more after 3000 ms. */
+  /**
+   * Sets the water level; with no laid-out panel yet, once more after 3000 ms. The second try
+   * reads the day's values as they are then: a glass drunk in the wait must not be undone.
+   */
   private setWaterLevel(drunk: number, target: number): void {
     const screen = this.screen;
     if (!screen) return;
     if (screen.waterAreaHeight() === 0) {
-      this.platform.clock.setTimeout(() => this.calculateWaterPos(drunk, target), WATER_RETRY_MS);
+      this.cancelWaterRetry();
+      this.waterRetry = this.platform.clock.setTimeout(() => {
+        this.waterRetry = null;
+        this.onWaterPainted();
+      }, WATER_RETRY_MS);
     }
     this.calculateWaterPos(drunk, target);
+  }
+
+  private cancelWaterRetry(): void {
+    if (this.waterRetry === null) return;
+    this.platform.clock.clearTimeout(this.waterRetry);
+    this.waterRetry = null;
   }
 
   /** The water picture shifted to show today's share of the target (at most full). */
   calculateWaterPos(drunk: number, target: number): void {
     const screen = this.screen;
     if (!screen) return;
-    screen.setWaterOffset(waterOffset(drunk, target, screen.waterAreaHeight()));
+    const height = screen.waterAreaHeight();
+    // A level drawn on a laid-out panel is newer than any pending retry.
+    if (height > 0) this.cancelWaterRetry();
+    screen.setWaterOffset(waterOffset(drunk, target, height));
   }
 
   private showGoal(): void {
@@ -168,10 +197,31 @@ export class DiaryController {
   onShow(): void {
     this.platform.shell.hideSplash();
     hideMask();
+    this.refreshDay();
+    this.showGlass(R.glassMl(this.user()));
+  }
+
+  private refreshDay(): void {
     this.checkDay();
     this.calculateWaterDemand();
     this.showGoal();
-    this.showGlass(R.glassMl(this.user()));
+  }
+
+  /**
+   * While the diary screen exists it looks once a minute whether midnight has passed, so that a
+   * diary left open overnight shows the new day without being tapped.
+   */
+  startDayWatch(): void {
+    this.stopDayWatch();
+    this.dayTimer = this.platform.clock.setInterval(() => {
+      if (this.screen && this.isNewDay()) this.refreshDay();
+    }, DAY_CHECK_MS);
+  }
+
+  stopDayWatch(): void {
+    if (this.dayTimer === null) return;
+    this.platform.clock.clearInterval(this.dayTimer);
+    this.dayTimer = null;
   }
 
   /** The water panel has been drawn. */
@@ -188,6 +238,8 @@ export class DiaryController {
   /** The drink button: records one glass, runs the badge rules, raises the water. */
   onDrink(): void {
     if (!this.guard()) return;
+    // The application may have stayed open over midnight: the glass belongs to the new day.
+    if (this.isNewDay()) this.refreshDay();
     this.checkBadge();
     const diary = this.diary();
     this.calculateWaterPos(R.drunkMl(diary), R.targetMl(diary));
@@ -251,6 +303,7 @@ export class DiaryController {
   /** An activity toggle: flips its flag, recomputes the target, and explains itself once. */
   onToggle(toggle: Toggle): void {
     if (!this.guard()) return;
+    if (this.isNewDay()) this.refreshDay();
     const screen = this.screen;
     const diary = this.diary();
     if (!diary) return;
@@ -270,6 +323,11 @@ export class DiaryController {
       activity.set(seen, 1);
     }
     activities.save();
+  }
+
+  /** The vessel of the glass the drinks are counted with, for the glass sheet to open on. */
+  glassIcon(): string | undefined {
+    return vesselBySize(R.glassMl(this.user()))?.icon;
   }
 
   /** The glass carousel shows another vessel: it becomes the glass of every drink. */
@@ -305,10 +363,26 @@ export class DiaryController {
       .catch((error: unknown) => logFailure('a confirmation', error));
   }
 
-  /** The back button never navigates: it always asks whether to leave the application. */
-  backButtonTapped(): void {
-    this.confirm(EXIT_QUESTION, (button) => {
+  /**
+   * The back button undoes the last step: a sheet or picker on show closes, then the drawer,
+   * then any other screen gives way to the diary; only on the diary it asks whether to leave.
+   */
+  async backButtonTapped(): Promise<void> {
+    if (closeTopSheet()) return;
+    if (await this.app.ctx.hooks.drawer.back(this.app)) return;
+    // A second press while the question is up would stack a second question.
+    if (this.asking) return;
+    this.asking = true;
+    try {
+      const button = await this.platform.dialogs.confirm(EXIT_QUESTION, 'Potwierdzenie', [
+        'Anuluj',
+        'OK',
+      ]);
       if (button === 2) this.platform.shell.exitApp();
-    });
+    } catch (error) {
+      logFailure('the exit question', error);
+    } finally {
+      this.asking = false;
+    }
   }
 }

@@ -8,7 +8,11 @@ import type { BadgeAward } from './rules';
 
 /** The diary's sheets: information and badge sheets anew on each opening, the glass sheet once. */
 export class DiarySheetsView implements DiarySheets {
-  private glassSheet: Promise<{ modal: HTMLIonModalElement; start: () => void }> | null = null;
+  private glassSheet: Promise<{
+    modal: HTMLIonModalElement;
+    start: (shown: string | undefined) => void;
+    show: (shown: string | undefined) => void;
+  }> | null = null;
 
   constructor(private readonly controller: DiaryController) {}
 
@@ -21,11 +25,14 @@ export class DiarySheetsView implements DiarySheets {
     void openBadgeSheet(sheet.title, sheet.alias, sheet.ref);
   }
 
-  /** The glass sheet: created on its first opening, then reused with the vessel last shown. */
+  /** The glass sheet: created on its first opening, then reused; it opens on the current glass. */
   async openGlass(): Promise<void> {
     this.glassSheet ??= this.createGlassSheet();
-    const { modal, start } = await this.glassSheet;
-    modal.addEventListener('ionModalDidPresent', start, { once: true });
+    const { modal, start, show } = await this.glassSheet;
+    const current = this.controller.glassIcon();
+    // A sheet opened before is on its vessel before it slides in; a new one once it has a size.
+    show(current);
+    modal.addEventListener('ionModalDidPresent', () => start(current), { once: true });
     await modal.present();
   }
 
@@ -87,6 +94,10 @@ export class DiarySheetsView implements DiarySheets {
       body,
     );
     body.querySelector('.glass-carousel-slot')?.append(carousel.element);
-    return { modal, start: () => carousel.start() };
+    return {
+      modal,
+      start: (shown: string | undefined) => carousel.start(shown),
+      show: (shown: string | undefined) => carousel.show(shown),
+    };
   }
 }

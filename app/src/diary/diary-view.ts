@@ -74,10 +74,12 @@ export class Diary extends LitElement implements DiaryScreen {
     super.connectedCallback();
     this.id = 'diaryId';
     this.dataset['ref'] = 'diaryId';
+    this.controller.startDayWatch();
   }
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
+    this.controller.stopDayWatch();
     this.resize?.disconnect();
     this.resize = null;
   }

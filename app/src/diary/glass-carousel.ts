@@ -4,9 +4,17 @@ import 'swiper/css';
 import { vessels } from '../core/vessels';
 import { icon } from '../ui/icons';
 
+/** The slide of a vessel; the small glass for a size that has no vessel. */
+function slideOf(icon: string | undefined): number {
+  return Math.max(
+    0,
+    vessels.findIndex((v) => v.icon === icon),
+  );
+}
+
 /**
  * `Kroplanka.view.diary.CarouselGlassDiary`: a vertical carousel of the six vessels, without
- * a position indicator, starting at the small glass.
+ * a position indicator, opening on the current glass.
  */
 export class CarouselGlassDiary {
   static readonly fullName = 'Kroplanka.view.diary.CarouselGlassDiary';
@@ -40,22 +48,32 @@ export class CarouselGlassDiary {
     );
   }
 
-  /** Starts the carousel once its sheet is on screen and has a size. */
-  start(): void {
+  /**
+   * Starts the carousel once its sheet is on screen and has a size, on the given vessel (the
+   * glass the drinks are counted with).
+   */
+  start(shown?: string): void {
     if (this.swiper) {
       this.swiper.update();
+      this.show(shown);
       return;
     }
     this.swiper = new Swiper(this.element, {
       direction: 'vertical',
       slidesPerView: 1,
-      initialSlide: 0,
+      initialSlide: slideOf(shown),
       speed: 250,
     });
     this.swiper.on('slideChange', (s) => {
       const vessel = vessels[s.activeIndex];
       if (vessel) this.onChange(vessel.icon);
     });
+  }
+
+  /** Moves a started carousel to the vessel at once; moving there announces no change. */
+  show(shown?: string): void {
+    const at = slideOf(shown);
+    if (this.swiper && this.swiper.activeIndex !== at) this.swiper.slideTo(at, 0, false);
   }
 
   previous(): void {

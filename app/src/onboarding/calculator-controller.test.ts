@@ -26,6 +26,18 @@ describe('the setup wizard', () => {
       { sex: 'Mężczyzna', training: '7' },
       { sex: 'man', training: '' },
     ],
+    [{ sex: 'Kobieta' }, { sex: 'woman', avatar: 'resources/images/woman.svg' }],
+    [{ sex: 'female' }, { avatar: 'resources/images/woman.svg' }],
+    [{ sex: 'Mężczyzna' }, { avatar: 'resources/images/man.svg' }],
+    [{}, { avatar: 'resources/images/man.svg' }],
+    [
+      { sex: 'Kobieta', idFb: 4242, userAvatar: 'data:image/png;base64,AAAA' },
+      { avatar: 'data:image/png;base64,AAAA' },
+    ],
+    [
+      { sex: 'Kobieta', userAvatar: 'data:image/png;base64,AAAA' },
+      { avatar: 'resources/images/woman.svg' },
+    ],
   ])('step 1 shows the record %j as %j', async (fields, shown) => {
     const t = await wizard(fields);
     expect(t.controller.firstStepState()).toMatchObject(shown);

@@ -9,6 +9,7 @@ import { hideMask } from '../ui/mask';
 import * as R from '../core/records';
 import { userSeed } from '../core/seed';
 import { MAN_PICTURE, WOMAN_PICTURE } from '../core/pictures';
+import { isWoman } from '../core/sex';
 
 export { SAME_TIME_ALERT } from '../reminders/day-hours';
 
@@ -19,6 +20,8 @@ export interface FirstStepState {
   training: string;
   greeting: string;
   sex: 'woman' | 'man' | null;
+  /** The picture beside the greeting: the account's (once cached) or that of the stored sex. */
+  avatar: string;
 }
 
 /** `Kroplanka.controller.Calculator`: the setup wizard's choices, each written when confirmed. */
@@ -36,6 +39,7 @@ export class CalculatorController {
     const user = this.user();
     const name = String(user?.get('userName') ?? '');
     const sex = user?.get('sex');
+    const cached = String(user?.get('userAvatar') ?? '');
     return {
       weight: Number(user?.get('weight') ?? userSeed.weight),
       weightUnit: String(user?.get('weightUnit') ?? userSeed.weightUnit),
@@ -47,6 +51,10 @@ export class CalculatorController {
           : sex === 'Mężczyzna' || sex === 'male'
             ? 'man'
             : null,
+      // A relaunch in the wizard shows the picture of the sex that is selected (an account's
+      // own picture replaces it once loaded).
+      avatar:
+        R.isConnected(user) && cached !== '' ? cached : isWoman(sex) ? WOMAN_PICTURE : MAN_PICTURE,
     };
   }
 

@@ -1,6 +1,5 @@
 import { html } from 'lit';
 import type { Application } from '../core/application';
-import { MAN_PICTURE } from '../core/pictures';
 import { trainingCodeOf, trainingLabels, type TrainingCode } from '../core/training';
 import { weightChoices } from '../core/weight';
 import { ChoiceSheet } from '../ui/choice-sheet';
@@ -32,7 +31,7 @@ export class FirstStep extends Step {
   override init(app: Application, controller: CalculatorController): void {
     super.init(app, controller);
     const state = controller.firstStepState();
-    this.avatar = MAN_PICTURE;
+    this.avatar = state.avatar;
     this.weight = state.weight;
     this.weightUnit = state.weightUnit;
     this.training = state.training;

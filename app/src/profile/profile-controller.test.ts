@@ -3,6 +3,7 @@ import { Application } from '../core/application';
 import { seedFirstRun } from '../core/first-run';
 import { world } from '../core/test-support';
 import { ProfileController } from './profile-controller';
+import { profileProgress } from './rules';
 
 async function profile(fields: Record<string, string | number> = {}) {
   const w = await world();
@@ -48,6 +49,17 @@ describe('the profile picture', () => {
 });
 
 describe('the settings writes', () => {
+  it.each([
+    ['a weight of 90 kg', (c: ProfileController) => c.setWeight(90), 90 * 23],
+    ['training code 2', (c: ProfileController) => c.setTraining('2'), 60 * 23 + 400],
+  ])("%s changes today's target and progress line at once", async (_name, change, target) => {
+    const t = await profile({ isSetting: '1', weight: 60, training: '0' });
+    t.stores.diarystore.getAt(0)?.set('progressDayWater', 500);
+    change(t.controller);
+    expect(t.stores.diarystore.getAt(0)?.get('totalDayWater')).toBe(target);
+    expect(t.controller.progress()).toEqual(profileProgress(500, target));
+  });
+
   it('each choice is stored in the user record, which survives a restart without another save', async () => {
     const t = await profile({ isSetting: '1' });
     t.controller.setSex('Kobieta');

@@ -11,6 +11,7 @@ import {
   type ValueLines,
 } from './rules';
 import * as R from '../core/records';
+import { DiaryController } from '../diary/diary-controller';
 import { MAN_PICTURE } from '../core/pictures';
 
 /**
@@ -69,10 +70,17 @@ export class ProfileController {
 
   setWeight(weight: number): void {
     this.user()?.set('weight', weight);
+    this.targetsChanged();
   }
 
   setTraining(code: TrainingCode): void {
     this.user()?.set('training', code);
+    this.targetsChanged();
+  }
+
+  /** Today's targets follow the weight and the training at once, not at the diary's next showing. */
+  private targetsChanged(): void {
+    this.app.controller(DiaryController).calculateWaterDemand();
   }
 
   setGlassSize(size: number): void {

@@ -13,7 +13,6 @@ import {
   InternetConnection,
   isOffline,
   pollUntilOnline,
-  showMenu,
 } from './connectivity';
 import { ConnectSheet, createConnectScreen, type FacebookRank } from './facebook-views';
 import { NO_CONTEST, NO_FRIENDS, rankingRows } from './rules';
@@ -34,8 +33,9 @@ export class RankingController {
     const screen = this.screen;
     if (!screen) return;
     if (isOffline(this.app)) {
-      screen.replace(InternetConnection.create(this.app));
-      pollUntilOnline(this.app, () => this.checkRankingStatus());
+      // A list fetched before stays on show; the no-internet view only stands in for nothing.
+      if (this.shownTabs()?.hasRows) return;
+      this.showNoInternet();
       return;
     }
     const user = R.user(this.app.ctx.stores);
@@ -67,6 +67,17 @@ export class RankingController {
     void this.callForRankAll();
   }
 
+  /** The tabs while they are the screen's content (a connect screen or no-internet view replaces them). */
+  private shownTabs(): RankingTabs | null {
+    const tabs = this.tabs;
+    return tabs && this.screen?.contains(tabs) ? tabs : null;
+  }
+
+  private showNoInternet(): void {
+    this.screen?.replace(InternetConnection.create(this.app));
+    pollUntilOnline(this.app, () => this.checkRankingStatus());
+  }
+
   callForRankAll(): Promise<void> {
     return this.request('all', '/api/stats/ranking', NO_CONTEST);
   }
@@ -94,9 +105,16 @@ export class RankingController {
     path: '/api/stats/ranking' | '/api/profile/friends.ranking',
     empty: string,
   ) {
+    const shown = this.shownTabs();
+    if (shown?.rows[tab]) return;
     if (isOffline(this.app)) {
-      void alert(this.app, CHECK_CONNECTION);
-      showMenu(this.app);
+      if (!shown) {
+        this.showNoInternet();
+        return;
+      }
+      // The other list stays as it is; this one says why it is empty and comes once it can.
+      if (!shown.offline[tab]) pollUntilOnline(this.app, () => void this.request(tab, path, empty));
+      shown.showOffline(tab);
       return;
     }
     if (!R.isConnected(R.user(this.app.ctx.stores))) {
@@ -105,8 +123,7 @@ export class RankingController {
         .catch((error: unknown) => logFailure('opening the connect sheet', error));
       return;
     }
-    const tabs = this.tabs;
-    if (!tabs || tabs.rows[tab]) return;
+    if (!shown) return;
     let rows: Row[] | null = null;
     showMask(LOADING_TEXT);
     try {
@@ -117,7 +134,7 @@ export class RankingController {
     } finally {
       hideMask();
     }
-    if (rows) tabs.show(tab, rows);
+    if (rows) shown.show(tab, rows);
     else void alert(this.app, CHECK_CONNECTION);
   }
 }

@@ -1,7 +1,9 @@
 import './social.css';
 import { LitElement, html, type TemplateResult } from 'lit';
 import type { Application } from '../core/application';
-import { placeView, type PlaceholderRow, type RankingRow } from './rules';
+import { NO_INTERNET_PICTURE } from '../core/pictures';
+import * as R from '../core/records';
+import { isOwnRow, placeView, type PlaceholderRow, type RankingRow } from './rules';
 import { RankingController } from './ranking-controller';
 
 export type Row = RankingRow | PlaceholderRow;
@@ -13,13 +15,17 @@ export function rankingRow(app: Application, row: Row): TemplateResult {
   if (isPlaceholder(row)) return html`<li class="rank-row placeholder-row">${row.userInfo}</li>`;
   const place = placeView(Number(row.rankingNo));
   const picture = app.ctx.platform.socialLogin.pictureUrl(String(row.fbId), 80, 80);
-  return html`<li class="rank-row">
+  // The user's own place is found at a glance.
+  const own = isOwnRow(row, R.fbId(R.user(app.ctx.stores)));
+  return html`<li class=${own ? 'rank-row own-row' : 'rank-row'}>
     <span class="rank-place">
       ${place.badge ? html`<img class="place-badge" src=${place.badge} alt="" />` : ''}
       <span class=${place.badge ? 'place-on-badge' : 'place-text'}>${place.text}</span>
     </span>
     <img class="rank-picture" src=${picture} alt="" width="48" height="48" loading="lazy" />
-    <b class="rank-name">${String(row.name ?? '')}</b>
+    <b class="rank-name"
+      >${String(row.name ?? '')}${own ? html` <span class="rank-you">Ty</span>` : ''}</b
+    >
     <b class="rank-points">${String(row.rankingPoints ?? '')}</b>
   </li>`;
 }
@@ -35,6 +41,8 @@ export class RankingTabs extends LitElement {
   declare active: Tab;
   declare onTab: (tab: Tab) => void;
   rows: Record<Tab, Row[] | null> = { all: null, friends: null };
+  /** A list that could not be fetched for want of a connection shows so in its place. */
+  offline: Record<Tab, boolean> = { all: false, friends: false };
   declare app: Application;
 
   protected override createRenderRoot(): HTMLElement {
@@ -48,7 +56,17 @@ export class RankingTabs extends LitElement {
 
   show(tab: Tab, rows: Row[]): void {
     this.rows = { ...this.rows, [tab]: rows };
+    this.offline = { ...this.offline, [tab]: false };
     this.requestUpdate();
+  }
+
+  showOffline(tab: Tab): void {
+    this.offline = { ...this.offline, [tab]: true };
+    this.requestUpdate();
+  }
+
+  get hasRows(): boolean {
+    return this.rows.all !== null || this.rows.friends !== null;
   }
 
   protected override render() {
@@ -71,7 +89,14 @@ export class RankingTabs extends LitElement {
         ?hidden=${this.active !== id}
         role="tabpanel"
       >
-        ${(this.rows[id] ?? []).map((row) => rankingRow(this.app, row))}
+        ${
+          this.rows[id] === null && this.offline[id]
+            ? html`<li class="rank-row placeholder-row offline-row" data-ref="rank-offline">
+                <img class="no-internet-connection" src=${NO_INTERNET_PICTURE} alt="" />
+                <span>Brak połączenia z Internetem</span>
+              </li>`
+            : (this.rows[id] ?? []).map((row) => rankingRow(this.app, row))
+        }
       </ul>`;
     return html`<div class="rank-tabbar" role="tablist">
         ${tab('all', 'KONKURS')}${tab('friends', 'ZNAJOMI')}

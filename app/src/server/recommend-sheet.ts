@@ -2,6 +2,7 @@ import './social.css';
 import { html, render } from 'lit';
 import type { Application } from '../core/application';
 import { icon } from '../ui/icons';
+import { hideMask } from '../ui/mask';
 import { createSheet } from '../ui/sheet';
 import * as R from '../core/records';
 import { logFailure } from '../platform/dev-log';
@@ -21,6 +22,10 @@ const copies = {
 } as const;
 
 const sheets = new Map<Copy, Promise<HTMLIonModalElement>>();
+/** Each sheet drawn afresh from the user record: the link may have come since it was made. */
+const draws = new Map<Copy, () => void>();
+
+export const NO_LINK = 'Połącz konto z Facebookiem, aby otrzymać swój link.';
 
 function link(app: Application): string {
   return R.recommendLink(R.user(app.ctx.stores));
@@ -38,20 +43,70 @@ async function create(app: Application, copy: Copy): Promise<HTMLIonModalElement
     ref: ids.name,
     id: `${ids.name}Id`,
   });
-  const copyLink = (event: Event) => {
-    void app.ctx.platform.clipboard
-      .copy(link(app))
-      .catch((error: unknown) => logFailure('copying the recommendation link', error));
-    // Stays "Skopiowano" for the rest of the run.
-    (event.currentTarget as HTMLElement).textContent = 'Skopiowano';
+  // Stays "Skopiowano" for the rest of the run, once the link really was copied.
+  let copied = false;
+  const copyLink = () => {
+    const value = link(app);
+    if (!value) return;
+    app.ctx.platform.clipboard.copy(value).then(
+      () => {
+        copied = true;
+        draw();
+      },
+      (error: unknown) => logFailure('copying the recommendation link', error),
+    );
   };
   const share = () => {
-    app.ctx.platform.socialLogin.shareFeed(link(app), SHARE_CAPTION).then(
+    const value = link(app);
+    if (!value) return;
+    app.ctx.platform.socialLogin.shareFeed(value, SHARE_CAPTION).then(
       (answer) => console.info('api success post', answer),
       (error: unknown) => logFailure('sharing the recommendation link', error),
     );
   };
-  render(
+  // The link comes with the account: before connecting, the sheet offers to connect instead,
+  // and opens again with the link once connected.
+  const connectFirst = () => {
+    void modal.dismiss();
+    app.ctx.hooks.connect(app, () => {
+      hideMask();
+      void openRecommendSheet(app, copy);
+    });
+  };
+  const linkPart = () =>
+    link(app)
+      ? html`<div class="plain-box">
+            <button
+              type="button"
+              class="plain-text"
+              id=${ids.label}
+              data-ref=${ids.label}
+              tabindex="-1"
+              .textContent=${link(app)}
+            ></button>
+            <button type="button" class="plain-btn" data-ref="copy-link" @click=${copyLink}>
+              ${copied ? 'Skopiowano' : 'Kopiuj'}
+            </button>
+          </div>
+          <button
+            type="button"
+            class="default-btn-fb intro-btn"
+            id=${ids.share}
+            data-ref=${ids.share}
+            @click=${share}
+          >
+            ${icon('fb', 'fb')}<span>Udostępnij na Facebooku</span>
+          </button>`
+      : html`<p class="modal-text no-link" data-ref="recommend-no-link">${NO_LINK}</p>
+          <button
+            type="button"
+            class="default-btn-fb intro-btn"
+            data-ref="recommend-connect"
+            @click=${connectFirst}
+          >
+            ${icon('fb', 'fb')}<span>Połącz z Facebookiem</span>
+          </button>`;
+  const view = () =>
     html`<div class="sheet-title">Poleć aplikacje</div>
       <div class="sheet-scroll recommend-content">
         <div class="recommend-gap-30" aria-hidden="true"></div>
@@ -59,35 +114,16 @@ async function create(app: Application, copy: Copy): Promise<HTMLIonModalElement
           Udostępnij znajomym linka polecającego tę aplikację i zdobądź dodatkowe punkt w rankingu.
         </p>
         <div class="recommend-gap-20" aria-hidden="true"></div>
-        <div class="plain-box">
-          <button
-            type="button"
-            class="plain-text"
-            id=${ids.label}
-            data-ref=${ids.label}
-            tabindex="-1"
-          ></button>
-          <button type="button" class="plain-btn" data-ref="copy-link" @click=${copyLink}>
-            Kopiuj
-          </button>
-        </div>
-        <button
-          type="button"
-          class="default-btn-fb intro-btn"
-          id=${ids.share}
-          data-ref=${ids.share}
-          @click=${share}
-        >
-          ${icon('fb', 'fb')}<span>Udostępnij na Facebooku</span>
-        </button>
+        ${linkPart()}
       </div>
       <div class="popup-toolbar">
         <button type="button" class="popup-btn first-btn" @click=${() => void modal.dismiss()}>
           Anuluj
         </button>
-      </div>`,
-    body,
-  );
+      </div>`;
+  const draw = () => render(view(), body);
+  draws.set(copy, draw);
+  draw();
   return modal;
 }
 
@@ -99,7 +135,6 @@ export async function openRecommendSheet(app: Application, copy: Copy): Promise<
     sheets.set(copy, sheet);
   }
   const modal = await sheet;
-  const label = modal.querySelector(`#${copies[copy].label}`);
-  if (label) label.textContent = link(app);
+  draws.get(copy)?.();
   await modal.present();
 }

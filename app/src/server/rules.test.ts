@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NO_CONTEST, placeView, prepareFriends, rankingRows } from './rules';
+import { isOwnRow, NO_CONTEST, placeView, prepareFriends, rankingRows } from './rules';
 
 describe('friends and rankings', () => {
   it.each([
@@ -44,6 +44,17 @@ describe('friends and rankings', () => {
     [27, null, '27.'],
   ])('place %i shows badge %s and text %s', (place, badge, text) => {
     expect(placeView(place)).toEqual({ badge, text });
+  });
+
+  it.each([
+    ['the same number', 4242, 4242, true],
+    ['a number and its string', '4242', 4242, true],
+    ['another id', 4243, 4242, false],
+    ['a user without an id', 0, 0, false],
+    ['a row without an id', undefined, '0', false],
+    ['a row without an id for a connected user', undefined, 4242, false],
+  ])('a row of %s is the own row: %s', (_name, rowId, ownId, own) => {
+    expect(isOwnRow({ fbId: rowId }, ownId)).toBe(own);
   });
 
   it('an empty ranking shows the placeholder, an answer without a list shows nothing', () => {

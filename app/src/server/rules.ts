@@ -38,6 +38,13 @@ export function rankingRows(
   return rows.length > 0 ? rows : [{ userInfo: emptyText, isUsers: '1' }];
 }
 
+/** Whether a ranking row is the user's own (never while the user has no id). */
+export function isOwnRow(row: { fbId?: unknown }, ownId: number | string): boolean {
+  const own = String(ownId).trim();
+  if (own === '' || own === '0') return false;
+  return String(row.fbId ?? '').trim() === own;
+}
+
 export interface FriendAnswer {
   fbId: string | number;
   name: string;

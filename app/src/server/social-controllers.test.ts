@@ -73,6 +73,61 @@ describe('the ranking screen', () => {
     expect(isMaskShown()).toBe(false);
   });
 
+  it('offline keeps the loaded list on a tab switch and a new showing; the other tab says why it is empty and loads once online', async () => {
+    const row = { rankingNo: 1, fbId: 1, name: 'Ala', rankingPoints: 30 };
+    const t = await social({
+      answers: {
+        '/api/stats/ranking': { ranking: [row] },
+        '/api/profile/friends.ranking': { ranking: [{ ...row, name: 'Ola' }] },
+      },
+    });
+    const screen = Ranking.create(t.app);
+    document.body.append(screen);
+    screen.onShow();
+    await flush();
+    const names = (list: string) =>
+      Array.from(screen.querySelectorAll(`#${list} .rank-name`)).map((n) => n.textContent);
+    expect(names('rankListAll')).toEqual(['Ala']);
+
+    t.platform.network.type = 'internetError';
+    screen.querySelector<HTMLElement>('[data-ref="tab-friends"]')?.click();
+    await flush();
+    screen.onShow();
+    await flush();
+    expect(t.platform.dialogs.shown).toEqual([]);
+    expect(t.hooks.calls).not.toContain('drawer open');
+    expect(screen.querySelector('kr-internet-connection')).toBeNull();
+    expect(names('rankListAll')).toEqual(['Ala']);
+    expect(
+      screen.querySelector('#rankListFriends [data-ref="rank-offline"]')?.textContent,
+    ).toContain('Brak połączenia z Internetem');
+
+    t.platform.network.type = 'Unknown connection';
+    t.platform.clock.advance(3000);
+    await flush();
+    expect(names('rankListFriends')).toEqual(['Ola']);
+    expect(names('rankListAll')).toEqual(['Ala']);
+    expect(t.paths()).toEqual(['/api/stats/ranking', '/api/profile/friends.ranking']);
+    expect(t.platform.clock.pending).toBe(0);
+  });
+
+  it.each([
+    ['the own row', 4242, ['Ty']],
+    ['another row', 7, []],
+  ])('%s is highlighted with "Ty"', async (_name, fbId, marks) => {
+    const row = { rankingNo: 1, fbId, name: 'Ala', rankingPoints: 30 };
+    const t = await social({ answers: { '/api/stats/ranking': { ranking: [row] } } });
+    const screen = Ranking.create(t.app);
+    document.body.append(screen);
+    screen.onShow();
+    await flush();
+    const shown = screen.querySelector('#rankListAll .rank-row');
+    expect(
+      Array.from(shown?.querySelectorAll('.rank-you') ?? []).map((m) => m.textContent),
+    ).toEqual(marks);
+    expect(shown?.classList.contains('own-row')).toBe(marks.length > 0);
+  });
+
   it('a failed request removes the mask and tells the user', async () => {
     const t = await social();
     const screen = Ranking.create(t.app);

@@ -13,6 +13,39 @@ export function defineModal(): Promise<void> {
   return modalDefined;
 }
 
+// Sheets kept for reuse stay in the document in their creation order, so the order in which
+// they were presented is noted here: the back button closes the one presented last.
+let presentations = 0;
+const presentedAt = new WeakMap<HTMLElement, number>();
+let presentationsWatched = false;
+
+function watchPresentations(): void {
+  if (presentationsWatched) return;
+  presentationsWatched = true;
+  document.addEventListener('ionModalWillPresent', (event) => {
+    if (event.target instanceof HTMLElement) presentedAt.set(event.target, ++presentations);
+  });
+  // A sheet on its way out is no longer on show, although it keeps its class until it is gone.
+  document.addEventListener('ionModalWillDismiss', (event) => {
+    if (event.target instanceof HTMLElement) presentedAt.delete(event.target);
+  });
+}
+
+/** The sheets and pickers on show (presented and not yet dismissed), the last presented last. */
+export function openSheets(): HTMLIonModalElement[] {
+  return Array.from(document.querySelectorAll('ion-modal'))
+    .filter((m) => presentedAt.has(m) && !m.classList.contains('overlay-hidden'))
+    .sort((a, b) => (presentedAt.get(a) ?? 0) - (presentedAt.get(b) ?? 0));
+}
+
+/** Closes the sheet or picker presented last, as its own closing button would; false if none. */
+export function closeTopSheet(): boolean {
+  const top = openSheets().at(-1);
+  if (!top) return false;
+  void top.dismiss();
+  return true;
+}
+
 export type SheetKind = 'top' | 'side' | 'picker';
 
 function parts(base: HTMLElement) {
@@ -84,6 +117,7 @@ export async function createSheet(
   options: SheetOptions,
 ): Promise<HTMLIonModalElement> {
   await defineModal();
+  watchPresentations();
   const modal = document.createElement('ion-modal');
   modal.classList.add('kr-sheet', `kr-sheet-${options.kind}`);
   if (options.cls) modal.classList.add(...options.cls.split(' '));

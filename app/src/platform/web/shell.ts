@@ -76,7 +76,14 @@ export function createWebShell(
         document.body.replaceChildren();
         const page = document.createElement('main');
         page.className = 'closed-page';
-        page.textContent = 'Aplikacja została zamknięta.';
+        const note = document.createElement('p');
+        note.textContent = 'Aplikacja została zamknięta.';
+        // A tab is not closed by leaving: the way back in starts the application afresh.
+        const again = document.createElement('a');
+        again.href = location.pathname;
+        again.className = 'closed-page-open';
+        again.textContent = 'Otwórz ponownie';
+        page.append(note, again);
         document.body.append(page);
       }, 100);
     },
