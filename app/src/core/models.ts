@@ -206,6 +206,8 @@ export interface NotificationsFields {
   fri: number;
   sat: number;
   sun: number;
+  /** 1 while the reminders are as the automatic spread made them; any change by hand clears it. */
+  isAuto: number;
 }
 
 export const Notifications: ModelDef<NotificationsFields> = {
@@ -223,6 +225,7 @@ export const Notifications: ModelDef<NotificationsFields> = {
     fri: int(1),
     sat: int(1),
     sun: int(1),
+    isAuto: int(0),
   },
 };
 
