@@ -1,6 +1,8 @@
+import type { Page } from '@playwright/test';
 import {
   backgroundAndBack,
   expect,
+  openEntry,
   readArea,
   test,
   waterLevel,
@@ -42,7 +44,7 @@ test.describe('the diary', () => {
     await drink.click();
     const sheet = page.locator('[data-ref="badgeStart"]');
     await expect(sheet.locator('ion-title')).toHaveText('Trójząb Neptuna');
-    await expect(sheet.locator('.badge-title')).toHaveText('Trójząb neptuna');
+    await expect(sheet.locator('.badge-title')).toHaveText('Trójząb Neptuna');
     await expect(sheet.locator('.badge-img')).toHaveAttribute(
       'src',
       'resources/images/trojzab_neptuna.svg',
@@ -172,5 +174,63 @@ test.describe('the diary', () => {
       [17, 250],
       [18, 250],
     ]);
+  });
+});
+
+test.describe('texts that speak to the user', () => {
+  const infoText = (page: Page, ref: string) => page.locator(`[data-ref="${ref}"] .info-text`);
+  const closeInfo = async (page: Page, ref: string) => {
+    await page.locator(`[data-ref="${ref}"]`).getByRole('button', { name: 'Wróć' }).click();
+    await expect(page.locator(`[data-ref="${ref}"]`)).toHaveCount(0);
+  };
+
+  test('a woman reads the feminine forms in the info sheets, the badge and the exit question', async ({
+    page,
+  }) => {
+    await page.clock.install({ time: noon });
+    await withFinishedSetup(page, { sex: 'Kobieta' });
+    await page.locator('[data-ref="sunBtn"]').click();
+    await expect(infoText(page, 'sunInfo')).toContainText('W czasie upału powinnaś pić');
+    await closeInfo(page, 'sunInfo');
+    await page.locator('[data-ref="coffeeBtn"]').click();
+    await expect(infoText(page, 'caffeInfo')).toContainText('Wypiłaś filiżankę kawy');
+    await closeInfo(page, 'caffeInfo');
+    await page.locator('[data-ref="sportBtn"]').click();
+    await expect(infoText(page, 'sportInfo')).toContainText(
+      'Przebiegłaś maraton, przepłynęłaś Bałtyk albo zdobyłaś Rysy?',
+    );
+    await closeInfo(page, 'sportInfo');
+
+    await page.locator('[data-ref="info-row"]').click();
+    await expect(infoText(page, 'infoElements')).toHaveText(
+      'Twój organizm potrzebuje magnezu każdego dnia! Zapotrzebowanie na magnez obliczane jest wg zawartości wody w butelce Kroplanki. 1 l dostarcza 131,7 mg',
+    );
+    await closeInfo(page, 'infoElements');
+
+    await page.goBack();
+    const dialog = page.getByRole('dialog', { name: 'Potwierdzenie' });
+    await expect(dialog).toContainText('Czy jesteś pewna, że chcesz wyjść z aplikacji?');
+    await dialog.getByRole('button', { name: 'Anuluj' }).click();
+
+    await openEntry(page, 'Profil');
+    await page.locator('.badge-btn[data-badge="seadog"]').click();
+    await expect(page.locator('[data-ref="profilBadgeInfo"] .badge-desc')).toContainText(
+      'Osiągnęłaś wyższy stopień wtajemniczenia.',
+    );
+  });
+
+  test('a man reads the masculine forms', async ({ page }) => {
+    await page.clock.install({ time: noon });
+    await withFinishedSetup(page, { sex: 'Mężczyzna' });
+    await page.locator('[data-ref="sportBtn"]').click();
+    await expect(infoText(page, 'sportInfo')).toContainText(
+      'Przebiegłeś maraton, przepłynąłeś Bałtyk albo zdobyłeś Rysy?',
+    );
+    await closeInfo(page, 'sportInfo');
+    await openEntry(page, 'Profil');
+    await page.locator('.badge-btn[data-badge="bird"]').click();
+    await expect(page.locator('[data-ref="profilBadgeInfo"] .badge-desc')).toHaveText(
+      'Oo wcześniej wstałeś i od razu wypiłeś szklaneczkę Kroplanki? To doskonały początek dnia!',
+    );
   });
 });

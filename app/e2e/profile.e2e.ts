@@ -156,31 +156,25 @@ test.describe('the profile', () => {
     await expect(bosman.locator('.badge-count')).toHaveCount(0);
   });
 
-  test("a tap on a badge opens its sheet with the record's name and the badge's picture", async ({
+  test('a tap on a badge opens its sheet, whose title and heading name the badge as the list does', async ({
     page,
   }) => {
     await withFinishedSetup(page);
     const screen = await openProfile(page);
     const cases = [
-      { badge: 'seadog', title: 'Wilk morski', heading: 'Wilk morski', picture: 'wilk_morski.svg' },
-      {
-        badge: 'captain',
-        title: 'Ahoj, Kapitanie',
-        heading: 'Ahoj Kapitanie',
-        picture: 'ahoj_kapitanie.svg',
-      },
-      {
-        badge: 'flash',
-        title: 'Błyski morskich fleszy',
-        heading: 'Błyski wodnych fleszy',
-        picture: 'blyski_wodnych_fleszy.svg',
-      },
+      { badge: 'seadog', name: 'Wilk morski', picture: 'wilk_morski.svg' },
+      { badge: 'captain', name: 'Ahoj, Kapitanie', picture: 'ahoj_kapitanie.svg' },
+      { badge: 'flash', name: 'Błyski morskich fleszy', picture: 'blyski_wodnych_fleszy.svg' },
+      { badge: 'triple', name: 'Trójząb Neptuna', picture: 'trojzab_neptuna.svg' },
+      { badge: 'bosman', name: 'Uścisk dłoni Bosmana', picture: 'uscisk_dloni_bosmana.svg' },
     ];
     for (const c of cases) {
-      await screen.locator(`.badge-btn[data-badge="${c.badge}"]`).click();
+      const button = screen.locator(`.badge-btn[data-badge="${c.badge}"]`);
+      await expect(button).toHaveAttribute('aria-label', new RegExp(`^${c.name}, `));
+      await button.click();
       const sheet = page.locator('[data-ref="profilBadgeInfo"]');
-      await expect(sheet.locator('ion-title')).toHaveText(c.title);
-      await expect(sheet.locator('.badge-title')).toHaveText(c.heading);
+      await expect(sheet.locator('ion-title')).toHaveText(c.name);
+      await expect(sheet.locator('.badge-title')).toHaveText(c.name);
       await expect(sheet.locator('.badge-img')).toHaveAttribute(
         'src',
         `resources/images/${c.picture}`,
@@ -201,7 +195,10 @@ test.describe('the profile', () => {
     await expect(button).toBeInViewport();
     await button.click();
     const sheet = page.locator('[data-ref="linkInvitationModalProfile"]');
-    await expect(sheet.locator('.sheet-title')).toHaveText('Poleć aplikacje');
+    await expect(sheet.locator('.sheet-title')).toHaveText('Poleć aplikację');
+    await expect(sheet.locator('.modal-text')).toHaveText(
+      'Udostępnij znajomym linku polecającego tę aplikację i zdobądź dodatkowe punkty w rankingu.',
+    );
     await expect(sheet.locator('#linkInvitationProfileLabel')).toHaveText(
       'http://127.0.0.1/r/abc123',
     );
@@ -265,7 +262,7 @@ test.describe('the settings', () => {
       'Waga',
       'Ćwiczę',
       'Domyślna objętość',
-      'Domyslna jednostka miar',
+      'Domyślna jednostka miary',
       'Domyślna jednostka masy',
       'Prywatność',
     ]);

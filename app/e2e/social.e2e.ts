@@ -54,9 +54,11 @@ test.describe('connecting a social account', () => {
     const screen = page.locator('[data-screen="facebook"]');
     await screen.locator('[data-ref="fb-intro-app"]').click();
     await chooseDemoAccount(page);
+    // The demo account's profile is a woman's, and the text speaks to her so.
     await expect(screen.locator('[data-ref="facebook-competition-label"]')).toHaveText(
-      'Jesteś już zalogowany, teraz bierzesz udział w konkursie.',
+      'Jesteś już zalogowana, teraz bierzesz udział w konkursie.',
     );
+    await expect.poll(async () => (await user(page))['sex']).toBe('female');
     await expect(screen.locator('[data-ref="fb-intro-app"]')).toHaveCount(0);
     await expect(page.locator('[data-ref="loading-mask"]')).toHaveCount(0);
   });

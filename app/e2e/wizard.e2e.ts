@@ -55,6 +55,7 @@ test.describe('the setup wizard', () => {
     // Step 2: the vessel label stays short until the carousel moves.
     const step2 = page.locator('kr-second-step');
     await page.locator('.calculator-pagination .swiper-pagination-bullet').nth(1).click();
+    await expect(step2.locator('h1')).toHaveText('Zwykle piję z…');
     await expect(step2.locator('[data-ref="glassLabel"]')).toHaveText('szklanka 250');
     await step2.locator('[data-ref="nextSlide"]').click();
     await expect(step2.locator('[data-ref="glassLabel"]')).toHaveText('Duża szklanka 330');

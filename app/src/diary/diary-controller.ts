@@ -1,3 +1,4 @@
+import { ADDRESSED, addressUser } from '../core/address';
 import type { Application } from '../core/application';
 import { localDay, minutesOfDay } from '../core/dates';
 import { showRootScreen } from '../core/screens';
@@ -19,7 +20,8 @@ import {
 } from './rules';
 import { logFailure } from '../platform/dev-log';
 
-export const EXIT_QUESTION = 'Czy jesteś pewien, że chcesz wyjść z aplikacji?';
+/** The question as a man (or a user who has not said) reads it. */
+export const EXIT_QUESTION = ADDRESSED.exitQuestion.male;
 
 /** The water level is set once more after this wait when its panel has no height yet. */
 export const WATER_RETRY_MS = 3000;
@@ -305,9 +307,14 @@ export class DiaryController {
       .catch((error: unknown) => logFailure('a confirmation', error));
   }
 
+  /** The user's sex as stored, for the texts that speak to the user. */
+  userSex(): unknown {
+    return R.user(this.stores)?.get('sex');
+  }
+
   /** The back button never navigates: it always asks whether to leave the application. */
   backButtonTapped(): void {
-    this.confirm(EXIT_QUESTION, (button) => {
+    this.confirm(addressUser(this.stores, 'exitQuestion'), (button) => {
       if (button === 2) this.platform.shell.exitApp();
     });
   }

@@ -89,7 +89,7 @@ export const settingEntries: readonly { id: SettingId; title: string }[] = [
   { id: 'weightLabel', title: 'Waga' },
   { id: 'trainLabel', title: 'Ćwiczę' },
   { id: 'glassSizeLabel', title: 'Domyślna objętość' },
-  { id: 'capacityUnitLabel', title: 'Domyslna jednostka miar' },
+  { id: 'capacityUnitLabel', title: 'Domyślna jednostka miary' },
   { id: 'weightUnitLabel', title: 'Domyślna jednostka masy' },
   { id: 'privacyPolicyLabel', title: 'Prywatność' },
 ];
