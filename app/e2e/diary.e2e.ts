@@ -17,20 +17,20 @@ test.describe('the diary', () => {
   }) => {
     await page.clock.install({ time: noon });
     await withFinishedSetup(page);
-    await expect(page.locator('[data-ref="goalLabel"]')).toHaveText('1.58 L');
+    await expect(page.locator('[data-ref="goalLabel"]')).toHaveText('1,58 l');
     await expect(page.locator('[data-ref="glassDiaryLabel"]')).toHaveText('250 ml');
     const row = page.locator('kr-info-elements');
-    await expect(row).toContainText('Woda: 0% (0 l/1.58 L)');
-    await expect(row).toContainText('Magnez: 0% (329.4 mg)');
+    await expect(row).toContainText('Woda: 0% (0 l / 1,58 l)');
+    await expect(row).toContainText('Magnez: 0% (329,4 mg)');
 
     await page.locator('[data-ref="drinkBtn"]').click();
-    await expect(row).toContainText('Woda: 15% (0.25 l/1.58 L)');
-    await expect(row).toContainText('Magnez: 9% (329.4 mg)');
+    await expect(row).toContainText('Woda: 15% (0,25 l / 1,58 l)');
+    await expect(row).toContainText('Magnez: 9% (329,4 mg)');
     await expect.poll(() => waterLevel(page)).toBe(15);
     await expect.poll(async () => (await readArea(page, 'DrinkLogProxy')).length).toBe(1);
 
     await page.reload();
-    await expect(page.locator('kr-info-elements')).toContainText('Woda: 15% (0.25 l/1.58 L)');
+    await expect(page.locator('kr-info-elements')).toContainText('Woda: 15% (0,25 l / 1,58 l)');
     await expect.poll(() => waterLevel(page)).toBe(15);
   });
 
@@ -99,12 +99,12 @@ test.describe('the diary', () => {
     await coffee.click();
     const sheet = page.locator('[data-ref="caffeInfo"]');
     await expect(sheet.locator('ion-title')).toHaveText('Pijesz dużo kawy?');
-    await expect(page.locator('[data-ref="goalLabel"]')).toHaveText('1.95 L');
+    await expect(page.locator('[data-ref="goalLabel"]')).toHaveText('1,95 l');
     await expect(coffee).toHaveClass(/active-icon/);
     await sheet.getByRole('button', { name: 'Wróć' }).click();
     await expect(sheet).toHaveCount(0);
     await coffee.click();
-    await expect(page.locator('[data-ref="goalLabel"]')).toHaveText('1.58 L');
+    await expect(page.locator('[data-ref="goalLabel"]')).toHaveText('1,58 l');
     await expect(coffee).toHaveClass(/disable-icon/);
     await expect(page.locator('[data-ref="caffeInfo"]')).toHaveCount(0);
   });
@@ -123,7 +123,7 @@ test.describe('the diary', () => {
     await page.mouse.click(195, 830);
     await expect(sheet).toBeHidden();
     await page.locator('[data-ref="drinkBtn"]').click();
-    await expect(page.locator('kr-info-elements')).toContainText('(0.5 l/1.58 L)');
+    await expect(page.locator('kr-info-elements')).toContainText('(0,5 l / 1,58 l)');
 
     // The sheet is reused and shows the vessel last viewed; "Wybierz" only closes it.
     await page.locator('[data-ref="glassDiaryLabel"]').click();
@@ -143,11 +143,11 @@ test.describe('the diary', () => {
     await page.locator('[data-ref="sportBtn"]').click();
     await page.locator('[data-ref="sportInfo"]').getByRole('button', { name: 'Wróć' }).click();
     await page.locator('[data-ref="drinkBtn"]').click();
-    await expect(page.locator('kr-info-elements')).toContainText('Woda: 14% (0.25 l/1.78 L)');
+    await expect(page.locator('kr-info-elements')).toContainText('Woda: 14% (0,25 l / 1,78 l)');
 
     await page.clock.setSystemTime(new Date(2026, 4, 18, 8, 0));
     await page.reload();
-    await expect(page.locator('kr-info-elements')).toContainText('Woda: 0% (0 l/1.78 L)');
+    await expect(page.locator('kr-info-elements')).toContainText('Woda: 0% (0 l / 1,78 l)');
     await expect(page.locator('[data-ref="sportBtn"]')).toHaveClass(/active-icon/);
     const history = await readArea(page, 'ProgressDrinkProxy');
     expect(history.map((h) => [h.data['dayDate'], h.data['totalDayWater']])).toEqual([
@@ -167,7 +167,7 @@ test.describe('the diary', () => {
 
     await page.clock.setSystemTime(new Date(2026, 4, 18, 7, 15));
     await backgroundAndBack(page);
-    await expect(page.locator('kr-info-elements')).toContainText('Woda: 0% (0 l/1.58 L)');
+    await expect(page.locator('kr-info-elements')).toContainText('Woda: 0% (0 l / 1,58 l)');
     await page.locator('[data-ref="drinkBtn"]').click();
     const history = await readArea(page, 'ProgressDrinkProxy');
     expect(history.map((h) => [h.data['dayDate'], h.data['totalDayWater']])).toEqual([

@@ -8,7 +8,7 @@ async function remindersScreen(page: Page) {
   await page.locator('[data-ref="skip-intro"]').click();
   await page.locator('.calculator-pagination .swiper-pagination-bullet').nth(2).click();
   await page.locator('[data-ref="startBtn"]').click();
-  await expect(page.locator('[data-ref="goalLabel"]')).toHaveText('1.58 L');
+  await expect(page.locator('[data-ref="goalLabel"]')).toHaveText('1,58 l');
   await openEntry(page, 'Powiadomienia');
   const screen = page.locator('[data-screen="notifications"]');
   await expect(screen.locator('ion-title')).toHaveText('Powiadomienia');

@@ -90,7 +90,7 @@ test.describe('the profile', () => {
     await page.locator('[data-ref="badgeStart"]').getByRole('button', { name: 'Wróć' }).click();
 
     const screen = await openProfile(page);
-    await expect(screen.locator('.progress-info-profile')).toHaveText('0.75L / 1.58L');
+    await expect(screen.locator('.progress-info-profile')).toHaveText('0,75 l / 1,58 l');
     await expect.poll(() => barShare(screen)).toBe(47);
     await expect(screen.locator('#avatarId img')).toHaveAttribute(
       'src',
@@ -124,7 +124,7 @@ test.describe('the profile', () => {
     await backToDiary(page);
     await drink.click();
     await openProfile(page);
-    await expect(screen.locator('.progress-info-profile')).toHaveText('1L / 1.58L');
+    await expect(screen.locator('.progress-info-profile')).toHaveText('1 l / 1,58 l');
     await expect.poll(() => barShare(screen)).toBe(63);
   });
 
@@ -141,7 +141,7 @@ test.describe('the profile', () => {
     await drink.click();
 
     const screen = await openProfile(page);
-    await expect(screen.locator('.progress-info-profile')).toHaveText('2L / 0.89L');
+    await expect(screen.locator('.progress-info-profile')).toHaveText('2 l / 0,89 l');
     await expect.poll(() => barShare(screen)).toBe(100);
     await expect(screen.locator('#avatarId img')).toHaveAttribute(
       'src',
@@ -266,7 +266,15 @@ test.describe('the settings', () => {
       'Domyślna jednostka masy',
       'Prywatność',
     ]);
-    const values = ['Kobieta', '60', 'Od zmierzchu do świtu', '1500', 'ml', 'kg', PUBLIC_TEXT];
+    const values = [
+      'Kobieta',
+      '60 kg',
+      'Od zmierzchu do świtu',
+      '1500 ml',
+      'ml',
+      'kg',
+      PUBLIC_TEXT,
+    ];
     await expect(sheet.locator('.settings-value')).toHaveText(values);
 
     // The units are only shown.
@@ -347,6 +355,7 @@ test.describe('the settings', () => {
         picker: 'weightSettings',
         shown: '82',
         pick: '95',
+        line: '95 kg',
         field: 'weight',
         stored: 95,
       },
@@ -355,6 +364,7 @@ test.describe('the settings', () => {
         picker: 'glassSizeSettingsSheet',
         shown: '330',
         pick: '1500',
+        line: '1500 ml',
         field: 'glassSize',
         stored: 1500,
       },
@@ -366,7 +376,10 @@ test.describe('the settings', () => {
       await expect(column).toHaveJSProperty('value', c.shown);
       await pick(page, c.picker, [c.pick]);
       await expect(page.locator(`[data-ref="${c.picker}"] ion-picker`)).toBeHidden();
-      await expect(entry.locator('.settings-value')).toHaveText(c.pick);
+      await expect(entry.locator('.settings-value')).toHaveText(c.line);
+      await expect(
+        page.locator(`[data-ref="${c.picker}"] ion-picker-column-option`, { hasText: c.line }),
+      ).toHaveCount(1);
       await expect.poll(async () => (await user(page))[c.field]).toBe(c.stored);
     }
   });
@@ -393,7 +406,7 @@ test.describe('the settings', () => {
 
     await page.locator('#weightLabel').click();
     const weight = page.locator('[data-ref="weightSettings"]');
-    const option = weight.locator('ion-picker-column-option', { hasText: /^75$/ });
+    const option = weight.locator('ion-picker-column-option', { hasText: /^75 kg$/ });
     await expect(async () => {
       await option.click();
       await expect(weight.locator('ion-picker-column')).toHaveJSProperty('value', '75', {

@@ -42,7 +42,7 @@ test('Start schedules daily reminders that survive a reload, show at their time 
   await page.locator('[data-ref="skip-intro"]').click();
   await page.locator('.calculator-pagination .swiper-pagination-bullet').nth(2).click();
   await page.locator('[data-ref="startBtn"]').click();
-  await expect(page.locator('[data-ref="goalLabel"]')).toHaveText('1.58 L');
+  await expect(page.locator('[data-ref="goalLabel"]')).toHaveText('1,58 l');
 
   const schedule = () =>
     page.evaluate(
@@ -70,7 +70,7 @@ test('Start schedules daily reminders that survive a reload, show at their time 
   ]);
 
   await page.reload();
-  await expect(page.locator('[data-ref="goalLabel"]')).toHaveText('1.58 L');
+  await expect(page.locator('[data-ref="goalLabel"]')).toHaveText('1,58 l');
   expect(Object.keys(await schedule())).toHaveLength(7);
 
   // 13:36 comes: the fourth reminder shows, after the reload, without scheduling anything.

@@ -80,6 +80,8 @@ test.describe('connecting a social account', () => {
       'resources/images/first-place-badge.png',
     );
     await expect(rows.nth(3).locator('.place-text')).toHaveText('4.');
+    // Points read as Polish readers write them, with their unit.
+    await expect(rows.nth(0).locator('.rank-points')).toHaveText(/^\d+( \d{3})* pkt$/);
     await screen.locator('[data-ref="tab-friends"]').click();
     await expect(screen.locator('#rankListFriends .rank-row').first()).toBeVisible();
     await expect(page.locator('[data-ref="loading-mask"]')).toHaveCount(0);
@@ -187,7 +189,9 @@ test.describe('connecting a social account', () => {
     const drink = page.locator('[data-ref="drinkBtn"]');
     for (let i = 0; i < drinks; i += 1) {
       await drink.click();
-      await expect(page.locator('kr-info-elements')).toContainText(`(${(250 * (i + 1)) / 1000} l/`);
+      await expect(page.locator('kr-info-elements')).toContainText(
+        `(${String((250 * (i + 1)) / 1000).replace('.', ',')} l /`,
+      );
       if (i === 2)
         await page.locator('[data-ref="badgeStart"]').getByRole('button', { name: 'Wróć' }).click();
     }

@@ -75,7 +75,7 @@ describe('showing the diary', () => {
     controller.onShow();
     expect(d()?.get('totalDayWater')).toBe(1580);
     expect(d()?.get('totalDayMagnesium')).toBe(329.4);
-    expect(screen.goal).toBe('1.58 L');
+    expect(screen.goal).toBe('1,58 l');
     expect(screen.glass).toBe('250 small-glass');
     expect(screen.offsets.at(-1)).toBe(400);
   });
@@ -231,11 +231,11 @@ describe('toggles and the glass', () => {
     const t = await diary();
     t.controller.onShow();
     t.controller.onToggle('coffee');
-    expect(t.screen.goal).toBe('1.95 L');
+    expect(t.screen.goal).toBe('1,95 l');
     expect(t.d()?.get('isCoffee')).toBe(1);
     expect(t.sheets.opened).toEqual(['caffeInfo']);
     t.controller.onToggle('coffee');
-    expect(t.screen.goal).toBe('1.58 L');
+    expect(t.screen.goal).toBe('1,58 l');
     expect(t.sheets.opened).toEqual(['caffeInfo']);
     expect(t.stores.activitystore.getAt(0)?.get('caffeLabel')).toBe(1);
   });

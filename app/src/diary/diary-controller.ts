@@ -12,13 +12,13 @@ import { hideMask } from '../ui/mask';
 import {
   badgeAwards,
   isNewDay,
-  litres,
   magnesiumAfterGlass,
   waterDemand,
   waterOffset,
   type BadgeAward,
 } from './rules';
 import { logFailure } from '../platform/dev-log';
+import { litresText } from '../core/format';
 
 /** The question as a man (or a user who has not said) reads it. */
 export const EXIT_QUESTION = ADDRESSED.exitQuestion.male;
@@ -159,7 +159,7 @@ export class DiaryController {
   }
 
   private showGoal(): void {
-    this.screen?.setGoalLabel(`${litres(R.targetMl(this.diary()))} L`);
+    this.screen?.setGoalLabel(litresText(R.targetMl(this.diary())));
   }
 
   private showGlass(size: number): void {

@@ -1,5 +1,6 @@
 // Reminder rules: plain functions of plain values (the caller passes the clock and the dice).
 import { MINUTE_MS } from '../core/dates';
+import { millilitresText } from '../core/format';
 
 export const NOTIFY_TEXTS = [
   'Czas na Kroplankę!',
@@ -115,5 +116,5 @@ export function pickStart(m: number, finishDay: number): PickOutcome {
 /** The reminders screen's summary line; the day's start and end buttons complete it. */
 export function summaryText(activeCount: number, glassSize: number): string {
   const times = activeCount === 1 ? 'raz' : 'razy';
-  return `Powiadomienia ${activeCount} ${times} dziennie o wypiciu ${glassSize} ml wody w godzinach:`;
+  return `Powiadomienia ${activeCount} ${times} dziennie o wypiciu ${millilitresText(glassSize)} wody w godzinach:`;
 }

@@ -3,6 +3,7 @@ import { LitElement, html, type TemplateResult } from 'lit';
 import type { Application } from '../core/application';
 import { placeView, type PlaceholderRow, type RankingRow } from './rules';
 import { RankingController } from './ranking-controller';
+import { pointsText } from '../core/format';
 
 export type Row = RankingRow | PlaceholderRow;
 
@@ -20,7 +21,7 @@ export function rankingRow(app: Application, row: Row): TemplateResult {
     </span>
     <img class="rank-picture" src=${picture} alt="" width="48" height="48" loading="lazy" />
     <b class="rank-name">${String(row.name ?? '')}</b>
-    <b class="rank-points">${String(row.rankingPoints ?? '')}</b>
+    <b class="rank-points">${row.rankingPoints == null ? '' : pointsText(row.rankingPoints)}</b>
   </li>`;
 }
 
