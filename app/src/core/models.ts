@@ -60,6 +60,8 @@ export interface UserFields {
   finishDay: number;
   userAvatar: string;
   recommendLink: string;
+  /** 1: reminders keep coming once today's target is reached; 0: they stop for the day. */
+  remindAfterGoal: number;
 }
 
 export const User: ModelDef<UserFields> = {
@@ -82,6 +84,7 @@ export const User: ModelDef<UserFields> = {
     finishDay: 'int',
     userAvatar: 'text',
     recommendLink: 'text',
+    remindAfterGoal: 'int',
   }),
 };
 

@@ -154,6 +154,32 @@ describe('showing the diary', () => {
   });
 });
 
+describe('the reminder\'s "Wypiłem szklankę"', () => {
+  it('records one glass of the current size for the day it is now, without a screen', async () => {
+    const t = await diary();
+    t.controller.onShow();
+    t.controller.onDrink();
+    t.controller.screen = null;
+    t.stores.userstore.getAt(0)?.set('glassSize', 330);
+    // The next morning, before the application was shown again.
+    t.platform.clock.set(at(2026, 4, 18, 8));
+    t.controller.onReminderDrink();
+    expect(t.history().map((h) => [h.dayDate, h.totalDayWater])).toEqual([
+      [17, 250],
+      [18, 330],
+    ]);
+    expect(t.d()?.get('progressDayWater')).toBe(330);
+    expect(t.stores.drinklogstore.loaded().map((r) => r.get('drinkSize'))).toEqual([250, 330]);
+  });
+
+  it('records nothing before the setup is finished, and does not open the wizard', async () => {
+    const t = await diary({ isSetting: 0 });
+    t.controller.onReminderDrink();
+    expect(t.history().map((h) => h.totalDayWater)).toEqual([0]);
+    expect(t.shown).toEqual([]);
+  });
+});
+
 describe('drinking', () => {
   it('adds the glass everywhere, in order, so that the drink log sees the new values', async () => {
     const t = await diary();

@@ -187,6 +187,19 @@ export class DiaryController {
     this.calculateWaterDemand();
   }
 
+  /**
+   * The reminder's "Wypiłem szklankę": one glass of the current size, recorded for the day it
+   * is now; the diary shows it when it is next shown.
+   */
+  onReminderDrink(): void {
+    if (!R.isSetupDone(this.user())) return;
+    this.checkDay();
+    this.calculateWaterDemand();
+    this.checkBadge();
+    const diary = this.diary();
+    this.calculateWaterPos(R.drunkMl(diary), R.targetMl(diary));
+  }
+
   /** The drink button: records one glass, runs the badge rules, raises the water. */
   onDrink(): void {
     if (!this.guard()) return;

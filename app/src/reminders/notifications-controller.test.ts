@@ -237,4 +237,46 @@ describe('reminder operations', () => {
     expect(t.controller.onActiveButtonTap(second, 'checkbox-off')).toBe('checkbox');
     expect(new Date(t.notifier.scheduled.get(2)?.firstAt ?? 0).getHours()).toBe(8);
   });
+
+  describe('reminders after the target is reached', () => {
+    const midnight = new Date(2026, 4, 18).getTime();
+    const drink = (t: Awaited<ReturnType<typeof reminders>>, ml: number) =>
+      t.stores.diarystore.getAt(0)?.set('progressDayWater', ml);
+
+    it.each([
+      ['the setting off and the target reached', 0, 2000, 2000, midnight],
+      ['the setting off and more than the target', 0, 2250, 2000, midnight],
+      ['the setting off and the target not reached', 0, 1750, 2000, 0],
+      ['the setting off and no target yet', 0, 0, 0, 0],
+      ['the setting on and the target reached', 1, 2000, 2000, 0],
+    ])('with %s, none comes until %i', async (_name, setting, drunk, target, quiet) => {
+      const t = await reminders(target);
+      t.stores.userstore.getAt(0)?.set('remindAfterGoal', setting);
+      drink(t, drunk);
+      t.controller.followGoal();
+      expect(t.notifier.quiet).toBe(quiet);
+    });
+
+    it('switching the setting off with the target reached stops them; on again brings them back', async () => {
+      const t = await reminders(2000);
+      drink(t, 2000);
+      t.controller.followGoal();
+      expect(t.notifier.quiet).toBe(0);
+      t.controller.setRemindAfterGoal(false);
+      expect(t.stores.userstore.getAt(0)?.get('remindAfterGoal')).toBe(0);
+      expect(t.notifier.quiet).toBe(midnight);
+      t.controller.setRemindAfterGoal(true);
+      expect(t.notifier.quiet).toBe(0);
+    });
+
+    it('a raised target lets them come again', async () => {
+      const t = await reminders(2000);
+      t.controller.setRemindAfterGoal(false);
+      drink(t, 2000);
+      t.controller.followGoal();
+      t.stores.diarystore.getAt(0)?.set('totalDayWater', 2400);
+      t.controller.followGoal();
+      expect(t.notifier.quiet).toBe(0);
+    });
+  });
 });

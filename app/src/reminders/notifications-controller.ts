@@ -1,5 +1,5 @@
 import type { Application } from '../core/application';
-import { minutesOfDay } from '../core/dates';
+import { localDay, minutesOfDay } from '../core/dates';
 import type { Rec } from '../core/store';
 import type { NotificationsFields } from '../core/models';
 import { asNumber, same } from '../core/values';
@@ -23,6 +23,9 @@ const everyDay = { mon: 1, tue: 1, wed: 1, thu: 1, fri: 1, sat: 1, sun: 1 } as c
  */
 export class NotificationsController {
   static readonly fullName = 'Kroplanka.controller.Notifications';
+
+  /** The quiet last handed to the notifier, so that each change is handed over once. */
+  private quiet: number | undefined;
 
   constructor(private readonly app: Application) {}
 
@@ -103,6 +106,31 @@ export class NotificationsController {
     });
     if (on) this.schedule(requests);
     this.reminders.save();
+  }
+
+  /**
+   * Once today's target is reached, and the user wants no reminders after it, none is shown
+   * until midnight; the target raised again or the setting on, they come again.
+   */
+  followGoal(): void {
+    const diary = R.diary(this.app.ctx.stores);
+    const target = R.targetMl(diary);
+    const reached = target > 0 && R.drunkMl(diary) >= target;
+    const quiet =
+      reached && !R.remindsAfterGoal(R.user(this.app.ctx.stores))
+        ? nextMidnight(this.platform.clock.now())
+        : 0;
+    if (quiet === this.quiet) return;
+    this.quiet = quiet;
+    void this.platform.notifier
+      .quietUntil(quiet)
+      .catch((error: unknown) => logFailure('holding the reminders back', error));
+  }
+
+  /** The setting "Przypominaj po osiągnięciu celu". */
+  setRemindAfterGoal(on: boolean): void {
+    R.user(this.app.ctx.stores)?.set('remindAfterGoal', on ? 1 : 0);
+    this.followGoal();
   }
 
   /**
@@ -246,3 +274,8 @@ export class NotificationsController {
 }
 
 const minuteOfDay = (m: number) => ((Math.round(m) % 1440) + 1440) % 1440;
+
+function nextMidnight(now: number): number {
+  const day = localDay(now);
+  return new Date(day.year, day.month, day.date + 1).getTime();
+}

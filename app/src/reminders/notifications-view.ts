@@ -37,6 +37,7 @@ export class Notifications extends LitElement {
     dayStart: { state: true },
     dayEnd: { state: true },
     toast: { state: true },
+    afterGoal: { state: true },
   };
 
   declare app: Application;
@@ -45,6 +46,7 @@ export class Notifications extends LitElement {
   declare info: string;
   declare dayStart: string;
   declare dayEnd: string;
+  declare afterGoal: boolean;
   /** The short message at the foot of the screen, with its optional action. */
   declare toast: { text: string; action?: { label: string; run: () => void } } | null;
   private toastTimer: number | null = null;
@@ -58,6 +60,7 @@ export class Notifications extends LitElement {
     view.controller = app.controller(NotificationsController);
     const { Notifications: reminders } = app.ctx.stores;
     view.readDay();
+    view.afterGoal = R.remindsAfterGoal(R.user(app.ctx.stores));
     view.switchIcon = R.remindersOn(R.diary(app.ctx.stores)) ? 'on' : 'off';
     // The summary follows every save of the reminders store.
     reminders.onSave(() => view.updateInfo());
@@ -70,6 +73,7 @@ export class Notifications extends LitElement {
     this.dayStart = '09:00';
     this.dayEnd = '18:00';
     this.toast = null;
+    this.afterGoal = true;
     new StoreController(this, () => [this.app.ctx.stores.Notifications]);
   }
 
@@ -174,6 +178,11 @@ export class Notifications extends LitElement {
     this.updateInfo();
   }
 
+  private toggleAfterGoal(): void {
+    this.afterGoal = !this.afterGoal;
+    this.controller.setRemindAfterGoal(this.afterGoal);
+  }
+
   private toggleRow(reminder: Reminder): void {
     const shown: RowIcon = same(reminder.get('active'), 1) ? 'checkbox' : 'checkbox-off';
     this.controller.onActiveButtonTap(reminder, shown);
@@ -271,6 +280,17 @@ export class Notifications extends LitElement {
             <span>${this.dayEnd}</span>${icon('down-arrow')}
           </button>
         </div>
+        <button
+          type="button"
+          class="after-goal"
+          data-ref="after-goal"
+          role="switch"
+          aria-checked=${this.afterGoal ? 'true' : 'false'}
+          @click=${() => this.toggleAfterGoal()}
+        >
+          <span>Przypominaj po osiągnięciu celu</span>
+          ${icon(this.afterGoal ? 'checkbox' : 'checkbox-off')}
+        </button>
         <button
           type="button"
           class="default-btn add-notify"
