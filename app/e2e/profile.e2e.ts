@@ -90,7 +90,7 @@ test.describe('the profile', () => {
     await page.locator('[data-ref="badgeStart"]').getByRole('button', { name: 'Wróć' }).click();
 
     const screen = await openProfile(page);
-    await expect(screen.locator('.progress-info-profile')).toHaveText('0.75L / 1.58L');
+    await expect(screen.locator('.progress-info-profile')).toHaveText('0,75 l / 1,58 l');
     await expect.poll(() => barShare(screen)).toBe(47);
     await expect(screen.locator('#avatarId img')).toHaveAttribute(
       'src',
@@ -124,7 +124,7 @@ test.describe('the profile', () => {
     await backToDiary(page);
     await drink.click();
     await openProfile(page);
-    await expect(screen.locator('.progress-info-profile')).toHaveText('1L / 1.58L');
+    await expect(screen.locator('.progress-info-profile')).toHaveText('1 l / 1,58 l');
     await expect.poll(() => barShare(screen)).toBe(63);
   });
 
@@ -141,7 +141,7 @@ test.describe('the profile', () => {
     await drink.click();
 
     const screen = await openProfile(page);
-    await expect(screen.locator('.progress-info-profile')).toHaveText('2L / 0.89L');
+    await expect(screen.locator('.progress-info-profile')).toHaveText('2 l / 0,89 l');
     await expect.poll(() => barShare(screen)).toBe(100);
     await expect(screen.locator('#avatarId img')).toHaveAttribute(
       'src',
@@ -156,31 +156,25 @@ test.describe('the profile', () => {
     await expect(bosman.locator('.badge-count')).toHaveCount(0);
   });
 
-  test("a tap on a badge opens its sheet with the record's name and the badge's picture", async ({
+  test('a tap on a badge opens its sheet, whose title and heading name the badge as the list does', async ({
     page,
   }) => {
     await withFinishedSetup(page);
     const screen = await openProfile(page);
     const cases = [
-      { badge: 'seadog', title: 'Wilk morski', heading: 'Wilk morski', picture: 'wilk_morski.svg' },
-      {
-        badge: 'captain',
-        title: 'Ahoj, Kapitanie',
-        heading: 'Ahoj Kapitanie',
-        picture: 'ahoj_kapitanie.svg',
-      },
-      {
-        badge: 'flash',
-        title: 'Błyski morskich fleszy',
-        heading: 'Błyski wodnych fleszy',
-        picture: 'blyski_wodnych_fleszy.svg',
-      },
+      { badge: 'seadog', name: 'Wilk morski', picture: 'wilk_morski.svg' },
+      { badge: 'captain', name: 'Ahoj, Kapitanie', picture: 'ahoj_kapitanie.svg' },
+      { badge: 'flash', name: 'Błyski morskich fleszy', picture: 'blyski_wodnych_fleszy.svg' },
+      { badge: 'triple', name: 'Trójząb Neptuna', picture: 'trojzab_neptuna.svg' },
+      { badge: 'bosman', name: 'Uścisk dłoni Bosmana', picture: 'uscisk_dloni_bosmana.svg' },
     ];
     for (const c of cases) {
-      await screen.locator(`.badge-btn[data-badge="${c.badge}"]`).click();
+      const button = screen.locator(`.badge-btn[data-badge="${c.badge}"]`);
+      await expect(button).toHaveAttribute('aria-label', new RegExp(`^${c.name}, `));
+      await button.click();
       const sheet = page.locator('[data-ref="profilBadgeInfo"]');
-      await expect(sheet.locator('ion-title')).toHaveText(c.title);
-      await expect(sheet.locator('.badge-title')).toHaveText(c.heading);
+      await expect(sheet.locator('ion-title')).toHaveText(c.name);
+      await expect(sheet.locator('.badge-title')).toHaveText(c.name);
       await expect(sheet.locator('.badge-img')).toHaveAttribute(
         'src',
         `resources/images/${c.picture}`,
@@ -201,7 +195,10 @@ test.describe('the profile', () => {
     await expect(button).toBeInViewport();
     await button.click();
     const sheet = page.locator('[data-ref="linkInvitationModalProfile"]');
-    await expect(sheet.locator('.sheet-title')).toHaveText('Poleć aplikacje');
+    await expect(sheet.locator('.sheet-title')).toHaveText('Poleć aplikację');
+    await expect(sheet.locator('.modal-text')).toHaveText(
+      'Udostępnij znajomym linku polecającego tę aplikację i zdobądź dodatkowe punkty w rankingu.',
+    );
     await expect(sheet.locator('#linkInvitationProfileLabel')).toHaveText(
       'http://127.0.0.1/r/abc123',
     );
@@ -265,11 +262,19 @@ test.describe('the settings', () => {
       'Waga',
       'Ćwiczę',
       'Domyślna objętość',
-      'Domyslna jednostka miar',
+      'Domyślna jednostka miary',
       'Domyślna jednostka masy',
       'Prywatność',
     ]);
-    const values = ['Kobieta', '60', 'Od zmierzchu do świtu', '1500', 'ml', 'kg', PUBLIC_TEXT];
+    const values = [
+      'Kobieta',
+      '60 kg',
+      'Od zmierzchu do świtu',
+      '1500 ml',
+      'ml',
+      'kg',
+      PUBLIC_TEXT,
+    ];
     await expect(sheet.locator('.settings-value')).toHaveText(values);
 
     // The units are only shown.
@@ -350,6 +355,7 @@ test.describe('the settings', () => {
         picker: 'weightSettings',
         shown: '82',
         pick: '95',
+        line: '95 kg',
         field: 'weight',
         stored: 95,
       },
@@ -358,6 +364,7 @@ test.describe('the settings', () => {
         picker: 'glassSizeSettingsSheet',
         shown: '330',
         pick: '1500',
+        line: '1500 ml',
         field: 'glassSize',
         stored: 1500,
       },
@@ -369,7 +376,10 @@ test.describe('the settings', () => {
       await expect(column).toHaveJSProperty('value', c.shown);
       await pick(page, c.picker, [c.pick]);
       await expect(page.locator(`[data-ref="${c.picker}"] ion-picker`)).toBeHidden();
-      await expect(entry.locator('.settings-value')).toHaveText(c.pick);
+      await expect(entry.locator('.settings-value')).toHaveText(c.line);
+      await expect(
+        page.locator(`[data-ref="${c.picker}"] ion-picker-column-option`, { hasText: c.line }),
+      ).toHaveCount(1);
       await expect.poll(async () => (await user(page))[c.field]).toBe(c.stored);
     }
   });
@@ -396,7 +406,7 @@ test.describe('the settings', () => {
 
     await page.locator('#weightLabel').click();
     const weight = page.locator('[data-ref="weightSettings"]');
-    const option = weight.locator('ion-picker-column-option', { hasText: /^75$/ });
+    const option = weight.locator('ion-picker-column-option', { hasText: /^75 kg$/ });
     await expect(async () => {
       await option.click();
       await expect(weight.locator('ion-picker-column')).toHaveJSProperty('value', '75', {

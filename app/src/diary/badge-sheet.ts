@@ -7,8 +7,8 @@ import type { BadgeAward } from './rules';
 
 /** The sheet the badge rules open for an award: name, title and picture view. */
 export function awardSheet(award: BadgeAward): { ref: string; title: string; alias: string } {
-  const { seed, award: sheet } = awardDef(award);
-  return { ref: sheet.ref, title: sheet.title, alias: seed.xtypeName };
+  const { name, seed, award: sheet } = awardDef(award);
+  return { ref: sheet.ref, title: name, alias: seed.xtypeName };
 }
 
 /**
@@ -18,6 +18,7 @@ export function awardSheet(award: BadgeAward): { ref: string; title: string; ali
 export async function openBadgeSheet(
   title: string,
   alias: string,
+  sex: unknown,
   ref = 'profilBadgeInfo',
 ): Promise<void> {
   const body = document.createElement('div');
@@ -28,6 +29,6 @@ export async function openBadgeSheet(
       <div class="sheet-scroll badge-sheet-content"></div>`,
     body,
   );
-  const view = createBadgeView(alias);
+  const view = createBadgeView(alias, sex);
   if (view) body.querySelector('.badge-sheet-content')?.append(view);
 }

@@ -17,12 +17,12 @@ export class DiarySheetsView implements DiarySheets {
   constructor(private readonly controller: DiaryController) {}
 
   openInfo(sheet: InfoSheet): void {
-    void openInfoSheet(sheet);
+    void openInfoSheet(sheet, this.controller.userSex());
   }
 
   openBadge(award: BadgeAward): void {
     const sheet = awardSheet(award);
-    void openBadgeSheet(sheet.title, sheet.alias, sheet.ref);
+    void openBadgeSheet(sheet.title, sheet.alias, this.controller.userSex(), sheet.ref);
   }
 
   /** The glass sheet: created on its first opening, then reused; it opens on the current glass. */

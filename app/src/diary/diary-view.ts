@@ -8,6 +8,7 @@ import { DiaryController, toggleFields, type DiaryScreen, type Toggle } from './
 import { DiarySheetsView } from './diary-sheets';
 import './info-elements';
 import * as R from '../core/records';
+import { millilitresText } from '../core/format';
 
 const toggles: {
   toggle: Toggle;
@@ -174,11 +175,11 @@ export class Diary extends LitElement implements DiaryScreen {
             id="glassDiaryLabel"
             data-ref="glassDiaryLabel"
             class="select-glass"
-            aria-label=${`Szklanka: ${this.glassSize} ml, zmień`}
+            aria-label=${`Szklanka: ${millilitresText(this.glassSize)}, zmień`}
             @click=${() => void this.sheets.openGlass()}
           >
             ${this.glassIcon && isIconName(this.glassIcon) ? icon(this.glassIcon, this.glassIcon) : ''}
-            <span>${this.glassSize} ml</span>
+            <span>${millilitresText(this.glassSize)}</span>
           </button>
         </div>
         <kr-info-elements

@@ -3,6 +3,8 @@ import { LitElement, html, nothing } from 'lit';
 import { repeat } from 'lit/directives/repeat.js';
 import type { Application } from '../core/application';
 import { drawerToggle } from '../core/hooks';
+import { badgeName } from '../core/badges';
+import * as R from '../core/records';
 import type { BadgeFields } from '../core/models';
 import type { Rec } from '../core/store';
 import { StoreController } from '../core/store-controller';
@@ -64,7 +66,7 @@ export class Profile extends LitElement {
   }
 
   private badge(record: Rec<BadgeFields>) {
-    const name = String(record.get('badge'));
+    const name = badgeName(record.get('xtypeName'), record.get('badge'));
     const iconName = String(record.get('badgeIcon'));
     const look = badgeLook(record.get('level'));
     const state =
@@ -80,7 +82,12 @@ export class Profile extends LitElement {
         class="badge-btn"
         data-badge=${iconName}
         aria-label=${`${name}, ${state}`}
-        @click=${() => void openBadgeSheet(name, String(record.get('xtypeName')))}
+        @click=${() =>
+          void openBadgeSheet(
+            name,
+            String(record.get('xtypeName')),
+            R.user(this.app.ctx.stores)?.get('sex'),
+          )}
       >
         <span class="badge-box">${isIconName(iconName) ? icon(iconName, classes) : nothing}</span>
         ${

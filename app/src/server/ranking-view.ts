@@ -5,6 +5,7 @@ import { NO_INTERNET_PICTURE } from '../core/pictures';
 import * as R from '../core/records';
 import { isOwnRow, placeView, type PlaceholderRow, type RankingRow } from './rules';
 import { RankingController } from './ranking-controller';
+import { pointsText } from '../core/format';
 
 export type Row = RankingRow | PlaceholderRow;
 
@@ -26,7 +27,7 @@ export function rankingRow(app: Application, row: Row): TemplateResult {
     <b class="rank-name"
       >${String(row.name ?? '')}${own ? html` <span class="rank-you">Ty</span>` : ''}</b
     >
-    <b class="rank-points">${String(row.rankingPoints ?? '')}</b>
+    <b class="rank-points">${row.rankingPoints == null ? '' : pointsText(row.rankingPoints)}</b>
   </li>`;
 }
 
