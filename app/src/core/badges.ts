@@ -16,6 +16,11 @@ export interface BadgeDef {
   };
   /** The sheet the drink rules open when they award this badge. */
   award?: { key: AwardKey; ref: string; title: string };
+  /**
+   * How the badge is earned, one sentence from the rule that awards it, shown while it is not
+   * earned yet; null for a badge that no rule awards yet ("Wkrótce").
+   */
+  howToEarn: string | null;
 }
 
 const picture = (file: string) => `resources/images/${file}`;
@@ -43,6 +48,7 @@ export const BADGES: readonly BadgeDef[] = [
       heading: 'Ahoj Kapitanie',
       text: 'Witaj na pokładzie! Startujemy z wodną musztrą, jesteś gotowy/gotowa? Zaczynamy! ',
     },
+    howToEarn: 'Zdobywasz ją, rozpoczynając przygodę z Kroplanką.',
   },
   {
     seed: {
@@ -63,6 +69,7 @@ export const BADGES: readonly BadgeDef[] = [
       text: 'Oo wcześniej wstałeś i od razu wypiłeś szklaneczkę Kroplanki?. To doskonały początek dnia! ',
     },
     award: { key: 'bird', ref: 'badgeBird', title: 'Ranny ptaszek' },
+    howToEarn: 'Wypij szklankę co najmniej dwie godziny przed początkiem swojego dnia.',
   },
   {
     seed: {
@@ -83,6 +90,7 @@ export const BADGES: readonly BadgeDef[] = [
       text: 'Nie śpisz, bo pijesz wodę? Doskonale. Ale rano także pamiętaj o szklaneczce Kroplanki, to zawsze dobrze robi! ',
     },
     award: { key: 'night', ref: 'badgeNight', title: 'Nocne morskie harce' },
+    howToEarn: 'Wypij szklankę co najmniej dwie godziny po końcu swojego dnia.',
   },
   {
     seed: {
@@ -103,6 +111,7 @@ export const BADGES: readonly BadgeDef[] = [
       text: ' Jesteś wytrwałym wodomaniakiem. Teraz pochwal się tym faktem na swoim FB! Zobaczysz, Twoi znajomi będą pod wrażeniem! ',
     },
     award: { key: 'bosman', ref: 'badgeBosman', title: 'Uścisk dłoni Bosmana' },
+    howToEarn: 'Wypij w ciągu dnia całą wodę, której potrzebujesz.',
   },
   {
     seed: {
@@ -122,6 +131,7 @@ export const BADGES: readonly BadgeDef[] = [
       heading: 'Wilk morski',
       text: 'Ulala... Osiągnąłeś wyższy stopień wtajemniczenia. W zdobyciu kolejnego LEVELU pomoże Ci Kroplanka...;-)',
     },
+    howToEarn: null,
   },
   {
     seed: {
@@ -140,6 +150,7 @@ export const BADGES: readonly BadgeDef[] = [
       heading: 'Wodzirej',
       text: 'Jesteś Kapitanem morskiej drużyny - gratulujemy!  Zdobądź kolejnych marynarzy, a Twoja flota urośnie w siłę. ',
     },
+    howToEarn: null,
   },
   {
     seed: {
@@ -158,6 +169,7 @@ export const BADGES: readonly BadgeDef[] = [
       text: 'No to chlup i trzy szklaneczki Kroplanki! Od razu lepiej;-) ',
     },
     award: { key: 'triple', ref: 'badgeStart', title: 'Trójząb Neptuna' },
+    howToEarn: 'Wypij swoje pierwsze trzy szklanki wody z Kroplanką.',
   },
   {
     seed: {
@@ -175,6 +187,7 @@ export const BADGES: readonly BadgeDef[] = [
       heading: 'Błyski wodnych fleszy',
       text: 'Bądź na fali, wypłyń na fejsie. Twoi znajomi już tam błyszczą;-) ',
     },
+    howToEarn: null,
   },
 ];
 

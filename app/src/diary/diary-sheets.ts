@@ -1,7 +1,8 @@
 import { html, render } from 'lit';
+import type { Application } from '../core/application';
 import { icon } from '../ui/icons';
 import { createSheet } from '../ui/sheet';
-import { awardSheet, openBadgeSheet } from './badge-sheet';
+import { awardSheet, badgeShare, openBadgeSheet } from './badge-sheet';
 import type { DiaryController, DiarySheets } from './diary-controller';
 import { openInfoSheet, type InfoSheet } from './info-sheets';
 import type { BadgeAward } from './rules';
@@ -10,7 +11,10 @@ import type { BadgeAward } from './rules';
 export class DiarySheetsView implements DiarySheets {
   private glassSheet: Promise<{ modal: HTMLIonModalElement; start: () => void }> | null = null;
 
-  constructor(private readonly controller: DiaryController) {}
+  constructor(
+    private readonly controller: DiaryController,
+    private readonly app: Application,
+  ) {}
 
   openInfo(sheet: InfoSheet): void {
     void openInfoSheet(sheet);
@@ -18,7 +22,11 @@ export class DiarySheetsView implements DiarySheets {
 
   openBadge(award: BadgeAward): void {
     const sheet = awardSheet(award);
-    void openBadgeSheet(sheet.title, sheet.alias, sheet.ref);
+    // An award sheet shows a badge just earned.
+    void openBadgeSheet(sheet.title, sheet.alias, sheet.ref, {
+      earned: true,
+      share: badgeShare(this.app, sheet.alias),
+    });
   }
 
   /** The glass sheet: created on its first opening, then reused with the vessel last shown. */

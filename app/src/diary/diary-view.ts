@@ -53,7 +53,7 @@ export class Diary extends LitElement implements DiaryScreen {
       sport: R.activityOn(diary, toggleFields.sport.flag),
       sun: R.activityOn(diary, toggleFields.sun.flag),
     };
-    view.sheets = new DiarySheetsView(view.controller);
+    view.sheets = new DiarySheetsView(view.controller, app);
     view.controller.screen = view;
     view.controller.sheets = view.sheets;
     return view;

@@ -6,7 +6,7 @@ import { drawerToggle } from '../core/hooks';
 import type { BadgeFields } from '../core/models';
 import type { Rec } from '../core/store';
 import { StoreController } from '../core/store-controller';
-import { openBadgeSheet } from '../diary/badge-sheet';
+import { badgeShare, openBadgeSheet } from '../diary/badge-sheet';
 import { icon, isIconName } from '../ui/icons';
 import { screenToolbar } from '../ui/toolbar';
 import { ProfileController } from './profile-controller';
@@ -63,6 +63,13 @@ export class Profile extends LitElement {
     void this.settings.open();
   }
 
+  private openBadge(name: string, alias: string, earned: boolean): void {
+    void openBadgeSheet(name, alias, 'profilBadgeInfo', {
+      earned,
+      share: earned ? badgeShare(this.app, alias) : undefined,
+    });
+  }
+
   private badge(record: Rec<BadgeFields>) {
     const name = String(record.get('badge'));
     const iconName = String(record.get('badgeIcon'));
@@ -80,7 +87,7 @@ export class Profile extends LitElement {
         class="badge-btn"
         data-badge=${iconName}
         aria-label=${`${name}, ${state}`}
-        @click=${() => void openBadgeSheet(name, String(record.get('xtypeName')))}
+        @click=${() => this.openBadge(name, String(record.get('xtypeName')), look.kind !== 'dark')}
       >
         <span class="badge-box">${isIconName(iconName) ? icon(iconName, classes) : nothing}</span>
         ${
