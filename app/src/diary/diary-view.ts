@@ -165,7 +165,8 @@ export class Diary extends LitElement implements DiaryScreen {
             class="drink-btn"
             @click=${() => this.controller.onDrink()}
           >
-            PIJ
+            <span aria-hidden="true">PIJ</span
+            ><span class="visually-hidden">Wypij ${this.glassSize} ml</span>
           </button>
           <button
             type="button"
