@@ -6,6 +6,10 @@ const config: CapacitorConfig = {
   appName: 'Kroplanka',
   webDir: 'dist',
   backgroundColor: '#0b3c5d',
+  // The phone build stands upright: the screens are laid out for a phone held in portrait, and
+  // Capacitor has no setting of its own for it, so android/app/src/main/AndroidManifest.xml
+  // locks MainActivity with android:screenOrientation="portrait" (checked by a unit test). The
+  // web build is not locked and lays its sheets out for landscape too.
   android: {
     // Plain http would be refused anyway; say so instead of loading a mixed page.
     allowMixedContent: false,
