@@ -146,17 +146,34 @@ function collectTexts(): TextItem[] {
         opacity *= Number(getComputedStyle(n).opacity);
       }
       if (disabled || opacity < 0.05) continue;
+      // What is drawn of the text: its line boxes cut to the viewport and to every ancestor that
+      // clips its overflow (a visually hidden label draws nothing).
+      let clip = { left: 0, top: 0, right: innerWidth, bottom: innerHeight };
+      for (let n: Element | null = parent; n; n = flatParent(n)) {
+        const st = getComputedStyle(n);
+        if (st.display === 'contents') continue;
+        const clips =
+          st.overflowX !== 'visible' || st.overflowY !== 'visible' || st.clip !== 'auto';
+        if (!clips) continue;
+        const b = n.getBoundingClientRect();
+        clip = {
+          left: Math.max(clip.left, b.left),
+          top: Math.max(clip.top, b.top),
+          right: Math.min(clip.right, b.right),
+          bottom: Math.min(clip.bottom, b.bottom),
+        };
+      }
       const range = document.createRange();
       range.selectNodeContents(node);
       const rects = [...range.getClientRects()]
         .map((r) => {
-          const x = Math.max(0, r.left);
-          const y = Math.max(0, r.top);
+          const x = Math.max(clip.left, r.left);
+          const y = Math.max(clip.top, r.top);
           return {
             x,
             y,
-            w: Math.min(innerWidth, r.right) - x,
-            h: Math.min(innerHeight, r.bottom) - y,
+            w: Math.min(clip.right, r.right) - x,
+            h: Math.min(clip.bottom, r.bottom) - y,
           };
         })
         .filter((r) => r.w >= 3 && r.h >= 6)
