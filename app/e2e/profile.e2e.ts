@@ -184,6 +184,109 @@ test.describe('the profile', () => {
     }
   });
 
+  test('a badge not earned yet shows dimmed with how to earn it, or "Wkrótce" when nothing awards it', async ({
+    page,
+  }) => {
+    await withFinishedSetup(page);
+    const screen = await openProfile(page);
+    const sheet = page.locator('[data-ref="profilBadgeInfo"]');
+    const cases = [
+      { badge: 'captain', earned: true, state: null, how: null },
+      {
+        badge: 'bird',
+        earned: false,
+        state: 'Jeszcze nie zdobyta',
+        how: 'Wypij szklankę co najmniej dwie godziny przed początkiem swojego dnia.',
+      },
+      {
+        badge: 'night',
+        earned: false,
+        state: 'Jeszcze nie zdobyta',
+        how: 'Wypij szklankę co najmniej dwie godziny po końcu swojego dnia.',
+      },
+      {
+        badge: 'bosman',
+        earned: false,
+        state: 'Jeszcze nie zdobyta',
+        how: 'Wypij w ciągu dnia całą wodę, której potrzebujesz.',
+      },
+      { badge: 'seadog', earned: false, state: 'Wkrótce', how: null },
+      { badge: 'bellwether', earned: false, state: 'Wkrótce', how: null },
+      {
+        badge: 'triple',
+        earned: false,
+        state: 'Jeszcze nie zdobyta',
+        how: 'Wypij swoje pierwsze trzy szklanki wody z Kroplanką.',
+      },
+      { badge: 'flash', earned: false, state: 'Wkrótce', how: null },
+    ];
+    for (const c of cases) {
+      await screen.locator(`.badge-btn[data-badge="${c.badge}"]`).click();
+      await expect(sheet.locator('.badge-title')).toBeVisible();
+      const filter = await sheet
+        .locator('.badge-img')
+        .evaluate((img) => getComputedStyle(img).filter + ' ' + getComputedStyle(img).opacity);
+      if (c.earned) {
+        expect(filter).toBe('none 1');
+        await expect(sheet.locator('[data-ref="badge-state"]')).toHaveCount(0);
+        await expect(sheet.locator('.badge-desc')).toContainText('Witaj na pokładzie!');
+      } else {
+        expect(filter).not.toBe('none 1');
+        await expect(sheet.locator('[data-ref="badge-state"]')).toHaveText(c.state ?? '');
+        await expect(sheet.locator('[data-ref="badge-how"]')).toHaveText(c.how ?? []);
+        // Nothing congratulates on a badge not held.
+        await expect(sheet).not.toContainText('Osiągnąłeś');
+        await expect(sheet).not.toContainText('gratulujemy');
+      }
+      await sheet.getByRole('button', { name: 'Wróć' }).click();
+      await expect(sheet).toHaveCount(0);
+    }
+  });
+
+  test("the Bosman's sheet offers a share on Facebook to a connected user once the badge is earned", async ({
+    page,
+  }) => {
+    const link = 'http://127.0.0.1/r/bosman1';
+    await withFinishedSetup(page, { idFb: '100000000000101', recommendLink: link });
+    const screen = await openProfile(page);
+    const sheet = page.locator('[data-ref="profilBadgeInfo"]');
+    const bosman = screen.locator('.badge-btn[data-badge="bosman"]');
+    await bosman.click();
+    await expect(sheet.locator('[data-ref="badge-state"]')).toHaveText('Jeszcze nie zdobyta');
+    await expect(sheet.locator('[data-ref="badge-share"]')).toHaveCount(0);
+    await sheet.getByRole('button', { name: 'Wróć' }).click();
+
+    await setBadgeLevels(page, { 3: 1 });
+    await openProfile(page);
+    await bosman.click();
+    await expect(sheet.locator('.badge-desc')).toContainText('pochwal się tym faktem na swoim FB!');
+    const popup = page.waitForEvent('popup');
+    await sheet.getByRole('button', { name: 'Udostępnij na Facebooku' }).click();
+    expect(decodeURIComponent((await popup).url())).toContain(`link=${link}`);
+    // Other earned badges have nothing to share.
+    await sheet.getByRole('button', { name: 'Wróć' }).click();
+    await screen.locator('.badge-btn[data-badge="captain"]').click();
+    await expect(sheet.locator('.badge-desc')).toBeVisible();
+    await expect(sheet.locator('[data-ref="badge-share"]')).toHaveCount(0);
+  });
+
+  for (const connected of [false, true]) {
+    test(`the Bosman's award sheet ${connected ? 'offers' : 'does not offer'} the share to a user ${connected ? '' : 'not '}connected`, async ({
+      page,
+    }) => {
+      // A light user with a jug: the target is 890 ml, one jug earns the Bosman.
+      await withFinishedSetup(page, {
+        weight: 30,
+        glassSize: 1000,
+        ...(connected ? { idFb: '100000000000101', recommendLink: 'http://127.0.0.1/r/x' } : {}),
+      });
+      await page.locator('[data-ref="drinkBtn"]').click();
+      const award = page.locator('[data-ref="badgeBosman"]');
+      await expect(award.locator('.badge-desc')).toBeVisible();
+      await expect(award.locator('[data-ref="badge-share"]')).toHaveCount(connected ? 1 : 0);
+    });
+  }
+
   test('"Poleć aplikację" opens the recommendation sheet; "Kopiuj" copies the link and says so', async ({
     page,
     context,

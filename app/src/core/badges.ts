@@ -22,6 +22,11 @@ export interface BadgeDef {
   };
   /** The sheet the drink rules open when they award this badge. */
   award?: { key: AwardKey; ref: string };
+  /**
+   * How the badge is earned, one sentence from the rule that awards it, shown while it is not
+   * earned yet; null for a badge that no rule awards yet ("Wkrótce").
+   */
+  howToEarn: string | null;
 }
 
 const picture = (file: string) => `resources/images/${file}`;
@@ -50,6 +55,7 @@ export const BADGES: readonly BadgeDef[] = [
       picture: picture('ahoj_kapitanie.svg'),
       text: ADDRESSED.badgeIntro,
     },
+    howToEarn: 'Zdobywasz ją, rozpoczynając przygodę z Kroplanką.',
   },
   {
     name: 'Ranny ptaszek',
@@ -70,6 +76,7 @@ export const BADGES: readonly BadgeDef[] = [
       text: ADDRESSED.badgeBird,
     },
     award: { key: 'bird', ref: 'badgeBird' },
+    howToEarn: 'Wypij szklankę co najmniej dwie godziny przed początkiem swojego dnia.',
   },
   {
     name: 'Nocne morskie harce',
@@ -90,6 +97,7 @@ export const BADGES: readonly BadgeDef[] = [
       text: 'Nie śpisz, bo pijesz wodę? Doskonale. Ale rano także pamiętaj o szklaneczce Kroplanki, to zawsze dobrze robi! ',
     },
     award: { key: 'night', ref: 'badgeNight' },
+    howToEarn: 'Wypij szklankę co najmniej dwie godziny po końcu swojego dnia.',
   },
   {
     name: 'Uścisk dłoni Bosmana',
@@ -110,6 +118,7 @@ export const BADGES: readonly BadgeDef[] = [
       text: ADDRESSED.badgeBosman,
     },
     award: { key: 'bosman', ref: 'badgeBosman' },
+    howToEarn: 'Wypij w ciągu dnia całą wodę, której potrzebujesz.',
   },
   {
     name: 'Wilk morski',
@@ -129,6 +138,7 @@ export const BADGES: readonly BadgeDef[] = [
       picture: picture('wilk_morski.svg'),
       text: ADDRESSED.badgeSeadog,
     },
+    howToEarn: null,
   },
   {
     name: 'Wodzirej',
@@ -147,6 +157,7 @@ export const BADGES: readonly BadgeDef[] = [
       picture: picture('wodzirej.svg'),
       text: 'Jesteś Kapitanem morskiej drużyny - gratulujemy!  Zdobądź kolejnych marynarzy, a Twoja flota urośnie w siłę. ',
     },
+    howToEarn: null,
   },
   {
     name: 'Trójząb Neptuna',
@@ -165,6 +176,7 @@ export const BADGES: readonly BadgeDef[] = [
       text: 'No to chlup i trzy szklaneczki Kroplanki! Od razu lepiej;-) ',
     },
     award: { key: 'triple', ref: 'badgeStart' },
+    howToEarn: 'Wypij swoje pierwsze trzy szklanki wody z Kroplanką.',
   },
   {
     name: 'Błyski morskich fleszy',
@@ -182,6 +194,7 @@ export const BADGES: readonly BadgeDef[] = [
       picture: picture('blyski_wodnych_fleszy.svg'),
       text: 'Bądź na fali, wypłyń na fejsie. Twoi znajomi już tam błyszczą;-) ',
     },
+    howToEarn: null,
   },
 ];
 

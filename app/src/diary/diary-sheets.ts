@@ -1,7 +1,8 @@
 import { html, render } from 'lit';
+import type { Application } from '../core/application';
 import { icon } from '../ui/icons';
 import { createSheet } from '../ui/sheet';
-import { awardSheet, openBadgeSheet } from './badge-sheet';
+import { awardSheet, badgeShare, openBadgeSheet } from './badge-sheet';
 import type { DiaryController, DiarySheets } from './diary-controller';
 import { openInfoSheet, type InfoSheet } from './info-sheets';
 import type { BadgeAward } from './rules';
@@ -14,7 +15,10 @@ export class DiarySheetsView implements DiarySheets {
     show: (shown: string | undefined) => void;
   }> | null = null;
 
-  constructor(private readonly controller: DiaryController) {}
+  constructor(
+    private readonly controller: DiaryController,
+    private readonly app: Application,
+  ) {}
 
   openInfo(sheet: InfoSheet): void {
     void openInfoSheet(sheet, this.controller.userSex());
@@ -22,7 +26,12 @@ export class DiarySheetsView implements DiarySheets {
 
   openBadge(award: BadgeAward): void {
     const sheet = awardSheet(award);
-    void openBadgeSheet(sheet.title, sheet.alias, this.controller.userSex(), sheet.ref);
+    // An award sheet shows a badge just earned.
+    void openBadgeSheet(sheet.title, sheet.alias, sheet.ref, {
+      earned: true,
+      share: badgeShare(this.app, sheet.alias),
+      sex: this.controller.userSex(),
+    });
   }
 
   /** The glass sheet: created on its first opening, then reused; it opens on the current glass. */

@@ -54,7 +54,7 @@ export class Diary extends LitElement implements DiaryScreen {
       sport: R.activityOn(diary, toggleFields.sport.flag),
       sun: R.activityOn(diary, toggleFields.sun.flag),
     };
-    view.sheets = new DiarySheetsView(view.controller);
+    view.sheets = new DiarySheetsView(view.controller, app);
     view.controller.screen = view;
     view.controller.sheets = view.sheets;
     return view;
@@ -168,7 +168,8 @@ export class Diary extends LitElement implements DiaryScreen {
             class="drink-btn"
             @click=${() => this.controller.onDrink()}
           >
-            PIJ
+            <span aria-hidden="true">PIJ</span
+            ><span class="visually-hidden">Wypij ${this.glassSize} ml</span>
           </button>
           <button
             type="button"
