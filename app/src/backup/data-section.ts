@@ -32,7 +32,7 @@ export class DataSection extends LitElement {
         class="settings-entry data-entry"
         @click=${() => void action()}
       >
-        <span class="settings-title">${label}</span>
+        <span class="data-entry-title">${label}</span>
       </button>`;
     return html`<section class="data-section" aria-labelledby="dataSectionTitle">
       <h2 id="dataSectionTitle" class="data-section-title">Twoje dane</h2>

@@ -9,12 +9,19 @@ export function pickFileText(accept: string, doc: Document = document): Promise<
     const input = doc.createElement('input');
     input.type = 'file';
     input.accept = accept;
+    input.hidden = true;
     input.addEventListener('change', () => {
+      input.remove();
       const file = input.files?.[0];
       if (!file) return resolve(null);
       file.text().then(resolve, reject);
     });
-    input.addEventListener('cancel', () => resolve(null));
+    input.addEventListener('cancel', () => {
+      input.remove();
+      resolve(null);
+    });
+    // In the document while the chooser is open: some browsers ignore a detached input.
+    doc.body.append(input);
     input.click();
   });
 }
