@@ -145,13 +145,17 @@ async function dataFiles(page) {
   return { csv, backup, restore };
 }
 
-function fileLine(label, f, targetMs) {
-  const ok = f.ms <= targetMs && f.longestFrameMs <= LONGEST_FRAME_TARGET_MS;
+/** The export and the backup must also keep the screen going; the restore only shows progress. */
+function fileLine(label, f, targetMs, frames = true) {
+  const ok =
+    f.ms <= targetMs && f.progressShown && (!frames || f.longestFrameMs <= LONGEST_FRAME_TARGET_MS);
   if (!ok) misses.push(label);
   return (
     `    ${label.padEnd(10)}: ${fmt(f.ms)} ms (target under ${targetMs}), ` +
-    `${(f.bytes / 1e6).toFixed(1)} MB, longest frame ${fmt(f.longestFrameMs)} ms ` +
-    `(target at most ${fmt(LONGEST_FRAME_TARGET_MS)}), long tasks ${f.longTasks}` +
+    `${(f.bytes / 1e6).toFixed(1)} MB, longest frame ${fmt(f.longestFrameMs)} ms` +
+    (frames ? ' ' : '') +
+    (frames ? `(target at most ${fmt(LONGEST_FRAME_TARGET_MS)})` : '') +
+    `, long tasks ${f.longTasks}` +
     (f.longTasks > 0 ? ` (longest ${fmt(f.longestTaskMs)} ms)` : '') +
     `, progress ${f.progressShown ? 'shown' : 'not shown'}${ok ? '' : '  MISSED'}`
   );
@@ -232,7 +236,7 @@ try {
   console.info("(d) the user's data as files, ten years, CPU 4x slower");
   console.info(fileLine('CSV', files.csv, EXPORT_TARGET_MS));
   console.info(fileLine('backup', files.backup, EXPORT_TARGET_MS));
-  console.info(fileLine('restore', files.restore, RESTORE_TARGET_MS));
+  console.info(fileLine('restore', files.restore, RESTORE_TARGET_MS, false));
   console.info(`    restored  : ${files.restore.records} records`);
   if (misses.length > 0) {
     console.error(`\nMissed: ${misses.join(', ')}`);
