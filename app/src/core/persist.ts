@@ -1,4 +1,5 @@
 import type { Clock, RecordStorage, StoreChanges, StoredRecord } from '../platform/types';
+import { logFailure } from '../platform/dev-log';
 
 export interface PersistFailure {
   storageName: string;
@@ -19,6 +20,8 @@ export class PersistQueue {
   private readonly failureListeners = new Set<(failure: PersistFailure) => void>();
   private pendingWrites = 0;
   private bytes = 0;
+  /** Every store was replaced (a restore): what the records in memory still write is stale. */
+  private replaced = false;
 
   constructor(
     private readonly storage: RecordStorage,
@@ -28,6 +31,26 @@ export class PersistQueue {
   enqueue(storageName: string, changes: StoreChanges): void {
     this.pendingWrites += 1;
     this.tail = this.tail.then(() => this.run(storageName, changes));
+  }
+
+  /**
+   * Replaces every store's records once the writes handed in before have finished. Writes
+   * handed in afterwards come from the records in memory, which the replacement made stale:
+   * they are dropped once it has succeeded (the application then restarts on the new records)
+   * and go to storage as usual when it has failed.
+   */
+  replaceAll(
+    contents: Readonly<Record<string, readonly StoredRecord[]>>,
+    onProgress?: (written: number, total: number) => void,
+  ): Promise<void> {
+    const run = this.tail.then(() => this.storage.replaceAll(contents, onProgress));
+    this.tail = run.then(
+      () => {
+        this.replaced = true;
+      },
+      () => undefined,
+    );
+    return run;
   }
 
   /** Resolves when every write handed in so far has finished (or failed for good). */
@@ -58,6 +81,11 @@ export class PersistQueue {
   }
 
   private async run(storageName: string, fresh: StoreChanges): Promise<void> {
+    if (this.replaced) {
+      this.pendingWrites -= 1;
+      logFailure('a write after the stores were replaced', new Error(storageName));
+      return;
+    }
     const changes = merge(this.held.get(storageName), fresh);
     this.held.delete(storageName);
     let lastError: unknown;
