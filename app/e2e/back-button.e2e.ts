@@ -60,7 +60,7 @@ test.describe('the back button', () => {
     await edit.click();
     await page.locator('#weightLabel').click();
     await pick(page, 'weightSettings', ['80']);
-    await settings.getByRole('button', { name: 'Wróć' }).click();
+    await settings.getByRole('button', { name: 'Wróć', exact: true }).click();
     await expect(settings).toBeHidden();
 
     // The settings sheet and the picker are both reused; the picker comes up last.

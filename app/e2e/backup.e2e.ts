@@ -15,7 +15,10 @@ async function drink(page: Page, times: number): Promise<void> {
 
 /** The third glass ever earns a badge: its sheet is closed. */
 async function closeBadge(page: Page): Promise<void> {
-  await page.locator('[data-ref="badgeStart"]').getByRole('button', { name: 'Wróć' }).click();
+  await page
+    .locator('[data-ref="badgeStart"]')
+    .getByRole('button', { name: 'Wróć', exact: true })
+    .click();
 }
 
 /** The next day: the clock moves on and the application starts again. */
@@ -73,7 +76,7 @@ async function setUpThroughWizard(page: Page): Promise<void> {
   await page.locator('[data-ref="skip-intro"]').click();
   await page.locator('.calculator-pagination .swiper-pagination-bullet').nth(2).click();
   await page.locator('[data-ref="startBtn"]').click();
-  await expect(page.locator('[data-ref="goalLabel"]')).toHaveText('1.58 L');
+  await expect(page.locator('[data-ref="goalLabel"]')).toHaveText('1,58 l');
 }
 
 /** What the user sees of their data: the diary, the week chart, the reminders, the settings. */
@@ -137,7 +140,7 @@ test.describe('the user’s data as files', () => {
     const settings = await openSettings(page);
     await settings.locator('#weightLabel').click();
     await pick(page, 'weightSettings', ['75']);
-    await expect(settings.locator('#weightLabel .settings-value')).toHaveText('75');
+    await expect(settings.locator('#weightLabel .settings-value')).toHaveText('75 kg');
     await settings.getByRole('button', { name: 'Wróć', exact: true }).click();
     await expect(settings).toBeHidden();
     await openEntry(page, 'Dziennik');
@@ -210,7 +213,7 @@ test.describe('the user’s data as files', () => {
       await expect(dialog(page)).toHaveCount(0);
       expect(await allAreas(page)).toEqual(stored);
       await page.reload();
-      await expect(page.locator('kr-info-elements')).toContainText('0.5 l');
+      await expect(page.locator('kr-info-elements')).toContainText('0,5 l');
     });
   }
 });

@@ -29,7 +29,10 @@ test.describe('the diary over time', () => {
     await withFinishedSetup(page);
     const drink = page.locator('[data-ref="drinkBtn"]');
     await drink.click();
-    await page.locator('[data-ref="badgeNight"]').getByRole('button', { name: 'Wróć' }).click();
+    await page
+      .locator('[data-ref="badgeNight"]')
+      .getByRole('button', { name: 'Wróć', exact: true })
+      .click();
     await expect(page.locator('kr-info-elements')).toContainText('Woda: 15%');
 
     // The clock moves past midnight without any timer falling due: only the tap can notice.
@@ -50,7 +53,10 @@ test.describe('the diary over time', () => {
     await page.clock.install({ time: new Date(2026, 4, 17, 23, 58, 30) });
     await withFinishedSetup(page);
     await page.locator('[data-ref="drinkBtn"]').click();
-    await page.locator('[data-ref="badgeNight"]').getByRole('button', { name: 'Wróć' }).click();
+    await page
+      .locator('[data-ref="badgeNight"]')
+      .getByRole('button', { name: 'Wróć', exact: true })
+      .click();
     const row = page.locator('kr-info-elements');
     await expect(row).toContainText('Woda: 15%');
     await expect.poll(() => waterLevel(page)).toBe(15);
@@ -89,7 +95,10 @@ test.describe('the diary over time', () => {
     await page.locator('[data-screen="profile"] [data-ref="edit-btn"]').click();
     await page.locator('#glassSizeLabel').click();
     await pick(page, 'glassSizeSettingsSheet', ['330']);
-    await page.locator('[data-ref="userSettings"]').getByRole('button', { name: 'Wróć' }).click();
+    await page
+      .locator('[data-ref="userSettings"]')
+      .getByRole('button', { name: 'Wróć', exact: true })
+      .click();
     await openEntry(page, 'Dziennik');
     await expect(label).toHaveText('330 ml');
     await label.click();

@@ -50,7 +50,7 @@ test.describe('the diary', () => {
       'src',
       'resources/images/trojzab_neptuna.svg',
     );
-    await sheet.getByRole('button', { name: 'Wróć' }).click();
+    await sheet.getByRole('button', { name: 'Wróć', exact: true }).click();
     await expect(sheet).toHaveCount(0);
     await drink.click();
     await expect(page.locator('kr-info-elements')).toContainText('Woda: 63%');
@@ -67,7 +67,10 @@ test.describe('the diary', () => {
     await withFinishedSetup(page, { weight: 30, glassSize: 1000 });
     const drink = page.locator('[data-ref="drinkBtn"]');
     await drink.click();
-    await page.locator('[data-ref="badgeBosman"]').getByRole('button', { name: 'Wróć' }).click();
+    await page
+      .locator('[data-ref="badgeBosman"]')
+      .getByRole('button', { name: 'Wróć', exact: true })
+      .click();
     await drink.click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
 
@@ -85,7 +88,7 @@ test.describe('the diary', () => {
     for (const [closed, title] of titles.entries()) {
       const top = sheets.last();
       await expect(top.locator('ion-title')).toHaveText(title);
-      await top.getByRole('button', { name: 'Wróć' }).click();
+      await top.getByRole('button', { name: 'Wróć', exact: true }).click();
       await expect(sheets).toHaveCount(titles.length - closed - 1);
     }
   });
@@ -102,7 +105,7 @@ test.describe('the diary', () => {
     await expect(sheet.locator('ion-title')).toHaveText('Pijesz dużo kawy?');
     await expect(page.locator('[data-ref="goalLabel"]')).toHaveText('1,95 l');
     await expect(coffee).toHaveClass(/active-icon/);
-    await sheet.getByRole('button', { name: 'Wróć' }).click();
+    await sheet.getByRole('button', { name: 'Wróć', exact: true }).click();
     await expect(sheet).toHaveCount(0);
     await coffee.click();
     await expect(page.locator('[data-ref="goalLabel"]')).toHaveText('1,58 l');
@@ -142,7 +145,10 @@ test.describe('the diary', () => {
     await page.clock.install({ time: noon });
     await withFinishedSetup(page);
     await page.locator('[data-ref="sportBtn"]').click();
-    await page.locator('[data-ref="sportInfo"]').getByRole('button', { name: 'Wróć' }).click();
+    await page
+      .locator('[data-ref="sportInfo"]')
+      .getByRole('button', { name: 'Wróć', exact: true })
+      .click();
     await page.locator('[data-ref="drinkBtn"]').click();
     await expect(page.locator('kr-info-elements')).toContainText('Woda: 14% (0,25 l / 1,78 l)');
 
@@ -163,7 +169,10 @@ test.describe('the diary', () => {
     await page.clock.install({ time: new Date(2026, 4, 17, 23, 30) });
     await withFinishedSetup(page);
     await page.locator('[data-ref="drinkBtn"]').click();
-    await page.locator('[data-ref="badgeNight"]').getByRole('button', { name: 'Wróć' }).click();
+    await page
+      .locator('[data-ref="badgeNight"]')
+      .getByRole('button', { name: 'Wróć', exact: true })
+      .click();
     await expect(page.locator('kr-info-elements')).toContainText('Woda: 15%');
 
     await page.clock.setSystemTime(new Date(2026, 4, 18, 7, 15));
@@ -181,7 +190,10 @@ test.describe('the diary', () => {
 test.describe('texts that speak to the user', () => {
   const infoText = (page: Page, ref: string) => page.locator(`[data-ref="${ref}"] .info-text`);
   const closeInfo = async (page: Page, ref: string) => {
-    await page.locator(`[data-ref="${ref}"]`).getByRole('button', { name: 'Wróć' }).click();
+    await page
+      .locator(`[data-ref="${ref}"]`)
+      .getByRole('button', { name: 'Wróć', exact: true })
+      .click();
     await expect(page.locator(`[data-ref="${ref}"]`)).toHaveCount(0);
   };
 

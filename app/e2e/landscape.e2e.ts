@@ -95,7 +95,7 @@ test('the wheel pickers keep "Anuluj" and "Ok" within reach', async ({ page }) =
   await expectButtonsReachable(page, choice);
   await choice.getByRole('button', { name: 'Anuluj' }).click();
   await expect(choice).toHaveCount(0);
-  await settings.getByRole('button', { name: 'Wróć' }).click();
+  await settings.getByRole('button', { name: 'Wróć', exact: true }).click();
   await expect(settings).toHaveCount(0);
 
   await openEntry(page, 'Powiadomienia');

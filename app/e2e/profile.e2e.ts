@@ -87,7 +87,10 @@ test.describe('the profile', () => {
     await withFinishedSetup(page);
     const drink = page.locator('[data-ref="drinkBtn"]');
     for (let i = 0; i < 3; i++) await drink.click();
-    await page.locator('[data-ref="badgeStart"]').getByRole('button', { name: 'Wróć' }).click();
+    await page
+      .locator('[data-ref="badgeStart"]')
+      .getByRole('button', { name: 'Wróć', exact: true })
+      .click();
 
     const screen = await openProfile(page);
     await expect(screen.locator('.progress-info-profile')).toHaveText('0,75 l / 1,58 l');
@@ -137,7 +140,10 @@ test.describe('the profile', () => {
     await setBadgeLevels(page, { 4: 3 });
     const drink = page.locator('[data-ref="drinkBtn"]');
     await drink.click();
-    await page.locator('[data-ref="badgeBosman"]').getByRole('button', { name: 'Wróć' }).click();
+    await page
+      .locator('[data-ref="badgeBosman"]')
+      .getByRole('button', { name: 'Wróć', exact: true })
+      .click();
     await drink.click();
 
     const screen = await openProfile(page);
@@ -238,7 +244,7 @@ test.describe('the profile', () => {
         await expect(sheet).not.toContainText('Osiągnąłeś');
         await expect(sheet).not.toContainText('gratulujemy');
       }
-      await sheet.getByRole('button', { name: 'Wróć' }).click();
+      await sheet.getByRole('button', { name: 'Wróć', exact: true }).click();
       await expect(sheet).toHaveCount(0);
     }
   });
@@ -254,7 +260,7 @@ test.describe('the profile', () => {
     await bosman.click();
     await expect(sheet.locator('[data-ref="badge-state"]')).toHaveText('Jeszcze nie zdobyta');
     await expect(sheet.locator('[data-ref="badge-share"]')).toHaveCount(0);
-    await sheet.getByRole('button', { name: 'Wróć' }).click();
+    await sheet.getByRole('button', { name: 'Wróć', exact: true }).click();
 
     await setBadgeLevels(page, { 3: 1 });
     await openProfile(page);
@@ -264,7 +270,7 @@ test.describe('the profile', () => {
     await sheet.getByRole('button', { name: 'Udostępnij na Facebooku' }).click();
     expect(decodeURIComponent((await popup).url())).toContain(`link=${link}`);
     // Other earned badges have nothing to share.
-    await sheet.getByRole('button', { name: 'Wróć' }).click();
+    await sheet.getByRole('button', { name: 'Wróć', exact: true }).click();
     await screen.locator('.badge-btn[data-badge="captain"]').click();
     await expect(sheet.locator('.badge-desc')).toBeVisible();
     await expect(sheet.locator('[data-ref="badge-share"]')).toHaveCount(0);
@@ -545,7 +551,10 @@ test.describe('the settings', () => {
     await withFinishedSetup(page);
     const drink = page.locator('[data-ref="drinkBtn"]');
     for (let i = 0; i < 3; i++) await drink.click();
-    await page.locator('[data-ref="badgeStart"]').getByRole('button', { name: 'Wróć' }).click();
+    await page
+      .locator('[data-ref="badgeStart"]')
+      .getByRole('button', { name: 'Wróć', exact: true })
+      .click();
     const screen = await openProfile(page);
     const line = screen.locator('.progress-info-profile');
     await expect.poll(() => barShare(screen)).toBe(47);
@@ -554,7 +563,7 @@ test.describe('the settings', () => {
     const settings = await openSettings(page);
     await page.locator('#weightLabel').click();
     await pick(page, 'weightSettings', ['95']);
-    await settings.getByRole('button', { name: 'Wróć' }).click();
+    await settings.getByRole('button', { name: 'Wróć', exact: true }).click();
     await expect(settings).toBeHidden();
     // 750 ml of 95 kg × 23 ml + 200 ml for the training = 2385 ml.
     await expect.poll(() => barShare(screen)).toBe(31);

@@ -126,7 +126,10 @@ test('with "Przypominaj po osiągnięciu celu" off, no reminder shows once the t
   for (let i = 0; i < 7; i += 1) {
     await drink.click();
     if (i === 2)
-      await page.locator('[data-ref="badgeStart"]').getByRole('button', { name: 'Wróć' }).click();
+      await page
+        .locator('[data-ref="badgeStart"]')
+        .getByRole('button', { name: 'Wróć', exact: true })
+        .click();
   }
   await expect(page.locator('kr-info-elements')).toContainText('Woda: 110% (1,75 l / 1,58 l)');
 

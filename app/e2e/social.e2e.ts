@@ -272,7 +272,10 @@ test.describe('connecting a social account', () => {
         `(${String((250 * (i + 1)) / 1000).replace('.', ',')} l /`,
       );
       if (i === 2)
-        await page.locator('[data-ref="badgeStart"]').getByRole('button', { name: 'Wróć' }).click();
+        await page
+          .locator('[data-ref="badgeStart"]')
+          .getByRole('button', { name: 'Wróć', exact: true })
+          .click();
     }
     await expect
       .poll(async () => (await readArea(page, 'LogProxy')).every((r) => r.data['isSend'] === 1))

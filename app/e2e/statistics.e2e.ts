@@ -84,7 +84,10 @@ test.describe('the statistics', () => {
     await page.reload();
     await drink.click();
     // The third glass ever earns a badge; its sheet is closed first.
-    await page.locator('[data-ref="badgeStart"]').getByRole('button', { name: 'Wróć' }).click();
+    await page
+      .locator('[data-ref="badgeStart"]')
+      .getByRole('button', { name: 'Wróć', exact: true })
+      .click();
     await expect(page.locator('kr-info-elements')).toContainText('0,25 l');
     await openEntry(page, 'Statystyki');
 
