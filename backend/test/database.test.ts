@@ -11,7 +11,7 @@ describe('the database', () => {
     const dataDir = join(parent, 'not', 'yet', 'there');
     try {
       const first = openDatabase({ databaseUrl: undefined, dataDir });
-      expect(await migrate(first)).toEqual(['001-initial']);
+      expect(await migrate(first)).toEqual(['001-initial', '002-ranking-privacy']);
       await first.db
         .insertInto('users')
         .values({

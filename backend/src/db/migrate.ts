@@ -1,9 +1,10 @@
 import { sql, type Kysely } from 'kysely';
 import type { Database } from './database';
 import * as initial from './migrations/001-initial';
+import * as rankingPrivacy from './migrations/002-ranking-privacy';
 
 /** Numbered, applied in order at every start; a migration once released is never edited. */
-const MIGRATIONS = { '001-initial': initial };
+const MIGRATIONS = { '001-initial': initial, '002-ranking-privacy': rankingPrivacy };
 
 /** Any number that our application alone uses for PostgreSQL's advisory lock. */
 const MIGRATION_LOCK = 0x6b726f70;
