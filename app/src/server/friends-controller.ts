@@ -120,7 +120,8 @@ export class FriendsController {
       hideMask();
     }
     // The server no longer knows the token (forgotten by now): the screen offers to connect.
-    if (signedOut) this.checkFriendsStatus();
+    // Only once the refused token is gone, so that a refusal can never go round in a loop.
+    if (signedOut && R.isNotConnected(R.user(this.app.ctx.stores))) this.checkFriendsStatus();
     else if (!rows) void alert(this.app, CHECK_CONNECTION);
   }
 
@@ -158,7 +159,8 @@ export class FriendsController {
     } finally {
       hideMask();
     }
-    if (signedOut) this.checkFriendsStatus();
+    // Only once the refused token is gone, so that a refusal can never go round in a loop.
+    if (signedOut && R.isNotConnected(R.user(this.app.ctx.stores))) this.checkFriendsStatus();
     else if (!rows) void alert(this.app, CHECK_CONNECTION);
   }
 }

@@ -120,7 +120,8 @@ export class RankingController {
       hideMask();
     }
     // The server no longer knows the token (forgotten by now): the screen offers to connect.
-    if (signedOut) this.checkRankingStatus();
+    // Only once the refused token is gone, so that a refusal can never go round in a loop.
+    if (signedOut && R.isNotConnected(R.user(this.app.ctx.stores))) this.checkRankingStatus();
     else if (rows) tabs.show(tab, rows);
     else void alert(this.app, CHECK_CONNECTION);
   }
