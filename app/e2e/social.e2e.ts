@@ -112,7 +112,8 @@ test.describe('connecting a social account', () => {
       'resources/images/first-place-badge.png',
     );
     await expect(rows.nth(3).locator('.place-text')).toHaveText('4.');
-    // The demo's private account keeps its place, without its name or picture.
+    // The demo's private account (no test connects as it) keeps its place, without its name
+    // or picture.
     const hidden = rows.filter({ hasText: 'Profil prywatny' });
     await expect(hidden).toHaveCount(1);
     await expect(hidden.locator('img.rank-picture')).toHaveCount(0);
@@ -131,13 +132,14 @@ test.describe('connecting a social account', () => {
     page,
   }) => {
     // A run against the same server earlier today has voted with this account already.
-    withdrawTodaysVote(await demoAccount(page, 5));
+    withdrawTodaysVote(await demoAccount(page, 7));
     await withFinishedSetup(page);
     await openEntry(page, 'Znajomi');
     const screen = page.locator('[data-screen="friends"]');
     await screen.locator('[data-ref="fb-intro-app"]').click();
-    // Its vote closes voting for the day: an account no other test uses.
-    await chooseDemoAccount(page, 5);
+    // Its vote closes voting for the day: an account no other test uses (nor the private
+    // one, whose entries from this device would make it public for every later test).
+    await chooseDemoAccount(page, 7);
     await expect(page.locator('#menuId ion-item')).toHaveCount(6);
     const fit = screen.locator('[data-ref="fit-btn"]');
     await expect(fit.first()).toBeVisible();
