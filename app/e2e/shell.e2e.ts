@@ -95,11 +95,22 @@ test.describe('the drawer', () => {
     await expect(page.locator('[data-screen]')).toHaveCount(2);
   });
 
-  test('with a Facebook id the drawer has six entries', async ({ page }) => {
-    await seedAreas(page, { userstoreproxy: [userRecord({ idFb: 1234567 })] });
+  test('connected (a Facebook id and the server token) the drawer has six entries', async ({
+    page,
+  }) => {
+    await seedAreas(page, { userstoreproxy: [userRecord({ idFb: 1234567, shoesSize: 'tok' })] });
     await page.reload();
     await expect(page.locator('#menuId ion-item')).toHaveCount(6);
     await expect(page.locator('#menuId ion-item').last()).toHaveText('Znajomi');
+  });
+
+  test('a Facebook id without the server token still offers the Facebook entry', async ({
+    page,
+  }) => {
+    await seedAreas(page, { userstoreproxy: [userRecord({ idFb: 1234567, shoesSize: '' })] });
+    await page.reload();
+    await expect(page.locator('#menuId ion-item')).toHaveCount(7);
+    await expect(page.locator('#menuId ion-item').last()).toHaveText('Facebook');
   });
 
   test('the back navigation from another screen goes to the diary, there asks; "Anuluj" keeps the screen, "OK" closes', async ({

@@ -42,6 +42,22 @@ function withdrawTodaysVote(account: { id: string }) {
 
 const user = async (page: Page) => (await readArea(page, 'userstoreproxy'))[0]?.data ?? {};
 
+/**
+ * Presses the connect button of a screen; the stand-in asks for an account only while it has
+ * no login of this browser, so the chooser is answered when it shows.
+ */
+async function connectFrom(
+  page: Page,
+  screen: ReturnType<Page['locator']>,
+  done: ReturnType<Page['locator']>,
+) {
+  await screen.locator('[data-ref="fb-intro-app"]').click();
+  const chooser = page.locator('[data-ref="demo-account"]').first();
+  await expect(chooser.or(done)).toBeVisible();
+  if (await chooser.isVisible()) await chooseDemoAccount(page);
+  await expect(done).toBeVisible();
+}
+
 test.describe('connecting a social account', () => {
   test('from the intro: the wizard greets with the name, presses the sex and shows the picture', async ({
     page,
@@ -100,8 +116,19 @@ test.describe('connecting a social account', () => {
     await expect(rows.nth(3).locator('.place-text')).toHaveText('4.');
     // Points read as Polish readers write them, with their unit.
     await expect(rows.nth(0).locator('.rank-points')).toHaveText(/^\d+( \d{3})* pkt$/);
+    // The demo's private account (no test connects as it) keeps its place, without its name
+    // or picture.
+    const hidden = rows.filter({ hasText: 'Profil prywatny' });
+    await expect(hidden).toHaveCount(1);
+    await expect(hidden.locator('img.rank-picture')).toHaveCount(0);
+    await expect(rows.filter({ hasText: 'Piotr' })).toHaveCount(0);
     await screen.locator('[data-ref="tab-friends"]').click();
-    await expect(screen.locator('#rankListFriends .rank-row').first()).toBeVisible();
+    const friends = screen.locator('#rankListFriends .rank-name');
+    await expect(friends.first()).toBeVisible();
+    // Anna's friends at the provider, less the private one; Tomek and Jakub are strangers.
+    await expect
+      .poll(async () => (await friends.allTextContents()).map((n) => n.trim()).sort())
+      .toEqual(['Anna', 'Kasia', 'Marek', 'Ola', 'Zosia']);
     await expect(page.locator('[data-ref="loading-mask"]')).toHaveCount(0);
   });
 
@@ -109,19 +136,30 @@ test.describe('connecting a social account', () => {
     page,
   }) => {
     // A run against the same server earlier today has voted with this account already.
-    withdrawTodaysVote(await demoAccount(page, 5));
+    withdrawTodaysVote(await demoAccount(page, 7));
     await withFinishedSetup(page);
     await openEntry(page, 'Znajomi');
     const screen = page.locator('[data-screen="friends"]');
     await screen.locator('[data-ref="fb-intro-app"]').click();
-    // Its vote closes voting for the day: an account no other test uses.
-    await chooseDemoAccount(page, 5);
+    // Its vote closes voting for the day: an account no other test uses (nor the private
+    // one, whose entries from this device would make it public for every later test).
+    await chooseDemoAccount(page, 7);
     await expect(page.locator('#menuId ion-item')).toHaveCount(6);
     const fit = screen.locator('[data-ref="fit-btn"]');
     await expect(fit.first()).toBeVisible();
+    // A tap on the row is no vote; the button asks first, and "Anuluj" casts none.
     await screen.locator('.friend-row').nth(1).click();
+    await expect(page.locator('dialog.kr-dialog')).toHaveCount(0);
+    const name = (await screen.locator('.friend-name').nth(1).textContent())?.trim() ?? '';
+    const dialog = page.locator('dialog.kr-dialog[open]');
+    await fit.nth(1).click();
+    await expect(dialog).toContainText(/^.*Oddać głos FIT na \S+\?/);
+    await dialog.getByRole('button', { name: 'Anuluj' }).click();
+    await expect(fit.first()).toBeVisible();
+    await fit.nth(1).click();
+    await dialog.getByRole('button', { name: 'Głosuj' }).click();
     await expect(fit).toHaveCount(0);
-    await expect(screen.locator('#voted')).toHaveCount(1);
+    await expect(screen.locator('#voted')).toHaveText(`Twój głos FIT dziś: ${name}`);
     await expect(screen.locator('.recommendPerson')).toHaveCount(1);
 
     await page.reload();
@@ -255,7 +293,7 @@ test.describe('connecting a social account', () => {
     await expect(page.locator('[data-screen="facebook"] [data-ref="fb-intro-app"]')).toHaveCount(0);
     const account = await firstAccount(page);
     // Connecting leaves entries of its own; how many still wait once its uploads are answered
-    // depends on which answer came first (the one sent before the token arrived is refused).
+    // depends on how the saves of the connection fell.
     await expect.poll(() => open).toBe(0);
     const waiting = (await readArea(page, 'LogProxy')).filter((r) => r.data['isSend'] !== 1);
     // Each drink leaves one entry, and all waiting ones go once three wait: enough drinks (at
@@ -287,6 +325,121 @@ test.describe('connecting a social account', () => {
       String(r.data['log']).includes('"drinkSize"'),
     );
     expect(ours).toHaveLength(drinks);
+    const db = new Database(join(String(process.env.E2E_DATA_DIR), 'kroplanka.sqlite'), {
+      readonly: true,
+    });
+    try {
+      const stored = db
+        .prepare(
+          `SELECT count(*) AS n FROM log_entries e JOIN users u ON u.id = e.user_id
+           WHERE u.fb_id = ? AND e.uuid IN (${ours.map(() => '?').join(',')})`,
+        )
+        .get(account.id, ...ours.map((r) => r.id)) as { n: number };
+      expect(stored.n).toBe(drinks);
+    } finally {
+      db.close();
+    }
+  });
+});
+
+test.describe('a connection that heals', () => {
+  test('a registration answered 503 says so; connecting again from the Ranking shows the tabs', async ({
+    page,
+  }) => {
+    let refused = 0;
+    await page.route('**/api/profile/register', async (route) => {
+      if (refused > 0) return route.continue();
+      refused += 1;
+      return route.fulfill({
+        status: 503,
+        contentType: 'application/json',
+        body: JSON.stringify({ error: 'The login provider cannot be reached; try again later.' }),
+      });
+    });
+    await withFinishedSetup(page);
+    await openEntry(page, 'Ranking');
+    const screen = page.locator('[data-screen="ranking"]');
+    await screen.locator('[data-ref="fb-intro-app"]').click();
+    await chooseDemoAccount(page);
+    const dialog = page.locator('dialog.kr-dialog[open]');
+    await expect(dialog).toContainText(
+      'Nie udało się połączyć z serwerem. Spróbuj ponownie później.',
+    );
+    await expect(page.locator('[data-ref="loading-mask"]')).toHaveCount(0);
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    expect(await user(page)).toMatchObject({ idFb: 0, shoesSize: '' });
+
+    await connectFrom(page, screen, screen.locator('[data-ref="tab-all"]'));
+    await expect(screen.locator('#rankListAll .rank-row').first()).toBeVisible();
+    expect(refused).toBe(1);
+    await expect(page.locator('[data-ref="loading-mask"]')).toHaveCount(0);
+  });
+
+  test('a 401 on the ranking brings back the connect screen; connecting again shows the list', async ({
+    page,
+  }) => {
+    await withFinishedSetup(page);
+    await openEntry(page, 'Ranking');
+    const screen = page.locator('[data-screen="ranking"]');
+    await connectFrom(page, screen, screen.locator('#rankListAll .rank-row').first());
+    let refused = 0;
+    await page.route('**/api/profile/friends.ranking', async (route) => {
+      if (refused > 0) return route.continue();
+      refused += 1;
+      return route.fulfill({
+        status: 401,
+        contentType: 'application/json',
+        body: JSON.stringify({ error: 'Not signed in.' }),
+      });
+    });
+    await screen.locator('[data-ref="tab-friends"]').click();
+    await expect(screen.locator('[data-ref="fb-intro-app"]')).toBeVisible();
+    await expect(page.locator('dialog.kr-dialog')).toHaveCount(0);
+    expect(await user(page)).toMatchObject({ idFb: 0, shoesSize: '' });
+
+    await connectFrom(page, screen, screen.locator('#rankListAll .rank-row').first());
+    await screen.locator('[data-ref="tab-friends"]').click();
+    await expect(screen.locator('#rankListFriends .rank-row').first()).toBeVisible();
+    expect(refused).toBe(1);
+  });
+
+  test('drinks made while not connected reach the server after connecting, each exactly once', async ({
+    page,
+  }) => {
+    const noon = new Date();
+    noon.setHours(12, 0, 0, 0);
+    await page.clock.install({ time: noon });
+    const carried: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/api/profile/add.log'))
+        for (const log of (request.postDataJSON() as { logs: { uuid: string }[] }).logs)
+          carried.push(log.uuid);
+    });
+    await withFinishedSetup(page);
+    const drinks = 4;
+    const drink = page.locator('[data-ref="drinkBtn"]');
+    for (let i = 0; i < drinks; i += 1) {
+      await drink.click();
+      await expect(page.locator('kr-info-elements')).toContainText(`(${(250 * (i + 1)) / 1000} l/`);
+      if (i === 2)
+        await page.locator('[data-ref="badgeStart"]').getByRole('button', { name: 'Wróć' }).click();
+    }
+    const ours = (await readArea(page, 'LogProxy')).filter((r) =>
+      String(r.data['log']).includes('"drinkSize"'),
+    );
+    expect(ours).toHaveLength(drinks);
+    expect(carried).toEqual([]);
+
+    // An account of its own: its stored entries are this test's alone.
+    const account = await demoAccount(page, 6);
+    await openEntry(page, 'Facebook');
+    await page.locator('[data-screen="facebook"] [data-ref="fb-intro-app"]').click();
+    await chooseDemoAccount(page, 6);
+    await expect(page.locator('[data-screen="facebook"] [data-ref="fb-intro-app"]')).toHaveCount(0);
+    await expect
+      .poll(async () => (await readArea(page, 'LogProxy')).every((r) => r.data['isSend'] === 1))
+      .toBe(true);
+    for (const entry of ours) expect(carried.filter((uuid) => uuid === entry.id)).toHaveLength(1);
     const db = new Database(join(String(process.env.E2E_DATA_DIR), 'kroplanka.sqlite'), {
       readonly: true,
     });

@@ -158,7 +158,13 @@ test('a connected user sees the profile picture, kept as a PNG in the user recor
             const record = (e.target as IDBRequest).result;
             store.put({
               ...record,
-              data: { ...record.data, idFb: 4242, userName: 'Ala', sex: 'female' },
+              data: {
+                ...record.data,
+                idFb: 4242,
+                shoesSize: 'tok',
+                userName: 'Ala',
+                sex: 'female',
+              },
             });
           };
           tx.oncomplete = () => {

@@ -38,7 +38,8 @@ export interface Config {
   /** Origin that recommendation links and the share dialog point to, without a trailing slash. */
   publicBaseUrl: string;
   socialLogin: SocialLoginMode;
-  facebook: { appId: string; appSecret: string } | undefined;
+  /** The provider's app credentials and where the limited login's keys are published. */
+  facebook: { appId: string; appSecret: string; jwksUrl: string | undefined } | undefined;
   /** Signing key of the stand-in's access tokens; a fresh random one per start when unset. */
   demoLoginSecret: string | undefined;
   /** The contest's calendar: "today", votes and the days of the points. */
@@ -131,7 +132,11 @@ export function loadConfig(env: Env = process.env): Config {
     if (!appId) problems.push('FACEBOOK_APP_ID must be set when SOCIAL_LOGIN is "facebook".');
     if (!appSecret)
       problems.push('FACEBOOK_APP_SECRET must be set when SOCIAL_LOGIN is "facebook".');
-    if (appId && appSecret) facebook = { appId, appSecret };
+    // Unset: the provider's own address, which the login check knows.
+    const jwksUrl = text('FACEBOOK_JWKS_URL');
+    if (jwksUrl !== undefined && !/^https?:\/\/[^/\s]+(\/\S*)?$/.test(jwksUrl))
+      problems.push('FACEBOOK_JWKS_URL must be an http:// or https:// address.');
+    if (appId && appSecret) facebook = { appId, appSecret, jwksUrl };
   }
   if (production && socialLogin === 'demo') {
     problems.push(

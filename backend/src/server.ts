@@ -113,8 +113,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       await seedDemoActivity({ repos: app.repos, clock, timeZone: config.contestTimeZone });
     }
   } else if (config.facebook) {
+    const { appId, appSecret, jwksUrl } = config.facebook;
     verifier ??= facebookVerifier({
-      ...config.facebook,
+      appId,
+      appSecret,
+      ...(jwksUrl ? { jwksUrl } : {}),
       now: () => clock.now(),
       ...(options.fetch ? { fetch: options.fetch } : {}),
     });

@@ -1,5 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { identityOf, NOW_ISO, register, snapshot, type Registered } from './support/fixtures';
+import {
+  identityOf,
+  NOW_ISO,
+  register,
+  setFriends,
+  snapshot,
+  type Registered,
+} from './support/fixtures';
 import { NOW, startServer, type TestServer } from './support/server';
 
 let server: TestServer;
@@ -9,13 +16,13 @@ beforeEach(async () => {
   server = await startServer();
   ala = await register(server, '1001');
   ola = await register(server, '2002');
-  await server.post('/api/profile/friends', { ...identityOf(ala), userFriends: [{ id: '2002' }] });
+  await setFriends(server, ala, [ola]);
 });
 afterEach(() => server.close());
 
 /** Each signed-in route with a body that is valid apart from who sends it. */
 const ROUTES: [path: string, fields: () => Record<string, unknown>][] = [
-  ['/api/profile/friends', () => ({ userFriends: [] })],
+  ['/api/profile/friends', () => ({ fbAccessToken: server.verifier.grant('1001') })],
   ['/api/profile/add.log', () => ({ sendDate: NOW, sendDateCheck: NOW_ISO, logs: [] })],
   ['/api/stats/ranking', () => ({})],
   ['/api/profile/friends.ranking', () => ({})],

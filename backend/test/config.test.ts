@@ -38,6 +38,11 @@ describe('settings', () => {
       /FACEBOOK_APP_ID must be set/,
     ],
     [
+      'a key address of the limited login that is no address',
+      { ...facebook, FACEBOOK_JWKS_URL: 'keys.example' },
+      /FACEBOOK_JWKS_URL must be an http/,
+    ],
+    [
       'production without a public address',
       { NODE_ENV: 'production', ...facebook },
       /PUBLIC_BASE_URL must be set/,

@@ -51,12 +51,10 @@ describe("friends' water", () => {
     expect(answer.friends.map((f) => f['fbId'])).toEqual(['2002']);
   });
 
-  it('lists a friend with a private profile without the water figures', async () => {
+  it('leaves out a friend with a private profile altogether', async () => {
     await setFriends(server, ala, [bartek]);
     await upload(server, bartek, [entry({ target: 2000, drink: 750, privacy: 0 })]);
-    expect((await friendsWater(ala)).friends).toEqual([
-      { fbId: '2002', name: 'Bartek', fitRecommend: false },
-    ]);
+    expect((await friendsWater(ala)).friends).toEqual([]);
   });
 
   it("reads today in the contest's time zone", async () => {

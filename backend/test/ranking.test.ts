@@ -6,6 +6,7 @@ import {
   register,
   setFriends,
   upload,
+  uploadFriends,
   type Registered,
 } from './support/fixtures';
 import { startServer, type TestServer } from './support/server';
@@ -128,10 +129,8 @@ describe('friends ranking', () => {
 
   it('holds only the user while they have no friends using the application', async () => {
     const ala = await join('1001', 'Ala');
-    await server.post('/api/profile/friends', {
-      ...identityOf(ala),
-      userFriends: [{ id: '999999', name: 'Not a user' }],
-    });
+    server.verifier.befriend('1001', '999999');
+    expect((await uploadFriends(server, ala)).statusCode).toBe(200);
     const response = await server.post('/api/profile/friends.ranking', identityOf(ala));
     expect(response.json()).toEqual({
       ranking: [{ rankingNo: 1, fbId: '1001', name: 'Ala', rankingPoints: 0 }],

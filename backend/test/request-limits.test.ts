@@ -78,6 +78,7 @@ describe('bodies larger than any phone sends', () => {
     const friends = (count: number) =>
       server.post('/api/profile/friends', {
         ...identityOf(ala),
+        fbAccessToken: server.verifier.grant(ala.fbId),
         userFriends: Array.from({ length: count }, (_, i) => ({ id: String(10_000 + i) })),
       });
     expect((await friends(10)).statusCode).toBe(200);

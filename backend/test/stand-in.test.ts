@@ -183,3 +183,40 @@ describe('registration with the stand-in', () => {
     expect(response.json()).not.toHaveProperty('authToken');
   });
 });
+
+describe('the demo community', () => {
+  let demo: TestServer;
+  beforeEach(async () => {
+    demo = await startServer({
+      realVerifier: true,
+      seedDemo: true,
+      env: { DEMO_LOGIN_SECRET: 'test-key' },
+    });
+  });
+  afterEach(() => demo.close());
+
+  it('shows Anna her public friends only: the private one and the strangers are not there', async () => {
+    const login = await demo.post('/social/login', { accountId: anna });
+    const token = login.json<{ authResponse: { accessToken: string } }>().authResponse.accessToken;
+    const registered = await demo.post('/api/profile/register', {
+      fbId: anna,
+      phoneId: 'p',
+      userData: { userName: 'Anna' },
+      fbAccessToken: token,
+    });
+    const who = {
+      fbId: anna,
+      phoneId: 'p',
+      authToken: registered.json<{ authToken: string }>().authToken,
+    };
+    const water = await demo.post('/api/profile/friends.water', who);
+    const names = water.json<{ friends: { name: string }[] }>().friends.map((f) => f.name);
+    expect(names).toEqual(['Kasia', 'Marek', 'Ola', 'Zosia']);
+    const contest = await demo.post('/api/stats/ranking', who);
+    const rows = contest.json<{ ranking: { name: string; fbId?: string }[] }>().ranking;
+    expect(rows.filter((r) => r.name === 'Profil prywatny')).toEqual([
+      expect.not.objectContaining({ fbId: expect.anything() }),
+    ]);
+    expect(rows.map((r) => r.name)).not.toContain('Piotr');
+  });
+});

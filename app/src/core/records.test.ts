@@ -26,17 +26,23 @@ describe('readers of the single records', () => {
   });
 
   // An id that spells no number is neither connected nor "not connected": the social screens
-  // then show nothing rather than the connect button.
+  // then show nothing rather than the connect button. Without the server's token an id
+  // connects nothing.
   it.each([
-    [0, false, true],
-    ['0', false, true],
-    [1234, true, false],
-    ['10215123456789012345', true, false],
-    ['abc', false, false],
-  ] as const)('the Facebook id %j: connected %s, not connected %s', async (idFb, yes, no) => {
-    const { user } = await seededUser({ idFb });
-    expect([R.isConnected(user), R.isNotConnected(user)]).toEqual([yes, no]);
-  });
+    [0, 'tok', false, true],
+    ['0', 'tok', false, true],
+    [1234, 'tok', true, false],
+    ['10215123456789012345', 'tok', true, false],
+    ['abc', 'tok', false, false],
+    [1234, '', false, true],
+    ['abc', '', false, true],
+  ] as const)(
+    'the Facebook id %j with the token %j: connected %s, not connected %s',
+    async (idFb, shoesSize, yes, no) => {
+      const { user } = await seededUser({ idFb, shoesSize });
+      expect([R.isConnected(user), R.isNotConnected(user)]).toEqual([yes, no]);
+    },
+  );
 
   it('answers the first-run meaning when there is no record yet', async () => {
     const { stores } = await world();

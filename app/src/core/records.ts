@@ -25,11 +25,17 @@ export const todayHistory = (stores: Stores): Maybe<HistoryRecord> =>
 
 /** The login provider's id of the user; 0 while not connected. */
 export const fbId = (u: Maybe<UserRecord>): number | string => u?.get('idFb') ?? 0;
-/** The id is 0: never connected, or disconnected (an id that spells no number is neither). */
-export const isNotConnected = (u: Maybe<UserRecord>): boolean => asInt(fbId(u)) === 0;
-export const isConnected = (u: Maybe<UserRecord>): boolean => isPositiveId(fbId(u));
 /** The API server's authentication token, kept in the user record's `shoesSize` field. */
 export const authToken = (u: Maybe<UserRecord>): string => (u ? String(u.get('shoesSize')) : '');
+/**
+ * Connected means both the id and the server's token are held: an id alone (a registration
+ * that failed, a token the server no longer knows) opens nothing and must offer to connect.
+ */
+export const isConnected = (u: Maybe<UserRecord>): boolean =>
+  isPositiveId(fbId(u)) && authToken(u) !== '';
+/** The id is 0 or there is no token (an id that spells no number, with a token, is neither). */
+export const isNotConnected = (u: Maybe<UserRecord>): boolean =>
+  asInt(fbId(u)) === 0 || authToken(u) === '';
 /** Whether the setup wizard has been finished. */
 export const isSetupDone = (u: Maybe<UserRecord>): boolean => same(u?.get('isSetting') ?? 0, 1);
 export const glassMl = (u: Maybe<UserRecord>): number => asNumber(u?.get('glassSize'));

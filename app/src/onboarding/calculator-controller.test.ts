@@ -31,7 +31,7 @@ describe('the setup wizard', () => {
     [{ sex: 'Mężczyzna' }, { avatar: 'resources/images/man.svg' }],
     [{}, { avatar: 'resources/images/man.svg' }],
     [
-      { sex: 'Kobieta', idFb: 4242, userAvatar: 'data:image/png;base64,AAAA' },
+      { sex: 'Kobieta', idFb: 4242, shoesSize: 'token', userAvatar: 'data:image/png;base64,AAAA' },
       { avatar: 'data:image/png;base64,AAAA' },
     ],
     [
@@ -44,7 +44,7 @@ describe('the setup wizard', () => {
   });
 
   it('a connected user gets the profile picture, kept as a PNG data URL', async () => {
-    const t = await wizard({ idFb: 4242 });
+    const t = await wizard({ idFb: 4242, shoesSize: 'tok' });
     const url = t.platform.socialLogin.pictureUrl('4242', 80, 80);
     t.platform.images.pictures.set(url, 'data:image/png;base64,AAAA');
     const shown: string[] = [];
@@ -56,7 +56,7 @@ describe('the setup wizard', () => {
   });
 
   it('a picture that does not load changes nothing', async () => {
-    const t = await wizard({ idFb: 4242 });
+    const t = await wizard({ idFb: 4242, shoesSize: 'tok' });
     const shown: string[] = [];
     t.controller.onFirstStepCreated((p) => shown.push(p));
     await flush();

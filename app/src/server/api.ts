@@ -45,7 +45,26 @@ export async function identity(
   };
 }
 
-/** POSTs a JSON body to the API server; never rejects: a failure is an answer that is not ok. */
+/** The server no longer knows the token this call carried. */
+export const isSignedOut = (answer: ApiAnswer): boolean => answer.status === 401;
+
+/**
+ * Forgets the server's token together with the id, so that the user counts as not connected
+ * and the social screens offer to connect again. The unsent log entries stay for after that.
+ * Only the token that was refused is forgotten: a connection made meanwhile stays.
+ */
+function forgetRefusedToken(app: Application, refused: unknown): void {
+  const user = R.user(app.ctx.stores);
+  if (!user || typeof refused !== 'string' || refused === '' || R.authToken(user) !== refused)
+    return;
+  user.set('shoesSize', '');
+  user.set('idFb', 0);
+}
+
+/**
+ * POSTs a JSON body to the API server; never rejects: a failure is an answer that is not ok.
+ * A 401 to a call that carried the token means that token is no longer valid.
+ */
 export async function post(
   app: Application,
   path: ApiPath,
@@ -57,11 +76,14 @@ export async function post(
       body,
       REQUEST_TIMEOUT_MS,
     );
-    return {
+    const answer = {
       ok: response.status >= 200 && response.status < 300,
       status: response.status,
       json: parse(response.text, path),
     };
+    if (isSignedOut(answer) && path !== '/api/profile/register')
+      forgetRefusedToken(app, body['authToken']);
+    return answer;
   } catch (error) {
     logFailure(`the request ${path}`, error);
     return { ok: false, status: 0, json: undefined };

@@ -3,19 +3,25 @@ import { describe, expect, it } from 'vitest';
 import { Application } from '../core/application';
 import { seedFirstRun } from '../core/first-run';
 import { world } from '../core/test-support';
+import * as R from '../core/records';
 import { isMaskShown } from '../ui/mask';
-import { connect, NO_INTERNET } from './connect-flow';
+import { connect, NO_INTERNET, SERVER_FAILED } from './connect-flow';
+import { installLogUpload } from './log-upload';
 
-async function flow(register: (body: unknown) => { status: number; text: string } | Error) {
+type Answer = { status: number; text: string } | Error;
+
+async function flow(
+  register: (body: unknown) => Answer,
+  others: (url: string) => Answer = () => ({ status: 200, text: '{}' }),
+) {
   const w = await world();
   seedFirstRun(w.stores, w.platform.clock.now());
   w.platform.http.respond = (url, body) => {
-    const answer = url.endsWith('/api/profile/register')
-      ? register(body)
-      : { status: 200, text: '{}' };
+    const answer = url.endsWith('/api/profile/register') ? register(body) : others(url);
     return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
   };
   const app = new Application(w, {} as HTMLElement);
+  installLogUpload(app);
   let ended = 0;
   const run = () => connect(app, () => (ended += 1));
   return { ...w, run, ended: () => ended, user: () => w.stores.userstore.getAt(0)?.toData() };
@@ -54,6 +60,7 @@ describe('the connect flow', () => {
       fbId: 4242,
       phoneId: 'fake-device-1',
       authToken: 'tok',
+      fbAccessToken: 'social-token',
       userFriends: [{ id: '77', name: 'Ola' }],
     });
     expect(t.ended()).toBe(1);
@@ -76,23 +83,96 @@ describe('the connect flow', () => {
     expect(t.ended()).toBe(0);
   });
 
-  it('a registration without an answer ends with the message and writes no token', async () => {
-    const t = await flow(() => new Error('offline'));
+  // Every failed registration leaves the user as before: not connected, the mask gone, the
+  // reason said, and the connect screens offering to connect again.
+  it.each([
+    ['no answer', () => new Error('offline'), NO_INTERNET],
+    ['a time-out', () => new DOMException('The operation timed out.', 'TimeoutError'), NO_INTERNET],
+    ['an error answer', () => ({ status: 503, text: '{"error":"provider down"}' }), SERVER_FAILED],
+    ['a refusal', () => ({ status: 401, text: '{"error":"no"}' }), SERVER_FAILED],
+    [
+      'an answer that is not JSON',
+      () => ({ status: 200, text: '<html>proxy</html>' }),
+      SERVER_FAILED,
+    ],
+    [
+      'an answer without a token',
+      () => ({ status: 200, text: '{"recommendLink":"x"}' }),
+      SERVER_FAILED,
+    ],
+  ] as const)(
+    'a registration with %s leaves the user not connected and says so',
+    async (_label, answer, message) => {
+      const t = await flow(answer);
+      t.stores.userstore.getAt(0)?.set('isSetting', '1');
+      await t.run();
+      expect(isMaskShown()).toBe(false);
+      expect(t.platform.dialogs.shown.map((d) => d.message)).toEqual([message]);
+      expect(t.user()).toMatchObject({ idFb: 0, shoesSize: '', recommendLink: '' });
+      expect(R.isNotConnected(R.user(t.stores))).toBe(true);
+      expect(t.ended()).toBe(0);
+      // Nothing else was asked of the server, neither the friends nor the waiting entries.
+      expect(t.platform.http.requests.map((r) => r.url)).toEqual([
+        expect.stringMatching(/\/api\/profile\/register$/),
+      ]);
+    },
+  );
+
+  it('connects on the next try after a failed one', async () => {
+    let fail = true;
+    const t = await flow(() => (fail ? { status: 503, text: '{"error":"down"}' } : ok));
     await t.run();
-    expect(isMaskShown()).toBe(false);
-    expect(t.platform.dialogs.shown.map((d) => d.message)).toEqual([NO_INTERNET]);
-    expect(t.user()).toMatchObject({ idFb: 4242, shoesSize: '', recommendLink: '' });
-    expect(t.ended()).toBe(0);
+    fail = false;
+    await t.run();
+    expect(R.isConnected(R.user(t.stores))).toBe(true);
+    expect(t.ended()).toBe(1);
   });
 
-  it('a refused registration clears the token and goes on; failed friends still upload', async () => {
-    const t = await flow(() => ({ status: 401, text: '{"error":"no"}' }));
+  it('failed friends still upload, with the fresh access token and no list', async () => {
+    const t = await flow(() => ok);
     t.platform.socialLogin.friends = new Error('no friends');
-    t.stores.userstore.getAt(0)?.set('shoesSize', 'old');
     await t.run();
-    expect(t.user()?.shoesSize).toBe('');
     expect(t.platform.http.requests[1]?.body).not.toHaveProperty('userFriends');
+    expect(t.platform.http.requests[1]?.body).toMatchObject({ fbAccessToken: 'social-token' });
     expect(t.ended()).toBe(1);
+  });
+
+  it('a 401 later forgets the token and the id, keeps the entries, and connecting again heals', async () => {
+    let refuse = false;
+    const t = await flow(
+      () => ok,
+      () =>
+        refuse ? { status: 401, text: '{"error":"Not signed in"}' } : { status: 200, text: '{}' },
+    );
+    t.stores.userstore.getAt(0)?.set('isSetting', '1');
+    await t.run();
+    expect(t.ended()).toBe(1);
+    refuse = true;
+    for (const weight of [61, 62, 63]) t.stores.userstore.getAt(0)?.set('weight', weight);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(t.user()).toMatchObject({ idFb: 0, shoesSize: '' });
+    const unsent = () => t.stores.logstore.loaded().filter((r) => Number(r.get('isSend')) === 0);
+    expect(unsent().length).toBeGreaterThanOrEqual(3);
+    refuse = false;
+    await t.run();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(t.ended()).toBe(2);
+    expect(unsent()).toEqual([]);
+  });
+
+  it('sends the entries that waited, once, right after connecting', async () => {
+    const t = await flow(() => ok);
+    t.stores.userstore.getAt(0)?.set('isSetting', '1');
+    t.stores.userstore.getAt(0)?.set('weight', 71);
+    expect(t.platform.http.requests).toEqual([]);
+    await t.run();
+    await new Promise((r) => setTimeout(r, 0));
+    const uploads = t.platform.http.requests.filter((r) => r.url.endsWith('/api/profile/add.log'));
+    const uuids = uploads.flatMap((r) =>
+      (r.body as { logs: { uuid: string }[] }).logs.map((l) => l.uuid),
+    );
+    expect(new Set(uuids).size).toBe(uuids.length);
+    expect(t.stores.logstore.loaded().every((r) => Number(r.get('isSend')) === 1)).toBe(true);
   });
 
   it('carries the referral code of the opening link with the first registration only', async () => {

@@ -2,9 +2,11 @@ import type { Application } from '../core/application';
 import { hideMask, LOADING_TEXT, showMask } from '../ui/mask';
 import { logFailure } from '../platform/dev-log';
 import { identity, post } from './api';
+import { uploadWaiting } from './log-upload';
 import * as R from '../core/records';
 
 export const NO_INTERNET = 'Brak połączenia z Internetem, spróbuj później';
+export const SERVER_FAILED = 'Nie udało się połączyć z serwerem. Spróbuj ponownie później.';
 
 const LOGIN_PERMISSIONS = ['public_profile', 'email', 'user_friends'] as const;
 const ME_PERMISSIONS = ['public_profile', 'email'] as const;
@@ -20,11 +22,13 @@ const text = (v: unknown) =>
   typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v);
 
 /**
- * The one connect flow: log in, read the profile into the user record, register with the API
- * server (token and recommendation link), upload the friends, then the caller's end step.
- * The loading mask covers the screen from the start until the end step; every way out removes it,
- * also an unforeseen failure on the way (which never reaches the caller: the tap that started
- * the flow has nobody to hand it to).
+ * The one connect flow: log in, read the profile, register with the API server (token and
+ * recommendation link), upload the friends with a fresh access token, send the log entries
+ * that waited, then the caller's end step. The id and the token are written together, only
+ * after a registration that succeeded: any failure leaves the user not connected, so that the
+ * connect screens offer to connect again. The loading mask covers the screen from the start
+ * until the end step; every way out removes it, also an unforeseen failure on the way (which
+ * never reaches the caller: the tap that started the flow has nobody to hand it to).
  */
 export async function connect(app: Application, endStep: () => void): Promise<void> {
   showMask(LOADING_TEXT);
@@ -66,33 +70,39 @@ async function connectSteps(app: Application, endStep: () => void): Promise<void
     me = ((await social.graph('/me', ME_PERMISSIONS)) ?? {}) as Me;
   } catch (error) {
     logFailure('reading the Facebook profile', error);
-    return stop();
+    return stop(SERVER_FAILED);
   }
   const id = text(me.id);
-  if (!/^\d+$/.test(id) || /^0+$/.test(id)) return stop();
+  if (!/^\d+$/.test(id) || /^0+$/.test(id)) return stop(SERVER_FAILED);
   const user = R.user(stores);
   if (!user) return stop();
-  user.set('idFb', id);
-  user.set('userName', text(me.first_name));
-  user.set('sex', text(me.gender));
-  user.set('email', text(me.email));
+  // As the user record holds it: a number while it is exact, the digits beyond that.
+  const fbId = Number.isSafeInteger(Number(id)) ? Number(id) : id.replace(/^0+/, '');
+  const profile = { userName: text(me.first_name), sex: text(me.gender), email: text(me.email) };
 
-  const who = await identity(app);
   const referral = platform.referrals.pending();
   const registration = await post(app, '/api/profile/register', {
-    fbId: who.fbId,
-    phoneId: who.phoneId,
-    userData: { userName: user.get('userName'), sex: user.get('sex'), email: user.get('email') },
+    fbId,
+    phoneId: await platform.device.id(),
+    userData: profile,
     fbAccessToken: social.accessToken(),
     ...(referral ? { referralCode: referral } : {}),
   });
-  if (registration.ok && referral) platform.referrals.sent();
   const answer = registration.json as { authToken?: unknown; recommendLink?: unknown } | undefined;
-  if (answer === undefined || answer === null || typeof answer !== 'object')
-    return stop(NO_INTERNET);
-  user.set('shoesSize', text(answer.authToken));
-  user.set('recommendLink', text(answer.recommendLink));
+  const token = registration.ok && answer && typeof answer === 'object' ? answer.authToken : '';
+  if (typeof token !== 'string' || token === '') {
+    // No answer at all (offline, timed out) is the lack of Internet; anything else the server's.
+    return stop(registration.status === 0 ? NO_INTERNET : SERVER_FAILED);
+  }
+  if (referral) platform.referrals.sent();
+  user.set('userName', profile.userName);
+  user.set('sex', profile.sex);
+  user.set('email', profile.email);
+  user.set('recommendLink', text(answer?.recommendLink));
+  user.set('shoesSize', token);
+  user.set('idFb', fbId);
 
+  // The server asks the provider itself; the list read here only shows the phone saw one.
   let friends: unknown;
   try {
     friends = ((await social.graph('/me/friends', LOGIN_PERMISSIONS)) as { data?: unknown } | null)
@@ -101,10 +111,13 @@ async function connectSteps(app: Application, endStep: () => void): Promise<void
     logFailure('reading the Facebook friends', error);
     friends = undefined;
   }
-  const after = await identity(app);
   await post(app, '/api/profile/friends', {
-    ...after,
+    ...(await identity(app)),
+    fbAccessToken: social.accessToken(),
     ...(friends === undefined ? {} : { userFriends: friends }),
   });
+  // A token refused already (the server forgot the user meanwhile) has been forgotten here too.
+  if (!R.isConnected(user)) return stop(SERVER_FAILED);
+  uploadWaiting(app);
   endStep();
 }

@@ -5,7 +5,7 @@ import { drawerToggle } from '../core/hooks';
 import { logFailure } from '../platform/dev-log';
 import { hideMask, LOADING_TEXT, showMask } from '../ui/mask';
 import { screenToolbar } from '../ui/toolbar';
-import { identity, post } from './api';
+import { identity, isSignedOut, post } from './api';
 import { connect } from './connect-flow';
 import {
   alert,
@@ -16,7 +16,7 @@ import {
   showMenu,
 } from './connectivity';
 import { ConnectSheet, createConnectScreen, type FacebookFr } from './facebook-views';
-import { friendRows, type FriendRow } from './rules';
+import { fitQuestion, friendRows, type FriendRow } from './rules';
 import * as R from '../core/records';
 import type { Friends, FriendsTabs, Row } from './friends-view';
 
@@ -99,10 +99,12 @@ export class FriendsController {
       return;
     }
     let rows: Row[] | null = null;
+    let signedOut = false;
     showMask(LOADING_TEXT);
     try {
       const who = await identity(this.app);
       const answer = await post(this.app, '/api/profile/friends.water', who);
+      signedOut = isSignedOut(answer);
       rows = answer.ok ? friendRows(answer.json) : null;
       if (rows && this.list) this.list.rows = rows;
       if (rows && (answer.json as { status?: unknown }).status !== 'ok') {
@@ -117,25 +119,48 @@ export class FriendsController {
     } finally {
       hideMask();
     }
-    if (!rows) void alert(this.app, CHECK_CONNECTION);
+    // The server no longer knows the token (forgotten by now): the screen offers to connect.
+    // Only once the refused token is gone, so that a refusal can never go round in a loop.
+    if (signedOut && R.isNotConnected(R.user(this.app.ctx.stores))) this.checkFriendsStatus();
+    else if (!rows) void alert(this.app, CHECK_CONNECTION);
   }
 
-  /** A tap on a friend while voting is open: the vote, then the friends as the server now sees them. */
+  /**
+   * The "FIT!" button while voting is open: the vote cannot be taken back that day, so it is
+   * asked first; then the vote, then the friends as the server now sees them.
+   */
   async vote(friend: FriendRow): Promise<void> {
     if (friend.isVoted !== 1 || this.screen?.querySelector('#voted')) return;
+    const choice = await this.app.ctx.platform.dialogs
+      .confirm(fitQuestion(String(friend.name ?? '')), 'Wiadomość', ['Anuluj', 'Głosuj'])
+      .catch((error: unknown) => {
+        logFailure('asking before the FIT vote', error);
+        return 1;
+      });
+    if (choice !== 2) return;
     let rows: Row[] | null = null;
+    let signedOut = false;
     showMask(VOTING_TEXT);
     try {
       const who = await identity(this.app);
-      await post(this.app, '/api/profile/add.app.fit', { ...who, friendFbId: friend.fbId });
-      const answer = await post(this.app, '/api/profile/friends.water', await identity(this.app));
-      rows = answer.ok ? friendRows(answer.json) : null;
-      if (rows && this.list) this.list.rows = rows;
+      const cast = await post(this.app, '/api/profile/add.app.fit', {
+        ...who,
+        friendFbId: friend.fbId,
+      });
+      signedOut = isSignedOut(cast);
+      if (!signedOut) {
+        const answer = await post(this.app, '/api/profile/friends.water', await identity(this.app));
+        signedOut = isSignedOut(answer);
+        rows = answer.ok ? friendRows(answer.json) : null;
+        if (rows && this.list) this.list.rows = rows;
+      }
     } catch (error) {
       logFailure('the FIT vote', error);
     } finally {
       hideMask();
     }
-    if (!rows) void alert(this.app, CHECK_CONNECTION);
+    // Only once the refused token is gone, so that a refusal can never go round in a loop.
+    if (signedOut && R.isNotConnected(R.user(this.app.ctx.stores))) this.checkFriendsStatus();
+    else if (!rows) void alert(this.app, CHECK_CONNECTION);
   }
 }

@@ -2,7 +2,13 @@ import './social.css';
 import { LitElement, html } from 'lit';
 import { classMap } from 'lit/directives/class-map.js';
 import type { Application } from '../core/application';
-import { holdsVote, type FriendListRow, type FriendRow, type PlaceholderRow } from './rules';
+import {
+  fitVotedText,
+  holdsVote,
+  type FriendListRow,
+  type FriendRow,
+  type PlaceholderRow,
+} from './rules';
 import { FriendsController } from './friends-controller';
 
 export type Row = FriendListRow;
@@ -33,16 +39,22 @@ export class FriendsTabs extends LitElement {
       return html`<li class="friend-row placeholder-row">${row.userInfo}</li>`;
     const picture = this.app.ctx.platform.socialLogin.pictureUrl(String(row.fbId), 80, 80);
     const open = row.isVoted === 1;
-    return html`<li
-      class=${classMap({ 'friend-row': true, recommendPerson: holdsVote(row) })}
-      @click=${() => this.onVote(row)}
-    >
+    const chosen = open
+      ? undefined
+      : this.rows.find((r): r is FriendRow => !isPlaceholder(r) && holdsVote(r));
+    return html`<li class=${classMap({ 'friend-row': true, recommendPerson: holdsVote(row) })}>
       ${
         row.isIntro === 1
           ? html`<div class="friends-intro">
               <h2>Kto jest FIT?</h2>
               <p>Raz dziennie możesz zagłosować na znajomego, który jest najbardziej FIT!</p>
-              ${open ? '' : html`<span id="voted" data-ref="voted"></span>`}
+              ${
+                open
+                  ? ''
+                  : html`<p id="voted" class="fit-voted" data-ref="voted">
+                      ${chosen ? fitVotedText(String(chosen.name ?? '')) : ''}
+                    </p>`
+              }
             </div>`
           : ''
       }
@@ -71,6 +83,7 @@ export class FriendsTabs extends LitElement {
                 class="fit-btn"
                 data-ref="fit-btn"
                 aria-label=${`FIT! ${String(row.name ?? '')}`}
+                @click=${() => this.onVote(row)}
               >
                 FIT!
               </button>`

@@ -92,17 +92,21 @@ export interface PendingEntry {
 
 /** The minimum of waiting entries that makes an upload. */
 export const UPLOAD_BATCH = 3;
+/** The most entries one upload carries; more go in further uploads. */
+export const MAX_UPLOAD = 500;
 
 /**
- * The entries an upload takes now: every unsent one that no upload under way already carries,
- * when there are at least three of them; none otherwise.
+ * The entries an upload takes now: the oldest unsent ones (entries are kept in the order they
+ * were made) that no upload under way already carries, at most 500, when at least `minimum`
+ * of them wait; none otherwise.
  */
 export function uploadSelection(
   entries: readonly PendingEntry[],
   inFlight: ReadonlySet<string>,
+  minimum = UPLOAD_BATCH,
 ): string[] {
   const waiting = entries
     .filter((e) => Number(e.isSend) === 0 && !inFlight.has(e.id))
     .map((e) => e.id);
-  return waiting.length >= UPLOAD_BATCH ? waiting : [];
+  return waiting.length >= minimum ? waiting.slice(0, MAX_UPLOAD) : [];
 }

@@ -3,7 +3,7 @@ import { Application } from '../core/application';
 import { seedFirstRun } from '../core/first-run';
 import { watchDevLog, world } from '../core/test-support';
 import type { HttpResponse } from '../platform/types';
-import { installLogUpload } from './log-upload';
+import { installLogUpload, uploadWaiting } from './log-upload';
 import { drinkEntry, uploadSelection, userEntry } from './log-rules';
 import { userSeed } from '../core/seed';
 
@@ -28,7 +28,7 @@ async function connected({ setup = true, idFb = 4242 } = {}) {
     pending.shift()?.({ status, text });
     await new Promise((r) => setTimeout(r, 0));
   };
-  return { ...w, user, entries, sent, answer };
+  return { ...w, app, user, entries, sent, answer };
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -263,5 +263,60 @@ describe('uploading the log', () => {
     await flush();
     expect(t.sent()).toEqual([]);
     expect(t.entries().length).toBeGreaterThanOrEqual(3);
+  });
+
+  it('an id without a token (a registration that failed) sends nothing, however often it saves', async () => {
+    const t = await connected({ idFb: 0 });
+    t.user?.set('shoesSize', '');
+    t.user?.set('idFb', 4242);
+    for (const weight of [61, 62, 63, 64]) t.user?.set('weight', weight);
+    await flush();
+    expect(t.sent()).toEqual([]);
+    expect(new Set(t.entries())).toEqual(new Set([0]));
+  });
+
+  it('after connecting sends every waiting entry in uploads of at most 500, oldest first, each once', async () => {
+    const t = await connected({ idFb: 0 });
+    for (let i = 0; i < 1200; i += 1)
+      t.stores.logstore.add({ log: JSON.stringify({ n: i }), isSend: 0 });
+    t.stores.logstore.save();
+    const waiting = t.stores.logstore.loaded().map((r) => r.id);
+    // Connecting writes the id and the token; its own saves add entries too.
+    t.user?.set('idFb', 4242);
+    uploadWaiting(t.app);
+    await flush();
+    for (let i = 0; i < 5 && t.platform.http.requests.length > i; i += 1) await t.answer();
+    const sizes = t.sent();
+    expect(sizes.every((n) => n <= 500)).toBe(true);
+    const uuids = t.platform.http.requests.flatMap((r) =>
+      (r.body as { logs: { uuid: string }[] }).logs.map((l) => l.uuid),
+    );
+    expect(uuids.slice(0, waiting.length)).toEqual(waiting);
+    expect(new Set(uuids).size).toBe(uuids.length);
+    expect(new Set(t.entries())).toEqual(new Set([1]));
+  });
+
+  it('after connecting sends even a single waiting entry', async () => {
+    const t = await connected();
+    await flush();
+    await t.answer();
+    t.stores.logstore.add({ log: '{}', isSend: 0 });
+    t.stores.logstore.save();
+    await flush();
+    expect(t.sent()).toEqual([3]);
+    uploadWaiting(t.app);
+    await flush();
+    expect(t.sent()).toEqual([3, 1]);
+  });
+
+  it('a 401 forgets the token and the id and keeps the entries for the next connection', async () => {
+    const t = await connected();
+    await flush();
+    await t.answer(401);
+    expect([t.user?.get('shoesSize'), t.user?.get('idFb')]).toEqual(['', 0]);
+    t.user?.set('weight', 61);
+    await flush();
+    expect(t.sent()).toEqual([3]);
+    expect(new Set(t.entries())).toEqual(new Set([0]));
   });
 });

@@ -2,7 +2,13 @@ import type { Application } from '../core/application';
 import * as R from '../core/records';
 import { logFailure } from '../platform/dev-log';
 import { identity, post } from './api';
-import { drinkEntry, uploadSelection, userEntry, type EntrySources } from './log-rules';
+import {
+  drinkEntry,
+  UPLOAD_BATCH,
+  uploadSelection,
+  userEntry,
+  type EntrySources,
+} from './log-rules';
 
 function sources(app: Application): EntrySources | null {
   const { stores } = app.ctx;
@@ -43,10 +49,23 @@ function append(app: Application, entry: object): void {
   log.save();
 }
 
+/** Each application's way to send its waiting entries now, once the upload is installed. */
+const senders = new WeakMap<Application, () => void>();
+
+/**
+ * Sends every waiting entry now, in uploads of at most 500, oldest first, until none is left:
+ * what connecting does, since entries wait while the user is not connected.
+ */
+export function uploadWaiting(app: Application): void {
+  senders.get(app)?.();
+}
+
 /**
  * The log entries and their upload: the user store and the drink log leave an entry on every
  * save once the setup is finished; the log store uploads the waiting entries once the user is
- * connected and at least three wait. An entry carried by an upload under way is not sent again.
+ * connected and at least three wait, at most 500 at a time; an upload that was taken is
+ * followed by the next one until none waits. An entry carried by an upload under way is not
+ * sent again; a failed upload leaves its entries for a later one.
  */
 export function installLogUpload(app: Application): void {
   const { userstore, drinklogstore, logstore } = app.ctx.stores;
@@ -62,12 +81,13 @@ export function installLogUpload(app: Application): void {
     if (s) append(app, drinkEntry({ ...s, lastDrink: drinklogstore.last()?.toData() }));
   });
 
-  logstore.onSave(() => {
+  const send = (minimum: number): void => {
     if (!R.isConnected(R.user(app.ctx.stores))) return;
     const records = logstore.loaded();
     const ids = uploadSelection(
       records.map((r) => ({ id: r.id, isSend: r.get('isSend') })),
       inFlight,
+      minimum,
     );
     if (ids.length === 0) return;
     const chosen = new Set(ids);
@@ -96,11 +116,15 @@ export function installLogUpload(app: Application): void {
         }
         for (const record of batch) record.set('isSend', 1);
         logstore.save();
+        send(1);
       })
       .catch((error: unknown) => {
         // Released also here, so that the entries of a failed upload go with the next one.
         release();
         logFailure('uploading the log entries', error);
       });
-  });
+  };
+
+  senders.set(app, () => send(1));
+  logstore.onSave(() => send(UPLOAD_BATCH));
 }

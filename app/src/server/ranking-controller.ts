@@ -5,7 +5,7 @@ import { drawerToggle } from '../core/hooks';
 import { logFailure } from '../platform/dev-log';
 import { hideMask, LOADING_TEXT, showMask } from '../ui/mask';
 import { screenToolbar } from '../ui/toolbar';
-import { identity, post } from './api';
+import { identity, isSignedOut, post } from './api';
 import { connect } from './connect-flow';
 import {
   alert,
@@ -125,16 +125,21 @@ export class RankingController {
     }
     if (!shown) return;
     let rows: Row[] | null = null;
+    let signedOut = false;
     showMask(LOADING_TEXT);
     try {
       const answer = await post(this.app, path, await identity(this.app));
       rows = answer.ok ? rankingRows(answer.json, empty) : null;
+      signedOut = isSignedOut(answer);
     } catch (error) {
       logFailure('fetching a ranking', error);
     } finally {
       hideMask();
     }
-    if (rows) shown.show(tab, rows);
+    // The server no longer knows the token (forgotten by now): the screen offers to connect.
+    // Only once the refused token is gone, so that a refusal can never go round in a loop.
+    if (signedOut && R.isNotConnected(R.user(this.app.ctx.stores))) this.checkRankingStatus();
+    else if (rows) shown.show(tab, rows);
     else void alert(this.app, CHECK_CONNECTION);
   }
 }

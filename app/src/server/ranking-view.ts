@@ -15,7 +15,7 @@ const isPlaceholder = (row: Row): row is PlaceholderRow => 'userInfo' in row;
 export function rankingRow(app: Application, row: Row): TemplateResult {
   if (isPlaceholder(row)) return html`<li class="rank-row placeholder-row">${row.userInfo}</li>`;
   const place = placeView(Number(row.rankingNo));
-  const picture = app.ctx.platform.socialLogin.pictureUrl(String(row.fbId), 80, 80);
+  const fbId = row.fbId === undefined || row.fbId === null ? '' : String(row.fbId);
   // The user's own place is found at a glance.
   const own = isOwnRow(row, R.fbId(R.user(app.ctx.stores)));
   return html`<li class=${own ? 'rank-row own-row' : 'rank-row'}>
@@ -23,7 +23,18 @@ export function rankingRow(app: Application, row: Row): TemplateResult {
       ${place.badge ? html`<img class="place-badge" src=${place.badge} alt="" />` : ''}
       <span class=${place.badge ? 'place-on-badge' : 'place-text'}>${place.text}</span>
     </span>
-    <img class="rank-picture" src=${picture} alt="" width="48" height="48" loading="lazy" />
+    ${
+      fbId
+        ? html`<img
+            class="rank-picture"
+            src=${app.ctx.platform.socialLogin.pictureUrl(fbId, 80, 80)}
+            alt=""
+            width="48"
+            height="48"
+            loading="lazy"
+          />`
+        : html`<span class="rank-picture-none" aria-hidden="true"></span>`
+    }
     <b class="rank-name"
       >${String(row.name ?? '')}${own ? html` <span class="rank-you">Ty</span>` : ''}</b
     >

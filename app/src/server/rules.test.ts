@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { isOwnRow, NO_CONTEST, placeView, prepareFriends, rankingRows } from './rules';
+import {
+  accusativeName,
+  fitQuestion,
+  isOwnRow,
+  NO_CONTEST,
+  placeView,
+  prepareFriends,
+  rankingRows,
+} from './rules';
 
 describe('friends and rankings', () => {
   it.each([
@@ -63,5 +71,30 @@ describe('friends and rankings', () => {
     ]);
     expect(rankingRows({}, NO_CONTEST)).toBeNull();
     expect(rankingRows(undefined, NO_CONTEST)).toBeNull();
+  });
+});
+
+describe('the FIT question', () => {
+  it.each([
+    ['Tomek', 'Tomka'],
+    ['Marek', 'Marka'],
+    ['Piotr', 'Piotra'],
+    ['Jakub', 'Jakuba'],
+    ['Paweł', 'Pawła'],
+    ['Jerzy', 'Jerzego'],
+    ['Antoni', 'Antoniego'],
+    ['Anna', 'Annę'],
+    ['Kasia', 'Kasię'],
+    ['Kuba', 'Kubę'],
+    ['Mieszko', 'Mieszka'],
+    ['Zoe', 'Zoe'],
+    ['Ola Nowak', 'Olę Nowak'],
+    ['', ''],
+  ])('names %j as %j', (name, declined) => {
+    expect(accusativeName(name)).toBe(declined);
+  });
+
+  it('asks in full', () => {
+    expect(fitQuestion('Tomek')).toBe('Oddać głos FIT na Tomka?');
   });
 });

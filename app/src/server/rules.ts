@@ -13,7 +13,8 @@ export interface PlaceholderRow {
 
 export interface RankingRow {
   rankingNo: number;
-  fbId: string | number;
+  /** Absent on a private profile's row ("Profil prywatny"), which shows no picture. */
+  fbId?: string | number;
   name: string;
   rankingPoints: number;
 }
@@ -104,3 +105,29 @@ export function friendRows(json: unknown): FriendListRow[] | null {
   );
   return friends.length > 0 ? friends : [{ userInfo: NO_FRIENDS, isUsers: '1', isVoted: '0' }];
 }
+
+/**
+ * A first name as the object of "głos na …" (the accusative): Tomek → Tomka, Piotr → Piotra,
+ * Paweł → Pawła, Jerzy → Jerzego, Antoni → Antoniego,
+ * Anna → Annę. Names outside these patterns stay as written.
+ */
+export function accusativeName(name: string): string {
+  const match = /^(\S+)(.*)$/su.exec(name.trim());
+  if (!match) return name;
+  const [, first = '', rest = ''] = match;
+  const lower = first.toLowerCase();
+  let declined = first;
+  if (lower.endsWith('a')) declined = `${first.slice(0, -1)}ę`;
+  else if (/[^aeiouyąęó]ek$/u.test(lower)) declined = `${first.slice(0, -2)}ka`;
+  else if (lower.endsWith('eł')) declined = `${first.slice(0, -2)}ła`;
+  else if (lower.endsWith('y')) declined = `${first.slice(0, -1)}ego`;
+  else if (lower.endsWith('i')) declined = `${first}ego`;
+  else if (lower.endsWith('o')) declined = `${first.slice(0, -1)}a`;
+  else if (/[bcćdfghjklłmnńprsśtwzźż]$/u.test(lower)) declined = `${first}a`;
+  return declined + rest;
+}
+
+/** The question before a FIT vote, which cannot be taken back that day. */
+export const fitQuestion = (name: string) => `Oddać głos FIT na ${accusativeName(name)}?`;
+/** What the friends screen says once the day's vote is cast. */
+export const fitVotedText = (name: string) => `Twój głos FIT dziś: ${name}`;

@@ -150,7 +150,7 @@ describe('the friends screen', () => {
     ],
   });
 
-  it('a vote sends the friend, then shows what the server answers; voting is then closed', async () => {
+  it('only the FIT! button votes, after the question; then the screen says who has the vote', async () => {
     const t = await social({
       answers: { '/api/profile/friends.water': friends(false), '/api/profile/add.app.fit': {} },
     });
@@ -168,13 +168,27 @@ describe('the friends screen', () => {
         status: 200,
         text: JSON.stringify(url.endsWith('friends.water') ? friends(true) : {}),
       });
+    const votes = () =>
+      t.platform.http.requests.filter((r) => r.url.endsWith('/api/profile/add.app.fit'));
+    // A tap on the row is no vote; "Anuluj" is none either.
     (screen.querySelectorAll('.friend-row')[1] as HTMLElement).click();
+    t.platform.dialogs.answer = 1;
+    (screen.querySelectorAll('[data-ref="fit-btn"]')[1] as HTMLElement).click();
+    await flush();
+    expect(votes()).toEqual([]);
+    t.platform.dialogs.answer = 2;
+    (screen.querySelectorAll('[data-ref="fit-btn"]')[1] as HTMLElement).click();
     await flush();
     await list.updateComplete;
-    const add = t.platform.http.requests.find((r) => r.url.endsWith('/api/profile/add.app.fit'));
-    expect(add?.body).toMatchObject({ fbId: 4242, authToken: 'tok', friendFbId: 8 });
+    expect(t.platform.dialogs.shown.map((d) => [d.message, d.buttons])).toEqual([
+      ['Oddać głos FIT na Elę?', ['Anuluj', 'Głosuj']],
+      ['Oddać głos FIT na Elę?', ['Anuluj', 'Głosuj']],
+    ]);
+    expect(votes().map((r) => r.body)).toMatchObject([
+      { fbId: 4242, authToken: 'tok', friendFbId: 8 },
+    ]);
     expect(screen.querySelectorAll('[data-ref="fit-btn"]')).toHaveLength(0);
-    expect(screen.querySelector('#voted')).not.toBeNull();
+    expect(screen.querySelector('#voted')?.textContent?.trim()).toBe('Twój głos FIT dziś: Ola');
     expect(screen.querySelector('.recommendPerson')?.textContent).toContain('Ola');
     const before = t.platform.http.requests.length;
     (screen.querySelector('.friend-row') as HTMLElement).click();
@@ -193,6 +207,28 @@ describe('the friends screen', () => {
     const report = t.platform.http.requests.find((r) => r.url.endsWith('/api/stats/log'));
     expect(report?.body).toEqual({ fbId: 4242, authToken: 'tok', errorCode: '500' });
   });
+});
+
+describe('a token the server no longer knows', () => {
+  it.each([
+    ['the ranking', '/api/stats/ranking', 'kr-facebook-rank'],
+    ['the friends', '/api/profile/friends.water', 'kr-facebook-fr'],
+  ])(
+    'on %s brings back the connect screen, not the Internet message',
+    async (_label, path, tag) => {
+      const t = await social();
+      t.platform.http.respond = () =>
+        Promise.resolve({ status: 401, text: '{"error":"Not signed in"}' });
+      const screen = path.includes('ranking') ? Ranking.create(t.app) : Friends.create(t.app);
+      document.body.append(screen);
+      screen.onShow();
+      await flush();
+      expect(t.paths()).toEqual([path]);
+      expect(screen.querySelector(tag)).not.toBeNull();
+      expect(t.platform.dialogs.shown).toEqual([]);
+      expect(t.stores.userstore.getAt(0)?.toData()).toMatchObject({ idFb: 0, shoesSize: '' });
+    },
+  );
 });
 
 describe('a failure on the way to the server', () => {
@@ -233,7 +269,7 @@ describe('a failure on the way to the server', () => {
         screen.onShow();
         await flush();
         noDeviceId(t);
-        (screen.querySelector('.friend-row') as HTMLElement).click();
+        (screen.querySelector('[data-ref="fit-btn"]') as HTMLElement).click();
         await flush();
       },
     ],
@@ -250,9 +286,9 @@ describe('a failure on the way to the server', () => {
       });
       await run(t);
       expect(isMaskShown()).toBe(false);
-      expect(t.platform.dialogs.shown.map((d) => d.message)).toEqual([
-        'Sprawdź połączenie z Internetem',
-      ]);
+      expect(
+        t.platform.dialogs.shown.filter((d) => d.kind === 'alert').map((d) => d.message),
+      ).toEqual(['Sprawdź połączenie z Internetem']);
       expect(log.entries.map(([, error]) => (error as Error).message)).toEqual(['no device id']);
     },
   );

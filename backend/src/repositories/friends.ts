@@ -2,16 +2,12 @@ import type { Database } from '../db/database';
 import type { User } from '../db/schema';
 import { chunks } from './chunks';
 
-export interface FriendListItem {
-  fbId: string;
-  name: string;
-}
-
 export function friendsRepository({ db }: Database) {
   /**
-   * A friend is another user whom this user listed, or who listed this user: the provider lists
-   * only friends who already use the application, so whoever registered first cannot have
-   * listed the other.
+   * A friend is another user linked with this one in either direction, who shows their
+   * progress (a private profile shows friends nothing). Every link is written from the login
+   * provider's list, for both sides at once; a link stored in one direction only is one whose
+   * other side has not uploaded a list since.
    */
   async function friendsOf(userId: number, fbId: string): Promise<User[]> {
     const [listed, listing] = await Promise.all([
@@ -20,12 +16,14 @@ export function friendsRepository({ db }: Database) {
         .innerJoin('users', 'users.fb_id', 'friend_links.friend_fb_id')
         .selectAll('users')
         .where('friend_links.user_id', '=', userId)
+        .where('users.is_private', '=', 0)
         .execute(),
       db
         .selectFrom('friend_links')
         .innerJoin('users', 'users.id', 'friend_links.user_id')
         .selectAll('users')
         .where('friend_links.friend_fb_id', '=', fbId)
+        .where('users.is_private', '=', 0)
         .execute(),
     ]);
     const byId = new Map<number, User>();
@@ -36,22 +34,51 @@ export function friendsRepository({ db }: Database) {
   return {
     friendsOf,
 
-    /** Replaces the user's list with the one the provider gave now. */
-    async replace(userId: number, ownFbId: string, friends: FriendListItem[]): Promise<number> {
-      const unique = new Map<string, string>();
-      for (const f of friends)
-        if (f.fbId !== ownFbId && !unique.has(f.fbId)) unique.set(f.fbId, f.name);
-      const rows = [...unique].map(([fbId, name]) => ({
-        user_id: userId,
-        friend_fb_id: fbId,
-        friend_name: name,
-      }));
-      await db.transaction().execute(async (trx) => {
-        await trx.deleteFrom('friend_links').where('user_id', '=', userId).execute();
-        for (const part of chunks(rows))
-          await trx.insertInto('friend_links').values(part).execute();
+    /**
+     * Makes the stored friendships of the user exactly the ones the provider confirmed now,
+     * in both directions: the user's own links are replaced, registered friends get the link
+     * back to the user, and links to the user from anyone the provider does not list (stored
+     * from a list before, or no longer a friend) are dropped. Answers how many were confirmed.
+     */
+    async confirm(user: Pick<User, 'id' | 'fb_id' | 'name'>, friendFbIds: string[]) {
+      const ids = [...new Set(friendFbIds)].filter((id) => id !== user.fb_id);
+      return db.transaction().execute(async (trx) => {
+        const registered: Pick<User, 'id' | 'fb_id' | 'name'>[] = [];
+        for (const part of chunks(ids))
+          registered.push(
+            ...(await trx
+              .selectFrom('users')
+              .select(['id', 'fb_id', 'name'])
+              .where('fb_id', 'in', part)
+              .execute()),
+          );
+        const names = new Map(registered.map((u) => [u.fb_id, u.name]));
+
+        await trx.deleteFrom('friend_links').where('user_id', '=', user.id).execute();
+        const own = ids.map((fbId) => ({
+          user_id: user.id,
+          friend_fb_id: fbId,
+          friend_name: names.get(fbId) ?? '',
+        }));
+        for (const part of chunks(own)) await trx.insertInto('friend_links').values(part).execute();
+
+        const confirmedIds = registered.map((u) => u.id);
+        let stale = trx.deleteFrom('friend_links').where('friend_fb_id', '=', user.fb_id);
+        if (confirmedIds.length > 0) stale = stale.where('user_id', 'not in', confirmedIds);
+        await stale.execute();
+        const back = registered.map((u) => ({
+          user_id: u.id,
+          friend_fb_id: user.fb_id,
+          friend_name: user.name,
+        }));
+        for (const part of chunks(back))
+          await trx
+            .insertInto('friend_links')
+            .values(part)
+            .onConflict((oc) => oc.columns(['user_id', 'friend_fb_id']).doNothing())
+            .execute();
+        return ids.length;
       });
-      return rows.length;
     },
 
     async friendByFbId(
@@ -59,24 +86,8 @@ export function friendsRepository({ db }: Database) {
       fbId: string,
       friendFbId: string,
     ): Promise<User | undefined> {
-      const [listed, listing] = await Promise.all([
-        db
-          .selectFrom('friend_links')
-          .innerJoin('users', 'users.fb_id', 'friend_links.friend_fb_id')
-          .selectAll('users')
-          .where('friend_links.user_id', '=', userId)
-          .where('friend_links.friend_fb_id', '=', friendFbId)
-          .executeTakeFirst(),
-        db
-          .selectFrom('users')
-          .innerJoin('friend_links', 'friend_links.user_id', 'users.id')
-          .selectAll('users')
-          .where('users.fb_id', '=', friendFbId)
-          .where('friend_links.friend_fb_id', '=', fbId)
-          .executeTakeFirst(),
-      ]);
-      const friend = listed ?? listing;
-      return friend && friend.id !== userId ? friend : undefined;
+      const friends = await friendsOf(userId, fbId);
+      return friends.find((f) => f.fb_id === friendFbId);
     },
   };
 }

@@ -3,14 +3,18 @@ import type { User } from '../db/schema';
 
 export interface RankingRow {
   rankingNo: number;
-  fbId: string;
+  /** Absent on a private profile's row: nothing leads from it to the person. */
+  fbId?: string;
   name: string;
   rankingPoints: number;
 }
 
 export const CONTEST_SIZE = 100;
 
-type Ranked = Pick<User, 'id' | 'fb_id' | 'name' | 'points' | 'registered_at'>;
+type Ranked = Pick<User, 'id' | 'fb_id' | 'name' | 'points' | 'registered_at' | 'is_private'>;
+
+/** The name a private profile's row shows in the contest, where it keeps its place and points. */
+export const PRIVATE_NAME = 'Profil prywatny';
 
 /** More points first; equal points go to whoever registered first. Places run 1, 2, 3 … */
 export function byRank(a: Ranked, b: Ranked): number {
@@ -18,12 +22,11 @@ export function byRank(a: Ranked, b: Ranked): number {
 }
 
 export function rank(users: readonly Ranked[]): RankingRow[] {
-  return users.map((u, i) => ({
-    rankingNo: i + 1,
-    fbId: u.fb_id,
-    name: u.name,
-    rankingPoints: u.points,
-  }));
+  return users.map((u, i) =>
+    u.is_private
+      ? { rankingNo: i + 1, name: PRIVATE_NAME, rankingPoints: u.points }
+      : { rankingNo: i + 1, fbId: u.fb_id, name: u.name, rankingPoints: u.points },
+  );
 }
 
 export interface RankingOptions {
@@ -37,7 +40,7 @@ export function rankingsRepository({ db }: Database, { cacheMs }: RankingOptions
     rank(
       await db
         .selectFrom('users')
-        .select(['id', 'fb_id', 'name', 'points', 'registered_at'])
+        .select(['id', 'fb_id', 'name', 'points', 'registered_at', 'is_private'])
         .orderBy('points', 'desc')
         .orderBy('registered_at', 'asc')
         .orderBy('id', 'asc')

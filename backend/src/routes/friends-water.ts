@@ -41,7 +41,7 @@ export default async function friendsWaterRoute(app: FastifyInstance, ctx: ApiCo
       const friends = await app.repos.friends.friendsOf(userId, fbId);
       const [days, votedFor] = await Promise.all([
         app.repos.activity.daysOf(
-          friends.filter((f) => !f.is_private).map((f) => f.id),
+          friends.map((f) => f.id),
           today,
         ),
         app.repos.votes.votedFor(userId, today),
@@ -54,10 +54,8 @@ export default async function friendsWaterRoute(app: FastifyInstance, ctx: ApiCo
           return {
             fbId: friend.fb_id,
             name: friend.name,
-            // A private profile shows who the friend is, never how much they drank.
-            ...(friend.is_private
-              ? {}
-              : { waterDrunk: day?.drunk ?? 0, waterToDrink: day?.target ?? 0 }),
+            waterDrunk: day?.drunk ?? 0,
+            waterToDrink: day?.target ?? 0,
             fitRecommend: friend.id === votedFor,
           };
         }),

@@ -1,11 +1,18 @@
 import type { FastifyInstance } from 'fastify';
+import { ApiError } from '../errors';
 import { sessionOf } from '../plugins/auth';
+import { ProviderUnavailableError, type SocialVerifier } from '../social/types';
 import type { ApiContext } from './context';
 import { body, fbIdSchema, statusOk, text, type IdentityBody } from './schemas';
 
 interface FriendsBody extends IdentityBody {
-  /** The provider's `data` list, passed on unchanged; absent when the provider failed. */
+  /**
+   * The list the phone read from the provider. It proves nothing (anyone can write any id), so
+   * it is checked for shape and not used: the server asks the provider itself.
+   */
   userFriends?: { id: number | string; name?: string }[];
+  /** The login provider's access token, fresh: the friends are asked from the provider with it. */
+  fbAccessToken?: string;
 }
 
 export const MAX_FRIENDS = 5000;
@@ -23,26 +30,50 @@ const schema = {
         properties: { id: fbIdSchema, name: text(200) },
       },
     },
+    fbAccessToken: text(4096, 1),
   }),
   response: {
     200: { ...statusOk, properties: { ...statusOk.properties, friends: { type: 'integer' } } },
   },
 } as const;
 
-export default async function friendsRoute(app: FastifyInstance, _ctx: ApiContext) {
+const UNCHANGED =
+  'The friends are learnt from the login provider only: send a valid fbAccessToken of this ' +
+  'user. Nothing was changed';
+
+/**
+ * The friends of the token's owner as the provider lists them, when the token is this user's;
+ * the reason otherwise. A provider that cannot be asked is a 503, as at registration.
+ */
+export async function providerFriends(
+  verifier: SocialVerifier,
+  fbId: string,
+  accessToken: string,
+): Promise<{ ok: true; ids: string[] } | { ok: false; reason: string }> {
+  try {
+    const verification = await verifier.verify(accessToken);
+    if (!verification.ok) return verification;
+    if (verification.id !== fbId) return { ok: false, reason: 'the token is another user’s' };
+    return await verifier.friends(accessToken);
+  } catch (error) {
+    if (!(error instanceof ProviderUnavailableError)) throw error;
+    throw new ApiError(503, 'The login provider cannot be reached; try again later.');
+  }
+}
+
+export default async function friendsRoute(app: FastifyInstance, ctx: ApiContext) {
   app.post<{ Body: FriendsBody }>(
     '/profile/friends',
     { schema, bodyLimit: 1024 * 1024, config: { auth: 'device' } },
     async (request) => {
       const session = sessionOf(request);
-      const list = request.body.userFriends;
-      // Without a list there is nothing new to know; the one stored before stays.
-      if (list === undefined) return { status: 'ok' };
-      const stored = await app.repos.friends.replace(
-        session.userId,
-        session.fbId,
-        list.map((f) => ({ fbId: String(f.id), name: f.name ?? '' })),
-      );
+      const token = request.body.fbAccessToken;
+      if (token === undefined) throw new ApiError(403, `${UNCHANGED}.`);
+      const answer = await providerFriends(ctx.verifier, session.fbId, token);
+      if (!answer.ok) throw new ApiError(403, `${UNCHANGED} (${answer.reason}).`);
+      const me = await app.repos.users.byFbId(session.fbId);
+      if (!me) throw new ApiError(401, 'The user is not registered.');
+      const stored = await app.repos.friends.confirm(me, answer.ids);
       return { status: 'ok', friends: stored };
     },
   );

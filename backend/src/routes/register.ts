@@ -73,6 +73,16 @@ export default async function registerRoute(app: FastifyInstance, ctx: ApiContex
         referralCode: referralCode || undefined,
         now: ctx.clock.now(),
       });
+      // Friends who registered earlier see the newcomer from now on. The registration stands
+      // without them: the phone's friends upload that follows asks the provider again.
+      try {
+        const friends = await ctx.verifier.friends(fbAccessToken);
+        if (friends.ok) await app.repos.friends.confirm(user, friends.ids);
+        else request.log.info({ reason: friends.reason }, 'no friends from the login provider');
+      } catch (error) {
+        if (!(error instanceof ProviderUnavailableError)) throw error;
+        request.log.warn({ reason: error.message }, 'login provider unavailable for friends');
+      }
       return {
         authToken,
         recommendLink: `${ctx.config.publicBaseUrl}/?ref=${user.referral_code}`,

@@ -104,10 +104,22 @@ export function upload(server: TestServer, who: Identity, logs: unknown[]) {
   });
 }
 
+/**
+ * Makes the given accounts the user's friends at the login provider (and only them, of the
+ * ones they are not already friends with), then uploads the user's friends as the phone does,
+ * with a fresh access token.
+ */
 export function setFriends(server: TestServer, who: Identity, friends: Identity[]) {
+  for (const friend of friends) server.verifier.befriend(who.fbId, friend.fbId);
+  return uploadFriends(server, who);
+}
+
+/** The phone's friends upload: a fresh access token and the list it read (proving nothing). */
+export function uploadFriends(server: TestServer, who: Identity, claimed: string[] = []) {
   return server.post('/api/profile/friends', {
     ...identityOf(who),
-    userFriends: friends.map((f) => ({ id: f.fbId, name: `Friend ${f.fbId}` })),
+    fbAccessToken: server.verifier.grant(who.fbId),
+    userFriends: claimed.map((id) => ({ id, name: `Friend ${id}` })),
   });
 }
 

@@ -6,7 +6,7 @@ import pg from 'pg';
 import { loadConfig, type Config } from '../../src/config';
 import { momentOf } from '../../src/domain/calendar';
 import { buildServer } from '../../src/server';
-import type { SocialVerifier, Verification } from '../../src/social/types';
+import type { FriendsAnswer, SocialVerifier, Verification } from '../../src/social/types';
 import { ProviderUnavailableError } from '../../src/social/types';
 
 export const TIME_ZONE = 'Europe/Warsaw';
@@ -18,10 +18,14 @@ export class FakeClock {
   now = () => this.current;
 }
 
-/** A login provider that knows exactly the tokens it was told about. */
+/** A login provider that knows exactly the tokens and the friendships it was told about. */
 export class FakeVerifier implements SocialVerifier {
   readonly tokens = new Map<string, string>();
+  /** Each account's friends, kept for both sides. */
+  readonly friendships = new Map<string, Set<string>>();
   unavailable = false;
+  /** Answers the friends question as this (a refusal) while set. */
+  friendsRefused: string | undefined;
   private next = 0;
 
   grant(fbId: string): string {
@@ -29,6 +33,30 @@ export class FakeVerifier implements SocialVerifier {
     const token = `provider-token-${this.next}-${fbId}`;
     this.tokens.set(token, fbId);
     return token;
+  }
+
+  befriend(a: string, b: string): void {
+    for (const [one, other] of [
+      [a, b],
+      [b, a],
+    ] as const) {
+      const set = this.friendships.get(one) ?? new Set<string>();
+      set.add(other);
+      this.friendships.set(one, set);
+    }
+  }
+
+  unfriend(a: string, b: string): void {
+    this.friendships.get(a)?.delete(b);
+    this.friendships.get(b)?.delete(a);
+  }
+
+  friends(accessToken: string): Promise<FriendsAnswer> {
+    if (this.unavailable) return Promise.reject(new ProviderUnavailableError('down'));
+    if (this.friendsRefused) return Promise.resolve({ ok: false, reason: this.friendsRefused });
+    const id = this.tokens.get(accessToken);
+    if (!id) return Promise.resolve({ ok: false, reason: 'unknown token' });
+    return Promise.resolve({ ok: true, ids: [...(this.friendships.get(id) ?? [])] });
   }
 
   verify(accessToken: string): Promise<Verification> {

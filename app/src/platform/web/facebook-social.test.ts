@@ -10,8 +10,12 @@ function fakeSdk(status: string) {
       calls.push(`login ${o.scope}`);
       cb({ status: 'connected', authResponse: { accessToken: 'EAAB' } });
     },
-    api: (path, cb) =>
-      cb(path === '/me' ? { id: '1234', first_name: 'Ala' } : { error: { message: 'no' } }),
+    api: (path, cb) => {
+      calls.push(`api ${path}`);
+      cb(
+        path.startsWith('/me?') ? { id: '1234', first_name: 'Ala' } : { error: { message: 'no' } },
+      );
+    },
     ui: (params, cb) => {
       calls.push(`ui ${params['method']} ${params['link']}`);
       cb({ post_id: '1' });
@@ -30,7 +34,13 @@ describe("the provider's web login client", () => {
     expect(await social.graph('/me', [])).toMatchObject({ first_name: 'Ala' });
     await expect(social.graph('/me/friends', [])).rejects.toThrow();
     expect(await social.shareFeed('http://x/?ref=a', 'c')).toBe(true);
-    expect(calls).toEqual(['init 42', 'login public_profile,email', 'ui feed http://x/?ref=a']);
+    expect(calls).toEqual([
+      'init 42',
+      'login public_profile,email',
+      'api /me?fields=id,first_name,gender,email',
+      'api /me/friends',
+      'ui feed http://x/?ref=a',
+    ]);
   });
 
   it('an SDK that does not load is a failed login, not an error', async () => {

@@ -17,6 +17,8 @@ interface FacebookAuth {
 
 export const SDK_URL = 'https://connect.facebook.net/pl_PL/sdk.js';
 const GRAPH_VERSION = 'v19.0';
+/** The profile fields the connect flow reads; without them the provider sends only the name and id. */
+const ME_FIELDS = 'id,first_name,gender,email';
 
 /** Loads the provider's SDK once, from its official address only. */
 function loadSdk(): Promise<FacebookSdk> {
@@ -77,7 +79,8 @@ export function createFacebookSocialLogin(
     },
     async graph(path) {
       const fb = await sdk();
-      const answer = await new Promise<unknown>((resolve) => fb.api(path, resolve));
+      const asked = path === '/me' ? `/me?fields=${ME_FIELDS}` : path;
+      const answer = await new Promise<unknown>((resolve) => fb.api(asked, resolve));
       if (!answer || typeof answer !== 'object' || 'error' in answer)
         throw new Error(`graph request ${path} failed`);
       return answer;

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { addDays, dayOf, momentOf, type Clock } from '../../domain/calendar';
 import { factsOf, scoredDays, type LogEntry } from '../../domain/log-entry';
 import type { Repositories } from '../../repositories';
-import { DEMO_ACCOUNTS, demoFriends, fullName } from './accounts';
+import { DEMO_ACCOUNTS, demoFriends } from './accounts';
 import { logSnapshot } from './snapshots';
 
 /** Who joined through whose recommendation link (indexes into the demo accounts). */
@@ -63,8 +63,10 @@ export async function seedDemoActivity({
   for (const [index, account] of DEMO_ACCOUNTS.entries()) {
     const user = users[index];
     if (!user) continue;
-    const friends = demoFriends(account.id).map((f) => ({ fbId: f.id, name: fullName(f) }));
-    await repos.friends.replace(user.id, account.id, friends);
+    await repos.friends.confirm(
+      user,
+      demoFriends(account.id).map((f) => f.id),
+    );
   }
 
   const clicks = DEMO_ACCOUNTS.map(() => 0);

@@ -1,7 +1,7 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Clock } from '../../domain/calendar';
 import type { SocialVerifier } from '../types';
-import { demoAccount } from './accounts';
+import { demoAccount, demoFriends } from './accounts';
 
 /** How long a stand-in access token stays valid. */
 export const DEMO_TOKEN_SECONDS = 24 * 3600;
@@ -46,6 +46,14 @@ export function demoTokens(secret: string | undefined, clock: Clock): DemoTokens
       const id = accountOf(accessToken);
       return Promise.resolve(
         id ? { ok: true, id } : { ok: false, reason: 'not a valid stand-in token' },
+      );
+    },
+    friends(accessToken) {
+      const id = accountOf(accessToken);
+      return Promise.resolve(
+        id
+          ? { ok: true, ids: demoFriends(id).map((f) => f.id) }
+          : { ok: false, reason: 'not a valid stand-in token' },
       );
     },
   };
