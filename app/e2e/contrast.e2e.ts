@@ -170,7 +170,8 @@ for (const colorScheme of ['light', 'dark'] as const) {
       const friends = page.locator('[data-screen="friends"]');
       await expect(friends.locator('[data-ref="fit-btn"]').first()).toBeVisible();
       await check('friends before the vote');
-      await friends.locator('.friend-row').nth(1).click();
+      await friends.locator('[data-ref="fit-btn"]').nth(1).click();
+      await page.locator('dialog.kr-dialog[open]').getByRole('button', { name: 'Głosuj' }).click();
       await expect(friends.locator('.recommendPerson')).toHaveCount(1);
       await check('friends after the vote');
       await friends.locator('[data-ref="recommend-friends"]').click();

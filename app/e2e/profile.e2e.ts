@@ -253,7 +253,11 @@ test.describe('the profile', () => {
     page,
   }) => {
     const link = 'http://127.0.0.1/r/bosman1';
-    await withFinishedSetup(page, { idFb: '100000000000101', recommendLink: link });
+    await withFinishedSetup(page, {
+      idFb: '100000000000101',
+      shoesSize: 'demo-token',
+      recommendLink: link,
+    });
     const screen = await openProfile(page);
     const sheet = page.locator('[data-ref="profilBadgeInfo"]');
     const bosman = screen.locator('.badge-btn[data-badge="bosman"]');
@@ -284,7 +288,13 @@ test.describe('the profile', () => {
       await withFinishedSetup(page, {
         weight: 30,
         glassSize: 1000,
-        ...(connected ? { idFb: '100000000000101', recommendLink: 'http://127.0.0.1/r/x' } : {}),
+        ...(connected
+          ? {
+              idFb: '100000000000101',
+              shoesSize: 'demo-token',
+              recommendLink: 'http://127.0.0.1/r/x',
+            }
+          : {}),
       });
       await page.locator('[data-ref="drinkBtn"]').click();
       const award = page.locator('[data-ref="badgeBosman"]');

@@ -128,7 +128,7 @@ test.describe('connecting a social account', () => {
     // Anna's friends at the provider, less the private one; Tomek and Jakub are strangers.
     await expect
       .poll(async () => (await friends.allTextContents()).map((n) => n.trim()).sort())
-      .toEqual(['Anna', 'Kasia', 'Marek', 'Ola', 'Zosia']);
+      .toEqual(['Anna Ty', 'Kasia', 'Marek', 'Ola', 'Zosia']);
     await expect(page.locator('[data-ref="loading-mask"]')).toHaveCount(0);
   });
 
@@ -420,7 +420,9 @@ test.describe('a connection that heals', () => {
     const drink = page.locator('[data-ref="drinkBtn"]');
     for (let i = 0; i < drinks; i += 1) {
       await drink.click();
-      await expect(page.locator('kr-info-elements')).toContainText(`(${(250 * (i + 1)) / 1000} l/`);
+      await expect(page.locator('kr-info-elements')).toContainText(
+        `(${String((250 * (i + 1)) / 1000).replace('.', ',')} l /`,
+      );
       if (i === 2)
         await page.locator('[data-ref="badgeStart"]').getByRole('button', { name: 'Wróć' }).click();
     }
