@@ -53,7 +53,7 @@ export class Diary extends LitElement implements DiaryScreen {
       sport: R.activityOn(diary, toggleFields.sport.flag),
       sun: R.activityOn(diary, toggleFields.sun.flag),
     };
-    view.sheets = new DiarySheetsView(view.controller);
+    view.sheets = new DiarySheetsView(view.controller, app);
     view.controller.screen = view;
     view.controller.sheets = view.sheets;
     return view;
@@ -131,6 +131,16 @@ export class Diary extends LitElement implements DiaryScreen {
 
   protected override render() {
     const end = html`<ion-buttons slot="end" class="activity-toggles">
+      <ion-button
+        data-ref="todayDrinksBtn"
+        id="todayDrinksBtn"
+        aria-label="Dzisiejsze napoje"
+        class="today-drinks"
+        @click=${() => {
+          if (this.controller.allowsChanges()) this.sheets.openToday();
+        }}
+        >${icon('list')}</ion-button
+      >
       ${toggles.map(
         (t) =>
           html`<ion-button

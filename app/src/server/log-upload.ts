@@ -2,7 +2,14 @@ import type { Application } from '../core/application';
 import * as R from '../core/records';
 import { logFailure } from '../platform/dev-log';
 import { identity, post } from './api';
-import { drinkEntry, uploadSelection, userEntry, type EntrySources } from './log-rules';
+import type { DrinkCorrection } from '../core/corrections';
+import {
+  correctionEntry,
+  drinkEntry,
+  uploadSelection,
+  userEntry,
+  type EntrySources,
+} from './log-rules';
 
 function sources(app: Application): EntrySources | null {
   const { stores } = app.ctx;
@@ -41,6 +48,15 @@ function append(app: Application, entry: object): void {
   const log = app.ctx.stores.logstore;
   log.add({ log: JSON.stringify(entry), isSend: 0 });
   log.save();
+}
+
+/**
+ * The entry of a correction of the drink record; the corrections call this (through the
+ * `drinkCorrected` hook) inside the write of the corrected records, so that it goes with them.
+ */
+export function logCorrection(app: Application, correction: DrinkCorrection): void {
+  const s = sources(app);
+  if (s) append(app, correctionEntry({ ...s, correction }));
 }
 
 /**
