@@ -134,9 +134,7 @@ export class DiarySheetsView implements DiarySheets {
               step="1"
               data-ref="customGlassAmount"
           /></label>
-          <button type="submit" class="amount-choice" data-ref="customGlassBtn">
-            Użyj
-          </button>
+          <button type="submit" class="amount-choice" data-ref="customGlassBtn">Użyj</button>
           <p class="drink-problem" role="alert" data-ref="customGlassProblem"></p>
         </form>
         <div class="sheet-footer">

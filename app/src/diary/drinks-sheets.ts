@@ -86,34 +86,36 @@ export class DrinksSheets {
           ><ion-title data-ref="drinksTitle">${this.title()}</ion-title></ion-toolbar
         >
         <p class="drinks-total" data-ref="drinksTotal">Razem: ${litresText(total)}</p>
-        ${this.drinks.length === 0
-          ? html`<p class="drinks-empty">Brak napojów tego dnia.</p>`
-          : html`<ul class="drinks-list" aria-label="Napoje">
-              ${this.drinks.map((r) => {
-                const time = clockTime(asNumber(r.get('drinkDate')));
-                const size = asNumber(r.get('drinkSize'));
-                return html`<li class="drink-item" data-ref="drinkItem">
-                  <button
-                    type="button"
-                    class="drink-row"
-                    aria-label=${`Zmień napój z ${time}: ${size} ml`}
-                    @click=${() => void this.openEdit(r)}
-                  >
-                    <span class="drink-time">${time}</span>
-                    <span class="drink-size">${size} ml</span>
-                  </button>
-                  <button
-                    type="button"
-                    class="drink-delete"
-                    data-ref="deleteDrinkBtn"
-                    aria-label=${`Usuń napój z ${time}`}
-                    @click=${() => void this.delete(r)}
-                  >
-                    ${icon('trash')}
-                  </button>
-                </li>`;
-              })}
-            </ul>`}
+        ${
+          this.drinks.length === 0
+            ? html`<p class="drinks-empty">Brak napojów tego dnia.</p>`
+            : html`<ul class="drinks-list" aria-label="Napoje">
+                ${this.drinks.map((r) => {
+                  const time = clockTime(asNumber(r.get('drinkDate')));
+                  const size = asNumber(r.get('drinkSize'));
+                  return html`<li class="drink-item" data-ref="drinkItem">
+                    <button
+                      type="button"
+                      class="drink-row"
+                      aria-label=${`Zmień napój z ${time}: ${size} ml`}
+                      @click=${() => void this.openEdit(r)}
+                    >
+                      <span class="drink-time">${time}</span>
+                      <span class="drink-size">${size} ml</span>
+                    </button>
+                    <button
+                      type="button"
+                      class="drink-delete"
+                      data-ref="deleteDrinkBtn"
+                      aria-label=${`Usuń napój z ${time}`}
+                      @click=${() => void this.delete(r)}
+                    >
+                      ${icon('trash')}
+                    </button>
+                  </li>`;
+                })}
+              </ul>`
+        }
         <div class="sheet-footer">
           <button
             type="button"
@@ -209,25 +211,29 @@ export class DrinksSheets {
           >
             Inna ilość
           </button>
-          ${e.custom
-            ? html`<label class="custom-amount"
-                >Inna ilość (ml)
-                <input
-                  type="number"
-                  inputmode="numeric"
-                  min="10"
-                  max="3000"
-                  step="1"
-                  data-ref="customAmount"
-                  .value=${e.customText}
-                  @input=${(ev: Event) => {
-                    e.customText = (ev.target as HTMLInputElement).value;
-                  }}
-              /></label>`
-            : nothing}
+          ${
+            e.custom
+              ? html`<label class="custom-amount"
+                  >Inna ilość (ml)
+                  <input
+                    type="number"
+                    inputmode="numeric"
+                    min="10"
+                    max="3000"
+                    step="1"
+                    data-ref="customAmount"
+                    .value=${e.customText}
+                    @input=${(ev: Event) => {
+                      e.customText = (ev.target as HTMLInputElement).value;
+                    }}
+                /></label>`
+              : nothing
+          }
         </fieldset>
         <div class="drink-time-picker" data-ref="drinkTimePicker">
-          <span class="picker-titles" aria-hidden="true"><span>Godziny</span><span>Minuty</span></span>
+          <span class="picker-titles" aria-hidden="true"
+            ><span>Godziny</span><span>Minuty</span></span
+          >
           <ion-picker>
             <ion-picker-column
               data-slot="hours"
@@ -255,9 +261,11 @@ export class DrinksSheets {
             </ion-picker-column>
           </ion-picker>
         </div>
-        ${e.problem
-          ? html`<p class="drink-problem" role="alert" data-ref="drinkProblem">${e.problem}</p>`
-          : nothing}
+        ${
+          e.problem
+            ? html`<p class="drink-problem" role="alert" data-ref="drinkProblem">${e.problem}</p>`
+            : nothing
+        }
         <div class="default-modal-toolbar">
           <button
             type="button"
