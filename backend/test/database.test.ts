@@ -11,7 +11,11 @@ describe('the database', () => {
     const dataDir = join(parent, 'not', 'yet', 'there');
     try {
       const first = openDatabase({ databaseUrl: undefined, dataDir });
-      expect(await migrate(first)).toEqual(['001-initial', '002-entries-received']);
+      expect(await migrate(first)).toEqual([
+        '001-initial',
+        '002-entries-received',
+        '003-corrections',
+      ]);
       await first.db
         .insertInto('users')
         .values({

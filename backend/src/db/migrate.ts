@@ -2,9 +2,14 @@ import { sql, type Kysely } from 'kysely';
 import type { Database } from './database';
 import * as initial from './migrations/001-initial';
 import * as entriesReceived from './migrations/002-entries-received';
+import * as corrections from './migrations/003-corrections';
 
 /** Numbered, applied in order at every start; a migration once released is never edited. */
-const MIGRATIONS = { '001-initial': initial, '002-entries-received': entriesReceived };
+const MIGRATIONS = {
+  '001-initial': initial,
+  '002-entries-received': entriesReceived,
+  '003-corrections': corrections,
+};
 
 /** Any number that our application alone uses for PostgreSQL's advisory lock. */
 const MIGRATION_LOCK = 0x6b726f70;
