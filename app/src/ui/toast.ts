@@ -11,7 +11,7 @@ function defineToast(): Promise<void> {
 /** How long an undo toast stays. */
 export const UNDO_TOAST_MS = 5000;
 
-let current: HTMLIonToastElement | null = null;
+let current: { toast: HTMLIonToastElement; shown: Promise<void> } | null = null;
 
 export interface UndoToastOptions {
   message: string;
@@ -29,7 +29,6 @@ export async function showUndoToast(options: UndoToastOptions): Promise<void> {
   await defineToast();
   const previous = current;
   const toast = document.createElement('ion-toast');
-  current = toast;
   toast.message = options.message;
   toast.duration = UNDO_TOAST_MS;
   toast.position = 'bottom';
@@ -45,14 +44,20 @@ export async function showUndoToast(options: UndoToastOptions): Promise<void> {
   ];
   void toast.onDidDismiss().then(() => {
     toast.remove();
-    if (current === toast) current = null;
+    if (current?.toast === toast) current = null;
   });
   (document.querySelector('ion-app') ?? document.body).append(toast);
-  if (previous) void previous.dismiss();
-  await toast.present();
+  // A toast still on its way in can only be dismissed once it is in.
+  if (previous) {
+    void previous.shown.then(() => previous.toast.dismiss());
+  }
+  const shown = toast.present();
+  current = { toast, shown };
+  await shown;
 }
 
 /** Closes the toast on show, if any. */
 export function dismissToast(): void {
-  void current?.dismiss();
+  const shown = current;
+  if (shown) void shown.shown.then(() => shown.toast.dismiss());
 }
