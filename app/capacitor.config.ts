@@ -21,6 +21,11 @@ const config: CapacitorConfig = {
   appName: 'Kroplanka',
   webDir: 'dist',
   backgroundColor: '#0b3c5d',
+  // The phone build stands upright: the screens are laid out for a phone held in portrait, and
+  // Capacitor has no setting of its own for it, so android/app/src/main/AndroidManifest.xml
+  // locks MainActivity with android:screenOrientation="portrait" (checked by a unit test). The
+  // web build is not locked and lays its sheets out for landscape too.
+
   // Capacitor looks for plugins among the application's dependencies; those that require
   // Node 22 are phone-build/'s.
   includePlugins: [...dependencies('package.json'), ...dependencies('phone-build/package.json')],

@@ -1,6 +1,8 @@
+import type { Page } from '@playwright/test';
 import {
   backgroundAndBack,
   expect,
+  openEntry,
   readArea,
   test,
   waterLevel,
@@ -15,20 +17,20 @@ test.describe('the diary', () => {
   }) => {
     await page.clock.install({ time: noon });
     await withFinishedSetup(page);
-    await expect(page.locator('[data-ref="goalLabel"]')).toHaveText('1.58 L');
+    await expect(page.locator('[data-ref="goalLabel"]')).toHaveText('1,58 l');
     await expect(page.locator('[data-ref="glassDiaryLabel"]')).toHaveText('250 ml');
     const row = page.locator('kr-info-elements');
-    await expect(row).toContainText('Woda: 0% (0 l/1.58 L)');
-    await expect(row).toContainText('Magnez: 0% (329.4 mg)');
+    await expect(row).toContainText('Woda: 0% (0 l / 1,58 l)');
+    await expect(row).toContainText('Magnez: 0% (329,4 mg)');
 
     await page.locator('[data-ref="drinkBtn"]').click();
-    await expect(row).toContainText('Woda: 15% (0.25 l/1.58 L)');
-    await expect(row).toContainText('Magnez: 9% (329.4 mg)');
+    await expect(row).toContainText('Woda: 15% (0,25 l / 1,58 l)');
+    await expect(row).toContainText('Magnez: 9% (329,4 mg)');
     await expect.poll(() => waterLevel(page)).toBe(15);
     await expect.poll(async () => (await readArea(page, 'DrinkLogProxy')).length).toBe(1);
 
     await page.reload();
-    await expect(page.locator('kr-info-elements')).toContainText('Woda: 15% (0.25 l/1.58 L)');
+    await expect(page.locator('kr-info-elements')).toContainText('Woda: 15% (0,25 l / 1,58 l)');
     await expect.poll(() => waterLevel(page)).toBe(15);
   });
 
@@ -42,7 +44,7 @@ test.describe('the diary', () => {
     await drink.click();
     const sheet = page.locator('[data-ref="badgeStart"]');
     await expect(sheet.locator('ion-title')).toHaveText('Trójząb Neptuna');
-    await expect(sheet.locator('.badge-title')).toHaveText('Trójząb neptuna');
+    await expect(sheet.locator('.badge-title')).toHaveText('Trójząb Neptuna');
     await expect(sheet.locator('.badge-img')).toHaveAttribute(
       'src',
       'resources/images/trojzab_neptuna.svg',
@@ -97,12 +99,12 @@ test.describe('the diary', () => {
     await coffee.click();
     const sheet = page.locator('[data-ref="caffeInfo"]');
     await expect(sheet.locator('ion-title')).toHaveText('Pijesz dużo kawy?');
-    await expect(page.locator('[data-ref="goalLabel"]')).toHaveText('1.95 L');
+    await expect(page.locator('[data-ref="goalLabel"]')).toHaveText('1,95 l');
     await expect(coffee).toHaveClass(/active-icon/);
     await sheet.getByRole('button', { name: 'Wróć' }).click();
     await expect(sheet).toHaveCount(0);
     await coffee.click();
-    await expect(page.locator('[data-ref="goalLabel"]')).toHaveText('1.58 L');
+    await expect(page.locator('[data-ref="goalLabel"]')).toHaveText('1,58 l');
     await expect(coffee).toHaveClass(/disable-icon/);
     await expect(page.locator('[data-ref="caffeInfo"]')).toHaveCount(0);
   });
@@ -121,7 +123,7 @@ test.describe('the diary', () => {
     await page.mouse.click(195, 830);
     await expect(sheet).toBeHidden();
     await page.locator('[data-ref="drinkBtn"]').click();
-    await expect(page.locator('kr-info-elements')).toContainText('(0.5 l/1.58 L)');
+    await expect(page.locator('kr-info-elements')).toContainText('(0,5 l / 1,58 l)');
 
     // The sheet is reused and shows the vessel last viewed; "Wybierz" only closes it.
     await page.locator('[data-ref="glassDiaryLabel"]').click();
@@ -141,11 +143,11 @@ test.describe('the diary', () => {
     await page.locator('[data-ref="sportBtn"]').click();
     await page.locator('[data-ref="sportInfo"]').getByRole('button', { name: 'Wróć' }).click();
     await page.locator('[data-ref="drinkBtn"]').click();
-    await expect(page.locator('kr-info-elements')).toContainText('Woda: 14% (0.25 l/1.78 L)');
+    await expect(page.locator('kr-info-elements')).toContainText('Woda: 14% (0,25 l / 1,78 l)');
 
     await page.clock.setSystemTime(new Date(2026, 4, 18, 8, 0));
     await page.reload();
-    await expect(page.locator('kr-info-elements')).toContainText('Woda: 0% (0 l/1.78 L)');
+    await expect(page.locator('kr-info-elements')).toContainText('Woda: 0% (0 l / 1,78 l)');
     await expect(page.locator('[data-ref="sportBtn"]')).toHaveClass(/active-icon/);
     const history = await readArea(page, 'ProgressDrinkProxy');
     expect(history.map((h) => [h.data['dayDate'], h.data['totalDayWater']])).toEqual([
@@ -165,12 +167,70 @@ test.describe('the diary', () => {
 
     await page.clock.setSystemTime(new Date(2026, 4, 18, 7, 15));
     await backgroundAndBack(page);
-    await expect(page.locator('kr-info-elements')).toContainText('Woda: 0% (0 l/1.58 L)');
+    await expect(page.locator('kr-info-elements')).toContainText('Woda: 0% (0 l / 1,58 l)');
     await page.locator('[data-ref="drinkBtn"]').click();
     const history = await readArea(page, 'ProgressDrinkProxy');
     expect(history.map((h) => [h.data['dayDate'], h.data['totalDayWater']])).toEqual([
       [17, 250],
       [18, 250],
     ]);
+  });
+});
+
+test.describe('texts that speak to the user', () => {
+  const infoText = (page: Page, ref: string) => page.locator(`[data-ref="${ref}"] .info-text`);
+  const closeInfo = async (page: Page, ref: string) => {
+    await page.locator(`[data-ref="${ref}"]`).getByRole('button', { name: 'Wróć' }).click();
+    await expect(page.locator(`[data-ref="${ref}"]`)).toHaveCount(0);
+  };
+
+  test('a woman reads the feminine forms in the info sheets, the badge and the exit question', async ({
+    page,
+  }) => {
+    await page.clock.install({ time: noon });
+    await withFinishedSetup(page, { sex: 'Kobieta' });
+    await page.locator('[data-ref="sunBtn"]').click();
+    await expect(infoText(page, 'sunInfo')).toContainText('W czasie upału powinnaś pić');
+    await closeInfo(page, 'sunInfo');
+    await page.locator('[data-ref="coffeeBtn"]').click();
+    await expect(infoText(page, 'caffeInfo')).toContainText('Wypiłaś filiżankę kawy');
+    await closeInfo(page, 'caffeInfo');
+    await page.locator('[data-ref="sportBtn"]').click();
+    await expect(infoText(page, 'sportInfo')).toContainText(
+      'Przebiegłaś maraton, przepłynęłaś Bałtyk albo zdobyłaś Rysy?',
+    );
+    await closeInfo(page, 'sportInfo');
+
+    await page.locator('[data-ref="info-row"]').click();
+    await expect(infoText(page, 'infoElements')).toHaveText(
+      'Twój organizm potrzebuje magnezu każdego dnia! Zapotrzebowanie na magnez obliczane jest wg zawartości wody w butelce Kroplanki. 1 l dostarcza 131,7 mg',
+    );
+    await closeInfo(page, 'infoElements');
+
+    await page.goBack();
+    const dialog = page.getByRole('dialog', { name: 'Potwierdzenie' });
+    await expect(dialog).toContainText('Czy jesteś pewna, że chcesz wyjść z aplikacji?');
+    await dialog.getByRole('button', { name: 'Anuluj' }).click();
+
+    await openEntry(page, 'Profil');
+    await page.locator('.badge-btn[data-badge="seadog"]').click();
+    await expect(page.locator('[data-ref="profilBadgeInfo"] .badge-desc')).toContainText(
+      'Osiągnęłaś wyższy stopień wtajemniczenia.',
+    );
+  });
+
+  test('a man reads the masculine forms', async ({ page }) => {
+    await page.clock.install({ time: noon });
+    await withFinishedSetup(page, { sex: 'Mężczyzna' });
+    await page.locator('[data-ref="sportBtn"]').click();
+    await expect(infoText(page, 'sportInfo')).toContainText(
+      'Przebiegłeś maraton, przepłynąłeś Bałtyk albo zdobyłeś Rysy?',
+    );
+    await closeInfo(page, 'sportInfo');
+    await openEntry(page, 'Profil');
+    await page.locator('.badge-btn[data-badge="bird"]').click();
+    await expect(page.locator('[data-ref="profilBadgeInfo"] .badge-desc')).toHaveText(
+      'Oo wcześniej wstałeś i od razu wypiłeś szklaneczkę Kroplanki? To doskonały początek dnia!',
+    );
   });
 });

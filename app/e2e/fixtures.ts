@@ -147,8 +147,9 @@ export async function pick(page: Page, pickerRef: string, values: string[]): Pro
   const columns = picker.locator('ion-picker-column');
   for (const [i, value] of values.entries()) {
     const column = columns.nth(i);
+    // An option may show a unit after its value ("72 kg").
     const option = column.locator('ion-picker-column-option', {
-      hasText: new RegExp(`^${value}$`),
+      hasText: new RegExp(`^${value}( \\S+)?$`),
     });
     // A wheel still settling after it opened can take a click for its neighbour: click until it holds.
     await expect(async () => {

@@ -8,7 +8,7 @@ async function remindersScreen(page: Page) {
   await page.locator('[data-ref="skip-intro"]').click();
   await page.locator('.calculator-pagination .swiper-pagination-bullet').nth(2).click();
   await page.locator('[data-ref="startBtn"]').click();
-  await expect(page.locator('[data-ref="goalLabel"]')).toHaveText('1.58 L');
+  await expect(page.locator('[data-ref="goalLabel"]')).toHaveText('1,58 l');
   await openEntry(page, 'Powiadomienia');
   const screen = page.locator('[data-screen="notifications"]');
   await expect(screen.locator('ion-title')).toHaveText('Powiadomienia');
@@ -40,21 +40,45 @@ test.describe('the reminders screen', () => {
     await expect(screen.locator('[data-ref="dataFinish"]')).toHaveText('21:00');
 
     const toggle = screen.locator('[data-ref="on-btn"]');
+    const scheduled = () =>
+      page.evaluate(() =>
+        Object.keys(JSON.parse(localStorage.getItem('kroplanka.notifier') ?? '{}')),
+      );
     await expect(toggle).toHaveClass(/\bon\b/);
     await toggle.click();
     await expect(toggle).toHaveClass(/\boff\b/);
-    await expect(info).toHaveText(
-      'Powiadomienia 0 razy dziennie o wypiciu 250 ml wody w godzinach:',
-    );
-    await expect(screen.locator('[data-ref="itemactive"].checkbox-off')).toHaveCount(7);
-
-    await screen.locator('[data-ref="itemactive"]').first().click();
-    await expect(info).toContainText('Powiadomienia 1 razy');
-    await toggle.click();
+    await expect(info).toHaveText('Przypomnienia są wyłączone');
+    await expect.poll(scheduled).toEqual([]);
+    // Each reminder keeps its own state while all are off.
     await expect(screen.locator('[data-ref="itemactive"].checkbox')).toHaveCount(7);
-    await expect(info).toContainText('Powiadomienia 7 razy');
+
+    // One switched off meanwhile stays off when all come back on.
+    await screen.locator('[data-ref="itemactive"]').first().click();
+    await expect(screen.locator('[data-ref="itemactive"].checkbox-off')).toHaveCount(1);
+    await expect(info).toHaveText('Przypomnienia są wyłączone');
+    expect(await scheduled()).toEqual([]);
+    await toggle.click();
+    await expect(toggle).toHaveClass(/\bon\b/);
+    await expect(screen.locator('[data-ref="itemactive"].checkbox')).toHaveCount(6);
+    await expect(info).toContainText('Powiadomienia 6 razy');
+    await expect.poll(scheduled).toEqual(['2', '3', '4', '5', '6', '7']);
     const stored = await readArea(page, 'NotificationsProxy');
-    expect(stored.map((r) => r.data['active'])).toEqual([1, 1, 1, 1, 1, 1, 1]);
+    expect(stored.map((r) => r.data['active'])).toEqual([0, 1, 1, 1, 1, 1, 1]);
+
+    // The reminder that is off shows its time dimmed.
+    const colour = (n: number) =>
+      times(page)
+        .nth(n)
+        .evaluate((el) => getComputedStyle(el).color);
+    expect(await colour(0)).not.toBe(await colour(1));
+    await expect(screen.locator('.notify-row').first()).toHaveClass(/notify-off/);
+
+    // Where reminders come from in the browser, said once.
+    await expect(
+      screen.getByText(
+        'W przeglądarce przypomnienia przychodzą tylko wtedy, gdy aplikacja jest otwarta w karcie albo zainstalowana.',
+      ),
+    ).toHaveCount(1);
   });
 
   test('adds, re-times and deletes reminders, keeping the list in time order', async ({ page }) => {
@@ -80,7 +104,39 @@ test.describe('the reminders screen', () => {
       '23:00',
     ]);
 
+    // A second reminder at a minute that has one already is refused, and the picker stays.
+    await screen.locator('[data-ref="add-notify"]').click();
+    await pick(page, 'pickerdataAddNotify', ['09', '12']);
+    const alert = page.getByRole('dialog', { name: 'Wiadomość' });
+    await expect(alert).toContainText('Masz już przypomnienie o 09:12.');
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(page.locator('[data-ref="pickerdataAddNotify"] ion-picker')).toBeVisible();
+    await page.locator('[data-ref="pickerdataAddNotify"] [data-ref="picker-cancel"]').click();
+    await expect(times(page)).toHaveCount(8);
+
+    await times(page).nth(1).click();
+    await pick(page, 'addNotifyPicker', ['11', '24']);
+    await expect(alert).toContainText('Masz już przypomnienie o 11:24.');
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await page.locator('[data-ref="addNotifyPicker"] [data-ref="picker-cancel"]').click();
+    await expect(times(page).nth(1)).toHaveText('09:12');
+
+    // A deletion can be undone from its message.
     await screen.locator('[data-ref="itemdelete"]').first().click();
+    await expect(times(page)).toHaveCount(7);
+    await expect(times(page).first()).toHaveText('09:12');
+    const toast = screen.locator('[data-ref="toast"]');
+    await expect(toast).toContainText('Usunięto przypomnienie o 06:30');
+    await toast.getByRole('button', { name: 'Cofnij' }).click();
+    await expect(times(page).first()).toHaveText('06:30');
+    await expect(times(page)).toHaveCount(8);
+    await expect(toast).toBeHidden();
+
+    await screen.locator('[data-ref="itemdelete"]').first().click();
+    await expect(toast).toContainText('Usunięto przypomnienie o 06:30');
+    // The message goes by itself; the deletion stays.
+    await page.clock.fastForward(6000);
+    await expect(toast).toBeHidden();
     await expect(times(page)).toHaveCount(7);
     await expect(times(page).first()).toHaveText('09:12');
     const ids = (await readArea(page, 'NotificationsProxy')).map((r) => r.data['notifyId']);
@@ -116,5 +172,84 @@ test.describe('the reminders screen', () => {
     await page.locator('[data-ref="pickerdataConfigFinish"] [data-ref="picker-cancel"]').click();
     await expect(screen.locator('[data-ref="dataFinish"]')).toHaveText('01:00');
     expect(await finish()).toBe(1500);
+  });
+
+  test('a start moved before an end stored after midnight keeps a day of at most 24 hours', async ({
+    page,
+  }) => {
+    const screen = await remindersScreen(page);
+    const day = async () => {
+      const user = (await readArea(page, 'userstoreproxy'))[0]?.data;
+      return [user?.['startDay'], user?.['finishDay']];
+    };
+    await screen.locator('[data-ref="dataStart"]').click();
+    await pick(page, 'pickerdataConfigStart', ['22', '00']);
+    await expect(screen.locator('[data-ref="dataStart"]')).toHaveText('22:00');
+    expect(await day()).toEqual([1320, 2700]);
+
+    await screen.locator('[data-ref="dataStart"]').click();
+    await pick(page, 'pickerdataConfigStart', ['06', '00']);
+    await expect(screen.locator('[data-ref="dataStart"]')).toHaveText('06:00');
+    await expect(screen.locator('[data-ref="dataFinish"]')).toHaveText('21:00');
+    expect(await day()).toEqual([360, 1260]);
+
+    // A start at the clock time of an end after midnight is the same time.
+    await screen.locator('[data-ref="dataFinish"]').click();
+    await pick(page, 'pickerdataConfigFinish', ['01', '00']);
+    expect(await day()).toEqual([360, 1500]);
+    await screen.locator('[data-ref="dataStart"]').click();
+    await pick(page, 'pickerdataConfigStart', ['01', '00']);
+    const alert = page.getByRole('dialog', { name: 'Wiadomość' });
+    await expect(alert).toContainText(
+      'Wstawanie i chodzenie spać o tej samej porze jest niezdrowe :)',
+    );
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await page.locator('[data-ref="pickerdataConfigStart"] [data-ref="picker-cancel"]').click();
+    await expect(screen.locator('[data-ref="dataStart"]')).toHaveText('06:00');
+    expect(await day()).toEqual([360, 1500]);
+  });
+
+  test('new hours of the day spread untouched reminders again and keep edited ones', async ({
+    page,
+  }) => {
+    const screen = await remindersScreen(page);
+    await screen.locator('[data-ref="dataFinish"]').click();
+    await pick(page, 'pickerdataConfigFinish', ['22', '00']);
+    await expect(times(page)).toHaveText([
+      '07:00',
+      '09:22',
+      '11:44',
+      '14:06',
+      '16:28',
+      '18:50',
+      '21:12',
+    ]);
+    await expect(screen.locator('[data-ref="toast"]')).toBeHidden();
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          Object.keys(JSON.parse(localStorage.getItem('kroplanka.notifier') ?? '{}')),
+        ),
+      )
+      .toEqual(['8', '9', '10', '11', '12', '13', '14']);
+
+    await times(page).nth(1).click();
+    await pick(page, 'addNotifyPicker', ['10', '00']);
+    await expect(times(page).nth(1)).toHaveText('10:00');
+    await screen.locator('[data-ref="dataFinish"]').click();
+    await pick(page, 'pickerdataConfigFinish', ['21', '00']);
+    await expect(screen.locator('[data-ref="dataFinish"]')).toHaveText('21:00');
+    await expect(screen.locator('[data-ref="toast"]')).toHaveText(
+      'Twoje przypomnienia nie zostały zmienione',
+    );
+    await expect(times(page)).toHaveText([
+      '07:00',
+      '10:00',
+      '11:44',
+      '14:06',
+      '16:28',
+      '18:50',
+      '21:12',
+    ]);
   });
 });

@@ -90,7 +90,7 @@ test.describe('the profile', () => {
     await page.locator('[data-ref="badgeStart"]').getByRole('button', { name: 'Wróć' }).click();
 
     const screen = await openProfile(page);
-    await expect(screen.locator('.progress-info-profile')).toHaveText('0.75L / 1.58L');
+    await expect(screen.locator('.progress-info-profile')).toHaveText('0,75 l / 1,58 l');
     await expect.poll(() => barShare(screen)).toBe(47);
     await expect(screen.locator('#avatarId img')).toHaveAttribute(
       'src',
@@ -124,7 +124,7 @@ test.describe('the profile', () => {
     await backToDiary(page);
     await drink.click();
     await openProfile(page);
-    await expect(screen.locator('.progress-info-profile')).toHaveText('1L / 1.58L');
+    await expect(screen.locator('.progress-info-profile')).toHaveText('1 l / 1,58 l');
     await expect.poll(() => barShare(screen)).toBe(63);
   });
 
@@ -141,7 +141,7 @@ test.describe('the profile', () => {
     await drink.click();
 
     const screen = await openProfile(page);
-    await expect(screen.locator('.progress-info-profile')).toHaveText('2L / 0.89L');
+    await expect(screen.locator('.progress-info-profile')).toHaveText('2 l / 0,89 l');
     await expect.poll(() => barShare(screen)).toBe(100);
     await expect(screen.locator('#avatarId img')).toHaveAttribute(
       'src',
@@ -156,31 +156,25 @@ test.describe('the profile', () => {
     await expect(bosman.locator('.badge-count')).toHaveCount(0);
   });
 
-  test("a tap on a badge opens its sheet with the record's name and the badge's picture", async ({
+  test('a tap on a badge opens its sheet, whose title and heading name the badge as the list does', async ({
     page,
   }) => {
     await withFinishedSetup(page);
     const screen = await openProfile(page);
     const cases = [
-      { badge: 'seadog', title: 'Wilk morski', heading: 'Wilk morski', picture: 'wilk_morski.svg' },
-      {
-        badge: 'captain',
-        title: 'Ahoj, Kapitanie',
-        heading: 'Ahoj Kapitanie',
-        picture: 'ahoj_kapitanie.svg',
-      },
-      {
-        badge: 'flash',
-        title: 'Błyski morskich fleszy',
-        heading: 'Błyski wodnych fleszy',
-        picture: 'blyski_wodnych_fleszy.svg',
-      },
+      { badge: 'seadog', name: 'Wilk morski', picture: 'wilk_morski.svg' },
+      { badge: 'captain', name: 'Ahoj, Kapitanie', picture: 'ahoj_kapitanie.svg' },
+      { badge: 'flash', name: 'Błyski morskich fleszy', picture: 'blyski_wodnych_fleszy.svg' },
+      { badge: 'triple', name: 'Trójząb Neptuna', picture: 'trojzab_neptuna.svg' },
+      { badge: 'bosman', name: 'Uścisk dłoni Bosmana', picture: 'uscisk_dloni_bosmana.svg' },
     ];
     for (const c of cases) {
-      await screen.locator(`.badge-btn[data-badge="${c.badge}"]`).click();
+      const button = screen.locator(`.badge-btn[data-badge="${c.badge}"]`);
+      await expect(button).toHaveAttribute('aria-label', new RegExp(`^${c.name}, `));
+      await button.click();
       const sheet = page.locator('[data-ref="profilBadgeInfo"]');
-      await expect(sheet.locator('ion-title')).toHaveText(c.title);
-      await expect(sheet.locator('.badge-title')).toHaveText(c.heading);
+      await expect(sheet.locator('ion-title')).toHaveText(c.name);
+      await expect(sheet.locator('.badge-title')).toHaveText(c.name);
       await expect(sheet.locator('.badge-img')).toHaveAttribute(
         'src',
         `resources/images/${c.picture}`,
@@ -189,6 +183,109 @@ test.describe('the profile', () => {
       await expect(sheet).toHaveCount(0);
     }
   });
+
+  test('a badge not earned yet shows dimmed with how to earn it, or "Wkrótce" when nothing awards it', async ({
+    page,
+  }) => {
+    await withFinishedSetup(page);
+    const screen = await openProfile(page);
+    const sheet = page.locator('[data-ref="profilBadgeInfo"]');
+    const cases = [
+      { badge: 'captain', earned: true, state: null, how: null },
+      {
+        badge: 'bird',
+        earned: false,
+        state: 'Jeszcze nie zdobyta',
+        how: 'Wypij szklankę co najmniej dwie godziny przed początkiem swojego dnia.',
+      },
+      {
+        badge: 'night',
+        earned: false,
+        state: 'Jeszcze nie zdobyta',
+        how: 'Wypij szklankę co najmniej dwie godziny po końcu swojego dnia.',
+      },
+      {
+        badge: 'bosman',
+        earned: false,
+        state: 'Jeszcze nie zdobyta',
+        how: 'Wypij w ciągu dnia całą wodę, której potrzebujesz.',
+      },
+      { badge: 'seadog', earned: false, state: 'Wkrótce', how: null },
+      { badge: 'bellwether', earned: false, state: 'Wkrótce', how: null },
+      {
+        badge: 'triple',
+        earned: false,
+        state: 'Jeszcze nie zdobyta',
+        how: 'Wypij swoje pierwsze trzy szklanki wody z Kroplanką.',
+      },
+      { badge: 'flash', earned: false, state: 'Wkrótce', how: null },
+    ];
+    for (const c of cases) {
+      await screen.locator(`.badge-btn[data-badge="${c.badge}"]`).click();
+      await expect(sheet.locator('.badge-title')).toBeVisible();
+      const filter = await sheet
+        .locator('.badge-img')
+        .evaluate((img) => getComputedStyle(img).filter + ' ' + getComputedStyle(img).opacity);
+      if (c.earned) {
+        expect(filter).toBe('none 1');
+        await expect(sheet.locator('[data-ref="badge-state"]')).toHaveCount(0);
+        await expect(sheet.locator('.badge-desc')).toContainText('Witaj na pokładzie!');
+      } else {
+        expect(filter).not.toBe('none 1');
+        await expect(sheet.locator('[data-ref="badge-state"]')).toHaveText(c.state ?? '');
+        await expect(sheet.locator('[data-ref="badge-how"]')).toHaveText(c.how ?? []);
+        // Nothing congratulates on a badge not held.
+        await expect(sheet).not.toContainText('Osiągnąłeś');
+        await expect(sheet).not.toContainText('gratulujemy');
+      }
+      await sheet.getByRole('button', { name: 'Wróć' }).click();
+      await expect(sheet).toHaveCount(0);
+    }
+  });
+
+  test("the Bosman's sheet offers a share on Facebook to a connected user once the badge is earned", async ({
+    page,
+  }) => {
+    const link = 'http://127.0.0.1/r/bosman1';
+    await withFinishedSetup(page, { idFb: '100000000000101', recommendLink: link });
+    const screen = await openProfile(page);
+    const sheet = page.locator('[data-ref="profilBadgeInfo"]');
+    const bosman = screen.locator('.badge-btn[data-badge="bosman"]');
+    await bosman.click();
+    await expect(sheet.locator('[data-ref="badge-state"]')).toHaveText('Jeszcze nie zdobyta');
+    await expect(sheet.locator('[data-ref="badge-share"]')).toHaveCount(0);
+    await sheet.getByRole('button', { name: 'Wróć' }).click();
+
+    await setBadgeLevels(page, { 3: 1 });
+    await openProfile(page);
+    await bosman.click();
+    await expect(sheet.locator('.badge-desc')).toContainText('pochwal się tym faktem na swoim FB!');
+    const popup = page.waitForEvent('popup');
+    await sheet.getByRole('button', { name: 'Udostępnij na Facebooku' }).click();
+    expect(decodeURIComponent((await popup).url())).toContain(`link=${link}`);
+    // Other earned badges have nothing to share.
+    await sheet.getByRole('button', { name: 'Wróć' }).click();
+    await screen.locator('.badge-btn[data-badge="captain"]').click();
+    await expect(sheet.locator('.badge-desc')).toBeVisible();
+    await expect(sheet.locator('[data-ref="badge-share"]')).toHaveCount(0);
+  });
+
+  for (const connected of [false, true]) {
+    test(`the Bosman's award sheet ${connected ? 'offers' : 'does not offer'} the share to a user ${connected ? '' : 'not '}connected`, async ({
+      page,
+    }) => {
+      // A light user with a jug: the target is 890 ml, one jug earns the Bosman.
+      await withFinishedSetup(page, {
+        weight: 30,
+        glassSize: 1000,
+        ...(connected ? { idFb: '100000000000101', recommendLink: 'http://127.0.0.1/r/x' } : {}),
+      });
+      await page.locator('[data-ref="drinkBtn"]').click();
+      const award = page.locator('[data-ref="badgeBosman"]');
+      await expect(award.locator('.badge-desc')).toBeVisible();
+      await expect(award.locator('[data-ref="badge-share"]')).toHaveCount(connected ? 1 : 0);
+    });
+  }
 
   test('"Poleć aplikację" opens the recommendation sheet; "Kopiuj" copies the link and says so', async ({
     page,
@@ -201,7 +298,10 @@ test.describe('the profile', () => {
     await expect(button).toBeInViewport();
     await button.click();
     const sheet = page.locator('[data-ref="linkInvitationModalProfile"]');
-    await expect(sheet.locator('.sheet-title')).toHaveText('Poleć aplikacje');
+    await expect(sheet.locator('.sheet-title')).toHaveText('Poleć aplikację');
+    await expect(sheet.locator('.modal-text')).toHaveText(
+      'Udostępnij znajomym linku polecającego tę aplikację i zdobądź dodatkowe punkty w rankingu.',
+    );
     await expect(sheet.locator('#linkInvitationProfileLabel')).toHaveText(
       'http://127.0.0.1/r/abc123',
     );
@@ -265,11 +365,19 @@ test.describe('the settings', () => {
       'Waga',
       'Ćwiczę',
       'Domyślna objętość',
-      'Domyslna jednostka miar',
+      'Domyślna jednostka miary',
       'Domyślna jednostka masy',
       'Prywatność',
     ]);
-    const values = ['Kobieta', '60', 'Od zmierzchu do świtu', '1500', 'ml', 'kg', PUBLIC_TEXT];
+    const values = [
+      'Kobieta',
+      '60 kg',
+      'Od zmierzchu do świtu',
+      '1500 ml',
+      'ml',
+      'kg',
+      PUBLIC_TEXT,
+    ];
     await expect(sheet.locator('.settings-value')).toHaveText(values);
 
     // The units are only shown.
@@ -350,6 +458,7 @@ test.describe('the settings', () => {
         picker: 'weightSettings',
         shown: '82',
         pick: '95',
+        line: '95 kg',
         field: 'weight',
         stored: 95,
       },
@@ -358,6 +467,7 @@ test.describe('the settings', () => {
         picker: 'glassSizeSettingsSheet',
         shown: '330',
         pick: '1500',
+        line: '1500 ml',
         field: 'glassSize',
         stored: 1500,
       },
@@ -369,7 +479,10 @@ test.describe('the settings', () => {
       await expect(column).toHaveJSProperty('value', c.shown);
       await pick(page, c.picker, [c.pick]);
       await expect(page.locator(`[data-ref="${c.picker}"] ion-picker`)).toBeHidden();
-      await expect(entry.locator('.settings-value')).toHaveText(c.pick);
+      await expect(entry.locator('.settings-value')).toHaveText(c.line);
+      await expect(
+        page.locator(`[data-ref="${c.picker}"] ion-picker-column-option`, { hasText: c.line }),
+      ).toHaveCount(1);
       await expect.poll(async () => (await user(page))[c.field]).toBe(c.stored);
     }
   });
@@ -396,7 +509,7 @@ test.describe('the settings', () => {
 
     await page.locator('#weightLabel').click();
     const weight = page.locator('[data-ref="weightSettings"]');
-    const option = weight.locator('ion-picker-column-option', { hasText: /^75$/ });
+    const option = weight.locator('ion-picker-column-option', { hasText: /^75 kg$/ });
     await expect(async () => {
       await option.click();
       await expect(weight.locator('ion-picker-column')).toHaveJSProperty('value', '75', {

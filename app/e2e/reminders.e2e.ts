@@ -1,4 +1,5 @@
-import { expect, readArea, test } from './fixtures';
+import type { Page } from '@playwright/test';
+import { expect, openEntry, readArea, test, withFinishedSetup } from './fixtures';
 
 declare global {
   interface Window {
@@ -11,10 +12,8 @@ declare global {
   }
 }
 
-test('Start schedules daily reminders that survive a reload, show at their time and, tapped, start the new day', async ({
-  page,
-}) => {
-  // The browser's notification service, recorded instead of shown.
+/** The browser's notification service, recorded instead of shown. */
+async function recordNotifications(page: Page) {
   await page.addInitScript(() => {
     window.shownNotifications = [];
     class RecordedNotification {
@@ -37,12 +36,18 @@ test('Start schedules daily reminders that survive a reload, show at their time 
       configurable: true,
     });
   });
+}
+
+test('Start schedules daily reminders that survive a reload, show at their time and, tapped, start the new day', async ({
+  page,
+}) => {
+  await recordNotifications(page);
   await page.clock.install({ time: new Date(2026, 4, 17, 12, 0) });
   await page.goto('./');
   await page.locator('[data-ref="skip-intro"]').click();
   await page.locator('.calculator-pagination .swiper-pagination-bullet').nth(2).click();
   await page.locator('[data-ref="startBtn"]').click();
-  await expect(page.locator('[data-ref="goalLabel"]')).toHaveText('1.58 L');
+  await expect(page.locator('[data-ref="goalLabel"]')).toHaveText('1,58 l');
 
   const schedule = () =>
     page.evaluate(
@@ -70,7 +75,7 @@ test('Start schedules daily reminders that survive a reload, show at their time 
   ]);
 
   await page.reload();
-  await expect(page.locator('[data-ref="goalLabel"]')).toHaveText('1.58 L');
+  await expect(page.locator('[data-ref="goalLabel"]')).toHaveText('1,58 l');
   expect(Object.keys(await schedule())).toHaveLength(7);
 
   // 13:36 comes: the fourth reminder shows, after the reload, without scheduling anything.
@@ -91,4 +96,85 @@ test('Start schedules daily reminders that survive a reload, show at their time 
   );
   await expect.poll(async () => (await readArea(page, 'ProgressDrinkProxy')).length).toBe(2);
   await expect(page.locator('kr-info-elements')).toContainText('Woda: 0%');
+});
+
+const shownTags = (page: Page) => page.evaluate(() => window.shownNotifications.map((n) => n.tag));
+
+test('with "Przypominaj po osiągnięciu celu" off, no reminder shows once the target is reached, until the next day', async ({
+  page,
+}) => {
+  await recordNotifications(page);
+  await page.clock.install({ time: new Date(2026, 4, 17, 12, 0) });
+  await page.goto('./');
+  await page.locator('[data-ref="skip-intro"]').click();
+  await page.locator('.calculator-pagination .swiper-pagination-bullet').nth(2).click();
+  await page.locator('[data-ref="startBtn"]').click();
+  await expect(page.locator('[data-ref="goalLabel"]')).toHaveText('1,58 l');
+
+  await openEntry(page, 'Powiadomienia');
+  const setting = page.locator('[data-screen="notifications"] [data-ref="after-goal"]');
+  await expect(setting).toHaveText('Przypominaj po osiągnięciu celu');
+  await expect(setting).toHaveAttribute('aria-checked', 'true');
+  await setting.click();
+  await expect(setting).toHaveAttribute('aria-checked', 'false');
+  await expect
+    .poll(async () => (await readArea(page, 'userstoreproxy'))[0]?.data['remindAfterGoal'])
+    .toBe(0);
+
+  await openEntry(page, 'Dziennik');
+  const drink = page.locator('[data-ref="drinkBtn"]');
+  for (let i = 0; i < 7; i += 1) {
+    await drink.click();
+    if (i === 2)
+      await page.locator('[data-ref="badgeStart"]').getByRole('button', { name: 'Wróć' }).click();
+  }
+  await expect(page.locator('kr-info-elements')).toContainText('Woda: 110% (1,75 l / 1,58 l)');
+
+  // 13:36 and 15:48 pass in silence (a jump notices each just after its time); the next
+  // morning's first one comes.
+  await page.clock.fastForward('01:40:00');
+  await page.clock.fastForward('02:15:00');
+  expect(await shownTags(page)).toEqual([]);
+  await page.clock.fastForward('15:10:00');
+  await expect.poll(() => shownTags(page)).toEqual(['kroplanka-1']);
+});
+
+test('the reminder\'s "Wypiłem szklankę" records a glass without opening the application, shown at its next showing', async ({
+  page,
+}) => {
+  await page.clock.install({ time: new Date(2026, 4, 17, 12, 0) });
+  await withFinishedSetup(page);
+  const row = page.locator('kr-info-elements');
+  await expect(row).toContainText('Woda: 0% (0 l / 1,58 l)');
+  // The application is in the background when the worker passes the action on.
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+    navigator.serviceWorker.dispatchEvent(
+      new MessageEvent('message', { data: { type: 'kroplanka-notification-drink', id: 4 } }),
+    );
+  });
+  await expect
+    .poll(async () => (await readArea(page, 'ProgressDrinkProxy'))[0]?.data['totalDayWater'])
+    .toBe(250);
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  await expect(row).toContainText('Woda: 15% (0,25 l / 1,58 l)');
+  // A tap on the action is no tap on the reminder: no drawer, no other screen.
+  await expect(page.locator('[data-screen="diary"]')).toBeVisible();
+});
+
+test('opened by the worker for "Wypiłem szklankę", the application records the glass once', async ({
+  page,
+}) => {
+  await page.clock.install({ time: new Date(2026, 4, 17, 12, 0) });
+  await withFinishedSetup(page);
+  await page.goto('./?kroplanka-drink=2');
+  const row = page.locator('kr-info-elements');
+  await expect(row).toContainText('Woda: 15% (0,25 l / 1,58 l)');
+  await expect.poll(() => new URL(page.url()).search).toBe('');
+  await page.reload();
+  await expect(row).toContainText('Woda: 15% (0,25 l / 1,58 l)');
 });

@@ -72,9 +72,11 @@ test.describe('connecting a social account', () => {
     const screen = page.locator('[data-screen="facebook"]');
     await screen.locator('[data-ref="fb-intro-app"]').click();
     await chooseDemoAccount(page);
+    // The demo account's profile is a woman's, and the text speaks to her so.
     await expect(screen.locator('[data-ref="facebook-competition-label"]')).toHaveText(
-      'Jesteś już zalogowany, teraz bierzesz udział w konkursie.',
+      'Jesteś już zalogowana, teraz bierzesz udział w konkursie.',
     );
+    await expect.poll(async () => (await user(page))['sex']).toBe('female');
     await expect(screen.locator('[data-ref="fb-intro-app"]')).toHaveCount(0);
     await expect(page.locator('[data-ref="loading-mask"]')).toHaveCount(0);
   });
@@ -96,6 +98,8 @@ test.describe('connecting a social account', () => {
       'resources/images/first-place-badge.png',
     );
     await expect(rows.nth(3).locator('.place-text')).toHaveText('4.');
+    // Points read as Polish readers write them, with their unit.
+    await expect(rows.nth(0).locator('.rank-points')).toHaveText(/^\d+( \d{3})* pkt$/);
     await screen.locator('[data-ref="tab-friends"]').click();
     await expect(screen.locator('#rankListFriends .rank-row').first()).toBeVisible();
     await expect(page.locator('[data-ref="loading-mask"]')).toHaveCount(0);
@@ -264,7 +268,9 @@ test.describe('connecting a social account', () => {
     const drink = page.locator('[data-ref="drinkBtn"]');
     for (let i = 0; i < drinks; i += 1) {
       await drink.click();
-      await expect(page.locator('kr-info-elements')).toContainText(`(${(250 * (i + 1)) / 1000} l/`);
+      await expect(page.locator('kr-info-elements')).toContainText(
+        `(${String((250 * (i + 1)) / 1000).replace('.', ',')} l /`,
+      );
       if (i === 2)
         await page.locator('[data-ref="badgeStart"]').getByRole('button', { name: 'Wróć' }).click();
     }

@@ -78,14 +78,14 @@ test.describe('the statistics', () => {
     const drink = page.locator('[data-ref="drinkBtn"]');
     await drink.click();
     await drink.click();
-    await expect(page.locator('kr-info-elements')).toContainText('0.5 l');
+    await expect(page.locator('kr-info-elements')).toContainText('0,5 l');
 
     await page.clock.setSystemTime(dayTwo);
     await page.reload();
     await drink.click();
     // The third glass ever earns a badge; its sheet is closed first.
     await page.locator('[data-ref="badgeStart"]').getByRole('button', { name: 'Wróć' }).click();
-    await expect(page.locator('kr-info-elements')).toContainText('0.25 l');
+    await expect(page.locator('kr-info-elements')).toContainText('0,25 l');
     await openEntry(page, 'Statystyki');
 
     const stats = screen(page);
@@ -101,7 +101,7 @@ test.describe('the statistics', () => {
     await expect(monthBtn).not.toHaveClass(/\bactive\b/);
     await expect(week).toHaveAttribute(
       'aria-label',
-      'Woda [w litrach]: 27-02 0 l, 28-02 0 l, 01-03 0 l, 02-03 0 l, 03-03 0 l, 04-03 0.5 l, 05-03 0.25 l',
+      'Woda [w litrach]: 27.02 0 l, 28.02 0 l, 01.03 0 l, 02.03 0 l, 03.03 0 l, 04.03 0,5 l, 05.03 0,25 l',
     );
     await expect(week).toBeVisible();
     await expect(month).toBeHidden();
@@ -121,7 +121,7 @@ test.describe('the statistics', () => {
     await expect(week).toBeHidden();
     const monthLabel = await month.getAttribute('aria-label');
     expect(monthLabel?.split(', ')).toHaveLength(31);
-    expect(monthLabel).toMatch(/^Woda \[w litrach\]: 03-02 0 l, .*, 04-03 0.5 l, 05-03 0.25 l$/);
+    expect(monthLabel).toMatch(/^Woda \[w litrach\]: 03\.02 0 l, .*, 04\.03 0,5 l, 05\.03 0,25 l$/);
     await expect.poll(async () => (await barHeights(month)).length).toBe(2);
 
     await monthBtn.click();

@@ -38,6 +38,9 @@ test.describe('the setup wizard', () => {
       'resources/images/woman.svg',
     );
     await step1.locator('[data-ref="weightBtn"]').click();
+    await expect(
+      page.locator('[data-ref="pickerConfig"] ion-picker-column-option', { hasText: /^72 kg$/ }),
+    ).toHaveCount(1);
     await pick(page, 'pickerConfig', ['72']);
     await expect(step1.locator('[data-ref="weightBtn"]')).toHaveText('72');
     await step1.locator('[data-ref="trainBtn"]').click();
@@ -55,6 +58,7 @@ test.describe('the setup wizard', () => {
     // Step 2: the vessel label stays short until the carousel moves.
     const step2 = page.locator('kr-second-step');
     await page.locator('.calculator-pagination .swiper-pagination-bullet').nth(1).click();
+    await expect(step2.locator('h1')).toHaveText('Zwykle piję z…');
     await expect(step2.locator('[data-ref="glassLabel"]')).toHaveText('szklanka 250');
     await step2.locator('[data-ref="nextSlide"]').click();
     await expect(step2.locator('[data-ref="glassLabel"]')).toHaveText('Duża szklanka 330');
@@ -84,13 +88,13 @@ test.describe('the setup wizard', () => {
     await step3.locator('[data-ref="startBtn"]').click();
     // 23 × 72 + 400 (training "2")
     await expect(page.locator('[data-screen="diary"] [data-ref="goalLabel"]')).toHaveText(
-      '2.056 L',
+      '2,056 l',
     );
     await expect(page.locator('[data-ref="glassDiaryLabel"]')).toHaveText('500 ml');
     expect(await user(page)).toMatchObject({ isSetting: '1' });
     await page.reload();
     await expect(page.locator('[data-screen="diary"] [data-ref="goalLabel"]')).toHaveText(
-      '2.056 L',
+      '2,056 l',
     );
   });
 
@@ -117,7 +121,7 @@ test.describe('the setup wizard', () => {
     await skipIntro(page);
     await page.locator('.calculator-pagination .swiper-pagination-bullet').nth(2).click();
     await page.locator('[data-ref="startBtn"]').click();
-    await expect(page.locator('[data-ref="goalLabel"]')).toHaveText('1.58 L');
+    await expect(page.locator('[data-ref="goalLabel"]')).toHaveText('1,58 l');
     expect(await user(page)).toMatchObject({
       weight: 60,
       training: '1',

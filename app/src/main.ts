@@ -9,6 +9,7 @@ import { SCREEN_LOAD_FAILED } from './core/screens';
 import { launch } from './core/startup';
 import { loadStores } from './core/stores';
 import { DiaryController } from './diary/diary-controller';
+import { NotificationsController } from './reminders/notifications-controller';
 import { Intro } from './onboarding/intro';
 import { hideMask } from './ui/mask';
 import { selectPlatform } from './platform/select';
@@ -61,7 +62,13 @@ const hooks: AppHooks = {
   },
   backButton: (app) => void app.controller(DiaryController).backButtonTapped(),
   deviceReady: (app) => {
-    app.ctx.platform.notifier.onClick(() => app.controller(DiaryController).onReminderTap());
+    const { notifier } = app.ctx.platform;
+    notifier.onClick(() => app.controller(DiaryController).onReminderTap());
+    notifier.onDrink(() => app.controller(DiaryController).onReminderDrink());
+    // Every change of today's water or target decides whether reminders still come today.
+    const reminders = app.controller(NotificationsController);
+    app.ctx.stores.diarystore.onSave(() => reminders.followGoal());
+    reminders.followGoal();
   },
   recommend: (app, from) =>
     void import('./server/recommend-sheet').then(

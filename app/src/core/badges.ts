@@ -1,9 +1,15 @@
+import { ADDRESSED, type Forms } from './address';
 import type { BadgeFields } from './models';
 
 /** The badges the drink rules award, by the key the rules name them with. */
 export type AwardKey = 'bird' | 'night' | 'bosman' | 'triple';
 
 export interface BadgeDef {
+  /**
+   * The badge's name wherever the application shows it (the list, the sheet's title, the
+   * picture view). Records written earlier keep their own spelling in `badge`.
+   */
+  name: string;
   /** The record the first run writes (the store keeps the badges in this table's order). */
   seed: BadgeFields;
   /** The picture view registered under the record's `xtypeName`. */
@@ -11,21 +17,28 @@ export interface BadgeDef {
     /** Last part of the view's full name, `Kroplanka.view.profile.<name>`. */
     name: string;
     picture: string;
-    heading: string;
-    text: string;
+    /** Either form of a text that speaks to the user in a grammatical gender. */
+    text: string | Forms;
   };
   /** The sheet the drink rules open when they award this badge. */
-  award?: { key: AwardKey; ref: string; title: string };
+  award?: { key: AwardKey; ref: string };
+  /**
+   * How the badge is earned, one sentence from the rule that awards it, shown while it is not
+   * earned yet; null for a badge that no rule awards yet ("Wkrótce").
+   */
+  howToEarn: string | null;
 }
 
 const picture = (file: string) => `resources/images/${file}`;
 
 /**
  * The eight badges in their fixed order; the badge rules address them by index. The texts of
- * the records and of the picture views differ in places, and each is shown where it is.
+ * the records and of the picture views differ in places, and each is shown where it is; the
+ * name is one.
  */
 export const BADGES: readonly BadgeDef[] = [
   {
+    name: 'Ahoj, Kapitanie',
     seed: {
       badge: 'Ahoj, Kapitanie',
       xtypeName: 'badgeintro',
@@ -40,11 +53,12 @@ export const BADGES: readonly BadgeDef[] = [
     view: {
       name: 'BadgeIntro',
       picture: picture('ahoj_kapitanie.svg'),
-      heading: 'Ahoj Kapitanie',
-      text: 'Witaj na pokładzie! Startujemy z wodną musztrą, jesteś gotowy/gotowa? Zaczynamy! ',
+      text: ADDRESSED.badgeIntro,
     },
+    howToEarn: 'Zdobywasz ją, rozpoczynając przygodę z Kroplanką.',
   },
   {
+    name: 'Ranny ptaszek',
     seed: {
       badge: 'Ranny ptaszek',
       xtypeName: 'badgebird',
@@ -59,12 +73,13 @@ export const BADGES: readonly BadgeDef[] = [
     view: {
       name: 'BadgeBird',
       picture: picture('ranny_ptaszek.svg'),
-      heading: 'Ranny ptaszek',
-      text: 'Oo wcześniej wstałeś i od razu wypiłeś szklaneczkę Kroplanki?. To doskonały początek dnia! ',
+      text: ADDRESSED.badgeBird,
     },
-    award: { key: 'bird', ref: 'badgeBird', title: 'Ranny ptaszek' },
+    award: { key: 'bird', ref: 'badgeBird' },
+    howToEarn: 'Wypij szklankę co najmniej dwie godziny przed początkiem swojego dnia.',
   },
   {
+    name: 'Nocne morskie harce',
     seed: {
       badge: 'Nocne morskie harce',
       xtypeName: 'badgenight',
@@ -79,12 +94,13 @@ export const BADGES: readonly BadgeDef[] = [
     view: {
       name: 'BadgeNight',
       picture: picture('nocne_morskie_harce.svg'),
-      heading: 'Nocne morskie harce',
       text: 'Nie śpisz, bo pijesz wodę? Doskonale. Ale rano także pamiętaj o szklaneczce Kroplanki, to zawsze dobrze robi! ',
     },
-    award: { key: 'night', ref: 'badgeNight', title: 'Nocne morskie harce' },
+    award: { key: 'night', ref: 'badgeNight' },
+    howToEarn: 'Wypij szklankę co najmniej dwie godziny po końcu swojego dnia.',
   },
   {
+    name: 'Uścisk dłoni Bosmana',
     seed: {
       badge: 'Uścisk dłoni Bosmana',
       xtypeName: 'badgebosman',
@@ -99,12 +115,13 @@ export const BADGES: readonly BadgeDef[] = [
     view: {
       name: 'BadgeBosman',
       picture: picture('uscisk_dloni_bosmana.svg'),
-      heading: 'Uścisk dłoni bosmana',
-      text: ' Jesteś wytrwałym wodomaniakiem. Teraz pochwal się tym faktem na swoim FB! Zobaczysz, Twoi znajomi będą pod wrażeniem! ',
+      text: ADDRESSED.badgeBosman,
     },
-    award: { key: 'bosman', ref: 'badgeBosman', title: 'Uścisk dłoni Bosmana' },
+    award: { key: 'bosman', ref: 'badgeBosman' },
+    howToEarn: 'Wypij w ciągu dnia całą wodę, której potrzebujesz.',
   },
   {
+    name: 'Wilk morski',
     seed: {
       badge: 'Wilk morski',
       xtypeName: 'badgeseadog',
@@ -119,11 +136,12 @@ export const BADGES: readonly BadgeDef[] = [
     view: {
       name: 'BadgeSeadog',
       picture: picture('wilk_morski.svg'),
-      heading: 'Wilk morski',
-      text: 'Ulala... Osiągnąłeś wyższy stopień wtajemniczenia. W zdobyciu kolejnego LEVELU pomoże Ci Kroplanka...;-)',
+      text: ADDRESSED.badgeSeadog,
     },
+    howToEarn: null,
   },
   {
+    name: 'Wodzirej',
     seed: {
       badge: 'Wodzirej',
       xtypeName: 'badgebellwether',
@@ -137,11 +155,12 @@ export const BADGES: readonly BadgeDef[] = [
     view: {
       name: 'BadgeBellwether',
       picture: picture('wodzirej.svg'),
-      heading: 'Wodzirej',
       text: 'Jesteś Kapitanem morskiej drużyny - gratulujemy!  Zdobądź kolejnych marynarzy, a Twoja flota urośnie w siłę. ',
     },
+    howToEarn: null,
   },
   {
+    name: 'Trójząb Neptuna',
     seed: {
       badge: 'Trójząb Neptuna',
       xtypeName: 'badgetriple',
@@ -154,12 +173,13 @@ export const BADGES: readonly BadgeDef[] = [
     view: {
       name: 'BadgeTriple',
       picture: picture('trojzab_neptuna.svg'),
-      heading: 'Trójząb neptuna',
       text: 'No to chlup i trzy szklaneczki Kroplanki! Od razu lepiej;-) ',
     },
-    award: { key: 'triple', ref: 'badgeStart', title: 'Trójząb Neptuna' },
+    award: { key: 'triple', ref: 'badgeStart' },
+    howToEarn: 'Wypij swoje pierwsze trzy szklanki wody z Kroplanką.',
   },
   {
+    name: 'Błyski morskich fleszy',
     seed: {
       badge: 'Błyski morskich fleszy',
       xtypeName: 'badgeflash',
@@ -172,11 +192,16 @@ export const BADGES: readonly BadgeDef[] = [
     view: {
       name: 'BadgeFlash',
       picture: picture('blyski_wodnych_fleszy.svg'),
-      heading: 'Błyski wodnych fleszy',
       text: 'Bądź na fali, wypłyń na fejsie. Twoi znajomi już tam błyszczą;-) ',
     },
+    howToEarn: null,
   },
 ];
+
+/** The name shown for the badge of a record's `xtypeName`; the record's own for one not in the table. */
+export function badgeName(xtypeName: unknown, stored: unknown): string {
+  return BADGES.find((b) => b.seed.xtypeName === xtypeName)?.name ?? String(stored ?? '');
+}
 
 /** The records the first run writes, in store order. */
 export const badgeSeed: readonly BadgeFields[] = BADGES.map((b) => b.seed);

@@ -115,6 +115,21 @@ export class Main extends LitElement implements DrawerView {
     return this.menu?.close() ?? Promise.resolve();
   }
 
+  /**
+   * The drawer is a navigation landmark of its own (the menu element is one): its rows need no
+   * second one. Once it closes, focus goes back to the button that opens it, so that a keyboard
+   * or screen-reader user goes on from where the drawer was opened.
+   */
+  private focusHamburger(): void {
+    const active = document.activeElement;
+    if (active && active !== document.body && !this.menu?.contains(active)) return;
+    const button = this.querySelector<HTMLElement>(
+      '.main-content > :not([hidden]) [data-ref="hamburger-btn"]',
+    );
+    // The Ionic button takes focus on the native button inside it.
+    (button?.shadowRoot?.querySelector<HTMLElement>('button') ?? button)?.focus();
+  }
+
   protected override render() {
     return html`<ion-menu
         id="menuId"
@@ -125,26 +140,26 @@ export class Main extends LitElement implements DrawerView {
         type=${DRAWER_TYPE}
         class="menu-container"
         max-edge-start="40"
+        aria-label="Menu"
+        @ionDidClose=${() => this.focusHamburger()}
       >
         <ion-content>
-          <nav aria-label="Menu">
-            <ion-list lines="none" class="menu-list">
-              ${this.entries.map(
-                (entry) =>
-                  html`<ion-item
-                    button
-                    detail="false"
-                    class=${classMap({ [rowClass(entry)]: true, 'menu-row': true, selected: entry.alias === this.selected })}
-                    data-entry=${entry.alias}
-                    aria-current=${entry.alias === this.selected ? 'page' : 'false'}
-                    @click=${() => void this.controller.select(entry.alias)}
-                  >
-                    ${rowIconOf(entry.title)}
-                    <ion-label>${entry.title}</ion-label>
-                  </ion-item>`,
-              )}
-            </ion-list>
-          </nav>
+          <ion-list lines="none" class="menu-list">
+            ${this.entries.map(
+              (entry) =>
+                html`<ion-item
+                  button
+                  detail="false"
+                  class=${classMap({ [rowClass(entry)]: true, 'menu-row': true, selected: entry.alias === this.selected })}
+                  data-entry=${entry.alias}
+                  aria-current=${entry.alias === this.selected ? 'page' : 'false'}
+                  @click=${() => void this.controller.select(entry.alias)}
+                >
+                  ${rowIconOf(entry.title)}
+                  <ion-label>${entry.title}</ion-label>
+                </ion-item>`,
+            )}
+          </ion-list>
         </ion-content>
       </ion-menu>
       <div id="main-content" class="ion-page main-content"></div>`;

@@ -60,6 +60,8 @@ export interface UserFields {
   finishDay: number;
   userAvatar: string;
   recommendLink: string;
+  /** 1: reminders keep coming once today's target is reached; 0: they stop for the day. */
+  remindAfterGoal: number;
 }
 
 export const User: ModelDef<UserFields> = {
@@ -82,6 +84,7 @@ export const User: ModelDef<UserFields> = {
     finishDay: 'int',
     userAvatar: 'text',
     recommendLink: 'text',
+    remindAfterGoal: 'int',
   }),
 };
 
@@ -206,6 +209,8 @@ export interface NotificationsFields {
   fri: number;
   sat: number;
   sun: number;
+  /** 1 while the reminders are as the automatic spread made them; any change by hand clears it. */
+  isAuto: number;
 }
 
 export const Notifications: ModelDef<NotificationsFields> = {
@@ -223,6 +228,7 @@ export const Notifications: ModelDef<NotificationsFields> = {
     fri: int(1),
     sat: int(1),
     sun: int(1),
+    isAuto: int(0),
   },
 };
 

@@ -37,6 +37,9 @@ export const weightKg = (u: Maybe<UserRecord>): number => asNumber(u?.get('weigh
 /** The waking day, in minutes after midnight. */
 export const dayStart = (u: Maybe<UserRecord>): number => asNumber(u?.get('startDay'));
 export const dayEnd = (u: Maybe<UserRecord>): number => asNumber(u?.get('finishDay'));
+/** Whether reminders keep coming once today's target is reached (they do unless switched off). */
+export const remindsAfterGoal = (u: Maybe<UserRecord>): boolean =>
+  same(u?.get('remindAfterGoal') ?? 1, 1);
 export const recommendLink = (u: Maybe<UserRecord>): string =>
   String(u?.get('recommendLink') ?? '');
 

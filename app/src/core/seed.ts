@@ -26,6 +26,7 @@ export const userSeed: Readonly<UserFields> = {
   finishDay: DEFAULT_DAY_END,
   userAvatar: '',
   recommendLink: '',
+  remindAfterGoal: 1,
 };
 
 /** The user record's identifier: there is only ever this one. */

@@ -80,7 +80,7 @@ describe('showing the diary', () => {
     controller.onShow();
     expect(d()?.get('totalDayWater')).toBe(1580);
     expect(d()?.get('totalDayMagnesium')).toBe(329.4);
-    expect(screen.goal).toBe('1.58 L');
+    expect(screen.goal).toBe('1,58 l');
     expect(screen.glass).toBe('250 small-glass');
     expect(screen.offsets.at(-1)).toBe(400);
   });
@@ -171,6 +171,32 @@ describe('showing the diary', () => {
     t.controller.onReminderTap();
     expect(t.history()).toHaveLength(2);
     expect(t.d()?.get('totalDayWater')).toBe(1580);
+  });
+});
+
+describe('the reminder\'s "Wypiłem szklankę"', () => {
+  it('records one glass of the current size for the day it is now, without a screen', async () => {
+    const t = await diary();
+    t.controller.onShow();
+    t.controller.onDrink();
+    t.controller.screen = null;
+    t.stores.userstore.getAt(0)?.set('glassSize', 330);
+    // The next morning, before the application was shown again.
+    t.platform.clock.set(at(2026, 4, 18, 8));
+    t.controller.onReminderDrink();
+    expect(t.history().map((h) => [h.dayDate, h.totalDayWater])).toEqual([
+      [17, 250],
+      [18, 330],
+    ]);
+    expect(t.d()?.get('progressDayWater')).toBe(330);
+    expect(t.stores.drinklogstore.loaded().map((r) => r.get('drinkSize'))).toEqual([250, 330]);
+  });
+
+  it('records nothing before the setup is finished, and does not open the wizard', async () => {
+    const t = await diary({ isSetting: 0 });
+    t.controller.onReminderDrink();
+    expect(t.history().map((h) => h.totalDayWater)).toEqual([0]);
+    expect(t.shown).toEqual([]);
   });
 });
 
@@ -294,11 +320,11 @@ describe('toggles and the glass', () => {
     const t = await diary();
     t.controller.onShow();
     t.controller.onToggle('coffee');
-    expect(t.screen.goal).toBe('1.95 L');
+    expect(t.screen.goal).toBe('1,95 l');
     expect(t.d()?.get('isCoffee')).toBe(1);
     expect(t.sheets.opened).toEqual(['caffeInfo']);
     t.controller.onToggle('coffee');
-    expect(t.screen.goal).toBe('1.58 L');
+    expect(t.screen.goal).toBe('1,58 l');
     expect(t.sheets.opened).toEqual(['caffeInfo']);
     expect(t.stores.activitystore.getAt(0)?.get('caffeLabel')).toBe(1);
   });
@@ -328,7 +354,7 @@ describe('toggles and the glass', () => {
       [18, 0],
     ]);
     expect(t.d()?.get('progressDayWater')).toBe(0);
-    expect(t.screen.goal).toBe('1.95 L');
+    expect(t.screen.goal).toBe('1,95 l');
   });
 
   it('a new vessel becomes the glass of the user and the diary', async () => {

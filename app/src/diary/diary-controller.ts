@@ -1,3 +1,4 @@
+import { ADDRESSED, addressUser } from '../core/address';
 import type { Application } from '../core/application';
 import { localDay, minutesOfDay } from '../core/dates';
 import { showRootScreen } from '../core/screens';
@@ -14,15 +15,16 @@ import { closeTopSheet } from '../ui/sheet';
 import {
   badgeAwards,
   isNewDay,
-  litres,
   magnesiumAfterGlass,
   waterDemand,
   waterOffset,
   type BadgeAward,
 } from './rules';
 import { logFailure } from '../platform/dev-log';
+import { litresText } from '../core/format';
 
-export const EXIT_QUESTION = 'Czy jesteś pewien, że chcesz wyjść z aplikacji?';
+/** The question as a man (or a user who has not said) reads it. */
+export const EXIT_QUESTION = ADDRESSED.exitQuestion.male;
 
 /** The water level is set once more after this wait when its panel has no height yet. */
 export const WATER_RETRY_MS = 3000;
@@ -190,7 +192,7 @@ export class DiaryController {
   }
 
   private showGoal(): void {
-    this.screen?.setGoalLabel(`${litres(R.targetMl(this.diary()))} L`);
+    this.screen?.setGoalLabel(litresText(R.targetMl(this.diary())));
   }
 
   private showGlass(size: number): void {
@@ -237,6 +239,19 @@ export class DiaryController {
   onReminderTap(): void {
     this.checkDay();
     this.calculateWaterDemand();
+  }
+
+  /**
+   * The reminder's "Wypiłem szklankę": one glass of the current size, recorded for the day it
+   * is now; the diary shows it when it is next shown.
+   */
+  onReminderDrink(): void {
+    if (!R.isSetupDone(this.user())) return;
+    this.checkDay();
+    this.calculateWaterDemand();
+    this.checkBadge();
+    const diary = this.diary();
+    this.calculateWaterPos(R.drunkMl(diary), R.targetMl(diary));
   }
 
   /** The drink button: records one glass, runs the badge rules, raises the water. */
@@ -389,6 +404,11 @@ export class DiaryController {
       .catch((error: unknown) => logFailure('a confirmation', error));
   }
 
+  /** The user's sex as stored, for the texts that speak to the user. */
+  userSex(): unknown {
+    return R.user(this.stores)?.get('sex');
+  }
+
   /**
    * The back button undoes the last step: a sheet or picker on show closes, then the drawer,
    * then any other screen gives way to the diary; only on the diary it asks whether to leave.
@@ -400,10 +420,11 @@ export class DiaryController {
     if (this.asking) return;
     this.asking = true;
     try {
-      const button = await this.platform.dialogs.confirm(EXIT_QUESTION, 'Potwierdzenie', [
-        'Anuluj',
-        'OK',
-      ]);
+      const button = await this.platform.dialogs.confirm(
+        addressUser(this.stores, 'exitQuestion'),
+        'Potwierdzenie',
+        ['Anuluj', 'OK'],
+      );
       if (button === 2) this.platform.shell.exitApp();
     } catch (error) {
       logFailure('the exit question', error);

@@ -1,8 +1,8 @@
 import { html, render } from 'lit';
+import type { Application } from '../core/application';
 import { icon } from '../ui/icons';
 import { createSheet } from '../ui/sheet';
-import { awardSheet, openBadgeSheet } from './badge-sheet';
-import type { Application } from '../core/application';
+import { awardSheet, badgeShare, openBadgeSheet } from './badge-sheet';
 import type { DrinkLogFields } from '../core/models';
 import type { Rec } from '../core/store';
 import { asNumber } from '../core/values';
@@ -45,12 +45,17 @@ export class DiarySheetsView implements DiarySheets {
   }
 
   openInfo(sheet: InfoSheet): void {
-    void openInfoSheet(sheet);
+    void openInfoSheet(sheet, this.controller.userSex());
   }
 
   openBadge(award: BadgeAward): void {
     const sheet = awardSheet(award);
-    void openBadgeSheet(sheet.title, sheet.alias, sheet.ref);
+    // An award sheet shows a badge just earned.
+    void openBadgeSheet(sheet.title, sheet.alias, sheet.ref, {
+      earned: true,
+      share: badgeShare(this.app, sheet.alias),
+      sex: this.controller.userSex(),
+    });
   }
 
   /** The glass sheet: created on its first opening, then reused; it opens on the current glass. */

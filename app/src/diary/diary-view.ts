@@ -8,6 +8,7 @@ import { DiaryController, toggleFields, type DiaryScreen, type Toggle } from './
 import { DiarySheetsView } from './diary-sheets';
 import './info-elements';
 import * as R from '../core/records';
+import { millilitresText } from '../core/format';
 
 const toggles: {
   toggle: Toggle;
@@ -177,18 +178,19 @@ export class Diary extends LitElement implements DiaryScreen {
             class="drink-btn"
             @click=${() => this.controller.onDrink()}
           >
-            PIJ
+            <span aria-hidden="true">PIJ</span
+            ><span class="visually-hidden">Wypij ${this.glassSize} ml</span>
           </button>
           <button
             type="button"
             id="glassDiaryLabel"
             data-ref="glassDiaryLabel"
             class="select-glass"
-            aria-label=${`Szklanka: ${this.glassSize} ml, zmień`}
+            aria-label=${`Szklanka: ${millilitresText(this.glassSize)}, zmień`}
             @click=${() => void this.sheets.openGlass()}
           >
             ${this.glassIcon && isIconName(this.glassIcon) ? icon(this.glassIcon, this.glassIcon) : ''}
-            <span>${this.glassSize} ml</span>
+            <span>${millilitresText(this.glassSize)}</span>
           </button>
         </div>
         <kr-info-elements

@@ -3,6 +3,7 @@ import Swiper from 'swiper';
 import 'swiper/css';
 import { vessels } from '../core/vessels';
 import { icon } from '../ui/icons';
+import { millilitresText } from '../core/format';
 
 /** The slide of a vessel; the small glass for a size that has no vessel. */
 function slideOf(icon: string | undefined): number {
@@ -38,9 +39,11 @@ export class CarouselGlassDiary {
               class="swiper-slide glass-slide"
               data-icon=${v.icon}
               role="group"
-              aria-label=${`${i + 1} z ${vessels.length}: ${v.size} ml`}
+              aria-label=${`${i + 1} z ${vessels.length}: ${millilitresText(v.size)}`}
             >
-              ${icon(v.icon, v.icon)}<span class="glass-slide-size">${v.size} ml</span>
+              ${icon(v.icon, v.icon)}<span class="glass-slide-size"
+                >${millilitresText(v.size)}</span
+              >
             </div>`,
         )}
       </div>`,

@@ -2,7 +2,8 @@ import { LitElement, html } from 'lit';
 import type { Application } from '../core/application';
 import { StoreController } from '../core/store-controller';
 import { icon } from '../ui/icons';
-import { litres, percentOf } from './rules';
+import { percentOf } from './rules';
+import { litresOf, milligramsText } from '../core/format';
 import * as R from '../core/records';
 
 /** `Kroplanka.view.diary.InfoElements`: the day's water and magnesium, bound to the diary record. */
@@ -41,10 +42,11 @@ export class InfoElements extends LitElement {
       @click=${() => this.onTap()}
     >
       <span class="info-line" data-ref="water-line"
-        >Woda: <b>${percentOf(drunk, target)}%</b> (${litres(drunk)} l/${litres(target)} L)</span
+        >Woda: <b>${percentOf(drunk, target)}%</b> (${litresOf(drunk, target)})</span
       >
       <span class="info-line" data-ref="magnesium-line"
-        >Magnez: <b>${percentOf(magnesium, magnesiumTarget)}%</b> (${magnesiumTarget} mg)
+        >Magnez:
+        <b>${percentOf(magnesium, magnesiumTarget)}%</b> (${milligramsText(magnesiumTarget)})
         ${icon('info', 'info-icon')}<span class="visually-hidden">Informacje o magnezie</span></span
       >
     </button>`;

@@ -1,38 +1,40 @@
 import { html, render } from 'lit';
 import { icon } from '../ui/icons';
 import { openOnce } from '../ui/sheet';
+import { ADDRESSED, addressed, type AddressedText } from '../core/address';
 
 export type InfoSheet = 'infoElements' | 'caffeInfo' | 'sportInfo' | 'sunInfo';
 
 const sheets: Record<
   InfoSheet,
-  { title: string; icon: 'sun' | 'coffee' | 'bike' | null; text: string }
+  { title: string; icon: 'sun' | 'coffee' | 'bike' | null; text: string | AddressedText }
 > = {
   infoElements: {
     title: 'Informacje o magnezie',
     icon: null,
-    text: 'Twój organizm potrzebuje magnezu każdego dnia!. Zapotrzebowanie na magnez obliczane jest wg zawartości wody w butelce Kroplanki. 1 l dostarcza 131,7 mg',
+    text: 'Twój organizm potrzebuje magnezu każdego dnia! Zapotrzebowanie na magnez obliczane jest wg zawartości wody w butelce Kroplanki. 1 l dostarcza 131,7 mg',
   },
   sunInfo: {
     title: 'Słoneczny dzień',
     icon: 'sun',
-    text: 'W czasie upału powinieneś pić jeszcze więcej wody. Wybierz tę opcję w piękny słoneczny dzień.',
+    text: 'sunInfo',
   },
   caffeInfo: {
     title: 'Pijesz dużo kawy?',
     icon: 'coffee',
-    text: 'Wypiłeś filiżankę kawy, a może nawet trzy? Wybierz tę opcję i wypij więcej wody, aby uzupełnić ilość magnezu. ',
+    text: 'caffeInfo',
   },
   sportInfo: {
     title: 'Sportowy dzień',
     icon: 'bike',
-    text: 'Przebiegłeś maraton, przepłynąłeś Bałtyk albo zdobyłeś Rysy? Wybierz tę opcję w dzień zwiększonej aktywności fizycznej.',
+    text: 'sportInfo',
   },
 };
 
 /** Opens a new information sheet from the top; a tap outside it or "Wróć" closes it. */
-export async function openInfoSheet(name: InfoSheet): Promise<void> {
+export async function openInfoSheet(name: InfoSheet, sex: unknown): Promise<void> {
   const sheet = sheets[name];
+  const text = sheet.text in ADDRESSED ? addressed(sheet.text as AddressedText, sex) : sheet.text;
   const body = document.createElement('div');
   body.className = 'sheet-body info-sheet';
   const modal = await openOnce(body, {
@@ -46,7 +48,7 @@ export async function openInfoSheet(name: InfoSheet): Promise<void> {
       <div class="sheet-scroll">
         <div class="info-gap" aria-hidden="true"></div>
         ${sheet.icon ? html`<div class="info-big-icon">${icon(sheet.icon)}</div>` : ''}
-        <p class="info-text">${sheet.text}</p>
+        <p class="info-text">${text}</p>
       </div>
       <div class="sheet-footer">
         <button

@@ -7,6 +7,7 @@ import { icon } from '../ui/icons';
 import { WheelPicker } from '../ui/picker';
 import type { CalculatorController } from './calculator-controller';
 import { Step } from './step';
+import { kilogramsText } from '../core/format';
 
 /** `Kroplanka.view.calculator.FirstStep`: avatar and greeting, sex, weight and training. */
 export class FirstStep extends Step {
@@ -55,7 +56,7 @@ export class FirstStep extends Step {
         {
           name: 'weight',
           title: 'Waga',
-          options: weightChoices().map((kg) => ({ text: String(kg), value: String(kg) })),
+          options: weightChoices().map((kg) => ({ text: kilogramsText(kg), value: String(kg) })),
         },
       ],
       onOk: ({ weight }) => {

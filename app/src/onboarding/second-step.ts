@@ -39,7 +39,7 @@ export class SecondStep extends Step {
 
   protected override render() {
     return html`<div class="step-content">
-      <h1 class="main-label-text">Zwyklę piję z ..</h1>
+      <h1 class="main-label-text">Zwykle piję z…</h1>
       <button
         type="button"
         data-ref="prevSlide"

@@ -85,7 +85,21 @@ export interface Notifier {
   cancel(ids: number[]): Promise<void>;
   /** Subscribes to taps on delivered notifications; returns the unsubscribe function. */
   onClick(listener: (id: number) => void): () => void;
+  /**
+   * Subscribes to the "Wypiłem szklankę" action of a delivered reminder, which leaves the
+   * application where it is; returns the unsubscribe function.
+   */
+  onDrink(listener: (id: number) => void): () => void;
+  /**
+   * No reminder is shown before this moment (today's target is reached and the user wants no
+   * more reminders today); 0 or a moment past lets them all be shown again.
+   */
+  quietUntil(at: number): Promise<void>;
 }
+
+/** The action a reminder carries, and its label. */
+export const DRINK_ACTION = 'drink';
+export const DRINK_ACTION_TITLE = 'Wypiłem szklankę';
 
 export type ConnectionType =
   | 'Unknown connection'

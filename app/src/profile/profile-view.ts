@@ -3,10 +3,12 @@ import { LitElement, html, nothing } from 'lit';
 import { repeat } from 'lit/directives/repeat.js';
 import type { Application } from '../core/application';
 import { drawerToggle } from '../core/hooks';
+import { badgeName } from '../core/badges';
+import * as R from '../core/records';
 import type { BadgeFields } from '../core/models';
 import type { Rec } from '../core/store';
 import { StoreController } from '../core/store-controller';
-import { openBadgeSheet } from '../diary/badge-sheet';
+import { badgeShare, openBadgeSheet } from '../diary/badge-sheet';
 import { icon, isIconName } from '../ui/icons';
 import { screenToolbar } from '../ui/toolbar';
 import { ProfileController } from './profile-controller';
@@ -63,8 +65,16 @@ export class Profile extends LitElement {
     void this.settings.open();
   }
 
+  private openBadge(name: string, alias: string, earned: boolean): void {
+    void openBadgeSheet(name, alias, 'profilBadgeInfo', {
+      earned,
+      share: earned ? badgeShare(this.app, alias) : undefined,
+      sex: R.user(this.app.ctx.stores)?.get('sex'),
+    });
+  }
+
   private badge(record: Rec<BadgeFields>) {
-    const name = String(record.get('badge'));
+    const name = badgeName(record.get('xtypeName'), record.get('badge'));
     const iconName = String(record.get('badgeIcon'));
     const look = badgeLook(record.get('level'));
     const state =
@@ -80,7 +90,7 @@ export class Profile extends LitElement {
         class="badge-btn"
         data-badge=${iconName}
         aria-label=${`${name}, ${state}`}
-        @click=${() => void openBadgeSheet(name, String(record.get('xtypeName')))}
+        @click=${() => this.openBadge(name, String(record.get('xtypeName')), look.kind !== 'dark')}
       >
         <span class="badge-box">${isIconName(iconName) ? icon(iconName, classes) : nothing}</span>
         ${

@@ -17,13 +17,13 @@ import { MAN_PICTURE, WOMAN_PICTURE } from '../core/pictures';
 
 describe('the profile progress', () => {
   it.each([
-    ['0', '0', '0L / 0L', 0],
-    [0, 1580, '0L / 1.58L', 0],
-    [250, 1580, '0.25L / 1.58L', 15],
-    [1250, 2300, '1.25L / 2.3L', 54],
-    [2000, 2000, '2L / 2L', 100],
-    [2500, 2300, '2.5L / 2.3L', 100],
-    ['750', '1500', '0.75L / 1.5L', 50],
+    ['0', '0', '0 l / 0 l', 0],
+    [0, 1580, '0 l / 1,58 l', 0],
+    [250, 1580, '0,25 l / 1,58 l', 15],
+    [1250, 2300, '1,25 l / 2,3 l', 54],
+    [2000, 2000, '2 l / 2 l', 100],
+    [2500, 2300, '2,5 l / 2,3 l', 100],
+    ['750', '1500', '0,75 l / 1,5 l', 50],
   ] as const)('%j ml of %j ml shows "%s" and fills %i %% of the bar', (p, t, text, percent) => {
     expect(profileProgress(p, t)).toEqual({ text, percent });
   });
@@ -70,9 +70,9 @@ describe('the settings value lines', () => {
   it('the first-run record shows an empty sex, the numbers, the training label, the units and the public text', () => {
     expect(valueLines(firstRun)).toEqual({
       sexLabel: '',
-      weightLabel: '60',
+      weightLabel: '60 kg',
       trainLabel: 'Czasami',
-      glassSizeLabel: '250',
+      glassSizeLabel: '250 ml',
       capacityUnitLabel: 'ml',
       weightUnitLabel: 'kg',
       privacyPolicyLabel: PUBLIC_TEXT,
@@ -85,7 +85,9 @@ describe('the settings value lines', () => {
     [{ sex: 'Kobieta' }, 'sexLabel', 'Kobieta'],
     [{ training: '0' }, 'trainLabel', 'Raz na ruski rok'],
     [{ training: '2' }, 'trainLabel', 'Od zmierzchu do świtu'],
-    [{ glassSize: 1500 }, 'glassSizeLabel', '1500'],
+    [{ glassSize: 1500 }, 'glassSizeLabel', '1500 ml'],
+    [{ weight: 72 }, 'weightLabel', '72 kg'],
+    [{ weight: 'abc' }, 'weightLabel', 'abc'],
     [{ privacyPolicy: 0 }, 'privacyPolicyLabel', PRIVATE_TEXT],
     [{ privacyPolicy: '0' }, 'privacyPolicyLabel', PRIVATE_TEXT],
   ] as const)('%j shows %s as "%s"', (fields, entry, line) => {
@@ -125,6 +127,8 @@ describe('the settings presets come from the value lines', () => {
 
   it.each([
     ['60', 60],
+    ['60 kg', 60],
+    ['72,5 kg', 73],
     ['139', 139],
     ['30', 30],
     ['150', 139],
@@ -136,6 +140,7 @@ describe('the settings presets come from the value lines', () => {
 
   it.each([
     ['250', 250],
+    ['330 ml', 330],
     ['1500', 1500],
     ['330', 330],
     ['700', 250],

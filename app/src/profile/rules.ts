@@ -4,7 +4,8 @@ import { isMan, isWoman } from '../core/sex';
 import { trainingCodeOf, trainingLabel, type TrainingCode } from '../core/training';
 import { asNumber, isPositiveId } from '../core/values';
 import { vessels } from '../core/vessels';
-import { litres, waterPercent } from '../diary/rules';
+import { waterPercent } from '../diary/rules';
+import { kilogramsText, litresOf, millilitresText, parseShown } from '../core/format';
 import { MAN_PICTURE, WOMAN_PICTURE } from '../core/pictures';
 import { userSeed } from '../core/seed';
 import { WEIGHT_MAX, WEIGHT_MIN } from '../core/weight';
@@ -13,7 +14,7 @@ import { WEIGHT_MAX, WEIGHT_MIN } from '../core/weight';
 type FieldValue = string | number | null;
 
 export interface Progress {
-  /** "0.25L / 1.58L" */
+  /** "0,25 l / 1,58 l" */
   text: string;
   /** the bar's width in percent of its track, 0 to 100 */
   percent: number;
@@ -23,7 +24,7 @@ export interface Progress {
 export function profileProgress(drunk: FieldValue, target: FieldValue): Progress {
   const p = asNumber(drunk);
   const t = asNumber(target);
-  return { text: `${litres(p)}L / ${litres(t)}L`, percent: waterPercent(p, t) };
+  return { text: litresOf(p, t), percent: waterPercent(p, t) };
 }
 
 export type AvatarChoice = { picture: string } | { load: string };
@@ -89,7 +90,7 @@ export const settingEntries: readonly { id: SettingId; title: string }[] = [
   { id: 'weightLabel', title: 'Waga' },
   { id: 'trainLabel', title: 'Ćwiczę' },
   { id: 'glassSizeLabel', title: 'Domyślna objętość' },
-  { id: 'capacityUnitLabel', title: 'Domyslna jednostka miar' },
+  { id: 'capacityUnitLabel', title: 'Domyślna jednostka miary' },
   { id: 'weightUnitLabel', title: 'Domyślna jednostka masy' },
   { id: 'privacyPolicyLabel', title: 'Prywatność' },
 ];
@@ -98,13 +99,20 @@ export type ValueLines = Record<SettingId, string>;
 
 const text = (value: FieldValue) => (value === null ? '' : String(value));
 
+/** A figure with its unit; a value that spells no number is shown as it is. */
+function withUnit(value: FieldValue, format: (n: number) => string): string {
+  const shown = text(value);
+  const n = Number(shown);
+  return shown.trim() !== '' && Number.isFinite(n) ? format(n) : shown;
+}
+
 /** The value line of every entry, from the user record. */
 export function valueLines(user: SettingsFields): ValueLines {
   return {
     sexLabel: isWoman(user.sex) ? 'Kobieta' : isMan(user.sex) ? 'Mężczyzna' : '',
-    weightLabel: text(user.weight),
+    weightLabel: withUnit(user.weight, kilogramsText),
     trainLabel: trainingLabel(user.training),
-    glassSizeLabel: text(user.glassSize),
+    glassSizeLabel: withUnit(user.glassSize, millilitresText),
     capacityUnitLabel: text(user.capacityUnit),
     weightUnitLabel: text(user.weightUnit),
     privacyPolicyLabel: asNumber(user.privacyPolicy) === 0 ? PRIVATE_TEXT : PUBLIC_TEXT,
@@ -127,13 +135,13 @@ export function privacyPreset(line: string): PrivacyValue {
 
 /** The weight shown, kept within the wheel's range (the first-run 60 when it is no number). */
 export function weightPreset(line: string): number {
-  const n = Math.round(Number(line));
+  const n = Math.round(parseShown(line));
   if (line.trim() === '' || !Number.isFinite(n)) return userSeed.weight;
   return Math.min(WEIGHT_MAX, Math.max(WEIGHT_MIN, n));
 }
 
 /** The glass size shown when it is one of the vessels, otherwise the smallest glass. */
 export function glassSizePreset(line: string): number {
-  const n = Number(line);
+  const n = parseShown(line);
   return vessels.some((v) => v.size === n) ? n : vessels[0].size;
 }

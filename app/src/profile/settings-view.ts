@@ -18,9 +18,10 @@ import {
   type ValueLines,
 } from './rules';
 import { weightChoices } from '../core/weight';
+import { kilogramsText, millilitresText } from '../core/format';
 
-const numberOptions = (values: readonly number[]) =>
-  values.map((v) => ({ text: String(v), value: String(v) }));
+const numberOptions = (values: readonly number[], format: (n: number) => string) =>
+  values.map((v) => ({ text: format(v), value: String(v) }));
 
 /**
  * `Kroplanka.view.profile.Settings`: the seven settings with their current values. The value
@@ -113,14 +114,14 @@ export class Settings extends LitElement {
           {
             name: 'weight',
             title: 'Waga',
-            options: numberOptions(weightChoices()),
+            options: numberOptions(weightChoices(), kilogramsText),
           },
         ],
         onOk: ({ weight }) => {
           const value = Number(weight);
           if (!Number.isInteger(value)) return true;
           c.setWeight(value);
-          this.show('weightLabel', String(value));
+          this.show('weightLabel', kilogramsText(value));
           return true;
         },
       }),
@@ -133,14 +134,17 @@ export class Settings extends LitElement {
           {
             name: 'glassSize',
             title: 'Pojemność',
-            options: numberOptions(vessels.map((v) => v.size)),
+            options: numberOptions(
+              vessels.map((v) => v.size),
+              millilitresText,
+            ),
           },
         ],
         onOk: ({ glassSize }) => {
           const value = Number(glassSize);
           if (!vessels.some((v) => v.size === value)) return true;
           c.setGlassSize(value);
-          this.show('glassSizeLabel', String(value));
+          this.show('glassSizeLabel', millilitresText(value));
           return true;
         },
       }),

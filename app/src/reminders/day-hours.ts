@@ -13,20 +13,20 @@ function apply(app: Application, outcome: PickOutcome): boolean {
     return false;
   }
   const user = R.user(app.ctx.stores);
-  if (outcome.finishDay !== undefined) user?.set('finishDay', outcome.finishDay);
-  if (outcome.startDay !== undefined) user?.set('startDay', outcome.startDay);
+  user?.set('startDay', outcome.startDay);
+  user?.set('finishDay', outcome.finishDay);
   return true;
 }
 
 /**
- * A picked end of the day: one earlier than the start lies after midnight (+1440); one equal to
- * the start is refused with the alert. Answers whether the picker closes.
+ * A picked end of the day: one earlier than the start lies after midnight (+1440); one at the
+ * start's clock time is refused with the alert. Answers whether the picker closes.
  */
 export function pickDayEnd(app: Application, minutes: number): boolean {
   return apply(app, pickEnd(minutes, R.dayStart(R.user(app.ctx.stores))));
 }
 
-/** A picked start of the day: one past the end moves the end a day on. Answers whether the picker closes. */
+/** A picked start of the day; the end keeps its clock time. Answers whether the picker closes. */
 export function pickDayStart(app: Application, minutes: number): boolean {
   return apply(app, pickStart(minutes, R.dayEnd(R.user(app.ctx.stores))));
 }

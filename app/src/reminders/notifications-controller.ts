@@ -1,5 +1,5 @@
 import type { Application } from '../core/application';
-import { minutesOfDay } from '../core/dates';
+import { localDay, minutesOfDay } from '../core/dates';
 import type { Rec } from '../core/store';
 import type { NotificationsFields } from '../core/models';
 import { asNumber, same } from '../core/values';
@@ -23,6 +23,9 @@ const everyDay = { mon: 1, tue: 1, wed: 1, thu: 1, fri: 1, sat: 1, sun: 1 } as c
  */
 export class NotificationsController {
   static readonly fullName = 'Kroplanka.controller.Notifications';
+
+  /** The quiet last handed to the notifier, so that each change is handed over once. */
+  private quiet: number | undefined;
 
   constructor(private readonly app: Application) {}
 
@@ -75,7 +78,7 @@ export class NotificationsController {
   }
 
   /** The automatic reminders spread from the start to the end of the user's day. */
-  addGlobalNotify(): void {
+  addGlobalNotify(firstId = this.nextId()): void {
     const user = R.user(this.app.ctx.stores);
     if (!user) return;
     const start = R.dayStart(user);
@@ -85,8 +88,8 @@ export class NotificationsController {
       target: R.targetMl(R.diary(this.app.ctx.stores)),
       glass: R.glassMl(user),
     });
-    const firstId = this.nextId();
     const t0 = this.todayAt(start);
+    const on = this.isNotifyOn();
     const requests = spread.map((r, w) => {
       const id = firstId + w;
       const firstAt = t0 + r.offset * MINUTE_MS;
@@ -97,56 +100,122 @@ export class NotificationsController {
         active: 1,
         hour: r.hour,
         ...everyDay,
+        isAuto: 1,
       });
       return this.request(id, firstAt);
     });
-    this.schedule(requests);
+    if (on) this.schedule(requests);
     this.reminders.save();
   }
 
-  /** The switch of the reminders screen, given its icon now; answers the icon it shows next. */
+  /**
+   * Once today's target is reached, and the user wants no reminders after it, none is shown
+   * until midnight; the target raised again or the setting on, they come again.
+   */
+  followGoal(): void {
+    const diary = R.diary(this.app.ctx.stores);
+    const target = R.targetMl(diary);
+    const reached = target > 0 && R.drunkMl(diary) >= target;
+    const quiet =
+      reached && !R.remindsAfterGoal(R.user(this.app.ctx.stores))
+        ? nextMidnight(this.platform.clock.now())
+        : 0;
+    if (quiet === this.quiet) return;
+    this.quiet = quiet;
+    void this.platform.notifier
+      .quietUntil(quiet)
+      .catch((error: unknown) => logFailure('holding the reminders back', error));
+  }
+
+  /** The setting "Przypominaj po osiągnięciu celu". */
+  setRemindAfterGoal(on: boolean): void {
+    R.user(this.app.ctx.stores)?.set('remindAfterGoal', on ? 1 : 0);
+    this.followGoal();
+  }
+
+  /**
+   * The day's hours have changed: reminders that the automatic spread made and nobody has
+   * touched since are spread again over the new day; any others are kept. Answers which.
+   */
+  dayHoursChanged(): 'spread' | 'kept' | 'none' {
+    const all = this.reminders.loaded();
+    if (all.length === 0) return 'none';
+    if (!all.every((r) => same(r.get('isAuto'), 1))) return 'kept';
+    // New ids, above the old ones, so that no new reminder waits behind a cancel of its id.
+    const firstId = this.nextId();
+    this.cancel(all.map((r) => asNumber(r.get('notifyId'))));
+    for (const r of [...all]) this.reminders.remove(r);
+    this.addGlobalNotify(firstId);
+    return 'spread';
+  }
+
+  /** A change by hand: the reminders are the user's own from now on. */
+  private touched(): void {
+    for (const r of this.reminders.loaded()) if (!same(r.get('isAuto'), 0)) r.set('isAuto', 0);
+  }
+
+  /** A reminder other than `except` at the same time of day as m, if any. */
+  private sameMinute(m: number, except?: Reminder): Reminder | undefined {
+    return this.reminders
+      .loaded()
+      .find((r) => r !== except && minuteOfDay(asNumber(r.get('hour'))) === minuteOfDay(m));
+  }
+
+  /**
+   * The switch of the reminders screen, given its icon now; answers the icon it shows next.
+   * Each reminder keeps its own on/off: switching on again brings back only those that were on.
+   */
   switchAllNotify(icon: SwitchIcon): SwitchIcon {
     const diary = this.app.ctx.stores.diarystore;
     const all = this.reminders.loaded();
+    const own = all.filter((r) => same(r.get('active'), 1));
     if (icon === 'on') {
       R.diary(this.app.ctx.stores)?.set('isNotifyOn', 0);
       diary.save();
-      for (const r of all) r.set('active', 0);
+      this.cancel(own.map((r) => asNumber(r.get('notifyId'))));
       this.reminders.save();
-      this.cancel(all.map((r) => asNumber(r.get('notifyId'))));
       return 'off';
     }
     R.diary(this.app.ctx.stores)?.set('isNotifyOn', 1);
     diary.save();
-    for (const r of all) r.set('active', 1);
     this.schedule(
-      all.map((r) => this.request(asNumber(r.get('notifyId')), asNumber(r.get('notifyStart')))),
+      own.map((r) => this.request(asNumber(r.get('notifyId')), asNumber(r.get('notifyStart')))),
     );
     this.reminders.save();
     return 'on';
   }
 
-  /** A reminder added at a chosen time; scheduled only while reminders are switched on. */
-  addUserNotify(hours: number, minutes: number): void {
+  /**
+   * A reminder added at a chosen time, on; scheduled only while reminders are switched on.
+   * Refused (answers false) when another one is at that minute already.
+   */
+  addUserNotify(hours: number, minutes: number): boolean {
     const m = hours * 60 + minutes;
+    if (this.sameMinute(m)) return false;
     const id = this.nextId();
     const firstAt = this.todayAt(m);
-    const on = this.isNotifyOn();
-    if (on) this.schedule([this.request(id, firstAt)]);
+    if (this.isNotifyOn()) this.schedule([this.request(id, firstAt)]);
+    this.touched();
     this.reminders.add({
       notifyId: id,
       notifyStart: firstAt,
       isNotifySingle: 0,
-      active: on ? 1 : 0,
+      active: 1,
       hour: m,
       ...everyDay,
+      isAuto: 0,
     });
     this.reminders.save();
+    return true;
   }
 
-  /** A reminder re-timed; answers the text of its time button. */
-  changeNotifyHour(reminder: Reminder, hours: number, minutes: number): string {
+  /**
+   * A reminder re-timed; answers the text of its time button, or null when another reminder
+   * is at that minute already (nothing changes then).
+   */
+  changeNotifyHour(reminder: Reminder, hours: number, minutes: number): string | null {
     const m = hours * 60 + minutes;
+    if (this.sameMinute(m, reminder)) return null;
     const firstAt = this.todayAt(m);
     const id = asNumber(reminder.get('notifyId'));
     // A reminder switched off on its own stays unscheduled when it is re-timed.
@@ -154,34 +223,59 @@ export class NotificationsController {
       this.cancel([id]);
       this.schedule([this.request(id, firstAt)]);
     }
+    this.touched();
     reminder.set('notifyStart', firstAt);
     reminder.set('hour', m);
     this.reminders.save();
     return formatTime(m);
   }
 
-  /** One row's toggle, given its icon now; answers the icon it shows next. */
+  /**
+   * One row's toggle, given its icon now; answers the icon it shows next. While all
+   * reminders are switched off it only changes what switching on again brings back.
+   */
   onActiveButtonTap(reminder: Reminder, icon: RowIcon): RowIcon {
     const id = asNumber(reminder.get('notifyId'));
     let next: RowIcon;
+    this.touched();
     if (icon === 'checkbox') {
       reminder.set('active', 0);
       this.cancel([id]);
       next = 'checkbox-off';
     } else {
       reminder.set('active', 1);
-      this.schedule([this.request(id, asNumber(reminder.get('notifyStart')))]);
+      if (this.isNotifyOn())
+        this.schedule([this.request(id, asNumber(reminder.get('notifyStart')))]);
       next = 'checkbox';
     }
     this.reminders.save();
     return next;
   }
 
-  /** Deletes a reminder and its notification; no confirmation. */
-  onDeleteButtonTap(reminder: Reminder): void {
+  /** Deletes a reminder and its notification; answers what puts it back as it was. */
+  onDeleteButtonTap(reminder: Reminder): () => void {
     const id = asNumber(reminder.get('notifyId'));
+    const fields = { ...reminder.toData(), isAuto: 0 };
+    const recordId = reminder.id;
+    this.touched();
     this.reminders.remove(reminder);
     this.reminders.save();
     this.cancel([id]);
+    let undone = false;
+    return () => {
+      if (undone || this.reminders.loaded().some((r) => same(r.get('notifyId'), id))) return;
+      undone = true;
+      this.reminders.add(fields, recordId);
+      if (this.isNotifyOn() && same(fields.active, 1))
+        this.schedule([this.request(id, asNumber(fields.notifyStart))]);
+      this.reminders.save();
+    };
   }
+}
+
+const minuteOfDay = (m: number) => ((Math.round(m) % 1440) + 1440) % 1440;
+
+function nextMidnight(now: number): number {
+  const day = localDay(now);
+  return new Date(day.year, day.month, day.date + 1).getTime();
 }

@@ -1,5 +1,5 @@
 import './notifications.css';
-import { LitElement, html } from 'lit';
+import { LitElement, html, nothing } from 'lit';
 import { classMap } from 'lit/directives/class-map.js';
 import { repeat } from 'lit/directives/repeat.js';
 import type { Application } from '../core/application';
@@ -18,6 +18,14 @@ import {
 } from './notifications-controller';
 import { formatTime, summaryText, timeParts } from './rules';
 import * as R from '../core/records';
+import { logFailure } from '../platform/dev-log';
+
+export const REMINDERS_OFF_TEXT = 'Przypomnienia są wyłączone';
+export const KEPT_TEXT = 'Twoje przypomnienia nie zostały zmienione';
+export const WEB_NOTE =
+  'W przeglądarce przypomnienia przychodzą tylko wtedy, gdy aplikacja jest otwarta w karcie albo zainstalowana.';
+const TOAST_MS = 5000;
+const sameMinuteText = (m: number) => `Masz już przypomnienie o ${formatTime(m)}.`;
 
 /** `Kroplanka.view.notifications.Notifications`: the reminders switch, the day and the list. */
 export class Notifications extends LitElement {
@@ -28,6 +36,8 @@ export class Notifications extends LitElement {
     info: { state: true },
     dayStart: { state: true },
     dayEnd: { state: true },
+    toast: { state: true },
+    afterGoal: { state: true },
   };
 
   declare app: Application;
@@ -36,6 +46,10 @@ export class Notifications extends LitElement {
   declare info: string;
   declare dayStart: string;
   declare dayEnd: string;
+  declare afterGoal: boolean;
+  /** The short message at the foot of the screen, with its optional action. */
+  declare toast: { text: string; action?: { label: string; run: () => void } } | null;
+  private toastTimer: number | null = null;
   private readonly pickers = new Map<string, WheelPicker>();
   /** The row the shared re-timing picker was opened from. */
   private retimeTarget: Reminder | null = null;
@@ -45,9 +59,8 @@ export class Notifications extends LitElement {
     view.app = app;
     view.controller = app.controller(NotificationsController);
     const { Notifications: reminders } = app.ctx.stores;
-    const user = R.user(app.ctx.stores);
-    view.dayStart = formatTime(R.dayStart(user));
-    view.dayEnd = formatTime(R.dayEnd(user));
+    view.readDay();
+    view.afterGoal = R.remindsAfterGoal(R.user(app.ctx.stores));
     view.switchIcon = R.remindersOn(R.diary(app.ctx.stores)) ? 'on' : 'off';
     // The summary follows every save of the reminders store.
     reminders.onSave(() => view.updateInfo());
@@ -59,6 +72,8 @@ export class Notifications extends LitElement {
     this.info = 'Twoje powiadomienia';
     this.dayStart = '09:00';
     this.dayEnd = '18:00';
+    this.toast = null;
+    this.afterGoal = true;
     new StoreController(this, () => [this.app.ctx.stores.Notifications]);
   }
 
@@ -74,7 +89,32 @@ export class Notifications extends LitElement {
   updateInfo(): void {
     const { Notifications: reminders } = this.app.ctx.stores;
     const active = reminders.loaded().filter((r) => same(r.get('active'), 1)).length;
-    this.info = summaryText(active, R.user(this.app.ctx.stores)?.get('glassSize') ?? '');
+    this.info = R.remindersOn(R.diary(this.app.ctx.stores))
+      ? summaryText(active, R.glassMl(R.user(this.app.ctx.stores)))
+      : REMINDERS_OFF_TEXT;
+  }
+
+  /** The day's hours as they are stored. */
+  private readDay(): void {
+    const user = R.user(this.app.ctx.stores);
+    this.dayStart = formatTime(R.dayStart(user));
+    this.dayEnd = formatTime(R.dayEnd(user));
+  }
+
+  private showToast(text: string, action?: { label: string; run: () => void }): void {
+    const clock = this.app.ctx.platform.clock;
+    if (this.toastTimer !== null) clock.clearTimeout(this.toastTimer);
+    this.toast = action ? { text, action } : { text };
+    this.toastTimer = clock.setTimeout(() => {
+      this.toastTimer = null;
+      this.toast = null;
+    }, TOAST_MS);
+  }
+
+  private alert(message: string): void {
+    this.app.ctx.platform.dialogs
+      .alert(message, 'Wiadomość', 'OK')
+      .catch((error: unknown) => logFailure('showing a reminders message', error));
   }
 
   private picker(
@@ -107,9 +147,8 @@ export class Notifications extends LitElement {
       const closes =
         which === 'start' ? pickDayStart(this.app, total) : pickDayEnd(this.app, total);
       if (closes) {
-        const shown = `${String(h).padStart(2, '0')}:${String(m).padStart(2, '0')}`;
-        if (which === 'start') this.dayStart = shown;
-        else this.dayEnd = shown;
+        this.readDay();
+        if (this.controller.dayHoursChanged() === 'kept') this.showToast(KEPT_TEXT);
       }
       return closes;
     }).open({ hours, minutes });
@@ -117,21 +156,31 @@ export class Notifications extends LitElement {
 
   private openAdd(): void {
     void this.picker('pickerdataAddNotify', 'Dodaj powiadomienie', (h, m) => {
-      this.controller.addUserNotify(h, m);
-      return true;
+      if (this.controller.addUserNotify(h, m)) return true;
+      this.alert(sameMinuteText(h * 60 + m));
+      return false;
     }).open({ hours: '12', minutes: '00' });
   }
 
   private openRetime(reminder: Reminder): void {
     this.retimeTarget = reminder;
     void this.picker('addNotifyPicker', 'Zmień godzinę', (h, m) => {
-      if (this.retimeTarget) this.controller.changeNotifyHour(this.retimeTarget, h, m);
-      return true;
+      if (!this.retimeTarget || this.controller.changeNotifyHour(this.retimeTarget, h, m) !== null)
+        return true;
+      this.alert(sameMinuteText(h * 60 + m));
+      return false;
     }).open(timeParts(asNumber(reminder.get('hour'))));
   }
 
   private toggleAll(): void {
     this.switchIcon = this.controller.switchAllNotify(this.switchIcon);
+    // The reminders themselves need not change, so their store may not save.
+    this.updateInfo();
+  }
+
+  private toggleAfterGoal(): void {
+    this.afterGoal = !this.afterGoal;
+    this.controller.setRemindAfterGoal(this.afterGoal);
   }
 
   private toggleRow(reminder: Reminder): void {
@@ -139,10 +188,25 @@ export class Notifications extends LitElement {
     this.controller.onActiveButtonTap(reminder, shown);
   }
 
+  private deleteReminder(reminder: Reminder): void {
+    const time = formatTime(asNumber(reminder.get('hour')));
+    const undo = this.controller.onDeleteButtonTap(reminder);
+    this.showToast(`Usunięto przypomnienie o ${time}`, {
+      label: 'Cofnij',
+      run: () => {
+        undo();
+        this.toast = null;
+      },
+    });
+  }
+
   private row(reminder: Reminder) {
     const on = same(reminder.get('active'), 1);
     const time = formatTime(asNumber(reminder.get('hour')));
-    return html`<li class="notify-row" data-notify-id=${String(reminder.get('notifyId'))}>
+    return html`<li
+      class=${classMap({ 'notify-row': true, 'notify-off': !on })}
+      data-notify-id=${String(reminder.get('notifyId'))}
+    >
       <button
         type="button"
         data-ref="itemactive"
@@ -169,7 +233,7 @@ export class Notifications extends LitElement {
         data-ref="itemdelete"
         class="item-delete"
         aria-label=${`Usuń przypomnienie o ${time}`}
-        @click=${() => this.controller.onDeleteButtonTap(reminder)}
+        @click=${() => this.deleteReminder(reminder)}
       >
         ${icon('trash')}
       </button>
@@ -218,6 +282,17 @@ export class Notifications extends LitElement {
         </div>
         <button
           type="button"
+          class="after-goal"
+          data-ref="after-goal"
+          role="switch"
+          aria-checked=${this.afterGoal ? 'true' : 'false'}
+          @click=${() => this.toggleAfterGoal()}
+        >
+          <span>Przypominaj po osiągnięciu celu</span>
+          ${icon(this.afterGoal ? 'checkbox' : 'checkbox-off')}
+        </button>
+        <button
+          type="button"
           class="default-btn add-notify"
           data-ref="add-notify"
           @click=${() => this.openAdd()}
@@ -231,7 +306,30 @@ export class Notifications extends LitElement {
             (r) => this.row(r),
           )}
         </ul>
-      </main>`;
+        ${
+          this.app.ctx.platform.kind === 'web'
+            ? html`<p class="web-note" data-ref="web-note">${WEB_NOTE}</p>`
+            : nothing
+        }
+      </main>
+      ${
+        this.toast
+          ? html`<div class="kr-toast" data-ref="toast" role="status">
+              <span>${this.toast.text}</span>
+              ${
+                this.toast.action
+                  ? html`<button
+                      type="button"
+                      data-ref="toast-action"
+                      @click=${this.toast.action.run}
+                    >
+                      ${this.toast.action.label}
+                    </button>`
+                  : nothing
+              }
+            </div>`
+          : nothing
+      }`;
   }
 }
 

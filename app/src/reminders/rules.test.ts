@@ -61,6 +61,12 @@ describe('texts, times and ids', () => {
     expect(drawText(() => r)).toBe(NOTIFY_TEXTS[index]);
   });
 
+  it('every reminder text is Polish', () => {
+    expect(NOTIFY_TEXTS.filter((t) => /\b(at|the|moment|now)\b/i.test(t))).toEqual([]);
+    expect(NOTIFY_TEXTS).toContain('Twój organizm prosi o wodę!');
+    expect(NOTIFY_TEXTS).toHaveLength(14);
+  });
+
   it('today at a time keeps the present seconds and can cross midnight', () => {
     const now = new Date(2026, 4, 17, 23, 50, 17).getTime();
     expect(new Date(todayAt(now, 23 * 60 + 50, 420)).toString()).toBe(
@@ -90,20 +96,37 @@ describe('texts, times and ids', () => {
   });
 });
 
-describe('the wizard day pickers', () => {
+describe("picking the day's start and end", () => {
+  const day = (startDay: number, finishDay: number) => ({ kind: 'set', startDay, finishDay });
   it.each([
-    ['end before the start', pickEnd(60, 420), { kind: 'set', finishDay: 1500 }],
-    ['end after the start', pickEnd(1260, 420), { kind: 'set', finishDay: 1260 }],
-    ['end equal to the start', pickEnd(420, 420), { kind: 'same' }],
-    [
-      'start after the end',
-      pickStart(1320, 1260),
-      { kind: 'set', finishDay: 2700, startDay: 1320 },
-    ],
-    ['start before the end', pickStart(360, 1260), { kind: 'set', startDay: 360 }],
-    ['start equal to the end', pickStart(1260, 1260), { kind: 'same' }],
+    ['an end before the start lies after midnight', pickEnd(60, 420), day(420, 1500)],
+    ['an end after the start', pickEnd(1260, 420), day(420, 1260)],
+    ['an end equal to the start', pickEnd(420, 420), { kind: 'same' }],
+    ['an end at the clock time of a start stored a day on', pickEnd(60, 1500), { kind: 'same' }],
+    ['a start after the end moves the end a day on', pickStart(1320, 1260), day(1320, 2700)],
+    ['a start before the end', pickStart(360, 1260), day(360, 1260)],
+    // 22:00 then 06:00 with the end at 21:00 once made a day of 39 hours.
+    ['a start before an end stored a day on', pickStart(360, 2700), day(360, 1260)],
+    ['a start after an end stored a day on', pickStart(1380, 1500), day(1380, 1500)],
+    ['a start equal to the end', pickStart(1260, 1260), { kind: 'same' }],
+    ['a start at the clock time of an end stored a day on', pickStart(60, 1500), { kind: 'same' }],
+    ['a start at midnight with the end at midnight', pickStart(0, 1440), { kind: 'same' }],
+    ['a start just before midnight and an end just after', pickEnd(1, 1439), day(1439, 1441)],
   ])('%s', (_name, outcome, expected) => {
     expect(outcome).toEqual(expected);
+  });
+
+  it.each([
+    [0, 1],
+    [420, 1500],
+    [1439, 1438],
+    [1320, 360],
+  ])('any day from %i to %i spans less than 24 hours and more than none', (start, end) => {
+    const outcome = pickEnd(end, start);
+    if (outcome.kind !== 'set') throw new Error('refused');
+    expect(outcome.finishDay - outcome.startDay).toBeGreaterThan(0);
+    expect(outcome.finishDay - outcome.startDay).toBeLessThan(1440);
+    expect(formatTime(outcome.finishDay)).toBe(formatTime(end));
   });
 });
 
@@ -111,6 +134,8 @@ describe('the reminders summary', () => {
   it.each([
     [7, 250, 'Powiadomienia 7 razy dziennie o wypiciu 250 ml wody w godzinach:'],
     [0, 1500, 'Powiadomienia 0 razy dziennie o wypiciu 1500 ml wody w godzinach:'],
+    [1, 330, 'Powiadomienia 1 raz dziennie o wypiciu 330 ml wody w godzinach:'],
+    [2, 250, 'Powiadomienia 2 razy dziennie o wypiciu 250 ml wody w godzinach:'],
   ])('%i active reminders with %i ml read "%s"', (count, glass, text) => {
     expect(summaryText(count, glass)).toBe(text);
   });

@@ -1,5 +1,6 @@
 // Reminder rules: plain functions of plain values (the caller passes the clock and the dice).
 import { MINUTE_MS } from '../core/dates';
+import { millilitresText } from '../core/format';
 
 export const NOTIFY_TEXTS = [
   'Czas na Kroplankę!',
@@ -9,13 +10,13 @@ export const NOTIFY_TEXTS = [
   'Twoja chwila na wodę!',
   'Posucha\u2026 Napij się!',
   'Pora na wodę raz!',
-  'Kroplanka, at the moment ;-)',
-  'Kroplanka, now ;-)',
+  'Kroplanka, właśnie teraz ;-)',
+  'Kroplanka, już ;-)',
   'Kroplanka, w tym momencie ;-)',
   'Kroplanka, teraz ;-)',
   'Poczuj smak Kroplanki!',
   'Kroplanka, już czas ;-)',
-  'Twój organizm prosi wodę!',
+  'Twój organizm prosi o wodę!',
 ] as const;
 
 /** The text at index round(r × 13) for r drawn from [0, 1): the ends come up half as often. */
@@ -85,22 +86,35 @@ export function timeParts(minutes: number): { hours: string; minutes: string } {
   return { hours, minutes: mins };
 }
 
-export type PickOutcome = { kind: 'same' } | { kind: 'set'; startDay?: number; finishDay?: number };
+export type PickOutcome = { kind: 'same' } | { kind: 'set'; startDay: number; finishDay: number };
 
-/** The wizard's end-of-day choice m against the start s: an end before the start is after midnight. */
-export function pickEnd(m: number, startDay: number): PickOutcome {
-  if (m === startDay) return { kind: 'same' };
-  return { kind: 'set', finishDay: m < startDay ? m + 1440 : m };
+const DAY = 1440;
+const clock = (m: number) => ((Math.round(m) % DAY) + DAY) % DAY;
+
+/**
+ * The day from a start to an end given as clock times: the start within 0…1439 and the end
+ * after it, a day on (+1440) when its clock time is earlier, so that the day never spans
+ * 24 hours or more. Equal clock times make no day.
+ */
+function dayOf(start: number, end: number): PickOutcome {
+  const s = clock(start);
+  const e = clock(end);
+  if (s === e) return { kind: 'same' };
+  return { kind: 'set', startDay: s, finishDay: e > s ? e : e + DAY };
 }
 
-/** The wizard's start-of-day choice m against the end f: a start past the end moves the end a day on. */
+/** A picked end m against the stored start: an end before the start is after midnight. */
+export function pickEnd(m: number, startDay: number): PickOutcome {
+  return dayOf(startDay, m);
+}
+
+/** A picked start m against the stored end: the end keeps its clock time. */
 export function pickStart(m: number, finishDay: number): PickOutcome {
-  if (m === finishDay) return { kind: 'same' };
-  if (finishDay < m) return { kind: 'set', finishDay: finishDay + 1440, startDay: m };
-  return { kind: 'set', startDay: m };
+  return dayOf(m, finishDay);
 }
 
 /** The reminders screen's summary line; the day's start and end buttons complete it. */
-export function summaryText(activeCount: number, glassSize: number | string): string {
-  return `Powiadomienia ${activeCount} razy dziennie o wypiciu ${glassSize} ml wody w godzinach:`;
+export function summaryText(activeCount: number, glassSize: number): string {
+  const times = activeCount === 1 ? 'raz' : 'razy';
+  return `Powiadomienia ${activeCount} ${times} dziennie o wypiciu ${millilitresText(glassSize)} wody w godzinach:`;
 }

@@ -6,11 +6,11 @@ import { icon } from '../ui/icons';
 import { createSheet } from '../ui/sheet';
 import { screenToolbar } from '../ui/toolbar';
 import * as R from '../core/records';
+import { addressUser } from '../core/address';
 import { LOGO_PICTURE } from '../core/pictures';
 
 const NBSP = '\u00a0';
 export const COMPETITION_TEXT = `Możesz połączyć aplikację z${NBSP}Facebookiem, aby wziąć udział w${NBSP}konkursie i${NBSP}widzieć aktywność swoich znajomych`;
-export const CONNECTED_TEXT = 'Jesteś już zalogowany, teraz bierzesz udział w konkursie.';
 
 /** The connect screen's layout, shared by the drawer's Facebook screen and the two in-place ones. */
 abstract class ConnectScreen extends LitElement {
@@ -34,7 +34,7 @@ abstract class ConnectScreen extends LitElement {
       <main class="facebook-content">
         <img class="banner-school" src=${LOGO_PICTURE} alt="Kroplanka" />
         <p data-ref="facebook-competition-label" class="facebook-competition-label">
-          ${this.connected ? CONNECTED_TEXT : COMPETITION_TEXT}
+          ${this.connected ? addressUser(this.app.ctx.stores, 'connected') : COMPETITION_TEXT}
         </p>
         ${
           this.connected

@@ -22,6 +22,12 @@ export class FriendsTabs extends LitElement {
     return this;
   }
 
+  override connectedCallback(): void {
+    super.connectedCallback();
+    // The screen's content below its toolbar.
+    this.setAttribute('role', 'main');
+  }
+
   private row(row: Row) {
     if (isPlaceholder(row))
       return html`<li class="friend-row placeholder-row">${row.userInfo}</li>`;
@@ -58,7 +64,18 @@ export class FriendsTabs extends LitElement {
             <div class="progress-fill" style=${`width:${row.waterPercentProgess}%`}></div>
           </div>
         </div>
-        ${open ? html`<button type="button" class="fit-btn" data-ref="fit-btn">FIT!</button>` : ''}
+        ${
+          open
+            ? html`<button
+                type="button"
+                class="fit-btn"
+                data-ref="fit-btn"
+                aria-label=${`FIT! ${String(row.name ?? '')}`}
+              >
+                FIT!
+              </button>`
+            : ''
+        }
       </div>
     </li>`;
   }

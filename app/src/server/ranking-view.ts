@@ -5,6 +5,7 @@ import { NO_INTERNET_PICTURE } from '../core/pictures';
 import * as R from '../core/records';
 import { isOwnRow, placeView, type PlaceholderRow, type RankingRow } from './rules';
 import { RankingController } from './ranking-controller';
+import { pointsText } from '../core/format';
 
 export type Row = RankingRow | PlaceholderRow;
 
@@ -26,7 +27,7 @@ export function rankingRow(app: Application, row: Row): TemplateResult {
     <b class="rank-name"
       >${String(row.name ?? '')}${own ? html` <span class="rank-you">Ty</span>` : ''}</b
     >
-    <b class="rank-points">${String(row.rankingPoints ?? '')}</b>
+    <b class="rank-points">${row.rankingPoints == null ? '' : pointsText(row.rankingPoints)}</b>
   </li>`;
 }
 
@@ -47,6 +48,12 @@ export class RankingTabs extends LitElement {
 
   protected override createRenderRoot(): HTMLElement {
     return this;
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    // The screen's content below its toolbar.
+    this.setAttribute('role', 'main');
   }
 
   select(tab: Tab): void {
@@ -76,28 +83,34 @@ export class RankingTabs extends LitElement {
         role="tab"
         class="rank-tab"
         data-ref=${id === 'all' ? 'tab-all' : 'tab-friends'}
+        id=${`rank-${id}-tab`}
+        aria-controls=${`rank-${id}-panel`}
         aria-selected=${this.active === id ? 'true' : 'false'}
         @click=${() => this.select(id)}
       >
         ${title}
       </button>`;
+    // The panel wraps the list: a list that is itself the tab panel is no list to assistive
+    // technology, and its rows no list items.
     const list = (id: Tab, listId: string) =>
-      html`<ul
-        class="rank-list"
-        id=${listId}
-        data-ref=${listId}
-        ?hidden=${this.active !== id}
+      html`<div
+        class="rank-panel"
+        id=${`rank-${id}-panel`}
         role="tabpanel"
+        aria-labelledby=${`rank-${id}-tab`}
+        ?hidden=${this.active !== id}
       >
-        ${
-          this.rows[id] === null && this.offline[id]
-            ? html`<li class="rank-row placeholder-row offline-row" data-ref="rank-offline">
-                <img class="no-internet-connection" src=${NO_INTERNET_PICTURE} alt="" />
-                <span>Brak połączenia z Internetem</span>
-              </li>`
-            : (this.rows[id] ?? []).map((row) => rankingRow(this.app, row))
-        }
-      </ul>`;
+        <ul class="rank-list" id=${listId} data-ref=${listId}>
+          ${
+            this.rows[id] === null && this.offline[id]
+              ? html`<li class="rank-row placeholder-row offline-row" data-ref="rank-offline">
+                  <img class="no-internet-connection" src=${NO_INTERNET_PICTURE} alt="" />
+                  <span>Brak połączenia z Internetem</span>
+                </li>`
+              : (this.rows[id] ?? []).map((row) => rankingRow(this.app, row))
+          }
+        </ul>
+      </div>`;
     return html`<div class="rank-tabbar" role="tablist">
         ${tab('all', 'KONKURS')}${tab('friends', 'ZNAJOMI')}
       </div>

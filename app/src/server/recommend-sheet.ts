@@ -39,7 +39,7 @@ async function create(app: Application, copy: Copy): Promise<HTMLIonModalElement
   const modal = await createSheet(body, {
     kind: 'top',
     cls: 'recommend-sheet-modal',
-    label: 'Poleć aplikacje',
+    label: 'Poleć aplikację',
     ref: ids.name,
     id: `${ids.name}Id`,
   });
@@ -107,11 +107,11 @@ async function create(app: Application, copy: Copy): Promise<HTMLIonModalElement
             ${icon('fb', 'fb')}<span>Połącz z Facebookiem</span>
           </button>`;
   const view = () =>
-    html`<div class="sheet-title">Poleć aplikacje</div>
+    html`<div class="sheet-title">Poleć aplikację</div>
       <div class="sheet-scroll recommend-content">
         <div class="recommend-gap-30" aria-hidden="true"></div>
         <p class="modal-text">
-          Udostępnij znajomym linka polecającego tę aplikację i zdobądź dodatkowe punkt w rankingu.
+          Udostępnij znajomym linku polecającego tę aplikację i zdobądź dodatkowe punkty w rankingu.
         </p>
         <div class="recommend-gap-20" aria-hidden="true"></div>
         ${linkPart()}

@@ -54,38 +54,38 @@ describe('the chart series', () => {
       'a week ending 5 March of a common year',
       'week',
       day(2026, 3, 5),
-      ['27-02', '28-02', '01-03', '02-03', '03-03', '04-03', '05-03'],
+      ['27.02', '28.02', '01.03', '02.03', '03.03', '04.03', '05.03'],
     ],
     [
       'a week ending 5 March of a leap year',
       'week',
       day(2028, 3, 5),
-      ['28-02', '29-02', '01-03', '02-03', '03-03', '04-03', '05-03'],
+      ['28.02', '29.02', '01.03', '02.03', '03.03', '04.03', '05.03'],
     ],
     [
       'a week across New Year',
       'week',
       day(2027, 1, 2),
-      ['27-12', '28-12', '29-12', '30-12', '31-12', '01-01', '02-01'],
+      ['27.12', '28.12', '29.12', '30.12', '31.12', '01.01', '02.01'],
     ],
     [
       'a week across the end of summer time (25 October)',
       'week',
       day(2026, 10, 28),
-      ['22-10', '23-10', '24-10', '25-10', '26-10', '27-10', '28-10'],
+      ['22.10', '23.10', '24.10', '25.10', '26.10', '27.10', '28.10'],
     ],
   ] as const)('%s is labelled oldest first', (_name, period, today, expected) => {
     expect(labels(series(period, today))).toEqual(expected);
   });
 
   it.each([
-    ['week', 7, '27-02'],
-    ['month', 31, '03-02'],
+    ['week', 7, '27.02'],
+    ['month', 31, '03.02'],
   ] as const)('the %s has %i points from %s to today', (period, count, first) => {
     const points = labels(series(period, day(2026, 3, 5)));
     expect(points).toHaveLength(count);
     expect(points?.[0]).toBe(first);
-    expect(points?.at(-1)).toBe('05-03');
+    expect(points?.at(-1)).toBe('05.03');
   });
 
   it('shows litres, and a day missing from the history as 0', () => {
@@ -123,10 +123,10 @@ describe('the chart series', () => {
 
 describe('chart texts', () => {
   it.each([
-    [0, '0.0'],
-    [1.5, '1.5'],
-    [2, '2.0'],
-    [5, '5.0'],
+    [0, '0,0'],
+    [1.5, '1,5'],
+    [2, '2,0'],
+    [5, '5,0'],
   ])('the value axis writes %f litres as %s', (value, text) => {
     expect(axisLitres(value)).toBe(text);
   });
@@ -134,7 +134,7 @@ describe('chart texts', () => {
   it('reads a chart out day by day, or as having no statistics', () => {
     const s = series('week', day(2026, 3, 5), history(2026, { '05-03': 1750 }));
     expect(seriesSummary(s)).toBe(
-      'Woda [w litrach]: 27-02 0 l, 28-02 0 l, 01-03 0 l, 02-03 0 l, 03-03 0 l, 04-03 0 l, 05-03 1.75 l',
+      'Woda [w litrach]: 27.02 0 l, 28.02 0 l, 01.03 0 l, 02.03 0 l, 03.03 0 l, 04.03 0 l, 05.03 1,75 l',
     );
     expect(seriesSummary([{ name: 'Woda [w litrach]', color: '#007C3B', points: [] }])).toBe(
       'Woda [w litrach]: Chwilowy brak statystyk',

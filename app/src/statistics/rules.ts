@@ -1,4 +1,5 @@
 // The charts' rules: plain functions of plain values (no clock, no store, no screen).
+import { formatNumber, shortDate } from '../core/format';
 
 export type Period = 'week' | 'month';
 
@@ -58,11 +59,9 @@ export function daysUpTo(today: CalendarDay, back: number): CalendarDay[] {
   return days;
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** The day as a point label: two-digit day of month, "-", two-digit month (05-03). */
+/** The day as a point label: two-digit day of month, ".", two-digit month (05.03). */
 export function dayLabel(day: CalendarDay): string {
-  return `${two(day.date)}-${two(day.month + 1)}`;
+  return shortDate(day.date, day.month);
 }
 
 export interface SeriesInput {
@@ -83,9 +82,9 @@ export function chartSeries({ period, today, midnightOf, waterOn }: SeriesInput)
   return [{ name: SERIES_NAME, color: SERIES_COLOR, points }];
 }
 
-/** A value-axis label: litres with one decimal (1.5, 2.0). */
+/** A value-axis label: litres with one decimal (1,5, 2,0). */
 export function axisLitres(value: number): string {
-  return value.toFixed(1);
+  return formatNumber(value, 1, true);
 }
 
 /** What a screen reader hears for a chart: every day with its litres. */
@@ -93,7 +92,7 @@ export function seriesSummary(series: readonly ChartSeries[]): string {
   return series
     .map((s) => {
       if (s.points.length === 0) return `${s.name}: ${NO_DATA_TEXT}`;
-      return `${s.name}: ${s.points.map((p) => `${p.label} ${String(p.value)} l`).join(', ')}`;
+      return `${s.name}: ${s.points.map((p) => `${p.label} ${formatNumber(p.value)} l`).join(', ')}`;
     })
     .join('; ');
 }

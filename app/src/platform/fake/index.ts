@@ -152,6 +152,9 @@ export class FakeNotifier implements Notifier {
   readonly calls: { op: 'schedule' | 'cancel'; ids: number[] }[] = [];
   permission = true;
   private listeners = new Set<(id: number) => void>();
+  private drinkListeners = new Set<(id: number) => void>();
+  /** The moment before which nothing is shown, as last set. */
+  quiet = 0;
 
   requestPermission(): Promise<boolean> {
     return Promise.resolve(this.permission);
@@ -172,6 +175,18 @@ export class FakeNotifier implements Notifier {
   }
   tap(id: number): void {
     for (const listener of this.listeners) listener(id);
+  }
+  onDrink(listener: (id: number) => void): () => void {
+    this.drinkListeners.add(listener);
+    return () => this.drinkListeners.delete(listener);
+  }
+  /** The "Wypiłem szklankę" action of a delivered reminder. */
+  drink(id: number): void {
+    for (const listener of this.drinkListeners) listener(id);
+  }
+  quietUntil(at: number): Promise<void> {
+    this.quiet = at;
+    return Promise.resolve();
   }
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { PermissionState } from '@capacitor/core';
 import type { NotificationRequest } from '../types';
-import { EXACT_ASKED_KEY, REQUESTS_KEY, createNativeNotifier } from './notifier';
+import { EXACT_ASKED_KEY, QUIET_KEY, REQUESTS_KEY, createNativeNotifier } from './notifier';
 import { FakeKeyValue, FakeLocalNotifications, settle } from './plugin-fakes';
 
 const at = (h: number, m: number, s = 0) => new Date(2026, 0, 5, h, m, s).getTime();
@@ -22,19 +22,24 @@ function request(
   };
 }
 
-async function setUp(options: { store?: FakeKeyValue; plugin?: FakeLocalNotifications } = {}) {
+async function setUp(
+  options: { store?: FakeKeyValue; plugin?: FakeLocalNotifications; now?: number } = {},
+) {
   const plugin = options.plugin ?? new FakeLocalNotifications();
   const store = options.store ?? new FakeKeyValue();
   let resume: (() => void) | undefined;
+  let clock = options.now ?? at(8, 0);
   const notifier = createNativeNotifier({
     plugin,
     store,
     onResume: (listener) => (resume = listener),
+    now: () => clock,
   });
   await settle();
   // What the start did (arming kept reminders) is not part of what a test looks at.
   plugin.calls.length = 0;
-  return { plugin, store, notifier, resume: () => resume?.() };
+  const setNow = (t: number) => (clock = t);
+  return { plugin, store, notifier, resume: () => resume?.(), setNow };
 }
 
 describe('native reminders', () => {
@@ -54,6 +59,7 @@ describe('native reminders', () => {
             smallIcon: 'ic_stat_kroplanka',
             autoCancel: true,
             isExactNotification: true,
+            actionTypeId: 'kroplanka-reminder',
             extra: { id: 7 },
           },
           {
@@ -65,6 +71,7 @@ describe('native reminders', () => {
             smallIcon: 'ic_stat_kroplanka',
             autoCancel: true,
             isExactNotification: true,
+            actionTypeId: 'kroplanka-reminder',
             extra: { id: 8 },
           },
         ],
@@ -281,4 +288,93 @@ describe('native reminders', () => {
       expect(await notifier.requestPermission()).toBe(allowed);
     },
   );
+
+  it('registers the reminder action "Wypiłem szklankę", which leaves the application closed', async () => {
+    const plugin = new FakeLocalNotifications();
+    createNativeNotifier({ plugin, store: new FakeKeyValue() });
+    await settle();
+    expect(plugin.calls.filter((c) => c.method === 'registerActionTypes')).toEqual([
+      {
+        method: 'registerActionTypes',
+        options: {
+          types: [
+            {
+              id: 'kroplanka-reminder',
+              actions: [{ id: 'drink', title: 'Wypiłem szklankę', foreground: false }],
+            },
+          ],
+        },
+      },
+    ]);
+  });
+
+  it('passes the drink action on to its own listeners, also one that came before them', async () => {
+    const { plugin, notifier } = await setUp();
+    plugin.act(4, 'drink');
+    const taps: number[] = [];
+    const drinks: number[] = [];
+    notifier.onClick((id) => taps.push(id));
+    notifier.onDrink((id) => drinks.push(id));
+    plugin.act(5, 'drink');
+    expect([taps, drinks]).toEqual([[], [4, 5]]);
+  });
+
+  describe('held back until the quiet ends', () => {
+    const schedules = (plugin: FakeLocalNotifications) =>
+      plugin.scheduled.flatMap((o) =>
+        o.notifications.map((n) => [
+          n.id,
+          n.schedule?.at
+            ? `at ${n.schedule.at.toString()}`
+            : `on ${JSON.stringify(n.schedule?.on)}`,
+        ]),
+      );
+
+    it('each reminder fires once at its next time after the quiet, then daily again', async () => {
+      const { plugin, notifier, store, resume, setNow } = await setUp({ now: at(15, 0) });
+      await notifier.schedule([request(1, at(9, 30)), request(2, at(21, 0))]);
+      plugin.calls.length = 0;
+      const midnight = new Date(2026, 0, 6).getTime();
+      await notifier.quietUntil(midnight);
+      expect(schedules(plugin)).toEqual([
+        [1, `at ${new Date(2026, 0, 6, 9, 30).toString()}`],
+        [2, `at ${new Date(2026, 0, 6, 21, 0).toString()}`],
+      ]);
+      expect(await store.get(QUIET_KEY)).toBe(String(midnight));
+
+      // Coming back before midnight keeps them held back.
+      plugin.calls.length = 0;
+      resume();
+      await settle();
+      expect(plugin.scheduled).toEqual([]);
+
+      setNow(new Date(2026, 0, 6, 7, 0).getTime());
+      resume();
+      await settle();
+      expect(schedules(plugin)).toEqual([
+        [1, 'on {"hour":9,"minute":30,"second":0}'],
+        [2, 'on {"hour":21,"minute":0,"second":0}'],
+      ]);
+    });
+
+    it('lifted (the target raised again), the reminders are daily at once', async () => {
+      const { plugin, notifier } = await setUp({ now: at(15, 0) });
+      await notifier.schedule([request(1, at(21, 0))]);
+      await notifier.quietUntil(new Date(2026, 0, 6).getTime());
+      plugin.calls.length = 0;
+      await notifier.quietUntil(0);
+      expect(schedules(plugin)).toEqual([[1, 'on {"hour":21,"minute":0,"second":0}']]);
+      // Lifting again changes nothing.
+      plugin.calls.length = 0;
+      await notifier.quietUntil(0);
+      expect(plugin.calls).toEqual([]);
+    });
+
+    it('a reminder added during the quiet waits for its end too', async () => {
+      const { plugin, notifier } = await setUp({ now: at(15, 0) });
+      await notifier.quietUntil(new Date(2026, 0, 6).getTime());
+      await notifier.schedule([request(3, at(18, 0))]);
+      expect(schedules(plugin)).toEqual([[3, `at ${new Date(2026, 0, 6, 18, 0).toString()}`]]);
+    });
+  });
 });

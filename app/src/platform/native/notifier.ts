@@ -1,5 +1,10 @@
 import type { Channel, LocalNotificationSchema } from '@capacitor/local-notifications';
-import type { NotificationRequest, Notifier } from '../types';
+import {
+  DRINK_ACTION,
+  DRINK_ACTION_TITLE,
+  type NotificationRequest,
+  type Notifier,
+} from '../types';
 import type { KeyValueStore, LocalNotificationsLike } from './plugins';
 import { logFailure } from '../dev-log';
 
@@ -7,7 +12,11 @@ import { logFailure } from '../dev-log';
 export const REQUESTS_KEY = 'kroplanka.notifier';
 /** Set once the "Alarms & reminders" setting has been offered; it is offered only once. */
 export const EXACT_ASKED_KEY = 'kroplanka.notifier.exactAsked';
+/** Until when no reminder shows (today's target reached), kept across restarts. */
+export const QUIET_KEY = 'kroplanka.notifier.quietUntil';
 const TAP = 'tap';
+/** The reminders' action type: one button that records a glass. */
+export const ACTION_TYPE = 'kroplanka-reminder';
 const INT32_MAX = 2_147_483_647;
 
 /** Status-bar icons by the picture a request names: drawables of the Android project. */
@@ -57,8 +66,25 @@ export function toSchema(request: NotificationRequest, exact: boolean): LocalNot
     ...(smallIcon ? { smallIcon } : {}),
     autoCancel: true,
     isExactNotification: exact,
+    actionTypeId: ACTION_TYPE,
     extra: { id: request.id },
   };
+}
+
+/**
+ * A reminder held back until `after`: shown once, at its first time of day at or after that
+ * moment. The daily schedule is armed again when the application next starts or comes back.
+ */
+export function toQuietSchema(
+  request: NotificationRequest,
+  exact: boolean,
+  after: number,
+): LocalNotificationSchema {
+  const first = new Date(request.firstAt);
+  const at = new Date(after);
+  at.setHours(first.getHours(), first.getMinutes(), first.getSeconds(), 0);
+  if (at.getTime() < after) at.setDate(at.getDate() + 1);
+  return { ...toSchema(request, exact), schedule: { at, allowWhileIdle: true } };
 }
 
 function isRequest(value: unknown): value is NotificationRequest {
@@ -95,6 +121,7 @@ export interface NativeNotifierDeps {
   store: KeyValueStore;
   /** Subscribes to the application coming back to the foreground. */
   onResume?: (listener: () => void) => void;
+  now?: () => number;
 }
 
 export interface NativeNotifier extends Notifier {
@@ -116,17 +143,40 @@ export interface NativeNotifier extends Notifier {
  */
 export function createNativeNotifier(deps: NativeNotifierDeps): NativeNotifier {
   const { plugin, store } = deps;
+  const now = deps.now ?? (() => Date.now());
   const listeners = new Set<(id: number) => void>();
   const pendingTaps: number[] = [];
+  const drinkListeners = new Set<(id: number) => void>();
+  const pendingDrinks: number[] = [];
+  let quiet = 0;
   const channels = new Set<string>();
   let kept = new Map<number, NotificationRequest>();
 
-  let chain: Promise<unknown> = store.get(REQUESTS_KEY).then(
-    (text) => {
-      kept = parseKept(text);
-    },
-    (error: unknown) => logFailure('loading the kept reminders', error),
-  );
+  let chain: Promise<unknown> = Promise.all([
+    store.get(REQUESTS_KEY).then(
+      (text) => {
+        kept = parseKept(text);
+      },
+      (error: unknown) => logFailure('loading the kept reminders', error),
+    ),
+    store.get(QUIET_KEY).then(
+      (text) => {
+        const at = Number(text ?? 0);
+        quiet = Number.isFinite(at) ? at : 0;
+      },
+      (error: unknown) => logFailure('loading until when reminders are held back', error),
+    ),
+    plugin
+      .registerActionTypes({
+        types: [
+          {
+            id: ACTION_TYPE,
+            actions: [{ id: DRINK_ACTION, title: DRINK_ACTION_TITLE, foreground: false }],
+          },
+        ],
+      })
+      .catch((error: unknown) => logFailure('registering the reminder action', error)),
+  ]);
   function run<T>(op: () => Promise<T>): Promise<T> {
     const result = chain.then(op);
     // The caller gets the failure through `result`; the chain only keeps the order.
@@ -156,6 +206,8 @@ export function createNativeNotifier(deps: NativeNotifierDeps): NativeNotifier {
     }
   }
 
+  const quietNow = () => quiet > now();
+
   async function arm(requests: NotificationRequest[], mayOffer: boolean): Promise<void> {
     if (requests.length === 0) return;
     let exact = await exactAllowed();
@@ -183,12 +235,18 @@ export function createNativeNotifier(deps: NativeNotifierDeps): NativeNotifier {
         (error: unknown) => logFailure('creating a notification channel', error),
       );
     }
-    await plugin.schedule({ notifications: requests.map((r) => toSchema(r, exact)) });
+    const held = quietNow() ? quiet : 0;
+    await plugin.schedule({
+      notifications: requests.map((r) =>
+        held ? toQuietSchema(r, exact, held) : toSchema(r, exact),
+      ),
+    });
   }
 
   function refresh(): Promise<void> {
     return run(async () => {
-      if (kept.size === 0 || !(await allowed(false))) return;
+      // Held back: the single firings after the quiet stand until it is over.
+      if (kept.size === 0 || quietNow() || !(await allowed(false))) return;
       const shown = await plugin.getDeliveredNotifications().then(
         (delivered) => new Set(delivered.notifications.map((n) => n.id)),
         (error: unknown) => {
@@ -205,9 +263,14 @@ export function createNativeNotifier(deps: NativeNotifierDeps): NativeNotifier {
 
   void plugin
     .addListener('localNotificationActionPerformed', (action) => {
-      if (action.actionId !== TAP) return;
       const id = Number(action.notification.id);
       if (!Number.isInteger(id)) return;
+      if (action.actionId === DRINK_ACTION) {
+        if (drinkListeners.size === 0) pendingDrinks.push(id);
+        else for (const listener of [...drinkListeners]) listener(id);
+        return;
+      }
+      if (action.actionId !== TAP) return;
       // A tap that started the application arrives before anyone listens: it waits.
       if (listeners.size === 0) pendingTaps.push(id);
       else for (const listener of [...listeners]) listener(id);
@@ -251,6 +314,30 @@ export function createNativeNotifier(deps: NativeNotifierDeps): NativeNotifier {
         listeners.delete(listener);
       };
     },
+
+    onDrink(listener) {
+      drinkListeners.add(listener);
+      for (const id of pendingDrinks.splice(0)) listener(id);
+      return () => {
+        drinkListeners.delete(listener);
+      };
+    },
+
+    quietUntil: (at) =>
+      run(async () => {
+        const next = at > now() ? at : 0;
+        if (next === quiet) return;
+        quiet = next;
+        await store
+          .set(QUIET_KEY, String(next))
+          .catch((error: unknown) =>
+            logFailure('keeping until when reminders are held back', error),
+          );
+        if (kept.size === 0 || !(await allowed(false))) return;
+        // Arming again replaces each reminder's alarm: with its next firing after the quiet,
+        // or, the quiet lifted, with its daily one.
+        await arm([...kept.values()], false);
+      }),
 
     refresh,
   };

@@ -4,6 +4,7 @@ import type { ConfirmOptions, AlertOptions } from '@capacitor/dialog';
 import type {
   CancelOptions,
   Channel,
+  RegisterActionTypesOptions,
   ScheduleOptions,
   ScheduleResult,
 } from '@capacitor/local-notifications';
@@ -82,7 +83,8 @@ export type NotificationsCall =
   | { method: 'createChannel'; channel: Channel }
   | { method: 'schedule'; options: ScheduleOptions }
   | { method: 'cancel'; options: CancelOptions }
-  | { method: 'getDeliveredNotifications' };
+  | { method: 'getDeliveredNotifications' }
+  | { method: 'registerActionTypes'; options: RegisterActionTypesOptions };
 
 export class FakeLocalNotifications implements LocalNotificationsLike {
   readonly calls: NotificationsCall[] = [];
@@ -139,6 +141,10 @@ export class FakeLocalNotifications implements LocalNotificationsLike {
     return Promise.resolve({
       notifications: this.delivered.map((id) => ({ id, title: '', body: '' })),
     });
+  }
+  registerActionTypes(options: RegisterActionTypesOptions): Promise<void> {
+    this.calls.push({ method: 'registerActionTypes', options });
+    return Promise.resolve();
   }
   addListener(eventName: string, listener: AnyListener): Promise<PluginListenerHandle> {
     return this.listeners.add(eventName, listener);

@@ -9,6 +9,7 @@ import type {
   Channel,
   DeliveredNotifications,
   PermissionStatus,
+  RegisterActionTypesOptions,
   ScheduleOptions,
   ScheduleResult,
   SettingsPermissionStatus,
@@ -44,6 +45,7 @@ export interface LocalNotificationsLike {
   schedule(options: ScheduleOptions): Promise<ScheduleResult>;
   cancel(options: CancelOptions): Promise<void>;
   getDeliveredNotifications(): Promise<DeliveredNotifications>;
+  registerActionTypes(options: RegisterActionTypesOptions): Promise<void>;
   addListener(
     eventName: 'localNotificationActionPerformed',
     listener: (action: ActionPerformed) => void,

@@ -3,6 +3,7 @@ import { FakeClock } from '../fake';
 import type { NotificationRequest } from '../types';
 import {
   CLICK_MESSAGE,
+  DRINK_MESSAGE,
   createWebNotifier,
   type NotificationApiLike,
   type NotifierEnv,
@@ -125,6 +126,7 @@ function page(
     notificationApi: notifications.api,
     serviceWorker: sw?.worker,
     document: doc,
+    location: undefined,
     ...options.env,
   });
   const times = () => notifications.shown.map((s) => label(s.at));
@@ -184,6 +186,8 @@ describe('web notifier', () => {
           icon: 'resources/images/icon.png',
           tag: 'kroplanka-4',
           data: { id: 4 },
+          // A page notification can carry no action: only the worker's has "Wypiłem szklankę".
+          ...(withWorker ? { actions: [{ action: 'drink', title: 'Wypiłem szklankę' }] } : {}),
         },
         page: withWorker ? null : expect.anything(),
       },
@@ -335,5 +339,51 @@ describe('web notifier', () => {
     await expect(p.notifier.cancel([1])).resolves.toBe(undefined);
     p.clock.advance(DAY);
     expect([p.shown, p.clock.pending]).toEqual([[], 0]);
+  });
+
+  it('passes the drink action on to its own listeners, not as a tap', () => {
+    const p = page({ withWorker: true });
+    const taps: number[] = [];
+    const drinks: number[] = [];
+    p.notifier.onClick((id) => taps.push(id));
+    p.notifier.onDrink((id) => drinks.push(id));
+    p.sw?.post({ type: DRINK_MESSAGE, id: 5 });
+    p.sw?.post({ type: DRINK_MESSAGE, id: 'x' });
+    expect([taps, drinks]).toEqual([[], [5]]);
+  });
+
+  it('opened by the worker for a drink, reports it once a listener comes, and drops it from the address', () => {
+    let href = 'http://127.0.0.1/app/?kroplanka-drink=6#x';
+    const p = page({
+      env: { location: { href, replace: (next: string) => void (href = next) } },
+    });
+    const drinks: number[] = [];
+    p.notifier.onDrink((id) => drinks.push(id));
+    expect([drinks, href]).toEqual([[6], 'http://127.0.0.1/app/#x']);
+  });
+
+  it('shows nothing before the quiet ends, and everything again once it is lifted', async () => {
+    const p = page();
+    await p.notifier.schedule([
+      reminder(1, local(2026, 3, 28, 11)),
+      reminder(2, local(2026, 3, 28, 20)),
+    ]);
+    await p.notifier.quietUntil(local(2026, 3, 29, 0));
+    p.clock.advance(DAY + 2 * HOUR);
+    expect(p.times()).toEqual(['29.03 11:00']);
+    await p.notifier.quietUntil(local(2026, 3, 30, 0));
+    await p.notifier.quietUntil(0);
+    p.clock.advance(10 * HOUR);
+    expect(p.times()).toEqual(['29.03 11:00', '29.03 20:00']);
+  });
+
+  it('keeps the quiet across pages', async () => {
+    const storage = new MemoryStorage();
+    const first = page({ storage });
+    await first.notifier.schedule([reminder(1, local(2026, 3, 28, 11))]);
+    await first.notifier.quietUntil(local(2026, 3, 29, 0));
+    const second = page({ storage });
+    second.clock.advance(2 * HOUR);
+    expect(second.shown).toEqual([]);
   });
 });

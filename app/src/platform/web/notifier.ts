@@ -1,4 +1,9 @@
-import type { NotificationRequest, Notifier } from '../types';
+import {
+  DRINK_ACTION,
+  DRINK_ACTION_TITLE,
+  type NotificationRequest,
+  type Notifier,
+} from '../types';
 import { logFailure } from '../dev-log';
 
 /** The `Notification` constructor as far as reminders use it. */
@@ -36,12 +41,18 @@ export interface NotifierEnv {
   notificationApi: NotificationApiLike | undefined;
   serviceWorker: ServiceWorkerLike | undefined;
   document: VisibilityLike | undefined;
+  /** The page's address and the means to drop a part of it (a worker may open us with a drink). */
+  location: { readonly href: string; replace(href: string): void } | undefined;
 }
 
 const TITLE = 'Kroplanka';
 const REQUESTS_KEY = 'kroplanka.notifier';
 const SHOWN_KEY = 'kroplanka.notifier.lastShown';
+const QUIET_KEY = 'kroplanka.notifier.quietUntil';
 export const CLICK_MESSAGE = 'kroplanka-notification-click';
+export const DRINK_MESSAGE = 'kroplanka-notification-drink';
+/** The address parameter with which the worker opens the application for a drink action. */
+export const DRINK_PARAM = 'kroplanka-drink';
 /** A firing noticed later than this (a throttled or sleeping page) is skipped, not shown. */
 const LATE_LIMIT = 15 * 60_000;
 /**
@@ -75,6 +86,16 @@ function browserEnv(overrides: Partial<NotifierEnv>): NotifierEnv {
       attempt(() => globalThis.navigator?.serviceWorker ?? undefined),
     ),
     document: pick('document', () => globalThis.document),
+    location: pick('location', () =>
+      typeof window === 'undefined'
+        ? undefined
+        : {
+            get href() {
+              return window.location.href;
+            },
+            replace: (href: string) => window.history.replaceState(window.history.state, '', href),
+          },
+    ),
   };
 }
 
@@ -128,6 +149,9 @@ export function createWebNotifier(overrides: Partial<NotifierEnv> = {}): Notifie
   const env = browserEnv(overrides);
   const armed = new Map<number, Armed>();
   const listeners = new Set<(id: number) => void>();
+  const drinkListeners = new Set<(id: number) => void>();
+  /** Drink actions that came before anyone listened (the worker opened the page for one). */
+  const pendingDrinks: number[] = [];
   let registration: RegistrationLike | undefined;
   let asked = false;
 
@@ -165,6 +189,17 @@ export function createWebNotifier(overrides: Partial<NotifierEnv> = {}): Notifie
     for (const listener of [...listeners]) listener(id);
   }
 
+  function reportDrink(id: number): void {
+    if (drinkListeners.size === 0) pendingDrinks.push(id);
+    else for (const listener of [...drinkListeners]) listener(id);
+  }
+
+  function quietUntil(): number {
+    const text = env.storage ? attempt(() => env.storage?.getItem(QUIET_KEY)) : undefined;
+    const at = Number(text ?? 0);
+    return Number.isFinite(at) ? at : 0;
+  }
+
   function showInPage(api: NotificationApiLike, id: number, options: NotificationOptions): void {
     // Some browsers (Chrome on Android) only show notifications through a service worker.
     const notification = attempt(() => new api(TITLE, options));
@@ -180,6 +215,7 @@ export function createWebNotifier(overrides: Partial<NotifierEnv> = {}): Notifie
   function show(request: NotificationRequest, due: number): void {
     const api = env.notificationApi;
     if (!api || attempt(() => api.permission) !== 'granted') return;
+    if (due < quietUntil()) return;
     const shown = readMap(SHOWN_KEY);
     if (!shown) return;
     const last = shown.get(request.id);
@@ -196,7 +232,12 @@ export function createWebNotifier(overrides: Partial<NotifierEnv> = {}): Notifie
     const viaWorker = registration;
     if (!viaWorker) return showInPage(api, id, options);
     const fallback = () => showInPage(api, id, options);
-    const pending = attempt(() => viaWorker.showNotification(TITLE, options));
+    // Only a worker's notification can carry an action; the worker reports it back to us.
+    const withAction = {
+      ...options,
+      actions: [{ action: DRINK_ACTION, title: DRINK_ACTION_TITLE }],
+    } as NotificationOptions;
+    const pending = attempt(() => viaWorker.showNotification(TITLE, withAction));
     if (pending)
       pending.catch((error: unknown) => {
         logFailure('showing a reminder through the service worker', error);
@@ -265,7 +306,9 @@ export function createWebNotifier(overrides: Partial<NotifierEnv> = {}): Notifie
     attempt(() =>
       worker.addEventListener('message', (event) => {
         const data = event.data as { type?: unknown; id?: unknown } | null;
-        if (data?.type === CLICK_MESSAGE && typeof data.id === 'number') report(data.id);
+        if (typeof data?.id !== 'number') return;
+        if (data.type === CLICK_MESSAGE) report(data.id);
+        else if (data.type === DRINK_MESSAGE) reportDrink(data.id);
       }),
     );
     attempt(() =>
@@ -277,6 +320,19 @@ export function createWebNotifier(overrides: Partial<NotifierEnv> = {}): Notifie
       ),
     );
   }
+
+  // Opened by the worker for a drink action on a reminder of a closed page: the drink waits
+  // for its listener, and the address loses the parameter so that a reload does not repeat it.
+  attempt(() => {
+    const place = env.location;
+    if (!place) return;
+    const url = new URL(place.href);
+    const id = Number(url.searchParams.get(DRINK_PARAM));
+    if (!url.searchParams.has(DRINK_PARAM)) return;
+    url.searchParams.delete(DRINK_PARAM);
+    place.replace(url.href);
+    if (Number.isInteger(id)) reportDrink(id);
+  });
 
   async function ask(api: NotificationApiLike): Promise<boolean> {
     asked = true;
@@ -329,6 +385,20 @@ export function createWebNotifier(overrides: Partial<NotifierEnv> = {}): Notifie
       return () => {
         listeners.delete(listener);
       };
+    },
+
+    onDrink(listener) {
+      drinkListeners.add(listener);
+      for (const id of pendingDrinks.splice(0)) listener(id);
+      return () => {
+        drinkListeners.delete(listener);
+      };
+    },
+
+    quietUntil(at) {
+      const storage = env.storage;
+      if (storage) attempt(() => storage.setItem(QUIET_KEY, String(at > 0 ? at : 0)));
+      return Promise.resolve();
     },
   };
 }

@@ -1,0 +1,182 @@
+import type { Page } from '@playwright/test';
+import { lowContrastMarks, lowContrastTexts, type Mark } from './contrast';
+import { expect, openEntry, test, withFinishedSetup } from './fixtures';
+
+/** Dismisses every open sheet and picker and waits until none is shown. */
+async function closeSheets(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      [...document.querySelectorAll('ion-modal')].map((m) =>
+        (m as HTMLIonModalElement).dismiss().catch(() => false),
+      ),
+    ),
+  );
+  await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
+}
+
+/** Opens a sheet by a tap and waits until it has slid in. */
+async function openSheet(page: Page, tap: string, sheetRef: string): Promise<void> {
+  await page.locator(tap).first().click();
+  await expect(page.locator(`ion-modal.show-modal[data-ref="${sheetRef}"]`)).toBeVisible();
+}
+
+/** The logo's two words, the wizard's dots and its arrows. */
+const wizardMarks: Mark[] = [
+  { selector: 'kr-intro .banner-school img', part: [0.17, 0.77, 0.47, 0.93] },
+  { selector: 'kr-intro .banner-school img', part: [0.5, 0.77, 0.83, 0.93] },
+  { selector: '.calculator-pagination .swiper-pagination-bullet' },
+  { selector: '.slider-indicator .kr-icon' },
+];
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test.describe(`in ${colorScheme} mode every text stands out from what lies behind it`, () => {
+    test.use({ colorScheme });
+
+    test('on the intro and each step of the setup wizard, with its sheets', async ({ page }) => {
+      const found: string[] = [];
+      const check = async (where: string) => {
+        found.push(...(await lowContrastTexts(page)).map((t) => `${where}: ${t}`));
+        found.push(...(await lowContrastMarks(page, wizardMarks)).map((t) => `${where}: ${t}`));
+      };
+      await page.goto('./');
+      await page.locator('[data-ref="skip-intro"]').waitFor();
+      await check('intro');
+      await page.locator('[data-ref="skip-intro"]').click();
+      await expect(page.locator('[data-ref="loading-mask"]')).toHaveCount(0);
+      await expect(page.locator('kr-first-step [data-ref="weightBtn"]')).toBeVisible();
+      await check('first step');
+      await openSheet(page, 'kr-first-step [data-ref="weightBtn"]', 'pickerConfig');
+      await check('weight picker');
+      await closeSheets(page);
+      await page.locator('kr-first-step [data-ref="trainBtn"]').click();
+      await expect(page.locator('[data-ref="training"] ion-radio').first()).toBeVisible();
+      await check('training sheet');
+      await closeSheets(page);
+      for (const [step, ready] of [
+        [1, 'kr-second-step [data-ref="glassLabel"]'],
+        [2, 'kr-third-step [data-ref="startBtn"]'],
+      ] as const) {
+        await page.locator('.calculator-pagination .swiper-pagination-bullet').nth(step).click();
+        await expect(page.locator(ready)).toBeInViewport();
+        await check(`step ${step + 1}`);
+      }
+      await openSheet(page, 'kr-third-step [data-ref="dataStart2"]', 'pickerdataConfigStart2');
+      await check('hour picker');
+      expect(found).toEqual([]);
+    });
+
+    test('on the diary and its sheets', async ({ page }) => {
+      const found: string[] = [];
+      const check = async (where: string) =>
+        found.push(...(await lowContrastTexts(page)).map((t) => `${where}: ${t}`));
+      await withFinishedSetup(page);
+      const drink = page.locator('[data-ref="drinkBtn"]');
+      await expect(page.locator('kr-info-elements')).toContainText('Woda:');
+      await check('empty diary');
+      // A glass or two raise the water behind the texts.
+      await drink.click();
+      await drink.click();
+      await expect(page.locator('kr-info-elements')).toContainText('(0.5 l/');
+      await check('diary with water');
+      await openSheet(page, '[data-ref="glassDiaryLabel"]', 'carouselGlassDiary');
+      await check('glass sheet');
+      await closeSheets(page);
+      for (const [tap, ref] of [
+        ['kr-info-elements [data-ref="info-row"]', 'infoElements'],
+        ['[data-ref="sunBtn"]', 'sunInfo'],
+      ] as const) {
+        await openSheet(page, tap, ref);
+        await check(ref);
+        await closeSheets(page);
+      }
+      // The third glass earns "Trójząb Neptuna".
+      await drink.click();
+      await expect(page.locator('ion-modal.show-modal[data-ref="badgeStart"]')).toBeVisible();
+      await check('award sheet');
+      expect(found).toEqual([]);
+    });
+
+    test('on the drawer and its screens, the profile badges, the settings and the pickers', async ({
+      page,
+    }) => {
+      const found: string[] = [];
+      const check = async (where: string) =>
+        found.push(...(await lowContrastTexts(page)).map((t) => `${where}: ${t}`));
+      await withFinishedSetup(page);
+      await page.locator('[data-ref="hamburger-btn"]').first().click();
+      await expect(page.locator('#menuId')).toHaveClass(/show-menu/);
+      await check('drawer');
+      for (const [title, ready] of [
+        ['Powiadomienia', '[data-ref="infoText"]'],
+        ['Statystyki', 'kr-statistic-disabled'],
+        ['Ranking', '[data-ref="fb-intro-app"]'],
+        ['Znajomi', '[data-ref="fb-intro-app"]'],
+        ['Facebook', '[data-ref="fb-intro-app"]'],
+        ['Profil', '#progressId'],
+      ] as const) {
+        await openEntry(page, title);
+        await expect(page.locator(`.main-content > :not([hidden]) ${ready}`).first()).toBeVisible();
+        await check(title);
+      }
+      const badges = page.locator('[data-screen="profile"] .badge-btn');
+      for (let i = 0; i < (await badges.count()); i++) {
+        await badges.nth(i).click();
+        await expect(page.locator('ion-modal.show-modal .badge-title')).toBeVisible();
+        await check(`badge ${i + 1}`);
+        await closeSheets(page);
+      }
+      await openSheet(page, '[data-screen="profile"] [data-ref="edit-btn"]', 'userSettings');
+      await check('settings');
+      await openSheet(page, '#sexLabel', 'sexSettings');
+      await check('choice sheet');
+      await closeSheets(page);
+      await openSheet(page, '[data-screen="profile"] [data-ref="edit-btn"]', 'userSettings');
+      await page.locator('#weightLabel').click();
+      await expect(page.locator('ion-modal.show-modal ion-picker')).toBeVisible();
+      await check('weight picker');
+      await closeSheets(page);
+      await page.locator('[data-screen="profile"] .btn-list').click();
+      await expect(page.locator('ion-modal.show-modal .recommend-content')).toBeVisible();
+      await check('recommendation sheet');
+      await closeSheets(page);
+      await openEntry(page, 'Powiadomienia');
+      await page.locator('[data-ref="add-notify"]').click();
+      await expect(page.locator('ion-modal.show-modal ion-picker')).toBeVisible();
+      await check('reminder picker');
+      expect(found).toEqual([]);
+    });
+
+    test('on the ranking and the friends of a connected user', async ({ page }) => {
+      const found: string[] = [];
+      const check = async (where: string) =>
+        found.push(...(await lowContrastTexts(page)).map((t) => `${where}: ${t}`));
+      await withFinishedSetup(page);
+      await openEntry(page, 'Ranking');
+      const ranking = page.locator('[data-screen="ranking"]');
+      await ranking.locator('[data-ref="fb-intro-app"]').click();
+      await check('account chooser');
+      // Accounts no other test votes with.
+      await page
+        .locator('[data-ref="demo-account"]')
+        .nth(colorScheme === 'light' ? 6 : 7)
+        .click();
+      await expect(ranking.locator('#rankListAll .rank-row').first()).toBeVisible();
+      await expect(page.locator('[data-ref="loading-mask"]')).toHaveCount(0);
+      await check('ranking');
+      await ranking.locator('[data-ref="tab-friends"]').click();
+      await expect(ranking.locator('#rankListFriends .rank-row').first()).toBeVisible();
+      await check('ranking of friends');
+      await openEntry(page, 'Znajomi');
+      const friends = page.locator('[data-screen="friends"]');
+      await expect(friends.locator('[data-ref="fit-btn"]').first()).toBeVisible();
+      await check('friends before the vote');
+      await friends.locator('.friend-row').nth(1).click();
+      await expect(friends.locator('.recommendPerson')).toHaveCount(1);
+      await check('friends after the vote');
+      await friends.locator('[data-ref="recommend-friends"]').click();
+      await expect(page.locator('ion-modal.show-modal .recommend-content')).toBeVisible();
+      await check('recommendation sheet');
+      expect(found).toEqual([]);
+    });
+  });
+}

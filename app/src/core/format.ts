@@ -1,0 +1,50 @@
+// Numbers as a Polish reader writes them: a decimal comma and a space before the unit. Only
+// what is shown goes through here; stored and sent values keep their own form.
+
+const NBSP = '\u00a0';
+
+const formats = new Map<number, Intl.NumberFormat>();
+
+/** A number with at most `fraction` decimals (and exactly that many when `fixed`). */
+export function formatNumber(value: number, fraction = 2, fixed = false): string {
+  const key = fixed ? -fraction - 1 : fraction;
+  let format = formats.get(key);
+  if (!format) {
+    format = new Intl.NumberFormat('pl-PL', {
+      maximumFractionDigits: fraction,
+      minimumFractionDigits: fixed ? fraction : 0,
+    });
+    formats.set(key, format);
+  }
+  // The grouping space of large numbers is a no-break space: a figure never splits.
+  return format.format(Number.isFinite(value) ? value : 0).replace(/\s/g, NBSP);
+}
+
+/** Millilitres as litres, to the millilitre: 1580 → "1,58 l", 2056 → "2,056 l". */
+export const litresText = (ml: number): string => `${formatNumber(ml / 1000, 3)} l`;
+
+/** Drunk against the target, in litres: "0,25 l / 1,58 l". */
+export const litresOf = (drunkMl: number, targetMl: number): string =>
+  `${litresText(drunkMl)} / ${litresText(targetMl)}`;
+
+/** Milligrams with at most one decimal: "526,8 mg". */
+export const milligramsText = (mg: number): string => `${formatNumber(mg, 1)} mg`;
+
+export const millilitresText = (ml: number): string => `${formatNumber(ml, 0)} ml`;
+
+export const kilogramsText = (kg: number): string => `${formatNumber(kg, 1)} kg`;
+
+/** Ranking points: "120 pkt". */
+export const pointsText = (points: number): string => `${formatNumber(points, 0)} pkt`;
+
+/** A chart's day: "10.12" (the month counted from 0). */
+export function shortDate(date: number, month: number): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(date)}.${two(month + 1)}`;
+}
+
+/** The leading number of a shown figure ("60 kg" → 60, "1,5 l" → 1.5); NaN when there is none. */
+export function parseShown(text: string): number {
+  const match = /^\s*(-?\d+(?:[.,]\d+)?)/.exec(text);
+  return match?.[1] ? Number(match[1].replace(',', '.')) : Number.NaN;
+}
