@@ -16,7 +16,7 @@ test.describe('correcting the drinks', () => {
     await withFinishedSetup(page, { weight: 60 });
     const drink = page.locator('[data-ref="drinkBtn"]');
     await drink.click();
-    await expect(waterLine(page)).toContainText('0.25 l');
+    await expect(waterLine(page)).toContainText('0,25 l');
     // The level moves in half a second; it is read once it has settled.
     await page.waitForTimeout(800);
     const levelAfterOne = await waterLevel(page);
@@ -24,13 +24,13 @@ test.describe('correcting the drinks', () => {
     // The toast of the second tap has replaced that of the first.
     await expect(toast(page)).toHaveCount(1);
     await expect(toast(page)).toContainText('Dodano 250 ml');
-    await expect(waterLine(page)).toContainText('0.5 l');
+    await expect(waterLine(page)).toContainText('0,5 l');
     await toast(page).locator('[data-ref="undoDrinkBtn"]').click();
-    await expect(waterLine(page)).toContainText('0.25 l');
+    await expect(waterLine(page)).toContainText('0,25 l');
     await expect.poll(() => waterLevel(page)).toBe(levelAfterOne);
     await expect.poll(async () => (await readArea(page, 'DrinkLogProxy')).length).toBe(1);
     await page.reload();
-    await expect(waterLine(page)).toContainText('0.25 l');
+    await expect(waterLine(page)).toContainText('0,25 l');
   });
 
   test("today's list deletes a drink with an undo, and edits an amount", async ({ page }) => {
@@ -49,12 +49,12 @@ test.describe('correcting the drinks', () => {
 
     await sheet(page).getByRole('button', { name: 'Usuń napój z 12:01' }).click();
     await expect(items).toHaveCount(1);
-    await expect(waterLine(page)).toContainText('0.25 l');
+    await expect(waterLine(page)).toContainText('0,25 l');
     await expect(toast(page)).toHaveCount(1);
     await expect(toast(page)).toContainText('Usunięto 250 ml');
     await toast(page).locator('[data-ref="undoDrinkBtn"]').click();
     await expect(items).toHaveCount(2);
-    await expect(waterLine(page)).toContainText('0.5 l');
+    await expect(waterLine(page)).toContainText('0,5 l');
 
     await items.last().locator('.drink-row').click();
     const edit = page.locator('[data-ref="editDrinkSheet"]');
@@ -62,9 +62,9 @@ test.describe('correcting the drinks', () => {
     await edit.locator('[data-ref="saveDrinkBtn"]').click();
     await expect(edit).toBeHidden();
     await expect(items.last()).toContainText('500 ml');
-    await expect(waterLine(page)).toContainText('0.75 l');
+    await expect(waterLine(page)).toContainText('0,75 l');
     await page.reload();
-    await expect(waterLine(page)).toContainText('0.75 l');
+    await expect(waterLine(page)).toContainText('0,75 l');
   });
 
   test('a forgotten drink at 08:15 goes to yesterday from the statistics', async ({ page }) => {
@@ -125,8 +125,8 @@ test.describe('correcting the drinks', () => {
     await expect(page.locator('[data-ref="glassDiaryLabel"]')).toContainText('345 ml');
     await page.locator('[data-ref="drinkBtn"]').click();
     await expect(toast(page)).toContainText('Dodano 345 ml');
-    await expect(waterLine(page)).toContainText('0.345 l');
+    await expect(waterLine(page)).toContainText('0,345 l');
     await page.reload();
-    await expect(waterLine(page)).toContainText('0.345 l');
+    await expect(waterLine(page)).toContainText('0,345 l');
   });
 });

@@ -81,6 +81,8 @@ export class MainChartController {
     if (!screen) return;
     if (this.app.ctx.stores.progressdrinkstore.count() > 1) {
       this.charts = screen.showCharts();
+      // The list is there from the first paint, so that nothing moves when the data come.
+      this.charts.showDays(this.dayRows('week'));
       this.watchHistory();
       this.onInitialize();
     } else {

@@ -155,30 +155,32 @@ export class MainChart extends LitElement implements ChartCards {
             </button>`,
         )}
       </div>
-      <div class="chart-cards" data-ref="chartCards">
-        <section class="chart-card chart-card-shown" data-card="0" aria-label="Ostatnie 7 dni">
-          ${this.panels[0]}
-        </section>
-        <section class="chart-card" data-card="1" aria-label="Ostatnie 31 dni">
-          ${this.panels[1]}
-        </section>
+      <div class="chart-scroll">
+        <div class="chart-cards" data-ref="chartCards">
+          <section class="chart-card chart-card-shown" data-card="0" aria-label="Ostatnie 7 dni">
+            ${this.panels[0]}
+          </section>
+          <section class="chart-card" data-card="1" aria-label="Ostatnie 31 dni">
+            ${this.panels[1]}
+          </section>
+        </div>
+        <ul class="history-days" aria-label="Dni">
+          ${this.days.map(
+            (d) =>
+              html`<li>
+                <button
+                  type="button"
+                  class="history-day"
+                  data-ref="historyDayItem"
+                  @click=${() => this.controller.openDay(d.midnight)}
+                >
+                  <span class="history-day-title">${d.title}</span>
+                  <span class="history-day-amount">${d.amount}</span>
+                </button>
+              </li>`,
+          )}
+        </ul>
       </div>
-      <ul class="history-days" aria-label="Dni">
-        ${this.days.map(
-          (d) =>
-            html`<li>
-              <button
-                type="button"
-                class="history-day"
-                data-ref="historyDayItem"
-                @click=${() => this.controller.openDay(d.midnight)}
-              >
-                <span class="history-day-title">${d.title}</span>
-                <span class="history-day-amount">${d.amount}</span>
-              </button>
-            </li>`,
-        )}
-      </ul>
     </main>`;
   }
 }
