@@ -6,7 +6,7 @@ import backendLayers from './backend/eslint.layers.js';
 // The application's layers, as each folder's README states them: what a folder may import from
 // the others. `platform/` is the bottom, `core/` and `ui/` build on it, the feature folders on
 // those, and only `main.ts` wires everything together.
-const FEATURES = ['diary', 'onboarding', 'reminders', 'server', 'statistics', 'profile'];
+const FEATURES = ['diary', 'onboarding', 'reminders', 'server', 'statistics', 'profile', 'backup'];
 const FOLDERS = ['core', 'ui', 'platform', ...FEATURES];
 /**
  * The folders each folder may import, besides itself and the three modules of `platform/` that
@@ -21,7 +21,8 @@ const MAY_IMPORT = {
   reminders: ['core', 'ui'],
   server: ['core', 'ui'],
   statistics: ['core', 'ui'],
-  profile: ['core', 'ui', 'diary'],
+  profile: ['core', 'ui', 'diary', 'backup'],
+  backup: ['core', 'ui', 'reminders'],
 };
 const NATIVE_SERVICES = {
   group: ['@capacitor/*', '@capacitor-community/*', 'idb', 'virtual:pwa-register'],

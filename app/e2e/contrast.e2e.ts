@@ -76,7 +76,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       // A glass or two raise the water behind the texts.
       await drink.click();
       await drink.click();
-      await expect(page.locator('kr-info-elements')).toContainText('(0.5 l/');
+      await expect(page.locator('kr-info-elements')).toContainText('(0,5 l /');
       await check('diary with water');
       await openSheet(page, '[data-ref="glassDiaryLabel"]', 'carouselGlassDiary');
       await check('glass sheet');

@@ -6,6 +6,7 @@ import {
   readArea,
   test,
   waterLevel,
+  earnBadges,
   withFinishedSetup,
 } from './fixtures';
 
@@ -189,6 +190,8 @@ test.describe('texts that speak to the user', () => {
   }) => {
     await page.clock.install({ time: noon });
     await withFinishedSetup(page, { sex: 'Kobieta' });
+    // The badge's own text shows once it is earned; the wolf is awarded by no rule yet.
+    await earnBadges(page, ['badgeseadog']);
     await page.locator('[data-ref="sunBtn"]').click();
     await expect(infoText(page, 'sunInfo')).toContainText('W czasie upału powinnaś pić');
     await closeInfo(page, 'sunInfo');
@@ -222,6 +225,7 @@ test.describe('texts that speak to the user', () => {
   test('a man reads the masculine forms', async ({ page }) => {
     await page.clock.install({ time: noon });
     await withFinishedSetup(page, { sex: 'Mężczyzna' });
+    await earnBadges(page, ['badgebird']);
     await page.locator('[data-ref="sportBtn"]').click();
     await expect(infoText(page, 'sportInfo')).toContainText(
       'Przebiegłeś maraton, przepłynąłeś Bałtyk albo zdobyłeś Rysy?',

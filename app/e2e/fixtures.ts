@@ -121,6 +121,36 @@ export async function withFinishedSetup(
   await page.locator('[data-ref="drinkBtn"]').waitFor();
 }
 
+/** Gives the badges of these `xtypeName`s level 1 in storage, then starts the application again. */
+export async function earnBadges(page: Page, xtypeNames: readonly string[]): Promise<void> {
+  await page.evaluate(
+    (names) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('kroplanka');
+        open.onsuccess = () => {
+          const db = open.result;
+          const tx = db.transaction('BadgeProxy', 'readwrite');
+          const store = tx.objectStore('BadgeProxy');
+          const all = store.getAll();
+          all.onsuccess = () => {
+            for (const record of all.result as { data: { xtypeName: string } }[]) {
+              if (names.includes(record.data.xtypeName))
+                store.put({ ...record, data: { ...record.data, level: '1' } });
+            }
+          };
+          tx.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    xtypeNames,
+  );
+  await page.reload();
+  await page.locator('[data-ref="drinkBtn"]').waitFor();
+}
+
 /** The water level in percent of the panel, read from the picture's position. */
 export function waterLevel(page: Page): Promise<number> {
   return page.locator('#animeWater').evaluate((panel) => {

@@ -179,7 +179,7 @@ test.describe('the profile', () => {
         'src',
         `resources/images/${c.picture}`,
       );
-      await sheet.getByRole('button', { name: 'Wróć' }).click();
+      await sheet.getByRole('button', { name: 'Wróć', exact: true }).click();
       await expect(sheet).toHaveCount(0);
     }
   });
@@ -389,7 +389,7 @@ test.describe('the settings', () => {
     }
     await expect(page.locator('ion-modal.show-modal')).toHaveCount(1);
 
-    await sheet.getByRole('button', { name: 'Wróć' }).click();
+    await sheet.getByRole('button', { name: 'Wróć', exact: true }).click();
     await expect(sheet).toBeHidden();
     await openSettings(page);
     await expect(page.locator('[data-ref="userSettings"]')).toHaveCount(1);

@@ -1,4 +1,5 @@
 import type { Clock, RecordStorage, StoreChanges, StoredRecord } from '../platform/types';
+import { logFailure } from '../platform/dev-log';
 
 export interface PersistFailure {
   storageName: string;
@@ -22,6 +23,8 @@ export class PersistQueue {
   private bytes = 0;
   /** The changes gathered by `together` while it runs; null outside it. */
   private gathering: Map<string, StoreChanges> | null = null;
+  /** Every store was replaced (a restore): what the records in memory still write is stale. */
+  private replaced = false;
 
   constructor(
     private readonly storage: RecordStorage,
@@ -60,6 +63,26 @@ export class PersistQueue {
     this.tail = this.tail.then(() => this.run(job));
   }
 
+  /**
+   * Replaces every store's records once the writes handed in before have finished. Writes
+   * handed in afterwards come from the records in memory, which the replacement made stale:
+   * they are dropped once it has succeeded (the application then restarts on the new records)
+   * and go to storage as usual when it has failed.
+   */
+  replaceAll(
+    contents: Readonly<Record<string, readonly StoredRecord[]>>,
+    onProgress?: (written: number, total: number) => void,
+  ): Promise<void> {
+    const run = this.tail.then(() => this.storage.replaceAll(contents, onProgress));
+    this.tail = run.then(
+      () => {
+        this.replaced = true;
+      },
+      () => undefined,
+    );
+    return run;
+  }
+
   /** Resolves when every write handed in so far has finished (or failed for good). */
   idle(): Promise<void> {
     return this.tail;
@@ -88,6 +111,11 @@ export class PersistQueue {
   }
 
   private async run(fresh: Map<string, StoreChanges>): Promise<void> {
+    if (this.replaced) {
+      this.pendingWrites -= 1;
+      logFailure('a write after the stores were replaced', new Error([...fresh.keys()].join(', ')));
+      return;
+    }
     // A held write of several stores goes with this one as a whole, so that it stays one.
     const held = [...this.held.keys()].some((name) => fresh.has(name));
     const job = new Map<string, StoreChanges>();

@@ -65,6 +65,40 @@ export interface RecordStorage {
   writeTogether(parts: readonly AreaChanges[]): Promise<void>;
   /** The records whose range field lies in [from, to), in added order; read on demand. */
   loadRange(storageName: string, from: number, to: number): Promise<StoredRecord[]>;
+  /**
+   * Up to `count` records of a store in added order, those after position `afterOrder` (-1 for
+   * the first ones). Whole-store readers (the export) page through it with this, so that no
+   * single read holds the screen for long.
+   */
+  readPage(storageName: string, afterOrder: number, count: number): Promise<StoredRecord[]>;
+  /**
+   * Replaces the records of every named store in one transaction: either all of them hold the
+   * given records afterwards, or (on a failure, or the page closed half-way) nothing changed.
+   * `onProgress` is told how many records have been written so far.
+   */
+  replaceAll(
+    contents: Readonly<Record<string, readonly StoredRecord[]>>,
+    onProgress?: (written: number, total: number) => void,
+  ): Promise<void>;
+}
+
+/** A file the application hands to the user: a download in a browser, the share sheet on a phone. */
+export interface OutgoingFile {
+  name: string;
+  /** MIME type, e.g. `text/csv;charset=utf-8` */
+  type: string;
+  /** The content in pieces, written one after another (UTF-8). */
+  parts: readonly string[];
+}
+
+export interface Files {
+  /** Hands a file to the user; resolves once it has been handed over. */
+  save(file: OutgoingFile): Promise<void>;
+  /**
+   * Lets the user choose a file and reads it as UTF-8 text; null when nothing was chosen.
+   * `accept` lists the file types offered (the `accept` attribute of a file input).
+   */
+  pick(accept: string): Promise<string | null>;
 }
 
 /** One daily reminder as the notification scheduler receives it. */
@@ -223,6 +257,7 @@ export interface Platform {
   device: DeviceInfo;
   dialogs: Dialogs;
   clipboard: Clipboard;
+  files: Files;
   shell: Shell;
   socialLogin: SocialLogin;
   referrals: ReferralKeeper;

@@ -2,6 +2,7 @@ import { html, render } from 'lit';
 import type { Application } from '../core/application';
 import { createSheet } from '../ui/sheet';
 import { sideSheetToolbar } from '../ui/side-sheet-toolbar';
+import { DataSection } from '../backup/data-section';
 import { Settings } from './settings-view';
 
 /**
@@ -33,7 +34,9 @@ export class SettingsSheet {
         <div class="sheet-scroll settings-scroll"></div>`,
       body,
     );
-    body.querySelector('.settings-scroll')?.append(Settings.create(this.app));
+    body
+      .querySelector('.settings-scroll')
+      ?.append(Settings.create(this.app), DataSection.create(this.app));
     return modal;
   }
 }

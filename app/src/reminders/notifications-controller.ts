@@ -3,7 +3,7 @@ import { localDay, minutesOfDay } from '../core/dates';
 import type { Rec } from '../core/store';
 import type { NotificationsFields } from '../core/models';
 import { asNumber, same } from '../core/values';
-import type { NotificationRequest } from '../platform/types';
+import type { NotificationRequest, RecordData } from '../platform/types';
 import { drawText, formatTime, nextNotifyId, spreadReminders, todayAt } from './rules';
 import * as R from '../core/records';
 import { MINUTE_MS } from '../core/dates';
@@ -250,6 +250,26 @@ export class NotificationsController {
     }
     this.reminders.save();
     return next;
+  }
+
+  /**
+   * Every store was replaced (a restore from a backup): the notifications of the reminders in
+   * memory go, and those of the restored reminders come, when the restored reminders are on.
+   */
+  async replaceScheduled(restored: readonly RecordData[], on: boolean): Promise<void> {
+    const old = this.reminders.loaded().map((r) => asNumber(r.get('notifyId')));
+    if (old.length > 0)
+      await this.platform.notifier
+        .cancel(old)
+        .catch((error: unknown) => logFailure('cancelling reminders', error));
+    if (!on) return;
+    const requests = restored
+      .filter((r) => same(r['active'] ?? 1, 1))
+      .map((r) => this.request(asNumber(r['notifyId']), asNumber(r['notifyStart'])));
+    if (requests.length > 0)
+      await this.platform.notifier
+        .schedule(requests)
+        .catch((error: unknown) => logFailure('scheduling reminders', error));
   }
 
   /** Deletes a reminder and its notification; answers what puts it back as it was. */

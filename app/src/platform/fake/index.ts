@@ -2,12 +2,14 @@ import type {
   Clock,
   ConnectionType,
   Dialogs,
+  Files,
   Http,
   HttpResponse,
   ImageLoader,
   LoginStatus,
   NotificationRequest,
   Notifier,
+  OutgoingFile,
   Platform,
   ReferralKeeper,
   Shell,
@@ -234,6 +236,21 @@ export class FakeHttp implements Http {
   }
 }
 
+/** Saved files are kept; the next picks answer from `toPick` (null: the user cancels). */
+export class FakeFiles implements Files {
+  readonly saved: { name: string; type: string; text: string }[] = [];
+  readonly accepted: string[] = [];
+  toPick: string | null = null;
+  save(file: OutgoingFile): Promise<void> {
+    this.saved.push({ name: file.name, type: file.type, text: file.parts.join('') });
+    return Promise.resolve();
+  }
+  pick(accept: string): Promise<string | null> {
+    this.accepted.push(accept);
+    return Promise.resolve(this.toPick);
+  }
+}
+
 /** Pictures load from a table of addresses; any other address fails. */
 export class FakeImages implements ImageLoader {
   readonly pictures = new Map<string, string>();
@@ -271,6 +288,7 @@ export interface FakePlatform extends Platform {
   socialLogin: FakeSocialLogin;
   referrals: FakeReferrals;
   http: FakeHttp;
+  files: FakeFiles;
   network: { type: ConnectionType; connectionType(): ConnectionType };
   clipboard: { copied: string[]; copy(text: string): Promise<void> };
 }
@@ -288,6 +306,7 @@ export function createFakePlatform(storage = new FakeStorage()): FakePlatform {
     referrals: new FakeReferrals(),
     images: new FakeImages(),
     http: new FakeHttp(),
+    files: new FakeFiles(),
     network: {
       type: 'WiFi connection',
       connectionType() {

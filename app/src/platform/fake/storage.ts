@@ -15,6 +15,8 @@ export class FakeStorage implements RecordStorage {
   /** The field each area's ranges are read by (the real storage indexes it). */
   readonly rangeFields = new Map<string, string>();
   private togetherCount = 0;
+  /** The store names of each replacement, in the order they came. */
+  readonly replaced: string[][] = [];
   /** How many of the next writes fail. */
   failNext = 0;
 
@@ -40,6 +42,34 @@ export class FakeStorage implements RecordStorage {
       from = first >= 0 ? first : Math.max(0, all.length - 1);
     }
     return Promise.resolve({ records: all.slice(from), skipped: from, maxOrder });
+  }
+
+  readPage(storageName: string, afterOrder: number, count: number): Promise<StoredRecord[]> {
+    const page = this.records(storageName)
+      .filter((r) => r.order > afterOrder)
+      .slice(0, count);
+    return Promise.resolve(page.map((r) => structuredClone(r)));
+  }
+
+  /** Replaces as the real storage does: all stores or, when a write fails, none. */
+  replaceAll(
+    contents: Readonly<Record<string, readonly StoredRecord[]>>,
+    onProgress?: (written: number, total: number) => void,
+  ): Promise<void> {
+    if (this.failNext > 0) {
+      this.failNext -= 1;
+      return Promise.reject(new Error('storage unavailable'));
+    }
+    const total = Object.values(contents).reduce((n, records) => n + records.length, 0);
+    let written = 0;
+    for (const [storageName, records] of Object.entries(contents)) {
+      const area = new Map(records.map((r) => [r.id, structuredClone(r)] as const));
+      this.areas.set(storageName, area);
+      written += records.length;
+      onProgress?.(written, total);
+    }
+    this.replaced.push(Object.keys(contents));
+    return Promise.resolve();
   }
 
   write(storageName: string, changes: StoreChanges): Promise<void> {

@@ -2,6 +2,7 @@ import { App } from '@capacitor/app';
 import { Clipboard } from '@capacitor/clipboard';
 import { Device } from '@capacitor/device';
 import { Dialog } from '@capacitor/dialog';
+import { Filesystem } from '@capacitor/filesystem';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
@@ -11,9 +12,11 @@ import { registerPlugin } from '@capacitor/core';
 import type { Platform, PlatformOptions } from '../types';
 import { socialLoginFor, webClock, webHttp, webImages } from '../web';
 import { createWebReferralKeeper } from '../web/referral';
+import { pickFileText } from '../web/files';
 import { openIdbStorage } from '../web/storage';
 import { nativeClipboard, nativeDevice } from './device';
 import { createNativeDialogs } from './dialogs';
+import { createNativeFiles } from './files';
 import { listenForLinks } from './links';
 import { createNativeNetwork } from './network';
 import { createNativeNotifier } from './notifier';
@@ -58,6 +61,11 @@ export async function createNativePlatform({
     device: nativeDevice(Device),
     dialogs: createNativeDialogs(Dialog),
     clipboard: nativeClipboard(Clipboard),
+    files: createNativeFiles({
+      filesystem: Filesystem,
+      share: Share,
+      pick: (accept) => pickFileText(accept),
+    }),
     shell,
     // The provider's SDK takes the app id built into the phone project (README).
     socialLogin: socialLoginFor(login, apiBaseUrl, () =>

@@ -11,8 +11,16 @@ import type {
 import type { ConnectionStatus } from '@capacitor/network';
 import type { ShareOptions, ShareResult } from '@capacitor/share';
 import type {
+  AppendFileOptions,
+  GetUriOptions,
+  GetUriResult,
+  WriteFileOptions,
+  WriteFileResult,
+} from '@capacitor/filesystem';
+import type {
   AppLike,
   DialogLike,
+  FilesystemLike,
   KeyValueStore,
   LocalNotificationsLike,
   NetworkLike,
@@ -228,5 +236,24 @@ export class FakeStorageManager implements StorageManagerLike {
     this.calls.push('persist');
     this.granted = this.answer;
     return Promise.resolve(this.answer);
+  }
+}
+
+/** A file system of texts by path, recording each call. */
+export class FakeFilesystem implements FilesystemLike {
+  readonly files = new Map<string, string>();
+  readonly calls: string[] = [];
+  writeFile(options: WriteFileOptions): Promise<WriteFileResult> {
+    this.calls.push(`write ${options.directory ?? ''}/${options.path} ${options.encoding ?? ''}`);
+    this.files.set(options.path, String(options.data));
+    return Promise.resolve({ uri: `file:///cache/${options.path}` });
+  }
+  appendFile(options: AppendFileOptions): Promise<void> {
+    this.calls.push(`append ${options.directory ?? ''}/${options.path}`);
+    this.files.set(options.path, (this.files.get(options.path) ?? '') + String(options.data));
+    return Promise.resolve();
+  }
+  getUri(options: GetUriOptions): Promise<GetUriResult> {
+    return Promise.resolve({ uri: `file:///cache/${options.path}` });
   }
 }

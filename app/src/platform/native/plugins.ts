@@ -16,6 +16,13 @@ import type {
 } from '@capacitor/local-notifications';
 import type { ConnectionStatus } from '@capacitor/network';
 import type { ShareOptions, ShareResult } from '@capacitor/share';
+import type {
+  AppendFileOptions,
+  GetUriOptions,
+  GetUriResult,
+  WriteFileOptions,
+  WriteFileResult,
+} from '@capacitor/filesystem';
 
 export type { PluginListenerHandle };
 
@@ -97,6 +104,12 @@ export interface FacebookLike {
 
 export interface ShareLike {
   share(options: ShareOptions): Promise<ShareResult>;
+}
+
+export interface FilesystemLike {
+  writeFile(options: WriteFileOptions): Promise<WriteFileResult>;
+  appendFile(options: AppendFileOptions): Promise<void>;
+  getUri(options: GetUriOptions): Promise<GetUriResult>;
 }
 
 /** `navigator.storage` as far as the record storage uses it. */

@@ -14,6 +14,7 @@ import type {
 import { createDemoSocialLogin } from './demo-social';
 import { createFacebookSocialLogin } from './facebook-social';
 import { webDialogs } from './dialogs';
+import { webFiles } from './files';
 import { createWebNotifier } from './notifier';
 import { createWebReferralKeeper } from './referral';
 import { createWebShell } from './shell';
@@ -144,6 +145,7 @@ export async function createWebPlatform(
     device: webDevice,
     dialogs: webDialogs,
     clipboard: webClipboard,
+    files: webFiles,
     shell: createWebShell(registerUpdates),
     socialLogin: socialLoginFor(login, apiBaseUrl, (appId) => createFacebookSocialLogin(appId)),
     referrals: createWebReferralKeeper(),

@@ -10,6 +10,9 @@ import type {
 } from '../types';
 
 const ORDER = 'order';
+/** Records put per awaited step of a replacement: small enough to keep each step under a frame. */
+const REPLACE_BATCH = 500;
+const ignore = () => undefined;
 const fieldIndex = (field: string) => `by_${field}`;
 
 /** Raised whenever the areas gain an index: the upgrade adds what an older database lacks. */
@@ -105,6 +108,48 @@ export async function openIdbStorage(
         range,
       )) as StoredRecord[];
       return found.sort((a, b) => a.order - b.order);
+    },
+
+    async readPage(storageName, afterOrder, count) {
+      const range = IDBKeyRange.lowerBound(afterOrder, true);
+      return (await db.getAllFromIndex(storageName, ORDER, range, count)) as StoredRecord[];
+    },
+
+    async replaceAll(contents, onProgress) {
+      const names = Object.keys(contents);
+      const total = names.reduce((n, name) => n + (contents[name]?.length ?? 0), 0);
+      const tx = db.transaction(names, 'readwrite');
+      // Awaiting only this transaction's own requests keeps it open, and each awaited batch
+      // ends a task, so the screen is painted between batches while the transaction grows.
+      try {
+        // Only the last request of a batch is awaited; an abort fails the others with it.
+        for (const name of names) tx.objectStore(name).clear().catch(ignore);
+        let written = 0;
+        for (const name of names) {
+          const store = tx.objectStore(name);
+          const records = contents[name] ?? [];
+          for (let at = 0; at < records.length; at += REPLACE_BATCH) {
+            let last: Promise<unknown> | undefined;
+            for (const record of records.slice(at, at + REPLACE_BATCH)) {
+              last = store.put(record);
+              last.catch(ignore);
+            }
+            await last;
+            written += Math.min(REPLACE_BATCH, records.length - at);
+            onProgress?.(written, total);
+          }
+        }
+      } catch (error) {
+        // Nothing of a half-written replacement may stay: the old records remain.
+        try {
+          tx.abort();
+        } catch {
+          /* already aborted by the failed request */
+        }
+        await tx.done.catch(ignore);
+        throw error;
+      }
+      await tx.done;
     },
   };
   return storage;

@@ -1,0 +1,238 @@
+// @vitest-environment happy-dom
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { Application } from '../core/application';
+import { watchDevLog, world } from '../core/test-support';
+import { FakeStorage } from '../platform/fake';
+import { hideMask, isMaskShown } from '../ui/mask';
+import {
+  DataController,
+  EXPORT_FAILED,
+  RESTORE_BUTTONS,
+  RESTORE_FAILED,
+  localParts,
+} from './data-controller';
+import { NOT_A_BACKUP, csvRow, type Backup } from './rules';
+
+const goodText = readFileSync(join(import.meta.dirname, 'fixtures', 'good.json'), 'utf8');
+const good = JSON.parse(goodText) as Backup;
+
+/** A storage holding the fixture's records, the user connected with a token. */
+function storageWithFixture(): FakeStorage {
+  const storage = new FakeStorage();
+  for (const [name, records] of Object.entries(good.stores)) {
+    for (const r of records) {
+      const data =
+        name === 'userstoreproxy'
+          ? { ...r.data, idFb: '4242', shoesSize: 'secret-token', recommendLink: 'https://x/r/1' }
+          : r.data;
+      storage.area(name).set(r.id, structuredClone({ ...r, data }));
+    }
+  }
+  return storage;
+}
+
+async function setUp(storage = storageWithFixture()) {
+  const w = await world(storage);
+  const app = new Application(
+    { platform: w.platform, stores: w.stores, queue: w.queue, hooks: w.hooks },
+    document.body,
+  );
+  return { ...w, app, controller: app.controller(DataController) };
+}
+
+const flush = async () => {
+  for (let i = 0; i < 20; i += 1) await Promise.resolve();
+};
+
+afterEach(() => hideMask());
+
+describe('the export and the backup', () => {
+  it('writes a backup of every store, with ids and order, and no token or connection', async () => {
+    const { platform, controller } = await setUp();
+    await controller.saveBackup();
+    const [file] = platform.files.saved;
+    expect(file?.name).toBe('kroplanka-kopia-2026-01-01.json');
+    expect(file?.type).toBe('application/json');
+    expect(file?.text).not.toContain('secret-token');
+    expect(file?.text).not.toContain('4242');
+    const backup = JSON.parse(file?.text ?? '') as Backup;
+    expect(backup).toEqual({ ...good, createdAt: '2026-01-01T09:00:00.000Z' });
+  });
+
+  it('exports every drink from storage, also those the stores never loaded, with the day’s target', async () => {
+    const { platform, stores, controller } = await setUp();
+    // The drink log loads only its last record.
+    expect(stores.drinklogstore.loaded()).toHaveLength(1);
+    await controller.exportCsv();
+    const [file] = platform.files.saved;
+    expect(file?.name).toBe('kroplanka-historia-2026-01-01.csv');
+    const drinks = good.stores['DrinkLogProxy'] ?? [];
+    const at = (i: number) => localParts(Number(drinks[i]?.data['drinkDate']));
+    expect(file?.text).toBe(
+      '\uFEFFdata;godzina;ilość_ml;cel_dnia_ml\r\n' +
+        // The first drink's own log entry names the target; the second drink shares its day.
+        csvRow({ at: at(0), ml: 250, targetMl: 2000 }) +
+        csvRow({ at: at(1), ml: 250, targetMl: 2000 }) +
+        csvRow({ at: at(2), ml: 250, targetMl: null }),
+    );
+    expect(file?.text.split('\r\n')[1]).toMatch(/^2027-03-04;\d\d:00;250;2000$/);
+  });
+
+  it('lists the drinks oldest first also when the clock was set back between them', async () => {
+    const storage = storageWithFixture();
+    const late = storage.area('DrinkLogProxy').get('d0');
+    if (late) late.data['drinkDate'] = Number(late.data['drinkDate']) + 30 * 86_400_000;
+    const { platform, controller } = await setUp(storage);
+    await controller.exportCsv();
+    const days = (platform.files.saved[0]?.text ?? '')
+      .split('\r\n')
+      .slice(1, -1)
+      .map((line) => line.slice(0, 10));
+    expect(days).toEqual(['2027-03-04', '2027-03-05', '2027-04-03']);
+  });
+
+  it('shows its progress only once it has taken 300 ms, and removes it at the end', async () => {
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    class SlowStorage extends FakeStorage {
+      override async readPage(name: string, after: number, count: number) {
+        await gate;
+        return super.readPage(name, after, count);
+      }
+    }
+    const slow = new SlowStorage();
+    for (const [name, area] of storageWithFixture().areas) slow.areas.set(name, area);
+    const { platform, controller } = await setUp(slow);
+    const done = controller.exportCsv();
+    await flush();
+    platform.clock.advance(299);
+    expect(isMaskShown()).toBe(false);
+    platform.clock.advance(1);
+    expect(isMaskShown()).toBe(true);
+    expect(document.querySelector('.kr-mask p')?.textContent).toBe('Przygotowuję plik... 0%');
+    release();
+    await done;
+    expect(isMaskShown()).toBe(false);
+    expect(platform.files.saved).toHaveLength(1);
+  });
+
+  it('tells the user when the file could not be handed over', async () => {
+    const { platform, controller } = await setUp();
+    const log = watchDevLog();
+    platform.files.save = () => Promise.reject(new Error('disk full'));
+    await controller.exportCsv();
+    log.restore();
+    expect(platform.dialogs.shown.map((d) => d.message)).toEqual([EXPORT_FAILED]);
+    expect(log.entries.map(([what]) => what)).toEqual(['Kroplanka: exporting the history failed']);
+    expect(isMaskShown()).toBe(false);
+  });
+});
+
+describe('the restore', () => {
+  /** A device with other data: the first run of a fresh installation plus one reminder. */
+  async function otherDevice() {
+    const storage = new FakeStorage();
+    storage.area('NotificationsProxy').set('mine', {
+      id: 'mine',
+      order: 0,
+      data: { ...good.stores['NotificationsProxy']?.[0]?.data, notifyId: 9 },
+    });
+    storage.area('DrinkLogProxy').set('x', {
+      id: 'x',
+      order: 0,
+      data: { drinkDate: 1, drinkSize: 100, drinkDateCheck: '' },
+    });
+    return setUp(storage);
+  }
+
+  async function restore(s: Awaited<ReturnType<typeof setUp>>, text: string | null) {
+    s.platform.files.toPick = text;
+    const done = s.controller.restore();
+    await flush();
+    s.platform.clock.advance(16);
+    await done;
+  }
+
+  it('asks with what the backup holds, replaces every store, reschedules and restarts', async () => {
+    const s = await otherDevice();
+    await restore(s, goodText);
+    const { platform } = s;
+    expect(platform.files.accepted).toEqual(['.json,application/json']);
+    expect(platform.dialogs.shown).toEqual([
+      {
+        kind: 'confirm',
+        message: 'Kopia z 5 marca 2027: 2 dni, 3 napoje. Zastąpić dane na tym urządzeniu?',
+        title: 'Przywróć z kopii',
+        buttons: RESTORE_BUTTONS,
+      },
+    ]);
+    const ids = (name: string) => platform.storage.records(name).map((r) => r.id);
+    expect(ids('DrinkLogProxy')).toEqual(['d0', 'd1', 'd2']);
+    expect(ids('NotificationsProxy')).toEqual(['n0']);
+    expect(platform.storage.records('LogProxy').map((r) => r.data['isSend'])).toEqual([1, 1]);
+    expect(platform.storage.replaced).toHaveLength(1);
+    expect(platform.notifier.calls).toEqual([
+      { op: 'cancel', ids: [9] },
+      { op: 'schedule', ids: [1] },
+    ]);
+    expect(platform.shell.reloaded).toBe(1);
+  });
+
+  it('drops what the stores in memory still write after the replacement', async () => {
+    const s = await otherDevice();
+    await restore(s, goodText);
+    s.stores.drinklogstore.add({ drinkDate: 2, drinkSize: 100, drinkDateCheck: '' });
+    const log = watchDevLog();
+    s.stores.drinklogstore.save();
+    await s.queue.idle();
+    log.restore();
+    expect(s.platform.storage.records('DrinkLogProxy').map((r) => r.id)).toEqual([
+      'd0',
+      'd1',
+      'd2',
+    ]);
+  });
+
+  it.each([
+    ['a file that is no backup', '{"hello":1}', NOT_A_BACKUP, 'alert'],
+    ['a backup the user declines', goodText, '', 'confirm'],
+  ])('changes nothing for %s', async (_what, text, message, kind) => {
+    const s = await otherDevice();
+    s.platform.dialogs.answer = 1;
+    const before = structuredClone([...s.platform.storage.areas]);
+    await restore(s, text);
+    expect(s.platform.dialogs.shown.map((d) => d.kind)).toEqual([kind]);
+    if (message) expect(s.platform.dialogs.shown[0]?.message).toBe(message);
+    expect([...s.platform.storage.areas]).toEqual(before);
+    expect(s.platform.notifier.calls).toEqual([]);
+    expect(s.platform.shell.reloaded).toBe(0);
+    expect(isMaskShown()).toBe(false);
+  });
+
+  it('does nothing when the file chooser is closed without a choice', async () => {
+    const s = await otherDevice();
+    await restore(s, null);
+    expect(s.platform.dialogs.shown).toEqual([]);
+    expect(s.platform.storage.replaced).toEqual([]);
+  });
+
+  it('keeps the old data and the reminders when the replacement fails, and says so', async () => {
+    const s = await otherDevice();
+    s.platform.storage.failNext = 1;
+    const log = watchDevLog();
+    await restore(s, goodText);
+    log.restore();
+    expect(s.platform.dialogs.shown.at(-1)?.message).toBe(RESTORE_FAILED);
+    expect(s.platform.storage.records('DrinkLogProxy').map((r) => r.id)).toEqual(['x']);
+    expect(s.platform.notifier.calls).toEqual([]);
+    expect(s.platform.shell.reloaded).toBe(0);
+    expect(isMaskShown()).toBe(false);
+    // Storage works again: the stores' own writes go on as before.
+    s.stores.drinklogstore.add({ drinkDate: 2, drinkSize: 100, drinkDateCheck: '' });
+    s.stores.drinklogstore.save();
+    await s.queue.idle();
+    expect(s.platform.storage.records('DrinkLogProxy')).toHaveLength(2);
+  });
+});

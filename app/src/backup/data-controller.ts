@@ -1,0 +1,366 @@
+import type { Application } from '../core/application';
+import type { FieldKind } from '../core/models';
+import * as R from '../core/records';
+import { storeDefs } from '../core/stores';
+import { same } from '../core/values';
+import { logFailure } from '../platform/dev-log';
+import type { RecordStorage, StoredRecord } from '../platform/types';
+import { NotificationsController } from '../reminders/notifications-controller';
+import { hideMask, showMask } from '../ui/mask';
+import {
+  BACKUP_TYPE,
+  CSV_TYPE,
+  DRINKS_STORAGE,
+  HISTORY_STORAGE,
+  LOG_STORAGE,
+  backupFileName,
+  backupRecord,
+  backupStart,
+  checkBackup,
+  csvFileName,
+  csvRow,
+  csvStart,
+  entryTarget,
+  numeric,
+  progressText,
+  restoreQuestion,
+  restoredContents,
+  type DrinkRow,
+  type LocalParts,
+  type StoreShape,
+} from './rules';
+
+/** Records read per page: each page is one short task, and the screen is painted between them. */
+export const PAGE_SIZE = 1000;
+/** A longer operation shows its progress from this moment on. */
+export const PROGRESS_AFTER_MS = 300;
+
+export const EXPORT_FAILED = 'Nie udało się przygotować pliku. Spróbuj ponownie.';
+export const RESTORE_FAILED =
+  'Nie udało się przywrócić kopii. Dane na tym urządzeniu pozostały bez zmian.';
+export const RESTORE_TITLE = 'Przywróć z kopii';
+export const RESTORE_BUTTONS = ['Anuluj', 'Przywróć'] as const;
+const MESSAGE_TITLE = 'Wiadomość';
+
+const EXPORTING = 'Przygotowuję plik...';
+const CHECKING = 'Sprawdzam kopię zapasową...';
+const RESTORING = 'Przywracam dane...';
+
+export function localParts(ms: number): LocalParts {
+  const d = new Date(ms);
+  return {
+    year: d.getFullYear(),
+    month: d.getMonth(),
+    date: d.getDate(),
+    hours: d.getHours(),
+    minutes: d.getMinutes(),
+  };
+}
+
+const dayKey = (p: LocalParts) => (p.year * 12 + p.month) * 32 + p.date;
+
+const LABELS: Record<string, string> = {
+  userstoreproxy: 'ustawienia',
+  DiaryUserProxy: 'dzisiejszy dzień',
+  ProgressDrinkProxy: 'historia dni',
+  ActivityProxy: 'aktywności',
+  DrinkLogProxy: 'napoje',
+  LogProxy: 'dziennik zmian',
+  BadgeProxy: 'odznaki',
+  NotificationsProxy: 'przypomnienia',
+};
+const SINGLE = new Set(['userstoreproxy', 'DiaryUserProxy', 'ActivityProxy']);
+
+/** What a backup must hold, store by store, taken from the stores' own definitions. */
+export const storeShapes: readonly StoreShape[] = Object.values(storeDefs).map((def) => ({
+  storageName: def.storageName,
+  label: LABELS[def.storageName] ?? def.storageName,
+  fields: Object.fromEntries(
+    Object.entries(def.model.fields as Record<string, { kind: FieldKind }>).map(([name, f]) => [
+      name,
+      f.kind,
+    ]),
+  ),
+  single: SINGLE.has(def.storageName),
+  // A deleted drink leaves a gap in the drink log's positions.
+  contiguous: def.window.kind !== 'all' && !('rangeField' in def),
+}));
+
+/**
+ * Every record of a store, page by page, in added order. The next page is asked for before
+ * the current one is handled, so that storage reads it meanwhile.
+ */
+async function forEachPage(
+  storage: RecordStorage,
+  storageName: string,
+  visit: (page: StoredRecord[]) => void,
+  /** a store whose positions are 0, 1, 2, ... and how many records it holds */
+  contiguous?: number,
+): Promise<void> {
+  if (contiguous !== undefined) {
+    let next = storage.readPage(storageName, -1, PAGE_SIZE);
+    for (let from = 0; from < contiguous; from += PAGE_SIZE) {
+      const page = await next;
+      next =
+        from + PAGE_SIZE < contiguous
+          ? storage.readPage(storageName, from + PAGE_SIZE - 1, PAGE_SIZE)
+          : Promise.resolve([]);
+      visit(page);
+    }
+    // Records added while the export ran come after what was counted.
+    const rest = await next;
+    if (rest.length > 0) visit(rest);
+    return;
+  }
+  let after = -1;
+  for (;;) {
+    const page = await storage.readPage(storageName, after, PAGE_SIZE);
+    if (page.length === 0) return;
+    visit(page);
+    after = page[page.length - 1]?.order ?? after;
+    if (page.length < PAGE_SIZE) return;
+  }
+}
+
+/**
+ * `Kroplanka.controller.Data`: the user's data as files. The export and the backup read
+ * storage itself, since the stores hold only their recent records; the restore checks the
+ * whole file before it replaces every store at once and restarts the application on it.
+ */
+export class DataController {
+  static readonly fullName = 'Kroplanka.controller.Data';
+  private busy = false;
+
+  constructor(private readonly app: Application) {}
+
+  private get platform() {
+    return this.app.ctx.platform;
+  }
+
+  /**
+   * Runs a longer operation: taps wait until it is over, and from `PROGRESS_AFTER_MS` on the
+   * mask shows how far it is. Answers false when another one was still running.
+   */
+  private async run(
+    label: string,
+    work: (progress: (done: number, total: number) => void) => Promise<void>,
+  ): Promise<boolean> {
+    if (this.busy) return false;
+    this.busy = true;
+    const { clock } = this.platform;
+    let shown = false;
+    let latest = progressText(label, 0, 1);
+    const timer = clock.setTimeout(() => {
+      shown = true;
+      showMask(latest);
+    }, PROGRESS_AFTER_MS);
+    try {
+      await work((done, total) => {
+        latest = progressText(label, done, total);
+        if (shown) showMask(latest);
+      });
+    } finally {
+      clock.clearTimeout(timer);
+      hideMask();
+      this.busy = false;
+    }
+    return true;
+  }
+
+  private today(): LocalParts {
+    return localParts(this.platform.clock.now());
+  }
+
+  /** How many records a store holds when its positions are 0, 1, 2, ...; undefined otherwise. */
+  private contiguousCount(storageName: string): number | undefined {
+    const store = Object.values(this.app.ctx.stores).find((s) => s.storageName === storageName);
+    // The drink log's positions have gaps where drinks were deleted: it is read page by page.
+    return store && store.def.window.kind !== 'all' && !store.def.rangeField
+      ? store.count()
+      : undefined;
+  }
+
+  /** How many records all the named stores hold, for the progress. */
+  private count(storageNames: readonly string[]): number {
+    const stores = Object.values(this.app.ctx.stores);
+    return stores
+      .filter((s) => storageNames.includes(s.storageName))
+      .reduce((n, s) => n + s.count(), 0);
+  }
+
+  private async failed(what: string, error: unknown, message: string): Promise<void> {
+    logFailure(what, error);
+    await this.platform.dialogs.alert(message, MESSAGE_TITLE, 'OK');
+  }
+
+  /** "Eksportuj historię (CSV)": one row per drink, oldest first, with the day's target. */
+  async exportCsv(): Promise<void> {
+    const { storage, files } = this.platform;
+    const { queue, stores } = this.app.ctx;
+    try {
+      await this.run(EXPORTING, async (progress) => {
+        await queue.idle();
+        const total = this.count([LOG_STORAGE, DRINKS_STORAGE]);
+        let done = 0;
+        // Past days' targets are known only from the log entries, which carry the diary's
+        // target with every drink and every change of the settings.
+        const byDrink = new Map<number, number>();
+        const byDay = new Map<number, number>();
+        await forEachPage(
+          storage,
+          LOG_STORAGE,
+          (page) => {
+            for (const record of page) {
+              const t = entryTarget(String(record.data['log'] ?? ''));
+              if (!t) continue;
+              if (t.drinkDate !== null) byDrink.set(t.drinkDate, t.targetMl);
+              byDay.set(dayKey(localParts(t.logDate)), t.targetMl);
+            }
+            progress((done += page.length), total);
+          },
+          this.contiguousCount(LOG_STORAGE),
+        );
+        const today = dayKey(this.today());
+        const todayTarget = R.targetMl(R.diary(stores));
+        const rows: { row: DrinkRow; at: number }[] = [];
+        const parts = [csvStart()];
+        let inOrder = true;
+        let last = -Infinity;
+        await forEachPage(
+          storage,
+          DRINKS_STORAGE,
+          (page) => {
+            const lines: string[] = [];
+            for (const record of page) {
+              const at = numeric(record.data['drinkDate']);
+              if (!Number.isFinite(at)) continue;
+              const when = localParts(at);
+              const key = dayKey(when);
+              const row: DrinkRow = {
+                at: when,
+                ml: numeric(record.data['drinkSize']),
+                targetMl:
+                  byDrink.get(at) ??
+                  byDay.get(key) ??
+                  (key === today && todayTarget > 0 ? todayTarget : null),
+              };
+              if (at < last) inOrder = false;
+              last = at;
+              if (inOrder) lines.push(csvRow(row));
+              rows.push({ row, at });
+            }
+            if (inOrder) parts.push(lines.join(''));
+            progress((done += page.length), total);
+          },
+          this.contiguousCount(DRINKS_STORAGE),
+        );
+        // Drinks are stored in the order they were taken; only a clock set back breaks it.
+        const ordered = inOrder
+          ? parts
+          : [
+              parts[0] ?? '',
+              rows
+                .map((r, i) => ({ ...r, i }))
+                .sort((a, b) => a.at - b.at || a.i - b.i)
+                .map(({ row }) => csvRow(row))
+                .join(''),
+            ];
+        await files.save({ name: csvFileName(this.today()), type: CSV_TYPE, parts: ordered });
+      });
+    } catch (error) {
+      await this.failed('exporting the history', error, EXPORT_FAILED);
+    }
+  }
+
+  /** "Zapisz kopię zapasową": every store's records with their ids and order, no connection. */
+  async saveBackup(): Promise<void> {
+    const { storage, files, clock } = this.platform;
+    const { queue } = this.app.ctx;
+    const names = storeShapes.map((s) => s.storageName);
+    try {
+      await this.run(EXPORTING, async (progress) => {
+        await queue.idle();
+        const total = this.count(names);
+        let done = 0;
+        const parts = [backupStart(new Date(clock.now()).toISOString())];
+        for (const [i, name] of names.entries()) {
+          parts.push(`${i === 0 ? '' : ','}${JSON.stringify(name)}:[`);
+          let first = true;
+          await forEachPage(
+            storage,
+            name,
+            (page) => {
+              const text = page.map((r) => JSON.stringify(backupRecord(name, r))).join(',');
+              parts.push(first ? text : `,${text}`);
+              first = false;
+              progress((done += page.length), total);
+            },
+            this.contiguousCount(name),
+          );
+          parts.push(']');
+        }
+        parts.push('}}');
+        await files.save({ name: backupFileName(this.today()), type: BACKUP_TYPE, parts });
+      });
+    } catch (error) {
+      await this.failed('saving a backup', error, EXPORT_FAILED);
+    }
+  }
+
+  /** "Przywróć z kopii": choose, check all of it, ask, replace every store, restart. */
+  async restore(): Promise<void> {
+    const { files, dialogs, clock, shell } = this.platform;
+    const { queue } = this.app.ctx;
+    let text: string | null;
+    try {
+      text = await files.pick('.json,application/json');
+    } catch (error) {
+      return this.failed('reading a backup file', error, RESTORE_FAILED);
+    }
+    if (text === null) return;
+    const chosen = text;
+
+    let check: ReturnType<typeof checkBackup> | undefined;
+    await this.run(CHECKING, async () => {
+      // The mask is painted before the check, which holds the screen for a moment.
+      showMask(CHECKING);
+      await new Promise<void>((resolve) => clock.afterPaint(resolve));
+      check = checkBackup(chosen, storeShapes);
+    });
+    if (!check) return;
+    if (!check.ok) {
+      await dialogs.alert(check.message, MESSAGE_TITLE, 'OK');
+      return;
+    }
+    const { backup } = check;
+    const question = restoreQuestion(
+      localParts(Date.parse(backup.createdAt)),
+      backup.stores[HISTORY_STORAGE]?.length ?? 0,
+      backup.stores[DRINKS_STORAGE]?.length ?? 0,
+    );
+    if ((await dialogs.confirm(question, RESTORE_TITLE, RESTORE_BUTTONS)) !== 2) return;
+
+    const contents = restoredContents(backup);
+    let restarting = false;
+    try {
+      await this.run(RESTORING, async (progress) => {
+        showMask(progressText(RESTORING, 0, 1));
+        await queue.replaceAll(contents, progress);
+        const diary = contents[storeDefs.diarystore.storageName]?.[0]?.data;
+        const reminders = (contents[storeDefs.Notifications.storageName] ?? []).map((r) => r.data);
+        await this.app
+          .controller(NotificationsController)
+          .replaceScheduled(reminders, same(diary?.['isNotifyOn'] ?? 1, 1));
+        restarting = true;
+      });
+    } catch (error) {
+      return this.failed('restoring a backup', error, RESTORE_FAILED);
+    }
+    // The whole application starts again on the restored records: the diary, the badges,
+    // the charts and the settings all read them at start.
+    if (restarting) {
+      showMask(RESTORING);
+      shell.reload();
+    }
+  }
+}
