@@ -13,7 +13,7 @@ import { NotificationsController } from './reminders/notifications-controller';
 import { Intro } from './onboarding/intro';
 import { hideMask } from './ui/mask';
 import { selectPlatform } from './platform/select';
-import { installLogUpload } from './server/log-upload';
+import { installLogUpload, logCorrection } from './server/log-upload';
 import { startIonic } from './ui/ionic';
 
 /** Code loaded on first use that could not be fetched: logged, and the user is told. */
@@ -80,6 +80,12 @@ const hooks: AppHooks = {
       ({ connect }) => connect(app, connected),
       notLoaded(app, 'the connect flow'),
     ),
+  openDay: (app, midnight) =>
+    void import('./diary/drinks-sheets').then(
+      (m) => m.openDaySheet(app, midnight),
+      notLoaded(app, 'the day sheet'),
+    ),
+  drinkCorrected: logCorrection,
   drawer: {
     open: (app) => void drawer(app)?.openMenu(),
     toggle: (app) => void drawer(app)?.controller.showHideMenu(),

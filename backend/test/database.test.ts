@@ -15,6 +15,7 @@ describe('the database', () => {
         '001-initial',
         '002-entries-received',
         '003-ranking-privacy',
+        '004-corrections',
       ]);
       await first.db
         .insertInto('users')

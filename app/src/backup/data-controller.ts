@@ -82,7 +82,8 @@ export const storeShapes: readonly StoreShape[] = Object.values(storeDefs).map((
     ]),
   ),
   single: SINGLE.has(def.storageName),
-  contiguous: def.window.kind !== 'all',
+  // A deleted drink leaves a gap in the drink log's positions.
+  contiguous: def.window.kind !== 'all' && !('rangeField' in def),
 }));
 
 /**
@@ -173,7 +174,10 @@ export class DataController {
   /** How many records a store holds when its positions are 0, 1, 2, ...; undefined otherwise. */
   private contiguousCount(storageName: string): number | undefined {
     const store = Object.values(this.app.ctx.stores).find((s) => s.storageName === storageName);
-    return store && store.def.window.kind !== 'all' ? store.count() : undefined;
+    // The drink log's positions have gaps where drinks were deleted: it is read page by page.
+    return store && store.def.window.kind !== 'all' && !store.def.rangeField
+      ? store.count()
+      : undefined;
   }
 
   /** How many records all the named stores hold, for the progress. */

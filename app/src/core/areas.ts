@@ -8,4 +8,5 @@ export const DB_NAME = 'kroplanka';
 export const storageAreas: readonly AreaSchema[] = Object.values(storeDefs).map((def) => ({
   storageName: def.storageName,
   indexedFields: def.window.kind === 'fromFirst' ? [def.window.field] : [],
+  ...('rangeField' in def ? { rangeField: def.rangeField } : {}),
 }));

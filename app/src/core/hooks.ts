@@ -1,4 +1,5 @@
 import type { Application } from './application';
+import type { DrinkCorrection } from './corrections';
 
 /** Creates a screen; the factory may load the screen's code first. */
 export type ScreenFactory = (app: Application) => HTMLElement | Promise<HTMLElement>;
@@ -26,6 +27,13 @@ export interface AppHooks {
   recommend(app: Application, from: RecommendFrom): void;
   /** "Połącz z Facebookiem": the connect flow, then `connected` once it has succeeded. */
   connect(app: Application, connected: () => void): void;
+  /** The day sheet of a past day's (or today's) drinks, from the statistics; `midnight` names the day. */
+  openDay(app: Application, midnight: number): void;
+  /**
+   * A correction of the drink record is being saved: its log entry is added (and saved) here,
+   * inside the same write as the corrected records.
+   */
+  drinkCorrected(app: Application, correction: DrinkCorrection): void;
   /** The side drawer of the drawer screen, from the screens inside it. */
   drawer: {
     open(app: Application): void;

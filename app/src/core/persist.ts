@@ -12,7 +12,8 @@ const RETRY_DELAYS_MS = [200, 1000, 4000];
  * Write-behind persistence: store saves hand their changes here and return at once; the
  * writes go to storage one after another in the order they were made. A failed write is
  * retried; when it still fails, the failure listeners are told and the changes are kept to
- * go with the next write of that store, so nothing is dropped in silence.
+ * go with the next write of that store (the whole write, when it spanned several stores), so
+ * nothing is dropped in silence.
  */
 export class PersistQueue {
   private tail: Promise<void> = Promise.resolve();
@@ -20,6 +21,8 @@ export class PersistQueue {
   private readonly failureListeners = new Set<(failure: PersistFailure) => void>();
   private pendingWrites = 0;
   private bytes = 0;
+  /** The changes gathered by `together` while it runs; null outside it. */
+  private gathering: Map<string, StoreChanges> | null = null;
   /** Every store was replaced (a restore): what the records in memory still write is stale. */
   private replaced = false;
 
@@ -29,8 +32,35 @@ export class PersistQueue {
   ) {}
 
   enqueue(storageName: string, changes: StoreChanges): void {
+    if (this.gathering) {
+      this.gathering.set(storageName, merge(this.gathering.get(storageName), changes));
+      return;
+    }
+    this.schedule(new Map([[storageName, changes]]));
+  }
+
+  /**
+   * Runs `saves` (store saves, with their reactions) and hands everything they write to
+   * storage as one write: a reload at any moment finds all of it or none of it.
+   */
+  together(saves: () => void): void {
+    if (this.gathering) {
+      saves();
+      return;
+    }
+    const gathered = new Map<string, StoreChanges>();
+    this.gathering = gathered;
+    try {
+      saves();
+    } finally {
+      this.gathering = null;
+      if (gathered.size > 0) this.schedule(gathered);
+    }
+  }
+
+  private schedule(job: Map<string, StoreChanges>): void {
     this.pendingWrites += 1;
-    this.tail = this.tail.then(() => this.run(storageName, changes));
+    this.tail = this.tail.then(() => this.run(job));
   }
 
   /**
@@ -74,25 +104,35 @@ export class PersistQueue {
 
   /** Storage works again: give the changes kept from earlier failures another go. */
   private retryHeld(): void {
-    for (const [storageName, changes] of this.held) {
-      this.held.delete(storageName);
-      this.enqueue(storageName, changes);
-    }
+    if (this.held.size === 0) return;
+    const job = new Map(this.held);
+    this.held.clear();
+    this.schedule(job);
   }
 
-  private async run(storageName: string, fresh: StoreChanges): Promise<void> {
+  private async run(fresh: Map<string, StoreChanges>): Promise<void> {
     if (this.replaced) {
       this.pendingWrites -= 1;
-      logFailure('a write after the stores were replaced', new Error(storageName));
+      logFailure('a write after the stores were replaced', new Error([...fresh.keys()].join(', ')));
       return;
     }
-    const changes = merge(this.held.get(storageName), fresh);
-    this.held.delete(storageName);
+    // A held write of several stores goes with this one as a whole, so that it stays one.
+    const held = [...this.held.keys()].some((name) => fresh.has(name));
+    const job = new Map<string, StoreChanges>();
+    for (const [name, changes] of fresh) job.set(name, merge(this.held.get(name), changes));
+    if (held) {
+      for (const [name, changes] of this.held) if (!job.has(name)) job.set(name, changes);
+      this.held.clear();
+    }
+    const parts = [...job].map(([storageName, changes]) => ({ storageName, changes }));
     let lastError: unknown;
     for (let attempt = 0; attempt <= RETRY_DELAYS_MS.length; attempt += 1) {
       try {
-        await this.storage.write(storageName, changes);
-        this.bytes += changes.put.reduce((n, r) => n + JSON.stringify(r).length, 0);
+        const [only] = parts;
+        if (parts.length === 1 && only) await this.storage.write(only.storageName, only.changes);
+        else await this.storage.writeTogether(parts);
+        for (const { changes } of parts)
+          this.bytes += changes.put.reduce((n, r) => n + JSON.stringify(r).length, 0);
         this.pendingWrites -= 1;
         this.retryHeld();
         return;
@@ -103,9 +143,11 @@ export class PersistQueue {
           await new Promise((r) => this.clock.setTimeout(() => r(null), delay));
       }
     }
-    this.held.set(storageName, merge(this.held.get(storageName), changes));
+    for (const { storageName, changes } of parts)
+      this.held.set(storageName, merge(this.held.get(storageName), changes));
     this.pendingWrites -= 1;
-    for (const listener of this.failureListeners) listener({ storageName, error: lastError });
+    for (const { storageName } of parts)
+      for (const listener of this.failureListeners) listener({ storageName, error: lastError });
   }
 }
 

@@ -164,6 +164,37 @@ describe('record stores', () => {
     expect(storage.records('DiaryUserProxy')[0]?.data['clickNumber']).toBe(2);
   });
 
+  it('saves made together reach storage as one write, and a failed one is kept whole', async () => {
+    const storage = new FakeStorage();
+    const queue = new PersistQueue(storage, { setTimeout: (cb) => (queueMicrotask(cb), 0) });
+    const stores = await loadStores(storage, queue);
+    stores.diarystore.add({ clickNumber: 1 });
+    stores.diarystore.save();
+    await queue.idle();
+
+    storage.failNext = 10;
+    queue.together(() => {
+      stores.diarystore.getAt(0)?.set('clickNumber', 2);
+      stores.diarystore.save();
+      stores.drinklogstore.add({ drinkDate: 5, drinkSize: 250 });
+      stores.drinklogstore.save();
+    });
+    await queue.idle();
+    expect(storage.records('DrinkLogProxy')).toEqual([]);
+    expect(storage.records('DiaryUserProxy')[0]?.data['clickNumber']).toBe(1);
+
+    // The next write of either store brings the whole kept write along, in the same transaction.
+    storage.failNext = 0;
+    storage.writes.length = 0;
+    stores.diarystore.getAt(0)?.set('clickNumber', 3);
+    stores.diarystore.save();
+    await queue.idle();
+    expect(storage.records('DiaryUserProxy')[0]?.data['clickNumber']).toBe(3);
+    expect(storage.records('DrinkLogProxy').map((r) => r.data['drinkSize'])).toEqual([250]);
+    expect(new Set(storage.writes.map((w) => w.together)).size).toBe(1);
+    expect(storage.writes).toHaveLength(2);
+  });
+
   it('a reload restores every store with identifiers, values and order (IndexedDB)', async () => {
     const areas = storageAreas;
     const storage = await openIdbStorage('reload-test', areas);

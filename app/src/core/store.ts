@@ -1,4 +1,10 @@
-import type { FieldValue, LoadWindow, LoadedStore, RecordData } from '../platform/types';
+import type {
+  FieldValue,
+  LoadWindow,
+  LoadedStore,
+  RecordData,
+  StoredRecord,
+} from '../platform/types';
 import { checkRecord, coerce, type FieldDef, type ModelDef } from './models';
 import type { PersistQueue } from './persist';
 import { newUuid } from '../platform/uuid';
@@ -17,6 +23,8 @@ export interface StoreDef<F> {
   autoSave?: boolean;
   /** Keeps its records ordered by this numeric field, ascending (the reminders store). */
   orderBy?: keyof F & string;
+  /** A numeric field by whose ranges records outside the window are read on demand. */
+  rangeField?: keyof F & string;
 }
 
 /** One record of a store: a plain set of named fields with an identifier. */
@@ -72,6 +80,8 @@ export class Store<F> {
   private skipped = 0;
   private nextOrder = 0;
   private readonly removed = new Set<string>();
+  /** Records read on demand from outside the window (a day's drinks), by identifier. */
+  private readonly outside = new Map<string, Rec<F>>();
   private readonly reactions = new Set<Reaction<F>>();
   private readonly listeners = new Set<() => void>();
   private saving = false;
@@ -111,6 +121,34 @@ export class Store<F> {
   /** The records in memory, in store order (the whole store unless it loads a window). */
   loaded(): readonly Rec<F>[] {
     return this.records;
+  }
+
+  /**
+   * The record of one read from storage outside the loaded window: the loaded record itself
+   * when it is one, else a record of this store that saves like the others but is not in
+   * `loaded()`. The same identifier always gives the same record.
+   */
+  adopt(stored: StoredRecord): Rec<F> {
+    const known = this.records.find((r) => r.id === stored.id) ?? this.outside.get(stored.id);
+    if (known) return known;
+    const record = new Rec<F>(
+      stored.id,
+      stored.order,
+      checkRecord(this.def.model, stored.data),
+      this,
+    );
+    this.outside.set(record.id, record);
+    return record;
+  }
+
+  /** Whether a record is in the store (loaded, or read on demand) and not removed. */
+  holds(record: Rec<F>): boolean {
+    return this.records.includes(record) || this.outside.get(record.id) === record;
+  }
+
+  /** Whether the record with this identifier has been removed since the last save. */
+  isRemoved(id: string): boolean {
+    return this.removed.has(id);
   }
 
   /** Appends a record (the reminders store places it by its order field); a new UUID unless given. */
@@ -165,17 +203,22 @@ export class Store<F> {
 
   remove(record: Rec<F>): void {
     const at = this.records.indexOf(record);
-    if (at < 0) return;
-    this.records.splice(at, 1);
+    if (at >= 0) this.records.splice(at, 1);
+    else if (this.outside.get(record.id) === record) this.outside.delete(record.id);
+    else return;
+    record.dirty = false;
     this.removed.add(record.id);
   }
 
   /**
    * Writes every added, changed or removed record, then runs the store's reactions and
    * tells its listeners. A save with nothing to write does nothing. Returns whether it wrote.
+   * A `quiet` save runs no reactions: a correction leaves its own log entry instead of the one
+   * a drink would.
    */
-  save(): boolean {
+  save(options: { quiet?: boolean } = {}): boolean {
     const changed = this.records.filter((r) => r.dirty);
+    for (const r of this.outside.values()) if (r.dirty) changed.push(r);
     if (changed.length === 0 && this.removed.size === 0) return false;
     for (const r of changed) r.dirty = false;
     this.queue.enqueue(this.storageName, {
@@ -185,7 +228,7 @@ export class Store<F> {
     this.removed.clear();
     // A reaction that changes this store again saves it again; that nested save writes and
     // reacts on its own, but must not run this save's reactions a second time.
-    if (!this.saving) {
+    if (!this.saving && !options.quiet) {
       this.saving = true;
       try {
         for (const reaction of this.reactions) reaction(this);

@@ -39,8 +39,10 @@ export const storeDefs = {
     fullName: 'Kroplanka.store.DrinkLog',
     storageName: 'DrinkLogProxy',
     model: M.DrinkLog,
-    // Only the last drink is ever read (by the log entry of the next save).
+    // Only the last drink is read at start (by the log entry of the next save); a day's
+    // drinks are read when that day is opened, through the index on the drink's moment.
     window: { kind: 'tail', count: 1 },
+    rangeField: 'drinkDate',
   } satisfies StoreDef<M.DrinkLogFields>,
   logstore: {
     storeId: 'logstore',

@@ -1,5 +1,6 @@
 import { createFakePlatform, FakeStorage, type FakePlatform } from '../platform/fake';
 import type { Application } from './application';
+import type { DrinkCorrection } from './corrections';
 import type { AppHooks, RecommendFrom, RootScreenName, ScreenFactory } from './hooks';
 import { PersistQueue } from './persist';
 import { loadStores, type Stores } from './stores';
@@ -39,6 +40,13 @@ export class FakeHooks implements AppHooks {
   connect(_app: Application, connected: () => void): void {
     this.calls.push('connect');
     if (this.connectSucceeds) connected();
+  }
+  readonly corrections: DrinkCorrection[] = [];
+  openDay(_app: Application, midnight: number): void {
+    this.calls.push(`open day ${midnight}`);
+  }
+  drinkCorrected(_app: Application, correction: DrinkCorrection): void {
+    this.corrections.push(correction);
   }
   readonly drawer = {
     open: () => {

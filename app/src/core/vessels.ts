@@ -17,3 +17,10 @@ export function vesselBySize(size: number): Vessel | undefined {
 export function vesselByIcon(icon: string): Vessel | undefined {
   return vessels.find((v) => v.icon === icon);
 }
+
+/** The vessel whose size is nearest to an amount (the smaller one on a tie): its picture shows it. */
+export function nearestVessel(size: number): Vessel {
+  let best: Vessel = vessels[0];
+  for (const v of vessels) if (Math.abs(v.size - size) < Math.abs(best.size - size)) best = v;
+  return best;
+}

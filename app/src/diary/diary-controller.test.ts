@@ -44,6 +44,10 @@ class FakeSheets implements DiarySheets {
   openBadge(award: string) {
     this.opened.push(award);
   }
+  offered: number[] = [];
+  offerUndo(drink: { get(field: 'drinkSize'): number }) {
+    this.offered.push(drink.get('drinkSize'));
+  }
 }
 
 const at = (y: number, m: number, d: number, h = 12, min = 0, sec = 0) =>
@@ -329,7 +333,10 @@ describe('toggles and the glass', () => {
     [250, 'small-glass'],
     [600, 'small-bottle'],
     [1500, 'big-bottle'],
-    [275, undefined],
+    // Any other amount shows the nearest vessel (the smaller one on a tie).
+    [275, 'small-glass'],
+    [400, 'big-glass'],
+    [3000, 'big-bottle'],
   ])('a glass of %i ml opens the glass sheet on %s', async (size, vessel) => {
     const t = await diary();
     t.stores.userstore.getAt(0)?.set('glassSize', size);

@@ -2,9 +2,11 @@ import { ADDRESSED, addressUser } from '../core/address';
 import type { Application } from '../core/application';
 import { localDay, minutesOfDay } from '../core/dates';
 import { showRootScreen } from '../core/screens';
-import { vesselByIcon, vesselBySize } from '../core/vessels';
+import { nearestVessel, vesselByIcon } from '../core/vessels';
 import { asInt, asNumber, same } from '../core/values';
 import { AWARD_INDEX } from '../core/badges';
+import type { DrinkLogFields } from '../core/models';
+import type { Rec } from '../core/store';
 import * as R from '../core/records';
 import { activitySeed, historyRecordFor } from '../core/seed';
 import { NotificationsController } from '../reminders/notifications-controller';
@@ -54,6 +56,8 @@ export interface DiaryScreen {
 export interface DiarySheets {
   openInfo(sheet: 'infoElements' | 'caffeInfo' | 'sportInfo' | 'sunInfo'): void;
   openBadge(award: BadgeAward): void;
+  /** The toast after a tap: "Dodano 250 ml" with "Cofnij", which takes that drink away. */
+  offerUndo(drink: Rec<DrinkLogFields>): void;
 }
 
 const infoSheetOf = { coffee: 'caffeInfo', sport: 'sportInfo', sun: 'sunInfo' } as const;
@@ -192,7 +196,7 @@ export class DiaryController {
   }
 
   private showGlass(size: number): void {
-    this.screen?.setGlass(size, vesselBySize(size)?.icon ?? null);
+    this.screen?.setGlass(size, nearestVessel(size).icon);
   }
 
   /** Every time the diary becomes visible (also on a return to the foreground). */
@@ -255,17 +259,18 @@ export class DiaryController {
     if (!this.guard()) return;
     // The application may have stayed open over midnight: the glass belongs to the new day.
     if (this.isNewDay()) this.refreshDay();
-    this.checkBadge();
+    const drink = this.checkBadge();
     const diary = this.diary();
     this.calculateWaterPos(R.drunkMl(diary), R.targetMl(diary));
+    if (drink) this.sheets?.offerUndo(drink);
   }
 
-  /** Records one drink of the current glass, then awards the badges it earns. */
-  checkBadge(): void {
+  /** Records one drink of the current glass, then awards the badges it earns; answers the drink. */
+  checkBadge(): Rec<DrinkLogFields> | undefined {
     const user = this.user();
     const diary = this.diary();
     const today = R.todayHistory(this.stores);
-    if (!user || !diary || !today) return;
+    if (!user || !diary || !today) return undefined;
     const now = this.platform.clock.now();
     const glass = R.glassMl(user);
     const magnesium = magnesiumAfterGlass(R.historyMagnesiumMg(today), glass);
@@ -277,8 +282,7 @@ export class DiaryController {
     diary.set('progressDayMagnesium', magnesium);
     today.set('totalDayWater', drunk);
     today.set('totalDayMagnesium', magnesium);
-    const minute = minutesOfDay(now);
-    this.stores.drinklogstore.add({
+    const drink = this.stores.drinklogstore.add({
       drinkDate: now,
       drinkSize: glass,
       drinkDateCheck: new Date(now).toISOString(),
@@ -286,7 +290,19 @@ export class DiaryController {
     this.stores.progressdrinkstore.save();
     this.stores.drinklogstore.save();
     this.stores.diarystore.save();
+    this.awardBadges(clicks, drunk, now);
+    return drink;
+  }
 
+  /**
+   * The badge rules after a drink at `at` (a tap, or a forgotten drink added to today), with
+   * the day's click count and water after it: each badge earned opens its sheet.
+   */
+  awardBadges(clicks: number, drunk: number, at: number): void {
+    const user = this.user();
+    const diary = this.diary();
+    if (!user || !diary) return;
+    const minute = minutesOfDay(at);
     const badges = this.stores.Badge;
     const wonToday = (index: number) => same(badges.getAt(index)?.get('todayWin') ?? '0', '1');
     const awards = badgeAwards({
@@ -342,7 +358,17 @@ export class DiaryController {
 
   /** The vessel of the glass the drinks are counted with, for the glass sheet to open on. */
   glassIcon(): string | undefined {
-    return vesselBySize(R.glassMl(this.user()))?.icon;
+    return nearestVessel(R.glassMl(this.user())).icon;
+  }
+
+  /** "Inna ilość" in the glass sheet: any amount (checked by the sheet) becomes the glass. */
+  onCustomGlass(ml: number): void {
+    if (!this.guard()) return;
+    this.showGlass(ml);
+    this.user()?.set('glassSize', ml);
+    this.diary()?.set('glassSize', ml);
+    this.stores.userstore.save();
+    this.stores.diarystore.save();
   }
 
   /** The glass carousel shows another vessel: it becomes the glass of every drink. */

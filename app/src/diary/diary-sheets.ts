@@ -3,7 +3,14 @@ import type { Application } from '../core/application';
 import { icon } from '../ui/icons';
 import { createSheet } from '../ui/sheet';
 import { awardSheet, badgeShare, openBadgeSheet } from './badge-sheet';
+import type { DrinkLogFields } from '../core/models';
+import type { Rec } from '../core/store';
+import { asNumber } from '../core/values';
 import type { DiaryController, DiarySheets } from './diary-controller';
+import { DrinksController } from './drinks-controller';
+import { offerUndoToast, openDaySheet } from './drinks-sheets';
+import { parseAmount } from './rules';
+import { logFailure } from '../platform/dev-log';
 import { openInfoSheet, type InfoSheet } from './info-sheets';
 import type { BadgeAward } from './rules';
 
@@ -19,6 +26,23 @@ export class DiarySheetsView implements DiarySheets {
     private readonly controller: DiaryController,
     private readonly app: Application,
   ) {}
+
+  offerUndo(drink: Rec<DrinkLogFields>): void {
+    const drinks = this.app.controller(DrinksController);
+    // Today's other drinks are read now, so that "Cofnij" finds the day at hand.
+    drinks.prefetch(drinks.today());
+    offerUndoToast(`Dodano ${asNumber(drink.get('drinkSize'))} ml`, () => {
+      void drinks.remove(drink);
+    });
+  }
+
+  /** "Dzisiejsze napoje": today's drinks. */
+  openToday(): void {
+    const today = this.app.controller(DrinksController).today();
+    openDaySheet(this.app, today).catch((error: unknown) =>
+      logFailure("opening today's drinks", error),
+    );
+  }
 
   openInfo(sheet: InfoSheet): void {
     void openInfoSheet(sheet, this.controller.userSex());
@@ -86,6 +110,38 @@ export class DiarySheetsView implements DiarySheets {
             ${icon('down-arrow')}
           </button>
         </div>
+        <form
+          class="custom-glass"
+          data-ref="customGlassForm"
+          @submit=${(ev: Event) => {
+            ev.preventDefault();
+            const form = ev.currentTarget as HTMLFormElement;
+            const input = form.querySelector('input');
+            const problem = form.querySelector('.drink-problem');
+            if (!input || !problem || !this.controller.allowsChanges()) return;
+            const parsed = parseAmount(input.value);
+            if ('problem' in parsed) {
+              problem.textContent = parsed.problem;
+              return;
+            }
+            problem.textContent = '';
+            this.controller.onCustomGlass(parsed.ml);
+            void modal.dismiss();
+          }}
+        >
+          <label
+            >Inna ilość (ml)
+            <input
+              type="number"
+              inputmode="numeric"
+              min="10"
+              max="3000"
+              step="1"
+              data-ref="customGlassAmount"
+          /></label>
+          <button type="submit" class="amount-choice" data-ref="customGlassBtn">Użyj</button>
+          <p class="drink-problem" role="alert" data-ref="customGlassProblem"></p>
+        </form>
         <div class="sheet-footer">
           <button
             type="button"

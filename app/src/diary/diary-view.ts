@@ -132,6 +132,16 @@ export class Diary extends LitElement implements DiaryScreen {
 
   protected override render() {
     const end = html`<ion-buttons slot="end" class="activity-toggles">
+      <ion-button
+        data-ref="todayDrinksBtn"
+        id="todayDrinksBtn"
+        aria-label="Dzisiejsze napoje"
+        class="today-drinks"
+        @click=${() => {
+          if (this.controller.allowsChanges()) this.sheets.openToday();
+        }}
+        >${icon('list')}</ion-button
+      >
       ${toggles.map(
         (t) =>
           html`<ion-button

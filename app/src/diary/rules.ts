@@ -120,3 +120,66 @@ export function badgeAwards(input: BadgeInput): BadgeAward[] {
   if (input.minute - input.finishDay >= 120 && !input.wonToday.night) awards.push('night');
   return awards;
 }
+
+/** The amounts a drink may have, in ml. */
+export const MIN_DRINK_ML = 10;
+export const MAX_DRINK_ML = 3000;
+
+/** How many days before today can be corrected: the days the month chart shows. */
+export const CORRECTABLE_DAYS_BACK = 30;
+
+export interface DrinkMoment {
+  /** ms */
+  drinkDate: number;
+  /** ml */
+  drinkSize: number;
+}
+
+/**
+ * A day's totals from its drinks: the water is their sum, the magnesium the magnesium rule
+ * applied glass after glass in the order they were drunk.
+ */
+export function dayTotals(drinks: readonly DrinkMoment[]): { water: number; magnesium: number } {
+  const ordered = [...drinks].sort((a, b) => a.drinkDate - b.drinkDate);
+  let water = 0;
+  let magnesium = 0;
+  for (const drink of ordered) {
+    water += drink.drinkSize;
+    magnesium = magnesiumAfterGlass(magnesium, drink.drinkSize);
+  }
+  return { water, magnesium };
+}
+
+/** The amount typed as "Inna ilość": a whole number of ml in range, or what is wrong with it. */
+export function parseAmount(text: string): { ml: number } | { problem: string } {
+  const trimmed = text.trim();
+  if (!/^\d+$/.test(trimmed)) return { problem: 'Podaj ilość w mililitrach (liczba całkowita).' };
+  const ml = Number(trimmed);
+  if (ml < MIN_DRINK_ML || ml > MAX_DRINK_ML)
+    return { problem: `Ilość musi wynosić od ${MIN_DRINK_ML} do ${MAX_DRINK_ML} ml.` };
+  return { ml };
+}
+
+export interface DrinkCheck {
+  /** ml */
+  amount: number;
+  /** the drink's moment, ms */
+  time: number;
+  /** the corrected day's local midnight and the next one, ms */
+  dayStart: number;
+  dayEnd: number;
+  /** the local midnight of the earliest day that may be corrected, ms */
+  earliestDay: number;
+  now: number;
+}
+
+/** What is wrong with a drink about to be stored, in Polish; null when nothing is. */
+export function drinkProblem(c: DrinkCheck): string | null {
+  if (!Number.isInteger(c.amount) || c.amount < MIN_DRINK_ML || c.amount > MAX_DRINK_ML)
+    return `Ilość musi wynosić od ${MIN_DRINK_ML} do ${MAX_DRINK_ML} ml.`;
+  if (c.dayStart < c.earliestDay || c.dayStart > c.now)
+    return 'Można poprawiać tylko dni z ostatnich 31 dni.';
+  if (!(c.time >= c.dayStart && c.time < c.dayEnd)) return 'Czas musi przypadać na ten dzień.';
+  if (c.time > c.now) return 'Ten czas jeszcze nie nadszedł.';
+  return null;
+}

@@ -15,7 +15,8 @@ export interface StoredRecord {
 
 /**
  * Which records of a store are read into memory at start. A store that loads only a window
- * must only grow: its records' `order` values are then their indexes 0, 1, 2, ...
+ * must only grow at its end: its records' `order` values are then their indexes 0, 1, 2, ...
+ * (a record removed from it leaves a gap, which only overcounts the records not read).
  */
 export type LoadWindow =
   /** every record */
@@ -38,17 +39,32 @@ export interface StoreChanges {
   remove: string[];
 }
 
+/** One store's part of a write that spans several stores. */
+export interface AreaChanges {
+  storageName: string;
+  changes: StoreChanges;
+}
+
 /** One storage area as the storage opens it: a store's records, indexed for its load window. */
 export interface AreaSchema {
   storageName: string;
   /** Fields that a load window selects on (`fromFirst`); each gets an index with the order. */
   indexedFields?: readonly string[];
+  /** A numeric field whose value ranges are read on demand (`loadRange`); it gets an index. */
+  rangeField?: string;
 }
 
 export interface RecordStorage {
   load(storageName: string, window: LoadWindow): Promise<LoadedStore>;
   /** Writes one store's changes in one transaction; rejects when nothing was written. */
   write(storageName: string, changes: StoreChanges): Promise<void>;
+  /**
+   * Writes the changes of several stores in one transaction: afterwards storage holds all of
+   * them or, when it rejects, none.
+   */
+  writeTogether(parts: readonly AreaChanges[]): Promise<void>;
+  /** The records whose range field lies in [from, to), in added order; read on demand. */
+  loadRange(storageName: string, from: number, to: number): Promise<StoredRecord[]>;
   /**
    * Up to `count` records of a store in added order, those after position `afterOrder` (-1 for
    * the first ones). Whole-store readers (the export) page through it with this, so that no

@@ -1,4 +1,5 @@
 // Log entries and the upload rule: plain functions of plain values.
+import type { DrinkCorrection } from '../core/corrections';
 import type {
   BadgeFields,
   DiaryUserFields,
@@ -81,6 +82,27 @@ export function drinkEntry(
   return {
     ...base(s),
     drinkLogData: pick(s.lastDrink, ['drinkDate', 'drinkSize']),
+    badgeLevelData: s.badges.map((b) => pick(b, drinkBadgeKeys)),
+  };
+}
+
+/**
+ * The entry a correction leaves (an undo, a deletion, an edit, a forgotten drink): today's
+ * snapshot as in the others, and `correctionData` with the corrected day (its local midnight),
+ * the drink taken away and the one added (each by its moment and size, either may be absent),
+ * and that day's totals afterwards.
+ */
+export function correctionEntry(s: EntrySources & { correction: DrinkCorrection }): object {
+  const c = s.correction;
+  return {
+    ...base(s),
+    correctionData: {
+      dateDrink: c.dateDrink,
+      ...(c.removed ? { removed: { ...c.removed } } : {}),
+      ...(c.added ? { added: { ...c.added } } : {}),
+      totalDayWater: c.totalDayWater,
+      totalDayMagnesium: c.totalDayMagnesium,
+    },
     badgeLevelData: s.badges.map((b) => pick(b, drinkBadgeKeys)),
   };
 }

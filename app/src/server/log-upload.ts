@@ -2,7 +2,9 @@ import type { Application } from '../core/application';
 import * as R from '../core/records';
 import { logFailure } from '../platform/dev-log';
 import { identity, post } from './api';
+import type { DrinkCorrection } from '../core/corrections';
 import {
+  correctionEntry,
   drinkEntry,
   UPLOAD_BATCH,
   uploadSelection,
@@ -58,6 +60,15 @@ const senders = new WeakMap<Application, () => void>();
  */
 export function uploadWaiting(app: Application): void {
   senders.get(app)?.();
+}
+
+/**
+ * The entry of a correction of the drink record; the corrections call this (through the
+ * `drinkCorrected` hook) inside the write of the corrected records, so that it goes with them.
+ */
+export function logCorrection(app: Application, correction: DrinkCorrection): void {
+  const s = sources(app);
+  if (s) append(app, correctionEntry({ ...s, correction }));
 }
 
 /**

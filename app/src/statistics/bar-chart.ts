@@ -61,8 +61,10 @@ export function barChartConfig(
       responsive: true,
       maintainAspectRatio: false,
       animation: look.animate ? { duration: 400 } : false,
+      // A tap anywhere in a day's column is a tap on that day, also where it has no bar.
+      interaction: { mode: 'index', intersect: false },
       onHover: () => events.onPointer(),
-      onClick: () => events.onClick(),
+      onClick: (_event, elements) => events.onClick(period, elements[0]?.index),
       plugins: {
         legend: {
           position: 'top',

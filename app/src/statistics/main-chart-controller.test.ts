@@ -4,6 +4,7 @@ import { world } from '../core/test-support';
 import { localMidnight } from './days';
 import {
   MainChartController,
+  type DayRow,
   type CardIndex,
   type ChartCards,
   type PeriodButton,
@@ -49,6 +50,14 @@ class FakeCards implements ChartCards {
   }
   draw(period: Period, series: ChartSeries[]) {
     this.drawn.push({ period, series });
+  }
+  days: DayRow[] = [];
+  shownOnScreen = true;
+  showDays(days: DayRow[]) {
+    this.days = days;
+  }
+  isShown() {
+    return this.shownOnScreen;
   }
   /** The values of the last drawing of a period. */
   last(period: Period) {

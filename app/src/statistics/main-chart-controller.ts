@@ -1,8 +1,19 @@
 import type { Application } from '../core/application';
 import { localDay } from '../core/dates';
+import { dayTitle, litresText } from '../core/formats';
 import { asNumber } from '../core/values';
 import { localMidnight } from './days';
-import { chartSeries, type ChartSeries, type Period } from './rules';
+import { chartSeries, DAYS_BACK, daysUpTo, type ChartSeries, type Period } from './rules';
+
+/** One row of the list of days below the charts. */
+export interface DayRow {
+  /** the day's local midnight */
+  midnight: number;
+  /** "czwartek, 4 marca" */
+  title: string;
+  /** "1,75 l" */
+  amount: string;
+}
 
 /** The charts receive their data this long after it has been built. */
 export const CHART_DATA_DELAY_MS = 10;
@@ -25,6 +36,10 @@ export interface ChartCards {
   showCard(index: CardIndex): void;
   setButtonActive(button: PeriodButton, active: boolean): void;
   draw(period: Period, series: ChartSeries[]): void;
+  /** The list of the days the card on show covers, newest first; each opens its drinks. */
+  showDays(days: DayRow[]): void;
+  /** Whether the charts are on screen (a hidden screen is redrawn when shown again). */
+  isShown(): boolean;
 }
 
 /** What the controller needs from the Statistics container. */
@@ -41,15 +56,34 @@ export class MainChartController {
 
   screen: StatisticsScreen | null = null;
   private charts: ChartCards | null = null;
+  private watching = false;
 
   constructor(private readonly app: Application) {}
 
+  /** A correction changed the history: the charts on show follow at once. */
+  private watchHistory(): void {
+    if (this.watching) return;
+    this.watching = true;
+    this.app.ctx.stores.progressdrinkstore.subscribe(() => {
+      const charts = this.charts;
+      const card = charts ? cards[charts.shownCard()] : undefined;
+      if (charts?.isShown() && card) this.loadChartData(card.period);
+    });
+  }
+
+  /** A day of the list below the charts: its drinks. */
+  openDay(midnight: number): void {
+    this.app.ctx.hooks.openDay(this.app, midnight);
+  }
   /** Every activation of the Statistics entry: the charts from the second history record on. */
   checkStats(): void {
     const screen = this.screen;
     if (!screen) return;
     if (this.app.ctx.stores.progressdrinkstore.count() > 1) {
       this.charts = screen.showCharts();
+      // The list is there from the first paint, so that nothing moves when the data come.
+      this.charts.showDays(this.dayRows('week'));
+      this.watchHistory();
       this.onInitialize();
     } else {
       this.charts = null;
@@ -87,7 +121,22 @@ export class MainChartController {
     const charts = this.charts;
     if (!charts) return;
     const series = this.getChartJSON(period);
+    charts.showDays(this.dayRows(period));
     this.app.ctx.platform.clock.setTimeout(() => charts.draw(period, series), CHART_DATA_DELAY_MS);
+  }
+
+  /** The days of a period with what was drunk on each, newest first. */
+  dayRows(period: Period): DayRow[] {
+    const history = this.app.ctx.stores.progressdrinkstore;
+    const today = localDay(this.app.ctx.platform.clock.now());
+    return daysUpTo(today, DAYS_BACK[period])
+      .reverse()
+      .map((day) => {
+        const midnight = localMidnight(day);
+        const at = history.find('dateDrink', midnight);
+        const ml = at < 0 ? 0 : asNumber(history.getAt(at)?.get('totalDayWater'));
+        return { midnight, title: dayTitle(midnight), amount: litresText(ml) };
+      });
   }
 
   /** The series of a period from the history as it is now (today's record grows with every drink). */

@@ -9,6 +9,7 @@ import type {
 import type {
   CardIndex,
   ChartCards,
+  DayRow,
   MainChartController,
   PeriodButton,
 } from './main-chart-controller';
@@ -32,11 +33,12 @@ const buttons: { ref: PeriodButton; index: CardIndex; text: string }[] = [
 export class MainChart extends LitElement implements ChartCards {
   static readonly fullName = 'Kroplanka.view.statistics.MainChart';
   static readonly alias = 'mainchart';
-  static override properties = { active: { state: true } };
+  static override properties = { active: { state: true }, days: { state: true } };
 
   declare controller: MainChartController;
   /** The card on show is marked from the first paint; the controller moves the mark. */
   declare active: Record<PeriodButton, boolean>;
+  declare days: DayRow[];
   private panels!: readonly [StackedBarChartPanel, StackedBarChartPanel];
   private shown: CardIndex = 0;
   private sliding: Animation[] = [];
@@ -55,6 +57,7 @@ export class MainChart extends LitElement implements ChartCards {
   constructor() {
     super();
     this.active = { 'week-btn': true, 'month-btn': false };
+    this.days = [];
   }
 
   protected override createRenderRoot(): HTMLElement {
@@ -91,6 +94,14 @@ export class MainChart extends LitElement implements ChartCards {
 
   draw(period: Period, series: ChartSeries[]): void {
     this.panels[period === 'week' ? 0 : 1].draw(series);
+  }
+
+  showDays(days: DayRow[]): void {
+    this.days = days;
+  }
+
+  isShown(): boolean {
+    return this.isConnected && this.closest('[hidden]') === null;
   }
 
   private card(index: CardIndex): HTMLElement | null {
@@ -144,13 +155,31 @@ export class MainChart extends LitElement implements ChartCards {
             </button>`,
         )}
       </div>
-      <div class="chart-cards" data-ref="chartCards">
-        <section class="chart-card chart-card-shown" data-card="0" aria-label="Ostatnie 7 dni">
-          ${this.panels[0]}
-        </section>
-        <section class="chart-card" data-card="1" aria-label="Ostatnie 31 dni">
-          ${this.panels[1]}
-        </section>
+      <div class="chart-scroll">
+        <div class="chart-cards" data-ref="chartCards">
+          <section class="chart-card chart-card-shown" data-card="0" aria-label="Ostatnie 7 dni">
+            ${this.panels[0]}
+          </section>
+          <section class="chart-card" data-card="1" aria-label="Ostatnie 31 dni">
+            ${this.panels[1]}
+          </section>
+        </div>
+        <ul class="history-days" aria-label="Dni">
+          ${this.days.map(
+            (d) =>
+              html`<li>
+                <button
+                  type="button"
+                  class="history-day"
+                  data-ref="historyDayItem"
+                  @click=${() => this.controller.openDay(d.midnight)}
+                >
+                  <span class="history-day-title">${d.title}</span>
+                  <span class="history-day-amount">${d.amount}</span>
+                </button>
+              </li>`,
+          )}
+        </ul>
       </div>
     </main>`;
   }

@@ -4,7 +4,7 @@ import { createSheet } from './sheet';
 let pickerDefined: Promise<void> | null = null;
 
 /** The toolkit's wheel picker, defined with the first picker. */
-function definePicker(): Promise<void> {
+export function definePicker(): Promise<void> {
   pickerDefined ??= Promise.all([
     import('@ionic/core/components/ion-picker.js'),
     import('@ionic/core/components/ion-picker-column.js'),

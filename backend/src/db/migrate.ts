@@ -3,12 +3,14 @@ import type { Database } from './database';
 import * as initial from './migrations/001-initial';
 import * as entriesReceived from './migrations/002-entries-received';
 import * as rankingPrivacy from './migrations/003-ranking-privacy';
+import * as corrections from './migrations/004-corrections';
 
 /** Numbered, applied in order at every start; a migration once released is never edited. */
 const MIGRATIONS = {
   '001-initial': initial,
   '002-entries-received': entriesReceived,
   '003-ranking-privacy': rankingPrivacy,
+  '004-corrections': corrections,
 };
 
 /** Any number that our application alone uses for PostgreSQL's advisory lock. */

@@ -52,6 +52,8 @@ export interface UserDaysTable {
   target_at: number;
   drunk: number;
   met: number;
+  /** logDate of the latest correction applied to the day (-1: none); it carried the day's total. */
+  corrected_at: Generated<number>;
 }
 
 export interface FitVotesTable {

@@ -7,7 +7,17 @@ export interface LogEntry {
   userData: { userName?: string; privacyPolicy?: number | string; [key: string]: unknown };
   progressData: { totalDayWater: number | string; dateDrink?: number; [key: string]: unknown };
   drinkLogData?: { drinkSize?: number | string; [key: string]: unknown };
+  /** A correction of one day's drinks, with that day's total afterwards. */
+  correctionData?: { dateDrink: number; totalDayWater: number | string; [key: string]: unknown };
   [key: string]: unknown;
+}
+
+/** What a correction entry says about the day it corrects. */
+export interface CorrectionFacts {
+  day: DayKey;
+  scored: boolean;
+  /** ml drunk that day after the correction. */
+  total: number;
 }
 
 /** What one entry says about its user and its day. */
@@ -24,6 +34,8 @@ export interface EntryFacts {
   /** Undefined when the entry carries no name (the wizard empties it for a while). */
   name: string | undefined;
   isPrivate: boolean | undefined;
+  /** Present on a correction entry of a day that may count. */
+  correction: CorrectionFacts | undefined;
 }
 
 const wholeMl = (value: number | string | undefined): number => {
@@ -61,6 +73,12 @@ export function factsOf(entry: LogEntry, timeZone: string, days: ScoredDays): En
   const midnight = entry.progressData.dateDrink;
   let day = midnight === undefined ? undefined : dayOfLocalMidnight(midnight, timeZone);
   if (day !== undefined && day > days.latest) day = undefined;
+  const fixed = entry.correctionData;
+  const fixedDay = fixed ? dayOfLocalMidnight(fixed.dateDrink, timeZone) : undefined;
+  const correction =
+    fixed && fixedDay !== undefined && fixedDay <= days.latest
+      ? { day: fixedDay, scored: fixedDay >= days.earliest, total: wholeMl(fixed.totalDayWater) }
+      : undefined;
   const name = entry.userData.userName?.trim();
   const privacy = entry.userData.privacyPolicy;
   return {
@@ -71,5 +89,6 @@ export function factsOf(entry: LogEntry, timeZone: string, days: ScoredDays): En
     drinkSize: wholeMl(entry.drinkLogData?.drinkSize),
     name: name ? name : undefined,
     isPrivate: privacy === undefined ? undefined : Number(privacy) === 0,
+    correction,
   };
 }

@@ -2,10 +2,10 @@ import { sql } from 'kysely';
 import type { Database } from '../db/database';
 import type { UserDay } from '../db/schema';
 import type { DayKey } from '../domain/calendar';
-import { ENTRIES_PER_DAY } from '../domain/log-entry';
+import { ENTRIES_PER_DAY, type LogEntry } from '../domain/log-entry';
 import { POINTS_PER_DAY_MET } from '../domain/points';
 import { chunks } from './chunks';
-import { collect, plan, withinRoom, type IncomingEntry } from './ingest-plan';
+import { collect, newCorrections, plan, withinRoom, type IncomingEntry } from './ingest-plan';
 
 export type { IncomingEntry } from './ingest-plan';
 
@@ -18,6 +18,17 @@ export interface IngestResult {
   /** Entries seen for the first time; repeats change nothing and are not refused. */
   stored: number;
   refused: Refusal[];
+}
+
+/** The ml of the drink a stored entry records (0 for any other entry). */
+function storedDrinkMl(payload: string): number {
+  try {
+    const size = (JSON.parse(payload) as LogEntry).drinkLogData?.drinkSize;
+    const ml = typeof size === 'string' ? Number(size) : (size ?? 0);
+    return Number.isFinite(ml) && ml > 0 ? Math.round(ml) : 0;
+  } catch {
+    return 0;
+  }
 }
 
 export const DAILY_LIMIT_REASON = `more than ${ENTRIES_PER_DAY} entries received today`;
@@ -70,6 +81,36 @@ export function activityRepository({ db, dialect }: Database) {
           .executeTakeFirstOrThrow();
         const { kept, over } = withinRoom(fresh, ENTRIES_PER_DAY - Number(today));
 
+        const change = collect(
+          kept.map((entry) => entry.facts),
+          profile,
+        );
+        const before = new Map<DayKey, UserDay>();
+        for (const part of chunks([...change.days.keys()])) {
+          const rows = await trx
+            .selectFrom('user_days')
+            .selectAll()
+            .where('user_id', '=', userId)
+            .where('day', 'in', part)
+            .execute();
+          for (const row of rows) before.set(row.day, row);
+        }
+        // A correction newer than the day's last one counts the drinks stored after it; read
+        // before this upload's entries are inserted, which `plan` counts itself.
+        const laterDrinks = new Map<DayKey, number>();
+        for (const [day, since] of newCorrections(change, before)) {
+          const rows = await trx
+            .selectFrom('log_entries')
+            .select('payload')
+            .where('user_id', '=', userId)
+            .where('day', '=', day)
+            .where('log_date', '>', since)
+            .execute();
+          laterDrinks.set(
+            day,
+            rows.reduce((n, row) => n + storedDrinkMl(row.payload), 0),
+          );
+        }
         for (const part of chunks(kept)) {
           await trx
             .insertInto('log_entries')
@@ -86,21 +127,7 @@ export function activityRepository({ db, dialect }: Database) {
             .execute();
         }
 
-        const change = collect(
-          kept.map((entry) => entry.facts),
-          profile,
-        );
-        const before = new Map<DayKey, UserDay>();
-        for (const part of chunks([...change.days.keys()])) {
-          const rows = await trx
-            .selectFrom('user_days')
-            .selectAll()
-            .where('user_id', '=', userId)
-            .where('day', 'in', part)
-            .execute();
-          for (const row of rows) before.set(row.day, row);
-        }
-        const writes = plan(userId, change, before, profile);
+        const writes = plan(userId, change, before, profile, laterDrinks);
         for (const part of chunks(writes.days)) {
           await trx
             .insertInto('user_days')
@@ -111,6 +138,7 @@ export function activityRepository({ db, dialect }: Database) {
                 target_at: eb.ref('excluded.target_at'),
                 drunk: eb.ref('excluded.drunk'),
                 met: eb.ref('excluded.met'),
+                corrected_at: eb.ref('excluded.corrected_at'),
               })),
             )
             .execute();

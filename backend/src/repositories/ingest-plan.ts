@@ -22,10 +22,26 @@ export interface Profile {
 }
 
 interface DayChange {
-  drunk: number;
+  /** The new drinks of the day, each with its entry's logDate. */
+  drinks: { at: number; ml: number }[];
   target: number;
   targetAt: number;
   scored: boolean;
+  /** The latest new correction of the day: its logDate and the day's total it carried. */
+  correction: { at: number; total: number } | undefined;
+}
+
+/** The latest new correction of each day that it moves past what the day had (see `plan`). */
+export function newCorrections(
+  change: UserChange,
+  before: Map<DayKey, UserDay>,
+): Map<DayKey, number> {
+  const found = new Map<DayKey, number>();
+  for (const [day, c] of change.days) {
+    const applied = before.get(day)?.corrected_at ?? -1;
+    if (c.correction && c.correction.at > applied) found.set(day, c.correction.at);
+  }
+  return found;
 }
 
 /** What the new entries of one upload change for their user. */
@@ -49,6 +65,15 @@ export interface UserUpdate {
  * which rows that makes.
  */
 
+function dayOf(change: UserChange, key: DayKey, scored: boolean): DayChange {
+  let day = change.days.get(key);
+  if (!day) {
+    day = { drinks: [], target: 0, targetAt: -1, scored, correction: undefined };
+    change.days.set(key, day);
+  }
+  return day;
+}
+
 /** What the new entries change, from the profile as it was before them. */
 export function collect(entries: readonly EntryFacts[], profile: Profile): UserChange {
   const change: UserChange = { days: new Map(), named: undefined, privacy: undefined };
@@ -62,36 +87,57 @@ export function collect(entries: readonly EntryFacts[], profile: Profile): UserC
     ) {
       change.privacy = facts;
     }
+    const fixed = facts.correction;
+    if (fixed) {
+      const day = dayOf(change, fixed.day, fixed.scored);
+      if (!day.correction || facts.logDate > day.correction.at)
+        day.correction = { at: facts.logDate, total: fixed.total };
+    }
     if (facts.day === undefined) continue;
-    const day = change.days.get(facts.day) ?? {
-      drunk: 0,
-      target: 0,
-      targetAt: -1,
-      scored: facts.scored,
-    };
-    day.drunk += facts.drinkSize;
+    const day = dayOf(change, facts.day, facts.scored);
+    if (facts.drinkSize > 0) day.drinks.push({ at: facts.logDate, ml: facts.drinkSize });
     // The latest entry of a day tells its target, whatever order the entries arrive in.
     if (facts.logDate >= day.targetAt) {
       day.target = facts.target;
       day.targetAt = facts.logDate;
     }
-    change.days.set(facts.day, day);
   }
   return change;
 }
 
-/** The day rows to write and the update of the user, from the change and the rows before it. */
+export type DayRow = Omit<UserDay, 'corrected_at'> & { corrected_at: number };
+
+/**
+ * The day rows to write and the update of the user, from the change and the rows before it.
+ * A correction carries the day's total as the phone had it at its logDate: the water drunk is
+ * then the latest correction's total plus the drinks logged after it, whatever order the
+ * entries arrive in. `laterDrinks` holds, for each day of `newCorrections`, the ml of the drinks
+ * stored before this upload and logged after that correction.
+ */
 export function plan(
   userId: number,
   change: UserChange,
   before: Map<DayKey, UserDay>,
   profile: Profile,
-): { days: UserDay[]; user: UserUpdate | undefined } {
-  const days: UserDay[] = [];
+  laterDrinks: ReadonlyMap<DayKey, number> = new Map(),
+): { days: DayRow[]; user: UserUpdate | undefined } {
+  const days: DayRow[] = [];
   let daysMetDelta = 0;
   for (const [day, c] of change.days) {
     const old = before.get(day);
-    const drunk = Math.min((old?.drunk ?? 0) + c.drunk, MAX_DRUNK_ML);
+    const applied = old?.corrected_at ?? -1;
+    const after = (since: number) =>
+      c.drinks.filter((d) => d.at > since).reduce((n, d) => n + d.ml, 0);
+    let correctedAt = applied;
+    let sum: number;
+    if (c.correction && c.correction.at > applied) {
+      correctedAt = c.correction.at;
+      sum = c.correction.total + (laterDrinks.get(day) ?? 0) + after(correctedAt);
+    } else {
+      // Drinks logged before the correction already applied are in its total.
+      sum = (old?.drunk ?? 0) + after(applied);
+    }
+    const drunk = Math.min(sum, MAX_DRUNK_ML);
     const takesTarget = old === undefined || c.targetAt >= old.target_at;
     const target = takesTarget ? c.target : old.target;
     // A day too long ago keeps what it had earned: late entries neither give nor take points.
@@ -104,6 +150,7 @@ export function plan(
       target_at: takesTarget ? c.targetAt : old.target_at,
       drunk,
       met,
+      corrected_at: correctedAt,
     });
   }
   const name = change.named?.name ?? profile.name;

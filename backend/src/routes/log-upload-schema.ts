@@ -19,6 +19,13 @@ const amount = (maximum: number) =>
     pattern: '^[0-9]+(\\.[0-9]+)?$',
   }) as const;
 const snapshotPart = { type: 'object', maxProperties: 32 } as const;
+/** A drink a correction names: its moment and size. */
+const drink = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['drinkDate', 'drinkSize'],
+  properties: { drinkDate: moment, drinkSize: amount(10_000) },
+} as const;
 
 /** One entry's log, judged on its own: a fault here refuses that entry, not the upload. */
 export const logEntrySchema = {
@@ -47,6 +54,18 @@ export const logEntrySchema = {
     drinkLogData: {
       ...snapshotPart,
       properties: { drinkDate: moment, drinkSize: amount(10_000) },
+    },
+    correctionData: {
+      type: 'object',
+      additionalProperties: false,
+      required: ['dateDrink', 'totalDayWater'],
+      properties: {
+        dateDrink: moment,
+        removed: drink,
+        added: drink,
+        totalDayWater: amount(100_000),
+        totalDayMagnesium: amount(100_000),
+      },
     },
     badgeLevelData: { type: 'array', maxItems: 64, items: snapshotPart },
   },

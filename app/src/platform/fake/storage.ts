@@ -1,9 +1,20 @@
-import type { LoadWindow, LoadedStore, RecordStorage, StoreChanges, StoredRecord } from '../types';
+import type {
+  AreaChanges,
+  LoadWindow,
+  LoadedStore,
+  RecordStorage,
+  StoreChanges,
+  StoredRecord,
+} from '../types';
 
 /** In-memory record storage with the load windows of the real one, and failures on demand. */
 export class FakeStorage implements RecordStorage {
   readonly areas = new Map<string, Map<string, StoredRecord>>();
-  readonly writes: { storageName: string; changes: StoreChanges }[] = [];
+  /** Every write as it arrived; the parts of one write of several stores share `together`. */
+  readonly writes: { storageName: string; changes: StoreChanges; together?: number }[] = [];
+  /** The field each area's ranges are read by (the real storage indexes it). */
+  readonly rangeFields = new Map<string, string>();
+  private togetherCount = 0;
   /** The store names of each replacement, in the order they came. */
   readonly replaced: string[][] = [];
   /** How many of the next writes fail. */
@@ -71,5 +82,36 @@ export class FakeStorage implements RecordStorage {
     for (const record of changes.put) area.set(record.id, structuredClone(record));
     this.writes.push({ storageName, changes: structuredClone(changes) });
     return Promise.resolve();
+  }
+
+  writeTogether(parts: readonly AreaChanges[]): Promise<void> {
+    if (this.failNext > 0) {
+      this.failNext -= 1;
+      return Promise.reject(new Error('storage unavailable'));
+    }
+    const together = ++this.togetherCount;
+    for (const { storageName, changes } of parts) {
+      const area = this.area(storageName);
+      for (const id of changes.remove) area.delete(id);
+      for (const record of changes.put) area.set(record.id, structuredClone(record));
+      this.writes.push({ storageName, changes: structuredClone(changes), together });
+    }
+    return Promise.resolve();
+  }
+
+  /** Also counts how often a range was read, so that tests see what start-up does not read. */
+  rangeReads = 0;
+
+  loadRange(storageName: string, from: number, to: number): Promise<StoredRecord[]> {
+    this.rangeReads += 1;
+    const field = this.rangeFields.get(storageName) ?? 'drinkDate';
+    return Promise.resolve(
+      this.records(storageName)
+        .filter((r) => {
+          const v = r.data[field];
+          return typeof v === 'number' && v >= from && v < to;
+        })
+        .map((r) => structuredClone(r)),
+    );
   }
 }

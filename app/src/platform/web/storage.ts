@@ -1,5 +1,6 @@
 import { openDB, type IDBPDatabase } from 'idb';
 import type {
+  AreaChanges,
   AreaSchema,
   LoadWindow,
   LoadedStore,
@@ -14,6 +15,9 @@ const REPLACE_BATCH = 500;
 const ignore = () => undefined;
 const fieldIndex = (field: string) => `by_${field}`;
 
+/** Raised whenever the areas gain an index: the upgrade adds what an older database lacks. */
+const VERSION = 2;
+
 /**
  * Record storage in one IndexedDB database: one object store per storage name, keyed by the
  * record's identifier, with an index on its position so that records load in added order.
@@ -22,12 +26,19 @@ export async function openIdbStorage(
   dbName: string,
   areas: readonly AreaSchema[],
 ): Promise<RecordStorage> {
-  const db: IDBPDatabase = await openDB(dbName, 1, {
-    upgrade(database) {
+  const db: IDBPDatabase = await openDB(dbName, VERSION, {
+    upgrade(database, _oldVersion, _newVersion, upgrade) {
       for (const area of areas) {
-        const store = database.createObjectStore(area.storageName, { keyPath: 'id' });
-        store.createIndex(ORDER, ORDER, { unique: false });
-        for (const field of area.indexedFields ?? []) {
+        const store = database.objectStoreNames.contains(area.storageName)
+          ? upgrade.objectStore(area.storageName)
+          : database.createObjectStore(area.storageName, { keyPath: 'id' });
+        const fields = [
+          ...(area.indexedFields ?? []),
+          ...(area.rangeField ? [area.rangeField] : []),
+        ];
+        if (!store.indexNames.contains(ORDER)) store.createIndex(ORDER, ORDER, { unique: false });
+        for (const field of fields) {
+          if (store.indexNames.contains(fieldIndex(field))) continue;
           store.createIndex(fieldIndex(field), [`data.${field}`, ORDER], { unique: false });
         }
       }
@@ -73,6 +84,30 @@ export async function openIdbStorage(
       for (const id of changes.remove) void tx.store.delete(id);
       for (const record of changes.put) void tx.store.put(record);
       await tx.done;
+    },
+
+    async writeTogether(parts: readonly AreaChanges[]): Promise<void> {
+      const names = [...new Set(parts.map((p) => p.storageName))];
+      const tx = db.transaction(names, 'readwrite');
+      for (const { storageName, changes } of parts) {
+        const store = tx.objectStore(storageName);
+        for (const id of changes.remove) void store.delete(id);
+        for (const record of changes.put) void store.put(record);
+      }
+      await tx.done;
+    },
+
+    async loadRange(storageName: string, from: number, to: number): Promise<StoredRecord[]> {
+      const area = areas.find((a) => a.storageName === storageName);
+      if (!area?.rangeField) throw new Error(`${storageName} has no range index`);
+      // [from] sorts before every [from, order] and [to] before every [to, order].
+      const range = IDBKeyRange.bound([from], [to], false, true);
+      const found = (await db.getAllFromIndex(
+        storageName,
+        fieldIndex(area.rangeField),
+        range,
+      )) as StoredRecord[];
+      return found.sort((a, b) => a.order - b.order);
     },
 
     async readPage(storageName, afterOrder, count) {

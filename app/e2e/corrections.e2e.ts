@@ -1,0 +1,132 @@
+import type { Page } from '@playwright/test';
+import { expect, openEntry, readArea, test, waterLevel, withFinishedSetup } from './fixtures';
+
+const dayOne = new Date(2026, 2, 4, 12, 0);
+const dayTwo = new Date(2026, 2, 5, 10, 0);
+
+const diaryScreen = (page: Page) => page.locator('[data-screen="diary"]');
+const waterLine = (page: Page) => diaryScreen(page).locator('[data-ref="water-line"]');
+/** The toast on show (one on its way out may still be in the page, hidden). */
+const toast = (page: Page) => page.locator('ion-toast').filter({ visible: true });
+const sheet = (page: Page) => page.locator('[data-ref="drinksSheet"]');
+
+test.describe('correcting the drinks', () => {
+  test('"Cofnij" after a tap takes the drink back, also after a reload', async ({ page }) => {
+    await page.clock.install({ time: dayOne });
+    await withFinishedSetup(page, { weight: 60 });
+    const drink = page.locator('[data-ref="drinkBtn"]');
+    await drink.click();
+    await expect(waterLine(page)).toContainText('0,25 l');
+    // The level moves in half a second; it is read once it has settled.
+    await page.waitForTimeout(800);
+    const levelAfterOne = await waterLevel(page);
+    await drink.click();
+    // The toast of the second tap has replaced that of the first.
+    await expect(toast(page)).toHaveCount(1);
+    await expect(toast(page)).toContainText('Dodano 250 ml');
+    await expect(waterLine(page)).toContainText('0,5 l');
+    await toast(page).locator('[data-ref="undoDrinkBtn"]').click();
+    await expect(waterLine(page)).toContainText('0,25 l');
+    await expect.poll(() => waterLevel(page)).toBe(levelAfterOne);
+    await expect.poll(async () => (await readArea(page, 'DrinkLogProxy')).length).toBe(1);
+    await page.reload();
+    await expect(waterLine(page)).toContainText('0,25 l');
+  });
+
+  test("today's list deletes a drink with an undo, and edits an amount", async ({ page }) => {
+    await page.clock.install({ time: dayOne });
+    await withFinishedSetup(page);
+    const drink = page.locator('[data-ref="drinkBtn"]');
+    await drink.click();
+    await page.clock.runFor(60_000);
+    await drink.click();
+    await page.locator('[data-ref="todayDrinksBtn"]').click();
+    const items = sheet(page).locator('[data-ref="drinkItem"]');
+    await expect(items).toHaveCount(2);
+    await expect(items.first()).toContainText('12:01');
+    await expect(items.first()).toContainText('250 ml');
+    await expect(sheet(page).locator('[data-ref="drinksTitle"]')).toHaveText('Dzisiaj');
+
+    await sheet(page).getByRole('button', { name: 'Usuń napój z 12:01' }).click();
+    await expect(items).toHaveCount(1);
+    await expect(waterLine(page)).toContainText('0,25 l');
+    await expect(toast(page)).toHaveCount(1);
+    await expect(toast(page)).toContainText('Usunięto 250 ml');
+    await toast(page).locator('[data-ref="undoDrinkBtn"]').click();
+    await expect(items).toHaveCount(2);
+    await expect(waterLine(page)).toContainText('0,5 l');
+
+    await items.last().locator('.drink-row').click();
+    const edit = page.locator('[data-ref="editDrinkSheet"]');
+    await edit.getByRole('button', { name: '500 ml', exact: true }).click();
+    await edit.locator('[data-ref="saveDrinkBtn"]').click();
+    await expect(edit).toBeHidden();
+    await expect(items.last()).toContainText('500 ml');
+    await expect(waterLine(page)).toContainText('0,75 l');
+    await page.reload();
+    await expect(waterLine(page)).toContainText('0,75 l');
+  });
+
+  test('a forgotten drink at 08:15 goes to yesterday from the statistics', async ({ page }) => {
+    await page.clock.install({ time: dayOne });
+    await withFinishedSetup(page);
+    await page.locator('[data-ref="drinkBtn"]').click();
+    await page.clock.setSystemTime(dayTwo);
+    await page.reload();
+    await page.locator('[data-ref="drinkBtn"]').click();
+    await openEntry(page, 'Statystyki');
+    const yesterday = page.locator('[data-ref="historyDayItem"]', { hasText: 'środa, 4 marca' });
+    await expect(yesterday).toContainText('0,25 l');
+    await yesterday.click();
+    await expect(sheet(page).locator('[data-ref="drinksTitle"]')).toHaveText('środa, 4 marca');
+    await sheet(page).locator('[data-ref="addDrinkBtn"]').click();
+    const edit = page.locator('[data-ref="editDrinkSheet"]');
+    await edit.locator('[data-ref="customAmountBtn"]').click();
+    await edit.locator('[data-ref="customAmount"]').fill('5000');
+    await edit.locator('[data-ref="saveDrinkBtn"]').click();
+    await expect(edit.locator('[data-ref="drinkProblem"]')).toHaveText(
+      'Ilość musi wynosić od 10 do 3000 ml.',
+    );
+    await expect(edit.locator('[data-ref="customAmount"]')).toHaveValue('5000');
+    await edit.locator('[data-ref="customAmount"]').fill('330');
+    for (const [slot, value] of [
+      ['hours', '08'],
+      ['minutes', '15'],
+    ] as const) {
+      const column = edit.locator(`ion-picker-column[data-slot="${slot}"]`);
+      await expect(async () => {
+        await column
+          .locator('ion-picker-column-option', { hasText: new RegExp(`^${value}$`) })
+          .click();
+        await page.waitForTimeout(400);
+        expect(await column.evaluate((c) => (c as HTMLIonPickerColumnElement).value)).toBe(value);
+      }).toPass({ timeout: 8000 });
+    }
+    await edit.locator('[data-ref="saveDrinkBtn"]').click();
+    await expect(edit).toBeHidden();
+    await expect(sheet(page).locator('[data-ref="drinkItem"]').first()).toContainText('12:00');
+    await expect(sheet(page).locator('[data-ref="drinkItem"]').last()).toContainText('08:15');
+    await expect(yesterday).toContainText('0,58 l');
+    await page.reload();
+    await openEntry(page, 'Statystyki');
+    await expect(
+      page.locator('[data-ref="historyDayItem"]', { hasText: 'środa, 4 marca' }),
+    ).toContainText('0,58 l');
+  });
+
+  test('"Inna ilość" in the glass sheet (345 ml, a size no vessel has) is what "PIJ" drinks', async ({
+    page,
+  }) => {
+    await page.clock.install({ time: dayOne });
+    await withFinishedSetup(page);
+    await page.locator('[data-ref="glassDiaryLabel"]').click();
+    await page.locator('[data-ref="customGlassAmount"]').fill('345');
+    await page.locator('[data-ref="customGlassBtn"]').click();
+    await expect(page.locator('[data-ref="glassDiaryLabel"]')).toContainText('345 ml');
+    await page.locator('[data-ref="drinkBtn"]').click();
+    await expect(toast(page)).toContainText('Dodano 345 ml');
+    await expect(waterLine(page)).toContainText('0,345 l');
+    await page.reload();
+    await expect(waterLine(page)).toContainText('0,345 l');
+  });
+});

@@ -1,0 +1,26 @@
+// How the drink record's figures read on screen, in Polish.
+
+const dayTitleFormat = new Intl.DateTimeFormat('pl-PL', {
+  weekday: 'long',
+  day: 'numeric',
+  month: 'long',
+});
+
+/** A day as a title: "czwartek, 4 marca". */
+export function dayTitle(moment: number): string {
+  return dayTitleFormat.format(new Date(moment));
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** The local time of a moment: "08:15". */
+export function clockTime(moment: number): string {
+  const d = new Date(moment);
+  return `${two(d.getHours())}:${two(d.getMinutes())}`;
+}
+
+/** Millilitres as litres with a decimal comma and at most two decimals: "1,75 l", "0 l". */
+export function litresText(ml: number): string {
+  const l = Math.round(ml / 10) / 100;
+  return `${String(l).replace('.', ',')} l`;
+}

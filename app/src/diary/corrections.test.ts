@@ -1,0 +1,196 @@
+import { describe, expect, it } from 'vitest';
+import { Application } from '../core/application';
+import { seedFirstRun } from '../core/first-run';
+import { world } from '../core/test-support';
+import { DiaryController } from './diary-controller';
+import { DrinksController, NO_HISTORY_DAY } from './drinks-controller';
+import { dayTotals, drinkProblem, parseAmount } from './rules';
+
+const at = (d: number, h = 12, min = 0) => new Date(2026, 2, d, h, min).getTime();
+const midnight = (d: number) => new Date(2026, 2, d).getTime();
+
+describe('the rules of a correction', () => {
+  it.each([
+    [[], 0, 0],
+    [[{ drinkDate: 1, drinkSize: 250 }], 250, 32.925],
+    // In the order drunk, whatever the order given: 64.925 after two 250 ml glasses.
+    [
+      [
+        { drinkDate: 2, drinkSize: 250 },
+        { drinkDate: 1, drinkSize: 250 },
+      ],
+      500,
+      64.925,
+    ],
+    [
+      [
+        { drinkDate: 1, drinkSize: 1500 },
+        { drinkDate: 2, drinkSize: 10 },
+      ],
+      1510,
+      // 197.55, cut to 197 before the 10 ml: 198.317.
+      198.317,
+    ],
+  ])('the totals of %j are %i ml and %f mg', (drinks, water, magnesium) => {
+    expect(dayTotals(drinks)).toEqual({ water, magnesium });
+  });
+
+  it.each([
+    ['330', { ml: 330 }],
+    [' 10 ', { ml: 10 }],
+    ['3000', { ml: 3000 }],
+    ['9', { problem: 'Ilość musi wynosić od 10 do 3000 ml.' }],
+    ['3001', { problem: 'Ilość musi wynosić od 10 do 3000 ml.' }],
+    ['', { problem: 'Podaj ilość w mililitrach (liczba całkowita).' }],
+    ['2,5', { problem: 'Podaj ilość w mililitrach (liczba całkowita).' }],
+    ['-50', { problem: 'Podaj ilość w mililitrach (liczba całkowita).' }],
+  ])('the typed amount %j reads as %j', (text, expected) => {
+    expect(parseAmount(text)).toEqual(expected);
+  });
+
+  const check = { dayStart: midnight(4), dayEnd: midnight(5), earliestDay: midnight(1) };
+  it.each([
+    ['a drink within its day', 250, at(4, 8, 15), at(5), null],
+    ['the last minute of the day', 250, midnight(5) - 60_000, at(5), null],
+    ['too little', 5, at(4), at(5), 'Ilość musi wynosić od 10 do 3000 ml.'],
+    ['too much', 3500, at(4), at(5), 'Ilość musi wynosić od 10 do 3000 ml.'],
+    ['the next day', 250, midnight(5), at(6), 'Czas musi przypadać na ten dzień.'],
+    ['the day before', 250, midnight(4) - 1, at(5), 'Czas musi przypadać na ten dzień.'],
+    ['later than now', 250, at(4, 13), at(4, 12), 'Ten czas jeszcze nie nadszedł.'],
+  ])('%s: %i ml', (_name, amount, time, now, problem) => {
+    expect(drinkProblem({ ...check, amount, time, now })).toBe(problem);
+  });
+
+  it('refuses a day before the days the charts show', () => {
+    expect(
+      drinkProblem({ ...check, earliestDay: midnight(5), amount: 250, time: at(4), now: at(6) }),
+    ).toBe('Można poprawiać tylko dni z ostatnich 31 dni.');
+  });
+});
+
+/** A finished setup on 3 March whose diary was used on 3 and 4 March; now 4 March. */
+async function twoDays() {
+  const w = await world();
+  w.platform.clock.set(at(3, 9));
+  seedFirstRun(w.stores, at(3, 9));
+  w.stores.userstore.getAt(0)?.set('isSetting', 1);
+  const app = new Application(w, {} as HTMLElement);
+  const diary = app.controller(DiaryController);
+  diary.checkDay();
+  diary.onDrink();
+  w.platform.clock.set(at(3, 10));
+  diary.onDrink();
+  w.platform.clock.set(at(4, 9));
+  diary.onDrink();
+  w.platform.clock.set(at(4, 10));
+  await w.queue.idle();
+  return { ...w, app, diary, drinks: app.controller(DrinksController) };
+}
+
+describe('corrections of the drinks', () => {
+  it('an undo returns the day, the diary and the click count to before the tap, in one write', async () => {
+    const t = await twoDays();
+    const diaryRecord = t.stores.diarystore.getAt(0);
+    const before = {
+      ...diaryRecord?.toData(),
+      history: t.stores.progressdrinkstore.last()?.toData(),
+    };
+    t.diary.onDrink();
+    const tapped = t.stores.drinklogstore.last();
+    if (!tapped) throw new Error('no drink');
+    await t.queue.idle();
+    t.platform.storage.writes.length = 0;
+
+    expect(await t.drinks.remove(tapped)).toBeNull();
+    await t.queue.idle();
+    expect({
+      ...diaryRecord?.toData(),
+      history: t.stores.progressdrinkstore.last()?.toData(),
+    }).toEqual(before);
+    const writes = t.platform.storage.writes;
+    expect(new Set(writes.map((w) => w.together))).toEqual(new Set([writes[0]?.together]));
+    expect(writes.map((w) => w.storageName).sort()).toEqual(
+      ['DiaryUserProxy', 'DrinkLogProxy', 'ProgressDrinkProxy'].sort(),
+    );
+    expect(t.hooks.corrections).toEqual([
+      {
+        dateDrink: midnight(4),
+        removed: { drinkDate: at(4, 10), drinkSize: 250 },
+        totalDayWater: 250,
+        totalDayMagnesium: 32.925,
+      },
+    ]);
+  });
+
+  it("deletes a past day's drink read from storage, leaving today and its diary alone", async () => {
+    const t = await twoDays();
+    const relaunched = await world(t.platform.storage);
+    relaunched.platform.clock.set(at(4, 10));
+    const app = new Application(relaunched, {} as HTMLElement);
+    const drinks = app.controller(DrinksController);
+    expect(relaunched.platform.storage.rangeReads).toBe(0);
+    const yesterday = await drinks.drinksOf(midnight(3));
+    expect(yesterday.map((r) => r.get('drinkDate'))).toEqual([at(3, 10), at(3, 9)]);
+    const diaryBefore = relaunched.stores.diarystore.getAt(0)?.toData();
+
+    const [latest] = yesterday;
+    if (!latest) throw new Error('no drink');
+    expect(await drinks.remove(latest)).toBeNull();
+    await relaunched.queue.idle();
+    const history = relaunched.stores.progressdrinkstore;
+    expect(history.getAt(history.find('dateDrink', midnight(3)))?.toData()).toMatchObject({
+      totalDayWater: 250,
+      totalDayMagnesium: 32.925,
+    });
+    expect(relaunched.stores.diarystore.getAt(0)?.toData()).toEqual(diaryBefore);
+    expect((await drinks.drinksOf(midnight(3))).map((r) => r.get('drinkDate'))).toEqual([at(3, 9)]);
+    // What storage holds after a relaunch: the drink is gone.
+    expect(
+      relaunched.platform.storage.records('DrinkLogProxy').map((r) => r.data['drinkDate']),
+    ).toEqual([at(3, 9), at(4, 9)]);
+  });
+
+  it('an edit changes the amount and the day totals, and the click count not', async () => {
+    const t = await twoDays();
+    const [drink] = await t.drinks.drinksOf(midnight(4));
+    if (!drink) throw new Error('no drink');
+    expect(await t.drinks.change(drink, { size: 500, time: at(4, 9) })).toBeNull();
+    const diary = t.stores.diarystore.getAt(0);
+    expect(diary?.get('progressDayWater')).toBe(500);
+    expect(diary?.get('progressDayMagnesium')).toBe(65.85);
+    expect(diary?.get('clickNumber')).toBe(3);
+  });
+
+  it.each([
+    ['an amount out of range', midnight(4), { size: 5000, time: at(4, 8) }],
+    ['a time still to come', midnight(4), { size: 250, time: at(4, 11) }],
+    ['a time of another day', midnight(3), { size: 250, time: at(4, 8) }],
+    ['a day older than the charts show', midnight(1) - 86_400_000, { size: 250, time: at(0, 8) }],
+  ])('stores nothing for %s', async (_name, day, drink) => {
+    const t = await twoDays();
+    t.platform.storage.writes.length = 0;
+    expect(await t.drinks.add(day, drink)).toEqual(expect.any(String));
+    await t.queue.idle();
+    expect(t.platform.storage.writes).toEqual([]);
+  });
+
+  it('refuses a day the history does not hold', async () => {
+    const t = await twoDays();
+    expect(await t.drinks.add(midnight(2), { size: 250, time: at(2, 8) })).toBe(NO_HISTORY_DAY);
+  });
+
+  it('a forgotten drink of today runs the badge rules at its own time; one of yesterday none', async () => {
+    const t = await twoDays();
+    const opened: string[] = [];
+    t.diary.sheets = {
+      openInfo: () => undefined,
+      openBadge: (award) => opened.push(award),
+      offerUndo: () => undefined,
+    };
+    await t.drinks.add(midnight(3), { size: 3000, time: at(3, 4) });
+    expect(opened).toEqual([]);
+    await t.drinks.add(midnight(4), { size: 250, time: at(4, 4, 30) });
+    expect(opened).toEqual(['bird']);
+    expect(t.stores.diarystore.getAt(0)?.get('clickNumber')).toBe(4);
+  });
+});

@@ -1,0 +1,244 @@
+import type { Application } from '../core/application';
+import type { DrinkCorrection, DrinkFacts } from '../core/corrections';
+import { localDay } from '../core/dates';
+import type { DrinkLogFields } from '../core/models';
+import * as R from '../core/records';
+import type { Rec } from '../core/store';
+import { asNumber } from '../core/values';
+import { DiaryController } from './diary-controller';
+import { CORRECTABLE_DAYS_BACK, dayTotals, drinkProblem } from './rules';
+
+export type DrinkRecord = Rec<DrinkLogFields>;
+
+/** A day's bounds: its local midnight and the next one (a day of 23 or 25 hours included). */
+export function dayBounds(midnight: number): { start: number; end: number } {
+  const d = new Date(midnight);
+  return {
+    start: new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime(),
+    end: new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1).getTime(),
+  };
+}
+
+export const NO_HISTORY_DAY = 'Tego dnia nie ma w historii picia.';
+
+const factsOf = (r: DrinkRecord): DrinkFacts => ({
+  drinkDate: asNumber(r.get('drinkDate')),
+  drinkSize: asNumber(r.get('drinkSize')),
+});
+
+/** A drink to store: its size in ml and its moment. */
+export interface DrinkInput {
+  size: number;
+  time: number;
+}
+
+/**
+ * `Kroplanka.controller.Drinks`: the drinks of a day, read from storage when the day is first
+ * opened, and their corrections (undo, delete, edit, a forgotten drink). Each correction writes
+ * the drink log, the day's history record, today's diary record and its log entry in one write.
+ */
+export class DrinksController {
+  static readonly fullName = 'Kroplanka.controller.Drinks';
+
+  /** What storage held of each day opened so far; the store's own changes are laid over it. */
+  private readonly read = new Map<number, Promise<DrinkRecord[]>>();
+  /** The same, for the days whose read has finished (a correction commits synchronously). */
+  private readonly settled = new Map<number, DrinkRecord[]>();
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly app: Application) {}
+
+  private get stores() {
+    return this.app.ctx.stores;
+  }
+
+  private now(): number {
+    return this.app.ctx.platform.clock.now();
+  }
+
+  /** The local midnight of today. */
+  today(): number {
+    return localDay(this.now()).midnight;
+  }
+
+  /** Listens to every correction; returns the unsubscribe function. */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Starts reading a day's drinks, so that a correction right after finds them at hand. */
+  prefetch(midnight: number): void {
+    this.drinksOf(midnight).catch(() => undefined);
+  }
+
+  /** The day's drinks, newest first. */
+  async drinksOf(midnight: number): Promise<DrinkRecord[]> {
+    const { start } = dayBounds(midnight);
+    let reading = this.read.get(start);
+    if (!reading) {
+      reading = this.readDay(start);
+      this.read.set(start, reading);
+      reading.catch(() => this.read.delete(start));
+    }
+    return this.live(start, await reading);
+  }
+
+  private async readDay(start: number): Promise<DrinkRecord[]> {
+    const { end } = dayBounds(start);
+    const store = this.stores.drinklogstore;
+    // Writes handed in before this read are in storage once the queue is idle.
+    await this.app.ctx.queue.idle();
+    const stored = await this.app.ctx.platform.storage.loadRange(store.storageName, start, end);
+    const records = stored.filter((r) => !store.isRemoved(r.id)).map((r) => store.adopt(r));
+    this.settled.set(start, records);
+    return records;
+  }
+
+  /** What was read, less what has been removed since, plus what has been added since. */
+  private live(start: number, read: readonly DrinkRecord[]): DrinkRecord[] {
+    const { end } = dayBounds(start);
+    const store = this.stores.drinklogstore;
+    const all = new Set(read.filter((r) => store.holds(r)));
+    for (const r of store.loaded()) {
+      const at = asNumber(r.get('drinkDate'));
+      if (at >= start && at < end) all.add(r);
+    }
+    return [...all].sort(
+      (a, b) => asNumber(b.get('drinkDate')) - asNumber(a.get('drinkDate')) || b.order - a.order,
+    );
+  }
+
+  /** The history record of a day, if the history has one within the loaded year. */
+  private historyOf(start: number) {
+    const history = this.stores.progressdrinkstore;
+    const at = history.find('dateDrink', start);
+    return at < 0 ? undefined : history.getAt(at);
+  }
+
+  private check(start: number, drink: DrinkInput): string | null {
+    const today = this.today();
+    const earliest = new Date(today);
+    earliest.setDate(earliest.getDate() - CORRECTABLE_DAYS_BACK);
+    const problem = drinkProblem({
+      amount: drink.size,
+      time: drink.time,
+      dayStart: start,
+      dayEnd: dayBounds(start).end,
+      earliestDay: earliest.getTime(),
+      now: this.now(),
+    });
+    if (problem) return problem;
+    return this.historyOf(start) ? null : NO_HISTORY_DAY;
+  }
+
+  /** Takes a drink away (an undo right after the tap, or a deletion from the day's list). */
+  async remove(record: DrinkRecord): Promise<string | null> {
+    const start = dayBounds(asNumber(record.get('drinkDate'))).start;
+    await this.drinksOf(start);
+    if (!this.stores.drinklogstore.holds(record)) return null;
+    if (!this.historyOf(start)) return NO_HISTORY_DAY;
+    const removed = factsOf(record);
+    this.stores.drinklogstore.remove(record);
+    this.commit(start, { removed }, -1);
+    return null;
+  }
+
+  /** Puts a deleted drink back as it was (its identifier, moment and size). */
+  async restore(id: string, facts: DrinkFacts): Promise<string | null> {
+    const start = dayBounds(facts.drinkDate).start;
+    await this.drinksOf(start);
+    if (!this.historyOf(start)) return NO_HISTORY_DAY;
+    this.stores.drinklogstore.add(this.fields(facts), id);
+    this.commit(start, { added: facts }, 1);
+    return null;
+  }
+
+  /** Changes a drink's size or moment within its day. */
+  async change(record: DrinkRecord, drink: DrinkInput): Promise<string | null> {
+    const start = dayBounds(asNumber(record.get('drinkDate'))).start;
+    const problem = this.check(start, drink);
+    if (problem) return problem;
+    await this.drinksOf(start);
+    if (!this.stores.drinklogstore.holds(record)) return null;
+    const removed = factsOf(record);
+    const added = { drinkDate: drink.time, drinkSize: drink.size };
+    if (removed.drinkDate === added.drinkDate && removed.drinkSize === added.drinkSize) return null;
+    const fields = this.fields(added);
+    record.set('drinkDate', fields.drinkDate);
+    record.set('drinkSize', fields.drinkSize);
+    record.set('drinkDateCheck', fields.drinkDateCheck);
+    this.commit(start, { removed, added }, 0);
+    return null;
+  }
+
+  /**
+   * Adds a forgotten drink to a day. On today it then runs the badge rules as a tap would,
+   * at the drink's own time.
+   */
+  async add(midnight: number, drink: DrinkInput): Promise<string | null> {
+    const start = dayBounds(midnight).start;
+    const problem = this.check(start, drink);
+    if (problem) return problem;
+    await this.drinksOf(start);
+    const added = { drinkDate: drink.time, drinkSize: drink.size };
+    this.stores.drinklogstore.add(this.fields(added));
+    this.commit(start, { added }, 1);
+    if (start === this.today()) {
+      const diary = R.diary(this.stores);
+      this.app
+        .controller(DiaryController)
+        .awardBadges(R.clickCount(diary), R.drunkMl(diary), drink.time);
+    }
+    return null;
+  }
+
+  private fields(facts: DrinkFacts): DrinkLogFields {
+    return {
+      drinkDate: facts.drinkDate,
+      drinkSize: facts.drinkSize,
+      drinkDateCheck: new Date(facts.drinkDate).toISOString(),
+    };
+  }
+
+  /** The day's totals from its drinks as they now are, saved in one write with the drinks. */
+  private commit(
+    start: number,
+    change: Pick<DrinkCorrection, 'removed' | 'added'>,
+    clicks: number,
+  ): void {
+    const stores = this.stores;
+    const drinks = this.liveNow(start);
+    const totals = dayTotals(drinks.map(factsOf));
+    const history = this.historyOf(start);
+    history?.set('totalDayWater', totals.water);
+    history?.set('totalDayMagnesium', totals.magnesium);
+    const isToday = history !== undefined && history === R.todayHistory(stores);
+    const diary = R.diary(stores);
+    if (isToday && diary) {
+      diary.set('progressDayWater', totals.water);
+      diary.set('progressDayMagnesium', totals.magnesium);
+      diary.set('clickNumber', Math.max(0, R.clickCount(diary) + clicks));
+    }
+    const correction: DrinkCorrection = {
+      dateDrink: start,
+      ...change,
+      totalDayWater: totals.water,
+      totalDayMagnesium: totals.magnesium,
+    };
+    this.app.ctx.queue.together(() => {
+      // The log entry of a correction is its own, not that of a drink.
+      stores.drinklogstore.save({ quiet: true });
+      stores.progressdrinkstore.save();
+      stores.diarystore.save();
+      this.app.ctx.hooks.drinkCorrected(this.app, correction);
+    });
+    if (isToday) this.app.controller(DiaryController).onWaterPainted();
+    for (const listener of this.listeners) listener();
+  }
+
+  /** The day's drinks as the stores hold them now (the day has been read). */
+  private liveNow(start: number): DrinkRecord[] {
+    return this.live(start, this.settled.get(start) ?? []);
+  }
+}

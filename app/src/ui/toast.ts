@@ -1,0 +1,63 @@
+let toastDefined: Promise<void> | null = null;
+
+/** Ionic's toast is defined with the first toast, not before the first screen paints. */
+function defineToast(): Promise<void> {
+  toastDefined ??= import('@ionic/core/components/ion-toast.js').then((m) =>
+    m.defineCustomElement(),
+  );
+  return toastDefined;
+}
+
+/** How long an undo toast stays. */
+export const UNDO_TOAST_MS = 5000;
+
+let current: { toast: HTMLIonToastElement; shown: Promise<void> } | null = null;
+
+export interface UndoToastOptions {
+  message: string;
+  /** The button's text and its `data-ref`. */
+  button: string;
+  buttonRef: string;
+  onUndo: () => void;
+}
+
+/**
+ * A toast at the bottom with one undo button, for 5 seconds; a new one replaces the one on show
+ * (whose undo is then no longer offered).
+ */
+export async function showUndoToast(options: UndoToastOptions): Promise<void> {
+  await defineToast();
+  const previous = current;
+  const toast = document.createElement('ion-toast');
+  toast.message = options.message;
+  toast.duration = UNDO_TOAST_MS;
+  toast.position = 'bottom';
+  toast.dataset['ref'] = 'undoToast';
+  toast.buttons = [
+    {
+      text: options.button,
+      htmlAttributes: { 'data-ref': options.buttonRef },
+      handler: () => {
+        options.onUndo();
+      },
+    },
+  ];
+  void toast.onDidDismiss().then(() => {
+    toast.remove();
+    if (current?.toast === toast) current = null;
+  });
+  (document.querySelector('ion-app') ?? document.body).append(toast);
+  // A toast still on its way in can only be dismissed once it is in.
+  if (previous) {
+    void previous.shown.then(() => previous.toast.dismiss());
+  }
+  const shown = toast.present();
+  current = { toast, shown };
+  await shown;
+}
+
+/** Closes the toast on show, if any. */
+export function dismissToast(): void {
+  const shown = current;
+  if (shown) void shown.shown.then(() => shown.toast.dismiss());
+}
