@@ -21,8 +21,6 @@ export interface StoreDef<F> {
 
 /** One record of a store: a plain set of named fields with an identifier. */
 export class Rec<F> {
-  /** @internal */ dirty = false;
-
   constructor(
     readonly id: string,
     /** @internal position key in storage */ public order: number,
@@ -72,6 +70,8 @@ export class Store<F> {
   private skipped = 0;
   private nextOrder = 0;
   private readonly removed = new Set<string>();
+  /** The records added or changed since the last save: a save writes these and no others. */
+  private readonly changed = new Set<Rec<F>>();
   private readonly reactions = new Set<Reaction<F>>();
   private readonly listeners = new Set<() => void>();
   private saving = false;
@@ -123,7 +123,7 @@ export class Store<F> {
         given === undefined ? spec.fallback : coerce(spec, given);
     }
     const record = new Rec<F>(recordId ?? uuidSource(), this.nextOrder++, data, this);
-    record.dirty = true;
+    this.changed.add(record);
     this.removed.delete(record.id);
     const orderBy = this.def.orderBy;
     if (orderBy) {
@@ -144,7 +144,7 @@ export class Store<F> {
     // The same value in the same form changes nothing: no write, no reaction, no log entry.
     if (Object.is(record.get(field), next)) return;
     record.put(field, next);
-    record.dirty = true;
+    this.changed.add(record);
     if (this.def.orderBy === field) this.sortBy(field);
     if (this.def.autoSave) this.save();
   }
@@ -167,6 +167,7 @@ export class Store<F> {
     const at = this.records.indexOf(record);
     if (at < 0) return;
     this.records.splice(at, 1);
+    this.changed.delete(record);
     this.removed.add(record.id);
   }
 
@@ -175,14 +176,19 @@ export class Store<F> {
    * tells its listeners. A save with nothing to write does nothing. Returns whether it wrote.
    */
   save(): boolean {
-    const changed = this.records.filter((r) => r.dirty);
-    if (changed.length === 0 && this.removed.size === 0) return false;
-    for (const r of changed) r.dirty = false;
+    if (this.changed.size === 0 && this.removed.size === 0) return false;
+    const changed = [...this.changed];
+    this.changed.clear();
     this.queue.enqueue(this.storageName, {
       put: changed.map((r) => ({ id: r.id, order: r.order, data: r.toData() as RecordData })),
       remove: [...this.removed],
     });
     this.removed.clear();
+    if (this.def.window.kind === 'none') {
+      // Written records leave memory: they are read again from storage when needed.
+      this.skipped += this.records.length;
+      this.records = [];
+    }
     // A reaction that changes this store again saves it again; that nested save writes and
     // reacts on its own, but must not run this save's reactions a second time.
     if (!this.saving) {
@@ -195,6 +201,21 @@ export class Store<F> {
     }
     for (const listener of this.listeners) listener();
     return true;
+  }
+
+  /**
+   * Up to `limit` records whose field holds the value, read from storage in store order after
+   * every earlier save has been written, leaving out the identifiers in `skip`. Their changes
+   * are written by the next save like those of loaded records.
+   */
+  async readMatching(
+    field: keyof F & string,
+    value: number,
+    limit: number,
+    skip: ReadonlySet<string> = new Set(),
+  ): Promise<Rec<F>[]> {
+    const found = await this.queue.readMatching(this.storageName, { field, value }, limit, skip);
+    return found.map((r) => new Rec<F>(r.id, r.order, checkRecord(this.def.model, r.data), this));
   }
 
   /** Registers a reaction run by every save that writes; returns its removal. */

@@ -93,6 +93,9 @@ export interface PendingEntry {
 /** The minimum of waiting entries that makes an upload. */
 export const UPLOAD_BATCH = 3;
 
+/** The most entries one upload carries; the rest go with the next ones. */
+export const UPLOAD_LIMIT = 500;
+
 /**
  * The entries an upload takes now: every unsent one that no upload under way already carries,
  * when there are at least three of them; none otherwise.

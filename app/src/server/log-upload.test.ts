@@ -21,7 +21,11 @@ async function connected({ setup = true, idFb = 4242 } = {}) {
   user?.set('shoesSize', 'token-1');
   const pending: ((r: HttpResponse) => void)[] = [];
   w.platform.http.respond = () => new Promise((resolve) => pending.push(resolve));
-  const entries = () => w.stores.logstore.loaded().map((r) => r.get('isSend'));
+  // The entries live in storage, not in memory: they are read as the upload reads them.
+  const entries = async () => {
+    await w.queue.idle();
+    return w.platform.storage.records('LogProxy').map((r) => r.data['isSend']);
+  };
   const sent = () =>
     w.platform.http.requests.map((r) => (r.body as { logs: { uuid: string }[] }).logs.length);
   const answer = async (status = 200) => {
@@ -113,13 +117,13 @@ describe('uploading the log', () => {
   it('makes no entry before the setup is finished', async () => {
     const t = await connected({ setup: false });
     t.user?.set('weight', 70);
-    expect(t.entries()).toEqual([]);
+    expect(await t.entries()).toEqual([]);
   });
 
   it('two waiting entries send nothing; the third sends all three, marked once the server took them', async () => {
     const t = await connected();
     // isSetting, idFb and shoesSize each saved the user record: three entries.
-    expect(t.entries()).toEqual([0, 0, 0]);
+    expect(await t.entries()).toEqual([0, 0, 0]);
     await flush();
     expect(t.sent()).toEqual([3]);
     const body = t.platform.http.requests[0]?.body as Record<string, unknown>;
@@ -138,7 +142,7 @@ describe('uploading the log', () => {
       sendDateCheck: '2026-05-17T10:00:00.000Z',
     });
     await t.answer();
-    expect(t.entries()).toEqual([1, 1, 1]);
+    expect(await t.entries()).toEqual([1, 1, 1]);
     t.user?.set('weight', 61);
     t.user?.set('weight', 62);
     await flush();
@@ -149,7 +153,7 @@ describe('uploading the log', () => {
     const t = await connected();
     await flush();
     await t.answer(500);
-    expect(t.entries()).toEqual([0, 0, 0]);
+    expect(await t.entries()).toEqual([0, 0, 0]);
     t.user?.set('weight', 61);
     await flush();
     expect(t.sent()).toEqual([3, 4]);
@@ -165,7 +169,7 @@ describe('uploading the log', () => {
     expect(new Set(uuids).size).toBe(7);
     await t.answer();
     await t.answer();
-    expect(t.entries()).toEqual([1, 1, 1, 1, 1, 1, 1]);
+    expect(await t.entries()).toEqual([1, 1, 1, 1, 1, 1, 1]);
   });
 
   it('an unreadable device id sends nothing, is logged, and leaves the entries to the next upload', async () => {
@@ -183,9 +187,9 @@ describe('uploading the log', () => {
       t.user?.set('weight', 61);
       await flush();
       // Every entry goes, also those of the failed upload.
-      expect(t.sent()).toEqual([t.entries().length]);
+      expect(t.sent()).toEqual([(await t.entries()).length]);
       await t.answer();
-      expect(new Set(t.entries())).toEqual(new Set([1]));
+      expect(new Set(await t.entries())).toEqual(new Set([1]));
     } finally {
       log.restore();
     }
@@ -196,6 +200,6 @@ describe('uploading the log', () => {
     t.user?.set('weight', 61);
     await flush();
     expect(t.sent()).toEqual([]);
-    expect(t.entries().length).toBeGreaterThanOrEqual(3);
+    expect((await t.entries()).length).toBeGreaterThanOrEqual(3);
   });
 });

@@ -2,7 +2,13 @@ import type { Application } from '../core/application';
 import * as R from '../core/records';
 import { logFailure } from '../platform/dev-log';
 import { identity, post } from './api';
-import { drinkEntry, uploadSelection, userEntry, type EntrySources } from './log-rules';
+import {
+  UPLOAD_LIMIT,
+  drinkEntry,
+  uploadSelection,
+  userEntry,
+  type EntrySources,
+} from './log-rules';
 
 function sources(app: Application): EntrySources | null {
   const { stores } = app.ctx;
@@ -52,9 +58,14 @@ export function installLogUpload(app: Application): void {
     if (s) append(app, drinkEntry({ ...s, lastDrink: drinklogstore.last()?.toData() }));
   });
 
-  logstore.onSave(() => {
-    if (!R.isConnected(R.user(app.ctx.stores))) return;
-    const records = logstore.loaded();
+  // The waiting entries stay in storage until an upload is due. The checks run one after
+  // another, so that each sees the entries the one before has taken; a check that has not
+  // started yet reads every entry saved until it starts, so one waiting check is enough.
+  let checks: Promise<void> = Promise.resolve();
+  let checkWaiting = false;
+  const upload = async () => {
+    checkWaiting = false;
+    const records = await logstore.readMatching('isSend', 0, UPLOAD_LIMIT, inFlight);
     const ids = uploadSelection(
       records.map((r) => ({ id: r.id, isSend: r.get('isSend') })),
       inFlight,
@@ -87,5 +98,12 @@ export function installLogUpload(app: Application): void {
         release();
         logFailure('uploading the log entries', error);
       });
+  };
+  logstore.onSave(() => {
+    if (!R.isConnected(R.user(app.ctx.stores)) || checkWaiting) return;
+    checkWaiting = true;
+    checks = checks
+      .then(upload)
+      .catch((error: unknown) => logFailure('reading the waiting log entries', error));
   });
 }

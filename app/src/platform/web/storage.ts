@@ -41,6 +41,9 @@ export async function openIdbStorage(
       let skipped = 0;
       if (maxOrder < 0) {
         records = [];
+      } else if (window.kind === 'none') {
+        records = [];
+        skipped = maxOrder + 1;
       } else if (window.kind === 'all') {
         records = (await byOrder.getAll()) as StoredRecord[];
       } else {
@@ -70,6 +73,20 @@ export async function openIdbStorage(
       for (const id of changes.remove) void tx.store.delete(id);
       for (const record of changes.put) void tx.store.put(record);
       await tx.done;
+    },
+
+    async readMatching(storageName, { field, value }, limit, skip): Promise<StoredRecord[]> {
+      const tx = db.transaction(storageName, 'readonly');
+      const range = IDBKeyRange.bound([value, -Infinity], [value, Infinity]);
+      const found: StoredRecord[] = [];
+      let cursor = await tx.store.index(fieldIndex(field)).openCursor(range);
+      while (cursor && found.length < limit) {
+        const record = cursor.value as StoredRecord;
+        if (!skip.has(record.id)) found.push(record);
+        cursor = await cursor.continue();
+      }
+      await tx.done;
+      return found;
     },
   };
   return storage;
