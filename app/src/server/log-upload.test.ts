@@ -195,6 +195,46 @@ describe('uploading the log', () => {
     }
   });
 
+  it("writes a drink's entry once the frame has been painted, as the drink was then", async () => {
+    const t = await connected({ idFb: 0 });
+    const before = (await t.entries()).length;
+    const { drinklogstore } = t.stores;
+    drinklogstore.add({ drinkDate: now, drinkSize: 330 });
+    drinklogstore.save();
+    expect((await t.entries()).length).toBe(before);
+    // A later change does not reach the entry of the earlier drink.
+    t.stores.diarystore.getAt(0)?.set('clickNumber', 99);
+    t.platform.clock.advance(16);
+    await t.queue.idle();
+    const stored = t.platform.storage.records('LogProxy').slice(before);
+    expect(stored).toHaveLength(1);
+    const entry = JSON.parse(String(stored[0]?.data['log'])) as {
+      drinkLogData: object;
+      diaryData: { clickNumber?: unknown };
+    };
+    expect(entry.drinkLogData).toEqual({ drinkDate: now, drinkSize: 330 });
+    expect(entry.diaryData.clickNumber).not.toBe(99);
+  });
+
+  it('a user connecting after many entries sends them 500 at a time, oldest first', async () => {
+    const t = await connected({ idFb: 0 });
+    const { logstore } = t.stores;
+    for (let i = 0; i < 620; i += 1) logstore.add({ log: `{"n":${i}}`, isSend: 0 });
+    logstore.save();
+    const waiting = (await t.entries()).length;
+    t.user?.set('idFb', 4242);
+    await flush();
+    expect(t.sent()).toEqual([500]);
+    const first = t.platform.http.requests[0]?.body as { logs: { uuid: string }[] };
+    const stored = t.platform.storage.records('LogProxy').map((r) => r.id);
+    expect(first.logs.map((l) => l.uuid)).toEqual(stored.slice(0, 500));
+    await t.answer();
+    await flush();
+    expect(t.sent()).toEqual([500, waiting + 1 - 500]);
+    await t.answer();
+    expect(new Set(await t.entries())).toEqual(new Set([1]));
+  });
+
   it('waits while the user is not connected', async () => {
     const t = await connected({ idFb: 0 });
     t.user?.set('weight', 61);

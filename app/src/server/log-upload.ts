@@ -55,7 +55,10 @@ export function installLogUpload(app: Application): void {
 
   drinklogstore.onSave(() => {
     const s = sources(app);
-    if (s) append(app, drinkEntry({ ...s, lastDrink: drinklogstore.last()?.toData() }));
+    if (!s) return;
+    const entry = drinkEntry({ ...s, lastDrink: drinklogstore.last()?.toData() });
+    // Taken now, written once the glass is on the screen: nothing the user sees waits for it.
+    app.ctx.platform.clock.afterPaint(() => append(app, entry));
   });
 
   // The waiting entries stay in storage until an upload is due. The checks run one after
