@@ -85,7 +85,7 @@ const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest)$/;
  * levels, so that the server sends them without compressing on each request. Runs after the
  * service worker has been written, so that it is compressed too.
  */
-function precompress(dir = 'dist'): Plugin {
+export function precompress(dir = 'dist'): Plugin {
   const files = (folder: string): string[] =>
     readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
       const path = join(folder, entry.name);
