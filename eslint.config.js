@@ -98,6 +98,8 @@ export default tseslint.config(
       '**/test-results/',
       '**/playwright-report/',
       '**/dev-dist/',
+      // The benchmark's built pages.
+      '**/.bench/',
       // The Capacitor platform projects: generated, and holding a copy of the built app.
       'app/android/',
       'app/ios/',

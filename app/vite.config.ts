@@ -1,6 +1,7 @@
-import { mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -76,6 +77,46 @@ function ownTemporaryFolder(): Plugin {
   };
 }
 
+/** Text files of the build that the server sends compressed. */
+const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest)$/;
+
+/**
+ * A brotli and a gzip copy beside every text file of the build, made once at the highest
+ * levels, so that the server sends them without compressing on each request. Runs after the
+ * service worker has been written, so that it is compressed too.
+ */
+export function precompress(dir = 'dist'): Plugin {
+  const files = (folder: string): string[] =>
+    readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
+      const path = join(folder, entry.name);
+      return entry.isDirectory() ? files(path) : [path];
+    });
+  return {
+    name: 'kroplanka-precompress',
+    apply: 'build',
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        for (const file of files(dir)) {
+          if (!COMPRESSIBLE.test(file)) continue;
+          const source = readFileSync(file);
+          writeFileSync(
+            `${file}.br`,
+            brotliCompressSync(source, {
+              params: {
+                [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
+                [zlib.BROTLI_PARAM_SIZE_HINT]: source.length,
+              },
+            }),
+          );
+          writeFileSync(`${file}.gz`, gzipSync(source, { level: 9 }));
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
   publicDir: false,
@@ -128,6 +169,7 @@ export default defineConfig({
         importScripts: ['resources/notification-sw.js'],
       },
     }),
+    precompress(),
     ownTemporaryFolder(),
   ],
   test: {

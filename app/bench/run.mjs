@@ -1,42 +1,119 @@
 #!/usr/bin/env node
-// `npm run bench`: prints (a) one save of one changed record, (b) the start-up time to the first
-// screen and (c) a drink tap, each with ten years of data against the first day, as figures and
-// as a ratio, and (d) the export, the backup and the restore of ten years against their targets.
+// `npm run bench`: the application as the user meets it, in headless Chromium with a phone's
+// viewport and the CPU slowed 4x, served by the API server as in production (compressed,
+// with its caching headers). Every figure of ten years of data is printed beside the first
+// day's and their ratio; the variants run side by side, round after round, so that a busy
+// moment of a shared machine falls on all of them alike. Exits non-zero when a target is missed.
+// The export, the backup and the restore of ten years are timed against their targets too.
 import { spawn, spawnSync } from 'node:child_process';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { ensureChromium } from '../../scripts/chromium.mjs';
+import { lighthouseScores } from './lighthouse.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const app = join(here, '..');
-const port = Number(process.env.BENCH_PORT ?? 4330);
-const base = `http://127.0.0.1:${port}`;
-const TEN_YEARS = { days: 3650, drinks: 10, logs: 40_000 };
+const backend = join(app, '..', 'backend');
+
 const FIRST_DAY = { days: 1, drinks: 3, logs: 3 };
+const TEN_YEARS = { days: 3650, drinks: 10, logs: 40_000 };
+const VARIANTS = {
+  'first day, never connected': { ...FIRST_DAY, connected: false },
+  'ten years, never connected': { ...TEN_YEARS, connected: false },
+  'first day, connected': { ...FIRST_DAY, connected: true },
+  'ten years, connected': { ...TEN_YEARS, connected: true },
+};
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+const TAPS_PER_ROUND = 5;
 const SAVE_ROUNDS = 40;
-const START_ROUNDS = 7;
-// Few enough that no badge sheet opens during the measured taps.
-const DRINK_TAPS = 5;
+const CPU_SLOWDOWN = 4;
+// DevTools' "Fast 3G": 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip, with its factors.
+const FAST_3G = {
+  offline: false,
+  latency: 150 * 3.75,
+  downloadThroughput: ((1.6 * 1024 * 1024) / 8) * 0.9,
+  uploadThroughput: ((750 * 1024) / 8) * 0.9,
+};
+const PHONE = { width: 390, height: 844 };
+
+const median = (xs) => {
+  const sorted = [...xs].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+function run(command, args, options) {
+  const result = spawnSync(command, args, { stdio: 'inherit', ...options });
+  if (result.status !== 0) {
+    console.error(`bench: ${command} ${args.join(' ')} failed`);
+    process.exit(1);
+  }
+}
+
+// ---- build and serve --------------------------------------------------------------------
 
 const executablePath = ensureChromium();
-if (spawnSync('npm', ['run', 'build'], { cwd: app, stdio: 'inherit' }).status !== 0)
-  process.exit(1);
-
-const vite = join(app, '..', 'node_modules', 'vite', 'bin', 'vite.js');
-const server = spawn(
+const quiet = { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' };
+run(
   process.execPath,
-  [vite, '--config', join(here, 'vite.config.ts'), '--port', String(port)],
+  [join(app, '..', 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'],
   {
-    cwd: here,
-    stdio: ['ignore', 'ignore', 'inherit'],
+    cwd: app,
+    env: quiet,
   },
 );
+run(
+  process.execPath,
+  [
+    join(app, '..', 'node_modules', 'vite', 'bin', 'vite.js'),
+    'build',
+    '--config',
+    join(here, 'vite.config.ts'),
+  ],
+  { cwd: app, env: quiet },
+);
+
+const work = mkdtempSync(join(tmpdir(), 'kroplanka-bench-'));
+const served = join(work, 'app');
+cpSync(join(app, 'dist'), served, { recursive: true });
+cpSync(join(app, '.bench', 'pages'), join(served, 'bench'), { recursive: true });
+
+const port = await freePort();
+const base = `http://127.0.0.1:${port}`;
+const server = spawn(process.execPath, ['--import', 'tsx', join(backend, 'src', 'main.ts')], {
+  cwd: backend,
+  stdio: ['ignore', 'ignore', 'inherit'],
+  env: {
+    ...process.env,
+    HOST: '127.0.0.1',
+    PORT: String(port),
+    APP_DIR: served,
+    DATA_DIR: join(work, 'data'),
+    SOCIAL_LOGIN: 'demo',
+    LOG_LEVEL: 'warn',
+    TSX_DISABLE_CACHE: '1',
+  },
+});
 
 async function waitForServer() {
-  for (let i = 0; i < 100; i += 1) {
+  for (let i = 0; i < 300; i += 1) {
     try {
-      if ((await fetch(`${base}/save.html`)).ok) return;
+      if ((await fetch(`${base}/bench/save.html`)).ok) return;
     } catch {
       /* not yet */
     }
@@ -45,75 +122,192 @@ async function waitForServer() {
   throw new Error('bench server did not start');
 }
 
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const fmt = (n) => n.toFixed(2);
+// ---- the measurements -------------------------------------------------------------------
 
-async function benchPage(browser) {
+/**
+ * In every page: the bytes handed to IndexedDB (as JSON, like the application's own count),
+ * and each tap's time from the input event to the end of the next frame, that is after the
+ * frame's animation callbacks, style, layout and paint: a message posted from the frame's
+ * animation callback runs once the frame's rendering is done.
+ */
+function instrument() {
+  const written = [];
+  for (const method of ['put', 'add']) {
+    const original = IDBObjectStore.prototype[method];
+    IDBObjectStore.prototype[method] = function (value, ...rest) {
+      written.push(value);
+      return original.call(this, value, ...rest);
+    };
+  }
+  window.__benchBytes = () => written.reduce((n, v) => n + JSON.stringify(v).length, 0);
+  window.__benchTaps = [];
+  document.addEventListener(
+    'click',
+    (event) => {
+      const start = event.timeStamp;
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => window.__benchTaps.push(performance.now() - start);
+        channel.port2.postMessage(null);
+      });
+    },
+    { capture: true },
+  );
+}
+
+async function newContext(browser) {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport: PHONE,
+    hasTouch: false,
+    locale: 'pl-PL',
     serviceWorkers: 'block',
   });
   await context.route(
     (url) => url.hostname !== '127.0.0.1',
     (route) => route.abort(),
   );
-  const page = await context.newPage();
-  await page.goto(`${base}/save.html`);
-  await page.waitForFunction(() => document.title === 'ready');
-  return { context, page };
+  await context.addInitScript(instrument);
+  return context;
 }
 
-/** Milliseconds from a drink tap to the updated day-info row, under 4x CPU throttling. */
-async function drinkTaps(page, taps) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  const times = [];
-  for (let i = 0; i < taps; i += 1) {
-    times.push(
-      await page.evaluate(
-        () =>
-          new Promise((resolve) => {
-            const row = document.querySelector('kr-info-elements');
-            const button = document.querySelector('[data-ref="drinkBtn"]');
-            const start = performance.now();
-            const watch = new MutationObserver(() => {
-              watch.disconnect();
-              resolve(performance.now() - start);
-            });
-            watch.observe(row, { subtree: true, childList: true, characterData: true });
-            button.click();
-          }),
-      ),
-    );
-    await page.waitForTimeout(50);
-  }
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  await cdp.detach();
-  return median(times);
-}
-
-async function startup(page, data) {
-  await page.goto(`${base}/save.html`);
-  await page.waitForFunction(() => document.title === 'ready');
-  await page.evaluate(
-    (d) => window.kroplankaBench.fill('kroplanka', d.days, d.drinks, d.logs),
-    data,
+/** A variant's own browser context (its own IndexedDB), filled once with its data set. */
+async function prepare(browser, shape) {
+  const context = await newContext(browser);
+  // The uploads of a connected user are taken at once, as a server would.
+  await context.route(`${base}/api/profile/add.log`, (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: '{}' }),
   );
-  const times = [];
-  for (let i = 0; i < START_ROUNDS; i += 1) {
-    await page.goto(`${base}/index.html`);
-    await page.locator('[data-screen="diary"] ion-title').waitFor();
-    await page.waitForFunction(
-      () => performance.getEntriesByName('kroplanka:first-screen').length > 0,
-    );
-    times.push(
-      await page.evaluate(
-        () => performance.getEntriesByName('kroplanka:first-screen')[0].startTime,
-      ),
-    );
-  }
-  return { start: median(times), tap: await drinkTaps(page, DRINK_TAPS) };
+  const page = await context.newPage();
+  await page.goto(`${base}/bench/save.html`);
+  await page.waitForFunction(() => document.title === 'ready');
+  await page.evaluate((s) => window.kroplankaBench.fill(s), shape);
+  const save = await page.evaluate((n) => window.kroplankaBench.measure(n), SAVE_ROUNDS);
+  const cdp = await context.newCDPSession(page);
+  return { context, page, cdp, save, start: [], heap: [], taps: [], bytes: [] };
 }
+
+/** Today back at nothing drunk, so that no round's taps reach the target (and its sheet). */
+function resetToday(page) {
+  return page.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('kroplanka');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const tx = db.transaction(['ProgressDrinkProxy', 'DiaryUserProxy'], 'readwrite');
+          const history = tx
+            .objectStore('ProgressDrinkProxy')
+            .index('order')
+            .openCursor(null, 'prev');
+          history.onsuccess = () => {
+            const cursor = history.result;
+            if (cursor)
+              cursor.update({ ...cursor.value, data: { ...cursor.value.data, totalDayWater: 0 } });
+          };
+          const diary = tx.objectStore('DiaryUserProxy').get('diary');
+          diary.onsuccess = () => {
+            const record = diary.result;
+            tx.objectStore('DiaryUserProxy').put({
+              ...record,
+              data: { ...record.data, progressDayWater: 0, progressDayMagnesium: 0 },
+            });
+          };
+          tx.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+  );
+}
+
+/** One round of a variant: a start to "PIJ", the heap after it, then taps on "PIJ". */
+async function round(variant) {
+  const { page, cdp } = variant;
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await resetToday(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.goto(`${base}/index.html`);
+  const button = page.locator('[data-ref="drinkBtn"]');
+  await button.waitFor();
+  await page.waitForFunction(
+    () => performance.getEntriesByName('kroplanka:first-screen').length > 0,
+  );
+  variant.start.push(
+    await page.evaluate(() => performance.getEntriesByName('kroplanka:first-screen')[0].startTime),
+  );
+  // Whatever the start left to do finishes before the heap is weighed and the taps begin.
+  await page.waitForTimeout(1500);
+  await cdp.send('HeapProfiler.collectGarbage');
+  variant.heap.push((await cdp.send('Runtime.getHeapUsage')).usedSize);
+
+  const box = await button.boundingBox();
+  const bytesBefore = await page.evaluate(() => window.__benchBytes());
+  const drunkBefore = await page.locator('kr-info-elements').textContent();
+  for (let i = 0; i < TAPS_PER_ROUND; i += 1) {
+    const seen = await page.evaluate(() => window.__benchTaps.length);
+    // A finger rests on the glass for a moment, as a real tap does.
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2, { delay: 80 });
+    await page.waitForFunction((n) => window.__benchTaps.length > n, seen);
+    // The work that waits for the frame, and the writes, finish before the next tap.
+    await page.waitForTimeout(400);
+  }
+  variant.taps.push(...(await page.evaluate((n) => window.__benchTaps.slice(-n), TAPS_PER_ROUND)));
+  await page.waitForTimeout(1000);
+  variant.bytes.push(
+    ((await page.evaluate(() => window.__benchBytes())) - bytesBefore) / TAPS_PER_ROUND,
+  );
+  if ((await page.locator('kr-info-elements').textContent()) === drunkBefore)
+    throw new Error('the taps did not reach the drink button');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+}
+
+/** A first visit (empty cache) of a page: its first contentful paint and the bytes it took. */
+async function firstVisit(browser, url, network) {
+  const context = await newContext(browser);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  if (network) await cdp.send('Network.emulateNetworkConditions', network);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  let bytes = 0;
+  const encodings = new Map();
+  cdp.on('Network.responseReceived', (e) => {
+    encodings.set(
+      e.requestId,
+      e.response.headers['content-encoding'] ?? e.response.headers['Content-Encoding'],
+    );
+  });
+  cdp.on('Network.loadingFinished', (e) => (bytes += e.encodedDataLength));
+  await page.goto(url, { waitUntil: 'networkidle' });
+  await page.waitForFunction(
+    () => performance.getEntriesByName('first-contentful-paint').length > 0,
+  );
+  const fcp = await page.evaluate(
+    () => performance.getEntriesByName('first-contentful-paint')[0].startTime,
+  );
+  await context.close();
+  return { fcp, bytes, compressed: [...encodings.values()].filter(Boolean).length };
+}
+
+// ---- report -----------------------------------------------------------------------------
+
+const missed = [];
+const f = (n, digits = 2) => n.toFixed(digits);
+function line(label, value, unit, baseValue, target) {
+  const ratio = value / baseValue;
+  const verdict = target ? (target.ok(value, ratio) ? 'met' : 'MISSED') : '';
+  if (verdict === 'MISSED') missed.push(`${label}: ${target.text}`);
+  console.info(
+    `  ${label.padEnd(44)} ${f(value)} ${unit} (first day ${f(baseValue)} ${unit}), ratio ${f(ratio)}` +
+      (target ? `   target ${target.text}: ${verdict}` : ''),
+  );
+}
+
+const fmt = (n) => n.toFixed(0);
 
 /** Targets of the export and the restore; each miss makes the bench fail. */
 const EXPORT_TARGET_MS = 2000;
@@ -123,16 +317,20 @@ const FRAME_MS = 1000 / 60;
 const LONGEST_FRAME_TARGET_MS = 2 * FRAME_MS + 1;
 const misses = [];
 
-/** The export, the backup and the restore of ten years, CPU 4x slower. */
-async function dataFiles(page) {
-  await page.goto(`${base}/save.html`);
+/** The export, the backup and the restore of ten years of a user never connected, CPU 4x slower. */
+async function dataFiles(browser) {
+  const context = await newContext(browser);
+  const page = await context.newPage();
+  await page.goto(`${base}/bench/save.html`);
   await page.waitForFunction(() => document.title === 'ready' && window.kroplankaDataBench);
-  const d = TEN_YEARS;
-  await page.evaluate(
-    (a) => window.kroplankaBench.fill('bench-files', a.days, a.drinks, a.logs),
-    d,
-  );
-  await page.evaluate(() => window.kroplankaBench.fill('bench-restore', 1, 3, 3));
+  await page.evaluate((s) => window.kroplankaBench.fill(s, 'bench-files'), {
+    ...TEN_YEARS,
+    connected: false,
+  });
+  await page.evaluate((s) => window.kroplankaBench.fill(s, 'bench-restore'), {
+    ...FIRST_DAY,
+    connected: false,
+  });
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const csv = await page.evaluate(() => window.kroplankaDataBench.exportFile('bench-files', 'csv'));
@@ -142,6 +340,7 @@ async function dataFiles(page) {
   const restore = await page.evaluate(() => window.kroplankaDataBench.restore('bench-restore'));
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await cdp.detach();
+  await context.close();
   return { csv, backup, restore };
 }
 
@@ -167,81 +366,126 @@ try {
     executablePath,
     args: [
       '--disable-gpu',
+      '--disable-quic',
       '--no-first-run',
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      '--enable-precise-memory-info',
     ],
   });
-  const { context, page } = await benchPage(browser);
 
-  const save = {};
-  for (const [name, d] of [
-    ['first day', FIRST_DAY],
-    ['ten years', TEN_YEARS],
-  ]) {
-    const db = `bench-${name.replace(' ', '-')}`;
-    await page.evaluate((a) => window.kroplankaBench.fill(a.db, a.d.days, a.d.drinks, a.d.logs), {
-      db,
-      d,
-    });
-    save[name] = await page.evaluate((a) => window.kroplankaBench.measure(a.db, a.rounds), {
-      db,
-      rounds: SAVE_ROUNDS,
-    });
-    save[name].drinkBytes = await page.evaluate(
-      (db) => window.kroplankaBench.drinkBytes(db, 3),
-      db,
-    );
+  const variants = {};
+  for (const [name, shape] of Object.entries(VARIANTS))
+    variants[name] = await prepare(browser, shape);
+  // One round of every variant after another, ROUNDS times.
+  for (let r = 0; r < ROUNDS; r += 1) {
+    for (const variant of Object.values(variants)) await round(variant);
   }
-  const start = {
-    'first day': await startup(page, FIRST_DAY),
-    'ten years': await startup(page, TEN_YEARS),
-  };
-  const files = await dataFiles(page);
-  await context.close();
+
+  const visits = { intro: { plain: [], fast3g: [] }, baseline: { plain: [], fast3g: [] } };
+  const urls = { intro: `${base}/`, baseline: `${base}/bench/baseline.html` };
+  for (let r = 0; r < ROUNDS; r += 1) {
+    for (const which of ['intro', 'baseline']) {
+      visits[which].plain.push(await firstVisit(browser, urls[which], null));
+      visits[which].fast3g.push(await firstVisit(browser, urls[which], FAST_3G));
+    }
+  }
+  const files = await dataFiles(browser);
   await browser.close();
 
-  const s1 = save['first day'];
-  const s10 = save['ten years'];
-  console.info('\nKroplanka benchmark (headless Chromium, 390 x 844)');
+  const lighthouse = await lighthouseScores(executablePath, urls);
+
   console.info(
-    `ten years = ${TEN_YEARS.days} history, ${TEN_YEARS.days * TEN_YEARS.drinks} drink, ${TEN_YEARS.logs} log records\n`,
-  );
-  console.info('(a) one save of one changed record');
-  console.info(`    first day : ${fmt(s1.medianMs)} ms, ${s1.bytesPerSave} bytes written`);
-  console.info(`    ten years : ${fmt(s10.medianMs)} ms, ${s10.bytesPerSave} bytes written`);
-  console.info(
-    `    ratio     : time ${fmt(s10.medianMs / s1.medianMs)}, bytes ${fmt(s10.bytesPerSave / s1.bytesPerSave)} (target at most 1.1)`,
+    `\nKroplanka benchmark: headless Chromium, ${PHONE.width} x ${PHONE.height}, CPU ${CPU_SLOWDOWN}x slower`,
   );
   console.info(
-    `    loading the stores: first day ${fmt(s1.loadMs)} ms, ten years ${fmt(s10.loadMs)} ms`,
+    `ten years = ${TEN_YEARS.days} days of history, ${TEN_YEARS.days * TEN_YEARS.drinks} drinks, ` +
+      `${TEN_YEARS.logs} log entries (connected: all sent but two; never connected: none sent)`,
   );
-  console.info('(b) start-up to the first screen (the diary), median of ' + START_ROUNDS);
-  console.info(`    first day : ${fmt(start['first day'].start)} ms`);
-  console.info(`    ten years : ${fmt(start['ten years'].start)} ms`);
   console.info(
-    `    ratio     : ${fmt(start['ten years'].start / start['first day'].start)} (target at most 1.5)`,
+    `${ROUNDS} rounds, the variants side by side in each; ${TAPS_PER_ROUND} taps a round\n`,
   );
-  const t1 = start['first day'].tap;
-  const t10 = start['ten years'].tap;
+
+  for (const kind of ['never connected', 'connected']) {
+    const one = variants[`first day, ${kind}`];
+    const ten = variants[`ten years, ${kind}`];
+    const strict = kind === 'never connected';
+    console.info(`ten years, ${kind}:`);
+    line('one save of one changed record', ten.save.medianMs, 'ms', one.save.medianMs);
+    line(
+      'start-up to "PIJ" (median)',
+      median(ten.start),
+      'ms',
+      median(one.start),
+      strict ? { text: 'ratio <= 1.2', ok: (_v, q) => q <= 1.2 } : undefined,
+    );
+    line(
+      'JS heap after start (median)',
+      median(ten.heap) / 1e6,
+      'MB',
+      median(one.heap) / 1e6,
+      strict ? { text: 'ratio <= 2', ok: (_v, q) => q <= 2 } : undefined,
+    );
+    line(
+      'tap to the next frame (median)',
+      median(ten.taps),
+      'ms',
+      median(one.taps),
+      strict ? { text: '<= 16 ms, ratio <= 1.1', ok: (v, q) => v <= 16 && q <= 1.1 } : undefined,
+    );
+    line('tap to the next frame (slowest)', Math.max(...ten.taps), 'ms', Math.max(...one.taps));
+    line('bytes written per tap, log entry included', median(ten.bytes), 'B', median(one.bytes), {
+      text: '<= 4096 B, ratio <= 1.1',
+      ok: (v, q) => v <= 4096 && q <= 1.1,
+    });
+    console.info('');
+  }
+
+  const fcp = (which, net) => median(visits[which][net].map((v) => v.fcp));
+  console.info('first visit (empty cache), CPU 4x slower:');
+  for (const [net, label] of [
+    ['plain', 'no network slowdown'],
+    ['fast3g', '"Fast 3G"'],
+  ]) {
+    const ratio = fcp('intro', net) / fcp('baseline', net);
+    const ok = ratio <= 1.3;
+    if (!ok) missed.push(`intro's first contentful paint, ${label}: ratio <= 1.3`);
+    console.info(
+      `  intro's first contentful paint, ${label.padEnd(20)} ${f(fcp('intro', net))} ms ` +
+        `(Lit + Ionic page ${f(fcp('baseline', net))} ms), ratio ${f(ratio)}   target ratio <= 1.3: ${ok ? 'met' : 'MISSED'}`,
+    );
+  }
+  const introBytes = median(visits.intro.plain.map((v) => v.bytes));
+  const bytesOk = introBytes <= 110 * 1024;
+  if (!bytesOk) missed.push('bytes sent for the intro: <= 110 KB');
   console.info(
-    `(c) one drink tap to the updated day-info row, CPU 4x slower, median of ${DRINK_TAPS}`,
+    `  bytes sent for the intro                   ${f(introBytes / 1024, 1)} KB ` +
+      `(Lit + Ionic page ${f(median(visits.baseline.plain.map((v) => v.bytes)) / 1024, 1)} KB; ` +
+      `${visits.intro.plain[0].compressed} responses compressed)   target <= 110 KB: ${bytesOk ? 'met' : 'MISSED'}`,
   );
-  console.info(`    first day : ${fmt(t1)} ms, ${Math.round(s1.drinkBytes)} bytes written`);
-  console.info(`    ten years : ${fmt(t10)} ms, ${Math.round(s10.drinkBytes)} bytes written`);
+  const lhOk = lighthouse.intro >= 98;
+  if (!lhOk) missed.push('Lighthouse mobile performance: >= 98');
   console.info(
-    `    ratio     : time ${fmt(t10 / t1)}, bytes ${fmt(s10.drinkBytes / s1.drinkBytes)} (target at most 1.1; a frame is 16 ms)`,
+    `  Lighthouse mobile performance              ${lighthouse.intro} (Lit + Ionic page ${lighthouse.baseline})` +
+      `   target >= 98: ${lhOk ? 'met' : 'MISSED'}`,
   );
-  console.info("(d) the user's data as files, ten years, CPU 4x slower");
+
+  console.info("\nthe user's data as files, ten years, CPU 4x slower:");
   console.info(fileLine('CSV', files.csv, EXPORT_TARGET_MS));
   console.info(fileLine('backup', files.backup, EXPORT_TARGET_MS));
   console.info(fileLine('restore', files.restore, RESTORE_TARGET_MS, false));
   console.info(`    restored  : ${files.restore.records} records`);
-  if (misses.length > 0) {
-    console.error(`\nMissed: ${misses.join(', ')}`);
+  for (const miss of misses) missed.push(`the user's data as files: ${miss}`);
+
+  if (missed.length > 0) {
+    console.info(`\n${missed.length} target(s) missed:\n  ${missed.join('\n  ')}`);
     process.exitCode = 1;
+  } else {
+    console.info('\nevery target met');
   }
 } finally {
   server.kill();
+  await new Promise((r) => server.once('exit', r).once('error', r));
+  rmSync(work, { recursive: true, force: true });
 }

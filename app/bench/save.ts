@@ -1,16 +1,13 @@
-// Measures one save of one changed record through the real stores and IndexedDB,
-// on a database holding the first day and on one holding ten years.
-import { Application } from '../src/core/application';
+// The benchmark's helper page, served beside the built application (same origin): fills the
+// application's database with a data set, and measures one save of one changed record
+// through the real stores and IndexedDB.
 import { PersistQueue } from '../src/core/persist';
-import { DiaryController } from '../src/diary/diary-controller';
-import { createFakePlatform } from '../src/platform/fake';
 import { loadStores } from '../src/core/stores';
-import { storageAreas } from '../src/core/areas';
-import { FakeHooks } from '../src/core/test-support';
+import { DB_NAME, storageAreas } from '../src/core/areas';
 import { openIdbStorage } from '../src/platform/web/storage';
-import { dataset } from './synthetic';
+import { dataset, type DatasetShape } from './synthetic';
 
-async function fill(dbName: string, days: number, drinks: number, logs: number): Promise<void> {
+async function fill(shape: DatasetShape, dbName = DB_NAME): Promise<void> {
   await new Promise((resolve, reject) => {
     const request = indexedDB.deleteDatabase(dbName);
     request.onsuccess = resolve;
@@ -18,7 +15,7 @@ async function fill(dbName: string, days: number, drinks: number, logs: number):
   });
   const storage = await openIdbStorage(dbName, storageAreas);
   const today = new Date(new Date().toDateString()).getTime();
-  for (const [name, records] of Object.entries(dataset(today, days, drinks, logs))) {
+  for (const [name, records] of Object.entries(dataset(today, shape))) {
     for (let i = 0; i < records.length; i += 5000) {
       await storage.write(name, { put: records.slice(i, i + 5000), remove: [] });
     }
@@ -31,7 +28,7 @@ export interface SaveFigures {
   loadMs: number;
 }
 
-async function measure(dbName: string, rounds: number): Promise<SaveFigures> {
+async function measure(rounds: number, dbName = DB_NAME): Promise<SaveFigures> {
   const storage = await openIdbStorage(dbName, storageAreas);
   const queue = new PersistQueue(storage, { setTimeout: (cb, ms) => window.setTimeout(cb, ms) });
   const t0 = performance.now();
@@ -39,6 +36,7 @@ async function measure(dbName: string, rounds: number): Promise<SaveFigures> {
   const loadMs = performance.now() - t0;
   const today = stores.progressdrinkstore.last();
   if (!today) throw new Error('no history');
+  const before = today.get('totalDayWater');
   const times: number[] = [];
   const bytesBefore = queue.bytesWritten;
   for (let i = 0; i < rounds; i += 1) {
@@ -48,6 +46,10 @@ async function measure(dbName: string, rounds: number): Promise<SaveFigures> {
     await queue.idle();
     times.push(performance.now() - start);
   }
+  // The application's own screens read this database next: today goes back as it was.
+  today.set('totalDayWater', before);
+  stores.progressdrinkstore.save();
+  await queue.idle();
   times.sort((a, b) => a - b);
   return {
     medianMs: times[Math.floor(times.length / 2)] ?? 0,
@@ -56,29 +58,11 @@ async function measure(dbName: string, rounds: number): Promise<SaveFigures> {
   };
 }
 
-/** Bytes persisted by one drink tap through the diary's own operation. */
-async function drinkBytes(dbName: string, taps: number): Promise<number> {
-  const storage = await openIdbStorage(dbName, storageAreas);
-  const platform = { ...createFakePlatform(), storage };
-  const queue = new PersistQueue(storage, platform.clock);
-  const stores = await loadStores(storage, queue);
-  const app = new Application({ platform, stores, queue, hooks: new FakeHooks() }, document.body);
-  const diary = app.controller(DiaryController);
-  const before = queue.bytesWritten;
-  for (let i = 0; i < taps; i += 1) diary.onDrink();
-  await queue.idle();
-  return (queue.bytesWritten - before) / taps;
-}
-
 declare global {
   interface Window {
-    kroplankaBench: {
-      fill: typeof fill;
-      measure: typeof measure;
-      drinkBytes: typeof drinkBytes;
-    };
+    kroplankaBench: { fill: typeof fill; measure: typeof measure };
   }
 }
 
-window.kroplankaBench = { fill, measure, drinkBytes };
+window.kroplankaBench = { fill, measure };
 document.title = 'ready';

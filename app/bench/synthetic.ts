@@ -9,7 +9,7 @@ export interface Dataset {
   [storageName: string]: StoredRecord[];
 }
 
-function user(): StoredRecord {
+function user(connected: boolean): StoredRecord {
   return {
     id: USER_RECORD_ID,
     order: 0,
@@ -21,14 +21,27 @@ function user(): StoredRecord {
       // No early-bird or night badge whatever the hour the benchmark runs at.
       startDay: 0,
       finishDay: 1439,
+      ...(connected ? { idFb: 4242, shoesSize: 'bench-token' } : {}),
     },
   };
 }
 
 const single = (id: string, data: StoredRecord['data']): StoredRecord[] => [{ id, order: 0, data }];
 
-/** `days` days of history ending today, ten drinks a day, `logs` log entries (the last two unsent). */
-export function dataset(today: number, days: number, drinksPerDay: number, logs: number): Dataset {
+export interface DatasetShape {
+  days: number;
+  drinks: number;
+  logs: number;
+  /**
+   * A connected user's entries have gone to the server but the last two; one who never
+   * connects keeps every entry unsent.
+   */
+  connected: boolean;
+}
+
+/** `days` days of history ending today, `drinks` drinks a day and `logs` log entries. */
+export function dataset(today: number, shape: DatasetShape): Dataset {
+  const { days, drinks: drinksPerDay, logs, connected } = shape;
   const history: StoredRecord[] = [];
   const drinks: StoredRecord[] = [];
   for (let d = 0; d < days; d += 1) {
@@ -66,13 +79,13 @@ export function dataset(today: number, days: number, drinksPerDay: number, logs:
           logDate: today - (logs - i) * 60_000,
           userData: { userName: 'Ala', weight: 60 },
         }),
-        isSend: i < logs - 2 ? 1 : 0,
+        isSend: connected && i < logs - 2 ? 1 : 0,
       },
     });
   }
   const badges = badgeSeed.map((data, order) => ({ id: `b-${order}`, order, data: { ...data } }));
   return {
-    userstoreproxy: [user()],
+    userstoreproxy: [user(connected)],
     DiaryUserProxy: single('diary', {
       dayDate: '0',
       glassSize: 250,

@@ -1,10 +1,22 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
+import { precompress } from '../vite.config';
 
-// The benchmark pages, served by the dev server beside the built application (same origin,
-// so the pages can fill the application's database); never part of the application's build.
+const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
+
+// The benchmark's pages, built and compressed the way the application is, into a folder of
+// their own; the benchmark serves them beside the application (same origin, so the helper
+// page can fill the application's database). Never part of the application's build.
 export default defineConfig({
-  root: new URL('.', import.meta.url).pathname,
-  publicDir: new URL('../dist', import.meta.url).pathname,
-  server: { host: '127.0.0.1', strictPort: true },
+  root: here('.'),
+  base: './',
+  publicDir: false,
   logLevel: 'warn',
+  build: {
+    target: 'es2022',
+    outDir: here('../.bench/pages'),
+    emptyOutDir: true,
+    rollupOptions: { input: { save: here('save.html'), baseline: here('baseline.html') } },
+  },
+  plugins: [precompress(here('../.bench/pages'))],
 });

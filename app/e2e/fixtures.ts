@@ -151,11 +151,14 @@ export async function earnBadges(page: Page, xtypeNames: readonly string[]): Pro
   await page.locator('[data-ref="drinkBtn"]').waitFor();
 }
 
-/** The water level in percent of the panel, read from the picture's position. */
+/** The water level in percent of the panel: how far up the panel the water picture shows. */
 export function waterLevel(page: Page): Promise<number> {
   return page.locator('#animeWater').evaluate((panel) => {
-    const y = Number.parseFloat(getComputedStyle(panel).backgroundPositionY);
-    return Math.round(((panel.clientHeight - y) * 100) / panel.clientHeight);
+    const water = panel.querySelector('.water-fill');
+    if (!water) return -1;
+    const box = panel.getBoundingClientRect();
+    const top = Math.max(box.top, water.getBoundingClientRect().top);
+    return Math.round(((box.bottom - top) * 100) / box.height);
   });
 }
 

@@ -1,9 +1,13 @@
+// The toolkit's page styles come first, with the intro: its screen is laid out as a page too.
+import '@ionic/core/css/core.css';
+import '@ionic/core/css/structure.css';
+import '@ionic/core/css/typography.css';
 import './styles.css';
 import { Application } from './core/application';
 import { DB_NAME, storageAreas } from './core/areas';
 import { apiBaseUrl, loginMode } from './core/config';
 import type { AppHooks } from './core/hooks';
-import { Main } from './core/main-view';
+import type { Main } from './core/main-view';
 import { PersistQueue } from './core/persist';
 import { SCREEN_LOAD_FAILED } from './core/screens';
 import { launch } from './core/startup';
@@ -14,7 +18,20 @@ import { Intro } from './onboarding/intro';
 import { hideMask } from './ui/mask';
 import { selectPlatform } from './platform/select';
 import { installLogUpload, logCorrection } from './server/log-upload';
-import { startIonic } from './ui/ionic';
+import { isSetupDone, user } from './core/records';
+
+/**
+ * The toolkit's code, kept out of the intro's download: it comes with the first screen that
+ * uses it (the drawer, the wizard, a sheet), and is started before that screen is created.
+ */
+const withIonic = async <T>(load: () => Promise<T>): Promise<T> => {
+  const [ionic, loaded] = await Promise.all([import('./ui/ionic'), load()]);
+  ionic.startIonic();
+  return loaded;
+};
+
+const loadMain = () => withIonic(() => import('./core/main-view'));
+const loadDiary = () => withIonic(() => import('./diary/diary-view'));
 
 /** Code loaded on first use that could not be fetched: logged, and the user is told. */
 const notLoaded = (app: Application, what: string) => (error: unknown) => {
@@ -25,7 +42,7 @@ const notLoaded = (app: Application, what: string) => (error: unknown) => {
 
 /** The drawer screen, while it is the root screen. */
 const drawer = (app: Application): Main | null =>
-  app.activeScreen instanceof Main ? app.activeScreen : null;
+  app.activeScreen?.localName === 'kr-main' ? (app.activeScreen as Main) : null;
 
 /**
  * Every connection between the feature folders, in one place. The screens behind the drawer,
@@ -34,22 +51,25 @@ const drawer = (app: Application): Main | null =>
 const hooks: AppHooks = {
   rootScreens: {
     intro: (app) => Intro.create(app),
-    main: (app) => Main.create(app),
-    calculator: async (app) => (await import('./onboarding/calculator')).Calculator.create(app),
+    main: async (app) => (await loadMain()).Main.create(app),
+    calculator: async (app) =>
+      (await withIonic(() => import('./onboarding/calculator'))).Calculator.create(app),
   },
   drawerScreens: {
-    diary: async (app) => (await import('./diary/diary-view')).Diary.create(app),
+    diary: async (app) => (await loadDiary()).Diary.create(app),
     statistics: async (app) =>
-      (await import('./statistics/statistics-view')).Statistics.create(app),
-    profile: async (app) => (await import('./profile/profile-view')).Profile.create(app),
-    ranking: async (app) => (await import('./server/ranking-view')).Ranking.create(app),
-    friends: async (app) => (await import('./server/friends-view')).Friends.create(app),
+      (await withIonic(() => import('./statistics/statistics-view'))).Statistics.create(app),
+    profile: async (app) =>
+      (await withIonic(() => import('./profile/profile-view'))).Profile.create(app),
+    ranking: async (app) =>
+      (await withIonic(() => import('./server/ranking-view'))).Ranking.create(app),
+    friends: async (app) =>
+      (await withIonic(() => import('./server/friends-view'))).Friends.create(app),
     facebook: async (app) => {
       // The connect flow comes along: the button starts it at once.
-      const [{ createFacebookScreen }] = await Promise.all([
-        import('./server/facebook-views'),
-        import('./server/connect-flow'),
-      ]);
+      const [{ createFacebookScreen }] = await withIonic(() =>
+        Promise.all([import('./server/facebook-views'), import('./server/connect-flow')]),
+      );
       return createFacebookScreen(app, (end) =>
         app.ctx.hooks.connect(app, () => {
           end();
@@ -58,7 +78,7 @@ const hooks: AppHooks = {
       );
     },
     notifications: async (app) =>
-      (await import('./reminders/notifications-view')).Notifications.create(app),
+      (await withIonic(() => import('./reminders/notifications-view'))).Notifications.create(app),
   },
   backButton: (app) => void app.controller(DiaryController).backButtonTapped(),
   deviceReady: (app) => {
@@ -71,12 +91,12 @@ const hooks: AppHooks = {
     reminders.followGoal();
   },
   recommend: (app, from) =>
-    void import('./server/recommend-sheet').then(
+    void withIonic(() => import('./server/recommend-sheet')).then(
       (m) => m.openRecommendSheet(app, from),
       notLoaded(app, 'the recommendation sheet'),
     ),
   connect: (app, connected) =>
-    void import('./server/connect-flow').then(
+    void withIonic(() => import('./server/connect-flow')).then(
       ({ connect }) => connect(app, connected),
       notLoaded(app, 'the connect flow'),
     ),
@@ -97,7 +117,6 @@ const hooks: AppHooks = {
 async function boot(): Promise<void> {
   // Read first: the link that opened the application may carry a referral code.
   const openingLink = location.href;
-  startIonic();
   const platform = await selectPlatform({
     dbName: DB_NAME,
     areas: storageAreas,
@@ -107,6 +126,9 @@ async function boot(): Promise<void> {
   platform.referrals.keepFrom(openingLink);
   const queue = new PersistQueue(platform.storage, platform.clock);
   const stores = await loadStores(platform.storage, queue);
+  // A returning user starts in the diary: its code is fetched while the start goes on. A
+  // failure here is reported when the screen itself is loaded.
+  if (isSetupDone(user(stores))) void loadDiary().catch(() => undefined);
   const root = document.querySelector('ion-app') ?? document.body;
   const app = new Application({ platform, stores, queue, hooks }, root as HTMLElement);
   installLogUpload(app);

@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { identityOf, register } from './support/fixtures';
 import { startServer, type TestServer } from './support/server';
@@ -10,7 +11,21 @@ beforeAll(() => {
   appDir = mkdtempSync(join(tmpdir(), 'kroplanka-app-'));
   mkdirSync(join(appDir, 'assets'));
   writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Kroplanka</title>');
+  writeFileSync(
+    join(appDir, 'index.html.br'),
+    brotliCompressSync('<!doctype html><title>Kroplanka</title>'),
+  );
   writeFileSync(join(appDir, 'assets', 'main.js'), 'console.log(1)');
+  // What a build leaves: hashed bundles, each with its brotli and gzip copies.
+  const built = (name: string, text: string) => {
+    writeFileSync(join(appDir, name), text);
+    writeFileSync(join(appDir, `${name}.br`), brotliCompressSync(text));
+    writeFileSync(join(appDir, `${name}.gz`), gzipSync(text));
+  };
+  built('assets/intro-B4x_k9Qz.js', 'export const intro = 1;');
+  built('sw.js', 'self.skipWaiting();');
+  mkdirSync(join(appDir, 'resources'));
+  writeFileSync(join(appDir, 'resources', 'logo.svg'), '<svg/>');
 });
 afterAll(() => rmSync(appDir, { recursive: true, force: true }));
 
@@ -60,6 +75,55 @@ describe('one server for everything', () => {
     expect(preflight.statusCode).toBe(204);
     expect(preflight.headers['access-control-allow-origin']).toBe('*');
     expect(preflight.headers['access-control-allow-headers']).toBe('content-type');
+  });
+});
+
+describe('the built files', () => {
+  const get = (url: string, acceptEncoding?: string) =>
+    server.app.inject({
+      method: 'GET',
+      url,
+      headers: acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding },
+    });
+
+  it.each([
+    ['br, gzip, deflate', 'br', brotliDecompressSync],
+    ['gzip', 'gzip', gunzipSync],
+    ['gzip;q=0.5, br;q=1', 'br', brotliDecompressSync],
+  ])(
+    'go compressed as the request accepts (%s: %s), with their own type',
+    async (accepted, encoding, decode) => {
+      server = await startServer({ env: { APP_DIR: appDir } });
+      const script = await get('/assets/intro-B4x_k9Qz.js', accepted);
+      expect(script.statusCode).toBe(200);
+      expect(script.headers['content-encoding']).toBe(encoding);
+      expect(script.headers['content-type']).toMatch(/javascript/);
+      expect(script.headers['vary']).toMatch(/accept-encoding/i);
+      expect(decode(script.rawPayload).toString()).toBe('export const intro = 1;');
+    },
+  );
+
+  it('go plain to a client that accepts no compression', async () => {
+    server = await startServer({ env: { APP_DIR: appDir } });
+    const script = await get('/assets/intro-B4x_k9Qz.js');
+    expect(script.headers['content-encoding']).toBeUndefined();
+    expect(script.body).toBe('export const intro = 1;');
+  });
+
+  it.each([
+    ['/assets/intro-B4x_k9Qz.js', 'br', 'public, max-age=31536000, immutable'],
+    ['/assets/intro-B4x_k9Qz.js', undefined, 'public, max-age=31536000, immutable'],
+    ['/sw.js', 'br', 'no-cache'],
+    ['/sw.js', 'gzip', 'no-cache'],
+    ['/', undefined, 'no-cache'],
+    ['/', 'br', 'no-cache'],
+    ['/assets/main.js', undefined, 'public, max-age=3600'],
+    ['/resources/logo.svg', 'br', 'public, max-age=3600'],
+  ])('%s (accepting %s) may be kept: %s', async (url, accepted, expected) => {
+    server = await startServer({ env: { APP_DIR: appDir } });
+    const response = await get(url, accepted);
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['cache-control']).toBe(expected);
   });
 });
 

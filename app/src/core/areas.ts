@@ -7,6 +7,6 @@ export const DB_NAME = 'kroplanka';
 /** The storage areas: one per store, with the indexes their load windows select on. */
 export const storageAreas: readonly AreaSchema[] = Object.values(storeDefs).map((def) => ({
   storageName: def.storageName,
-  indexedFields: def.window.kind === 'fromFirst' ? [def.window.field] : [],
+  indexedFields: 'field' in def.window ? [def.window.field] : [],
   ...('rangeField' in def ? { rangeField: def.rangeField } : {}),
 }));

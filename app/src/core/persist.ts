@@ -88,6 +88,20 @@ export class PersistQueue {
     return this.tail;
   }
 
+  /**
+   * Reads records of one store by a field's value once every write handed in before has been
+   * made, so that the read sees them.
+   */
+  async readMatching(
+    storageName: string,
+    match: { field: string; value: number },
+    limit: number,
+    skip: ReadonlySet<string>,
+  ): Promise<StoredRecord[]> {
+    await this.tail;
+    return this.storage.readMatching(storageName, match, limit, skip);
+  }
+
   /** Bytes handed to storage so far (JSON length of the written records), for measurements. */
   get bytesWritten(): number {
     return this.bytes;

@@ -218,25 +218,26 @@ describe('record stores', () => {
     expect(again.diarystore.getAt(0)?.get('isSport')).toBe('1');
   });
 
-  it('reads only the unsent log entries and the last drink at start, while counting them all', async () => {
+  it('reads no log entry and only the last drink at start, while counting them all', async () => {
     const storage = await openIdbStorage('window-test', storageAreas);
     const queue = new PersistQueue(storage, { setTimeout: (cb, ms) => Number(setTimeout(cb, ms)) });
     const stores = await loadStores(storage, queue);
     for (let i = 0; i < 10; i += 1)
       stores.logstore.add({ log: `{"n":${i}}`, isSend: i < 7 ? 1 : 0 });
     stores.logstore.save();
+    // Written entries leave memory at once.
+    expect(stores.logstore.loaded()).toEqual([]);
+    expect(stores.logstore.count()).toBe(10);
     for (let i = 0; i < 5; i += 1) stores.drinklogstore.add({ drinkDate: i, drinkSize: 250 });
     stores.drinklogstore.save();
     await queue.idle();
 
     const again = await loadStores(await openIdbStorage('window-test', storageAreas), queue);
     expect(again.logstore.count()).toBe(10);
-    expect(again.logstore.loaded().map((r) => r.get('log'))).toEqual([
-      '{"n":7}',
-      '{"n":8}',
-      '{"n":9}',
-    ]);
-    expect(again.logstore.getAt(7)?.get('log')).toBe('{"n":7}');
+    expect(again.logstore.loaded()).toEqual([]);
+    const more = again.logstore.add({ log: '{"n":10}', isSend: 0 });
+    expect(again.logstore.count()).toBe(11);
+    again.logstore.save();
     expect(again.drinklogstore.count()).toBe(5);
     expect(again.drinklogstore.last()?.get('drinkDate')).toBe(4);
     const added = again.drinklogstore.add({ drinkDate: 5, drinkSize: 330 });
@@ -245,6 +246,70 @@ describe('record stores', () => {
     const third = await loadStores(await openIdbStorage('window-test', storageAreas), queue);
     expect(third.drinklogstore.count()).toBe(6);
     expect(third.drinklogstore.last()?.id).toBe(added.id);
+    const unsent = await third.logstore.readMatching('isSend', 0, 10);
+    expect(unsent.map((r) => r.get('log'))).toEqual(['{"n":7}', '{"n":8}', '{"n":9}', '{"n":10}']);
+    expect(unsent.at(-1)?.id).toBe(more.id);
+  });
+
+  it.each([
+    ['the IndexedDB storage', () => openIdbStorage('matching-test', storageAreas)],
+    ['the fake storage', () => Promise.resolve(new FakeStorage())],
+  ])(
+    'in %s, reads waiting records in added order, at most as many as asked, leaving out those given',
+    async (_name, open) => {
+      const storage = await open();
+      const queue = new PersistQueue(storage, {
+        setTimeout: (cb, ms) => Number(setTimeout(cb, ms)),
+      });
+      const { logstore } = await loadStores(storage, queue);
+      const ids: string[] = [];
+      for (let i = 0; i < 8; i += 1)
+        ids.push(logstore.add({ log: `{"n":${i}}`, isSend: i % 3 === 0 ? 1 : 0 }).id);
+      // Read without waiting: the read comes after the save's write all the same.
+      logstore.save();
+      const log = (recs: { get(f: 'log'): string }[]) => recs.map((r) => r.get('log'));
+      expect(log(await logstore.readMatching('isSend', 0, 3))).toEqual([
+        '{"n":1}',
+        '{"n":2}',
+        '{"n":4}',
+      ]);
+      expect(log(await logstore.readMatching('isSend', 0, 10, new Set([ids[2] ?? ''])))).toEqual([
+        '{"n":1}',
+        '{"n":4}',
+        '{"n":5}',
+        '{"n":7}',
+      ]);
+      expect(log(await logstore.readMatching('isSend', 1, 10))).toEqual([
+        '{"n":0}',
+        '{"n":3}',
+        '{"n":6}',
+      ]);
+      // A record read this way is written by the next save like any other.
+      const [first] = await logstore.readMatching('isSend', 0, 1);
+      first?.set('isSend', 1);
+      expect(logstore.save()).toBe(true);
+      expect(log(await logstore.readMatching('isSend', 0, 1))).toEqual(['{"n":2}']);
+    },
+  );
+
+  it('a save writes the records changed since the last one and no other', async () => {
+    const { stores, platform, queue } = await world();
+    const days = Array.from({ length: 50 }, (_, i) =>
+      stores.progressdrinkstore.add({ dateDrink: i }),
+    );
+    stores.progressdrinkstore.save();
+    await queue.idle();
+    const before = platform.storage.writes.length;
+    days[7]?.set('totalDayWater', 500);
+    days[3]?.set('totalDayWater', 250);
+    const removed = days[9];
+    if (removed) stores.progressdrinkstore.remove(removed);
+    stores.progressdrinkstore.save();
+    await queue.idle();
+    const writes = platform.storage.writes.slice(before);
+    expect(writes.map((w) => w.changes.put.map((r) => r.data['dateDrink']))).toEqual([[7, 3]]);
+    expect(writes[0]?.changes.remove).toEqual([removed?.id]);
+    expect(stores.progressdrinkstore.save()).toBe(false);
   });
 
   it('gives a record read back from storage its declared fields, with valid fallbacks', () => {

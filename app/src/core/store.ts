@@ -29,8 +29,6 @@ export interface StoreDef<F> {
 
 /** One record of a store: a plain set of named fields with an identifier. */
 export class Rec<F> {
-  /** @internal */ dirty = false;
-
   constructor(
     readonly id: string,
     /** @internal position key in storage */ public order: number,
@@ -82,6 +80,8 @@ export class Store<F> {
   private readonly removed = new Set<string>();
   /** Records read on demand from outside the window (a day's drinks), by identifier. */
   private readonly outside = new Map<string, Rec<F>>();
+  /** The records added or changed since the last save: a save writes these and no others. */
+  private readonly changed = new Set<Rec<F>>();
   private readonly reactions = new Set<Reaction<F>>();
   private readonly listeners = new Set<() => void>();
   private saving = false;
@@ -161,7 +161,7 @@ export class Store<F> {
         given === undefined ? spec.fallback : coerce(spec, given);
     }
     const record = new Rec<F>(recordId ?? uuidSource(), this.nextOrder++, data, this);
-    record.dirty = true;
+    this.changed.add(record);
     this.removed.delete(record.id);
     const orderBy = this.def.orderBy;
     if (orderBy) {
@@ -182,7 +182,7 @@ export class Store<F> {
     // The same value in the same form changes nothing: no write, no reaction, no log entry.
     if (Object.is(record.get(field), next)) return;
     record.put(field, next);
-    record.dirty = true;
+    this.changed.add(record);
     if (this.def.orderBy === field) this.sortBy(field);
     if (this.def.autoSave) this.save();
   }
@@ -206,7 +206,7 @@ export class Store<F> {
     if (at >= 0) this.records.splice(at, 1);
     else if (this.outside.get(record.id) === record) this.outside.delete(record.id);
     else return;
-    record.dirty = false;
+    this.changed.delete(record);
     this.removed.add(record.id);
   }
 
@@ -217,15 +217,19 @@ export class Store<F> {
    * a drink would.
    */
   save(options: { quiet?: boolean } = {}): boolean {
-    const changed = this.records.filter((r) => r.dirty);
-    for (const r of this.outside.values()) if (r.dirty) changed.push(r);
-    if (changed.length === 0 && this.removed.size === 0) return false;
-    for (const r of changed) r.dirty = false;
+    if (this.changed.size === 0 && this.removed.size === 0) return false;
+    const changed = [...this.changed];
+    this.changed.clear();
     this.queue.enqueue(this.storageName, {
       put: changed.map((r) => ({ id: r.id, order: r.order, data: r.toData() as RecordData })),
       remove: [...this.removed],
     });
     this.removed.clear();
+    if (this.def.window.kind === 'none') {
+      // Written records leave memory: they are read again from storage when needed.
+      this.skipped += this.records.length;
+      this.records = [];
+    }
     // A reaction that changes this store again saves it again; that nested save writes and
     // reacts on its own, but must not run this save's reactions a second time.
     if (!this.saving && !options.quiet) {
@@ -238,6 +242,21 @@ export class Store<F> {
     }
     for (const listener of this.listeners) listener();
     return true;
+  }
+
+  /**
+   * Up to `limit` records whose field holds the value, read from storage in store order after
+   * every earlier save has been written, leaving out the identifiers in `skip`. Their changes
+   * are written by the next save like those of loaded records.
+   */
+  async readMatching(
+    field: keyof F & string,
+    value: number,
+    limit: number,
+    skip: ReadonlySet<string> = new Set(),
+  ): Promise<Rec<F>[]> {
+    const found = await this.queue.readMatching(this.storageName, { field, value }, limit, skip);
+    return found.map((r) => new Rec<F>(r.id, r.order, checkRecord(this.def.model, r.data), this));
   }
 
   /** Registers a reaction run by every save that writes; returns its removal. */

@@ -49,8 +49,9 @@ export const storeDefs = {
     fullName: 'Kroplanka.store.Log',
     storageName: 'LogProxy',
     model: M.Log,
-    // Uploaded entries are never read again; the unsent ones are all at the end.
-    window: { kind: 'fromFirst', field: 'isSend', value: 0 },
+    // Nothing is read at start: a user who never connects keeps every entry unsent, years of
+    // them. The upload reads the waiting ones from storage, a batch at a time.
+    window: { kind: 'none', field: 'isSend' },
   } satisfies StoreDef<M.LogFields>,
   Badge: {
     storeId: 'Badge',

@@ -41,6 +41,8 @@ export class Diary extends LitElement implements DiaryScreen {
   declare glassIcon: string | null;
   declare on: Record<Toggle, boolean>;
   private waterOffset = 0;
+  /** The panel's height as last laid out, kept by the observer: a tap never asks for layout. */
+  private panelHeight = 0;
   private resize: ResizeObserver | null = null;
   private sheets!: DiarySheetsView;
 
@@ -88,8 +90,10 @@ export class Diary extends LitElement implements DiaryScreen {
   protected override firstUpdated(): void {
     const panel = this.panel;
     if (!panel) return;
+    // Observers run after layout, so reading the height here costs no layout of its own.
     this.resize = new ResizeObserver(() => {
-      if (panel.clientHeight > 0) this.controller.onWaterPainted();
+      this.panelHeight = panel.clientHeight;
+      if (this.panelHeight > 0) this.controller.onWaterPainted();
     });
     this.resize.observe(panel);
   }
@@ -108,6 +112,10 @@ export class Diary extends LitElement implements DiaryScreen {
     return this.querySelector('#animeWater');
   }
 
+  private get water(): HTMLElement | null {
+    return this.querySelector('.water-fill');
+  }
+
   // DiaryScreen
   setGoalLabel(text: string): void {
     this.goal = text;
@@ -117,11 +125,12 @@ export class Diary extends LitElement implements DiaryScreen {
     this.glassIcon = glassIcon;
   }
   waterAreaHeight(): number {
-    return this.panel?.clientHeight ?? 0;
+    return this.panelHeight;
   }
   setWaterOffset(px: number): void {
     this.waterOffset = px;
-    this.panel?.style.setProperty('background-position', `0px ${px}px`);
+    // A transform moves the picture on the compositor: no layout, no repaint of the screen.
+    this.water?.style.setProperty('transform', `translateY(${px}px)`);
   }
   isToggleOn(toggle: Toggle): boolean {
     return this.on[toggle];
@@ -161,12 +170,13 @@ export class Diary extends LitElement implements DiaryScreen {
       )}
     </ion-buttons>`;
     return html`${screenToolbar('Dziennik', drawerToggle(this.app), end)}
-      <main
-        id="animeWater"
-        data-ref="animeWater"
-        class="anim-water"
-        style=${`background-position: 0px ${this.waterOffset}px`}
-      >
+      <main id="animeWater" data-ref="animeWater" class="anim-water">
+        <div
+          class="water-fill"
+          data-ref="waterFill"
+          aria-hidden="true"
+          style=${`transform: translateY(${this.waterOffset}px)`}
+        ></div>
         <div class="water-target">
           <span class="water-target-label">Cel</span>
           <span id="goalLabel" data-ref="goalLabel" class="goal-label">${this.goal}</span>

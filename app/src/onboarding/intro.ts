@@ -39,7 +39,7 @@ export class Intro extends LitElement {
     return html`<main class="intro-stack">
       <div class="gap gap-top" aria-hidden="true"></div>
       <div class="banner-school">
-        <img src=${LOGO_PICTURE} alt="Kroplanka" />
+        <img src=${LOGO_PICTURE} alt="Kroplanka" width="300" height="180" />
         <br />
         <p>${INTRO_TEXT}</p>
       </div>

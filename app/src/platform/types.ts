@@ -24,7 +24,12 @@ export type LoadWindow =
   /** only the last `count` records (older ones are never read again) */
   | { kind: 'tail'; count: number }
   /** from the first record whose `field` equals `value` to the end (plus at least the last one) */
-  | { kind: 'fromFirst'; field: string; value: number };
+  | { kind: 'fromFirst'; field: string; value: number }
+  /**
+   * none: the store only appends, and its records are read from storage when they are needed
+   * (`readMatching`), never all at start
+   */
+  | { kind: 'none'; field: string };
 
 export interface LoadedStore {
   records: StoredRecord[];
@@ -48,7 +53,7 @@ export interface AreaChanges {
 /** One storage area as the storage opens it: a store's records, indexed for its load window. */
 export interface AreaSchema {
   storageName: string;
-  /** Fields that a load window selects on (`fromFirst`); each gets an index with the order. */
+  /** Fields that a load window selects on (`fromFirst`, `none`); each gets an index with the order. */
   indexedFields?: readonly string[];
   /** A numeric field whose value ranges are read on demand (`loadRange`); it gets an index. */
   rangeField?: string;
@@ -80,6 +85,16 @@ export interface RecordStorage {
     contents: Readonly<Record<string, readonly StoredRecord[]>>,
     onProgress?: (written: number, total: number) => void,
   ): Promise<void>;
+  /**
+   * Up to `limit` records whose `field` equals `value`, in added order, leaving out the
+   * identifiers in `skip`; read with a cursor on the field's index, so that only those are read.
+   */
+  readMatching(
+    storageName: string,
+    match: { field: string; value: number },
+    limit: number,
+    skip: ReadonlySet<string>,
+  ): Promise<StoredRecord[]>;
 }
 
 /** A file the application hands to the user: a download in a browser, the share sheet on a phone. */

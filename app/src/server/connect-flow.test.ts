@@ -151,13 +151,17 @@ describe('the connect flow', () => {
     for (const weight of [61, 62, 63]) t.stores.userstore.getAt(0)?.set('weight', weight);
     await new Promise((r) => setTimeout(r, 0));
     expect(t.user()).toMatchObject({ idFb: 0, shoesSize: '' });
-    const unsent = () => t.stores.logstore.loaded().filter((r) => Number(r.get('isSend')) === 0);
-    expect(unsent().length).toBeGreaterThanOrEqual(3);
+    // The entries live in storage once written, and wait there.
+    const unsent = async () => {
+      await t.queue.idle();
+      return t.platform.storage.records('LogProxy').filter((r) => Number(r.data['isSend']) === 0);
+    };
+    expect((await unsent()).length).toBeGreaterThanOrEqual(3);
     refuse = false;
     await t.run();
     await new Promise((r) => setTimeout(r, 0));
     expect(t.ended()).toBe(2);
-    expect(unsent()).toEqual([]);
+    expect(await unsent()).toEqual([]);
   });
 
   it('sends the entries that waited, once, right after connecting', async () => {

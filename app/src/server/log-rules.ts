@@ -117,6 +117,9 @@ export const UPLOAD_BATCH = 3;
 /** The most entries one upload carries; more go in further uploads. */
 export const MAX_UPLOAD = 500;
 
+/** The most entries one upload carries; the rest go with the next ones. */
+export const UPLOAD_LIMIT = 500;
+
 /**
  * The entries an upload takes now: the oldest unsent ones (entries are kept in the order they
  * were made) that no upload under way already carries, at most 500, when at least `minimum`

@@ -21,7 +21,11 @@ async function connected({ setup = true, idFb = 4242 } = {}) {
   user?.set('shoesSize', 'token-1');
   const pending: ((r: HttpResponse) => void)[] = [];
   w.platform.http.respond = () => new Promise((resolve) => pending.push(resolve));
-  const entries = () => w.stores.logstore.loaded().map((r) => r.get('isSend'));
+  // The entries live in storage, not in memory: they are read as the upload reads them.
+  const entries = async () => {
+    await w.queue.idle();
+    return w.platform.storage.records('LogProxy').map((r) => r.data['isSend']);
+  };
   const sent = () =>
     w.platform.http.requests.map((r) => (r.body as { logs: { uuid: string }[] }).logs.length);
   const answer = async (status = 200, text = '{}') => {
@@ -113,13 +117,13 @@ describe('uploading the log', () => {
   it('makes no entry before the setup is finished', async () => {
     const t = await connected({ setup: false });
     t.user?.set('weight', 70);
-    expect(t.entries()).toEqual([]);
+    expect(await t.entries()).toEqual([]);
   });
 
   it('two waiting entries send nothing; the third sends all three, marked once the server took them', async () => {
     const t = await connected();
     // isSetting, idFb and shoesSize each saved the user record: three entries.
-    expect(t.entries()).toEqual([0, 0, 0]);
+    expect(await t.entries()).toEqual([0, 0, 0]);
     await flush();
     expect(t.sent()).toEqual([3]);
     const body = t.platform.http.requests[0]?.body as Record<string, unknown>;
@@ -138,7 +142,7 @@ describe('uploading the log', () => {
       sendDateCheck: '2026-05-17T10:00:00.000Z',
     });
     await t.answer();
-    expect(t.entries()).toEqual([1, 1, 1]);
+    expect(await t.entries()).toEqual([1, 1, 1]);
     t.user?.set('weight', 61);
     t.user?.set('weight', 62);
     await flush();
@@ -149,7 +153,7 @@ describe('uploading the log', () => {
     const t = await connected();
     await flush();
     await t.answer(500);
-    expect(t.entries()).toEqual([0, 0, 0]);
+    expect(await t.entries()).toEqual([0, 0, 0]);
     t.user?.set('weight', 61);
     await flush();
     expect(t.sent()).toEqual([3, 4]);
@@ -165,7 +169,7 @@ describe('uploading the log', () => {
     expect(new Set(uuids).size).toBe(7);
     await t.answer();
     await t.answer();
-    expect(t.entries()).toEqual([1, 1, 1, 1, 1, 1, 1]);
+    expect(await t.entries()).toEqual([1, 1, 1, 1, 1, 1, 1]);
   });
 
   it('entries the server refused are marked done and kept, so they are never offered again', async () => {
@@ -205,8 +209,11 @@ describe('uploading the log', () => {
     } finally {
       log.restore();
     }
-    expect(t.entries()).toEqual([1, 1, 1]);
-    expect(t.stores.logstore.loaded().map((r) => r.id)).toEqual(uuids.logs.map((l) => l.uuid));
+    expect(await t.entries()).toEqual([1, 1, 1]);
+    // Kept on the phone: in storage, where the written entries live.
+    expect(t.platform.storage.records('LogProxy').map((r) => r.id)).toEqual(
+      uuids.logs.map((l) => l.uuid),
+    );
     t.user?.set('weight', 61);
     t.user?.set('weight', 62);
     t.user?.set('weight', 63);
@@ -231,7 +238,7 @@ describe('uploading the log', () => {
     } finally {
       log.restore();
     }
-    expect(t.entries()).toEqual([1, 1, 1]);
+    expect(await t.entries()).toEqual([1, 1, 1]);
   });
 
   it('an unreadable device id sends nothing, is logged, and leaves the entries to the next upload', async () => {
@@ -249,12 +256,52 @@ describe('uploading the log', () => {
       t.user?.set('weight', 61);
       await flush();
       // Every entry goes, also those of the failed upload.
-      expect(t.sent()).toEqual([t.entries().length]);
+      expect(t.sent()).toEqual([(await t.entries()).length]);
       await t.answer();
-      expect(new Set(t.entries())).toEqual(new Set([1]));
+      expect(new Set(await t.entries())).toEqual(new Set([1]));
     } finally {
       log.restore();
     }
+  });
+
+  it("writes a drink's entry once the frame has been painted, as the drink was then", async () => {
+    const t = await connected({ idFb: 0 });
+    const before = (await t.entries()).length;
+    const { drinklogstore } = t.stores;
+    drinklogstore.add({ drinkDate: now, drinkSize: 330 });
+    drinklogstore.save();
+    expect((await t.entries()).length).toBe(before);
+    // A later change does not reach the entry of the earlier drink.
+    t.stores.diarystore.getAt(0)?.set('clickNumber', 99);
+    t.platform.clock.advance(16);
+    await t.queue.idle();
+    const stored = t.platform.storage.records('LogProxy').slice(before);
+    expect(stored).toHaveLength(1);
+    const entry = JSON.parse(String(stored[0]?.data['log'])) as {
+      drinkLogData: object;
+      diaryData: { clickNumber?: unknown };
+    };
+    expect(entry.drinkLogData).toEqual({ drinkDate: now, drinkSize: 330 });
+    expect(entry.diaryData.clickNumber).not.toBe(99);
+  });
+
+  it('a user connecting after many entries sends them 500 at a time, oldest first', async () => {
+    const t = await connected({ idFb: 0 });
+    const { logstore } = t.stores;
+    for (let i = 0; i < 620; i += 1) logstore.add({ log: `{"n":${i}}`, isSend: 0 });
+    logstore.save();
+    const waiting = (await t.entries()).length;
+    t.user?.set('idFb', 4242);
+    await flush();
+    expect(t.sent()).toEqual([500]);
+    const first = t.platform.http.requests[0]?.body as { logs: { uuid: string }[] };
+    const stored = t.platform.storage.records('LogProxy').map((r) => r.id);
+    expect(first.logs.map((l) => l.uuid)).toEqual(stored.slice(0, 500));
+    await t.answer();
+    await flush();
+    expect(t.sent()).toEqual([500, waiting + 1 - 500]);
+    await t.answer();
+    expect(new Set(await t.entries())).toEqual(new Set([1]));
   });
 
   it('waits while the user is not connected', async () => {
@@ -262,7 +309,7 @@ describe('uploading the log', () => {
     t.user?.set('weight', 61);
     await flush();
     expect(t.sent()).toEqual([]);
-    expect(t.entries().length).toBeGreaterThanOrEqual(3);
+    expect((await t.entries()).length).toBeGreaterThanOrEqual(3);
   });
 
   it('an id without a token (a registration that failed) sends nothing, however often it saves', async () => {
@@ -272,7 +319,7 @@ describe('uploading the log', () => {
     for (const weight of [61, 62, 63, 64]) t.user?.set('weight', weight);
     await flush();
     expect(t.sent()).toEqual([]);
-    expect(new Set(t.entries())).toEqual(new Set([0]));
+    expect(new Set(await t.entries())).toEqual(new Set([0]));
   });
 
   it('after connecting sends every waiting entry in uploads of at most 500, oldest first, each once', async () => {
@@ -280,7 +327,10 @@ describe('uploading the log', () => {
     for (let i = 0; i < 1200; i += 1)
       t.stores.logstore.add({ log: JSON.stringify({ n: i }), isSend: 0 });
     t.stores.logstore.save();
-    const waiting = t.stores.logstore.loaded().map((r) => r.id);
+    await t.queue.idle();
+    // Every entry waiting in storage, the setup's own among them, oldest first.
+    const waiting = t.platform.storage.records('LogProxy').map((r) => r.id);
+    expect(waiting.length).toBeGreaterThan(1200);
     // Connecting writes the id and the token; its own saves add entries too.
     t.user?.set('idFb', 4242);
     uploadWaiting(t.app);
@@ -293,7 +343,7 @@ describe('uploading the log', () => {
     );
     expect(uuids.slice(0, waiting.length)).toEqual(waiting);
     expect(new Set(uuids).size).toBe(uuids.length);
-    expect(new Set(t.entries())).toEqual(new Set([1]));
+    expect(new Set(await t.entries())).toEqual(new Set([1]));
   });
 
   it('after connecting sends even a single waiting entry', async () => {
@@ -317,6 +367,6 @@ describe('uploading the log', () => {
     t.user?.set('weight', 61);
     await flush();
     expect(t.sent()).toEqual([3]);
-    expect(new Set(t.entries())).toEqual(new Set([0]));
+    expect(new Set(await t.entries())).toEqual(new Set([0]));
   });
 });

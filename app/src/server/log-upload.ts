@@ -7,6 +7,7 @@ import {
   correctionEntry,
   drinkEntry,
   UPLOAD_BATCH,
+  UPLOAD_LIMIT,
   uploadSelection,
   userEntry,
   type EntrySources,
@@ -89,12 +90,23 @@ export function installLogUpload(app: Application): void {
 
   drinklogstore.onSave(() => {
     const s = sources(app);
-    if (s) append(app, drinkEntry({ ...s, lastDrink: drinklogstore.last()?.toData() }));
+    if (!s) return;
+    const entry = drinkEntry({ ...s, lastDrink: drinklogstore.last()?.toData() });
+    // Taken now, written once the glass is on the screen: nothing the user sees waits for it.
+    app.ctx.platform.clock.afterPaint(() => append(app, entry));
   });
 
-  const send = (minimum: number): void => {
+  // The waiting entries stay in storage until an upload is due. The checks run one after
+  // another, so that each sees the entries the one before has taken; a check that has not
+  // started yet reads every entry saved until it starts, so one waiting check is enough (it
+  // takes the smallest minimum asked for meanwhile).
+  let checks: Promise<void> = Promise.resolve();
+  let waiting: number | null = null;
+  const upload = async (): Promise<void> => {
+    const minimum = waiting ?? UPLOAD_BATCH;
+    waiting = null;
     if (!R.isConnected(R.user(app.ctx.stores))) return;
-    const records = logstore.loaded();
+    const records = await logstore.readMatching('isSend', 0, UPLOAD_LIMIT, inFlight);
     const ids = uploadSelection(
       records.map((r) => ({ id: r.id, isSend: r.get('isSend') })),
       inFlight,
@@ -127,6 +139,7 @@ export function installLogUpload(app: Application): void {
         }
         for (const record of batch) record.set('isSend', 1);
         logstore.save();
+        // An upload that was taken is followed by the next one until none waits.
         send(1);
       })
       .catch((error: unknown) => {
@@ -134,6 +147,15 @@ export function installLogUpload(app: Application): void {
         release();
         logFailure('uploading the log entries', error);
       });
+  };
+  const send = (minimum: number): void => {
+    if (!R.isConnected(R.user(app.ctx.stores))) return;
+    const queued = waiting !== null;
+    waiting = Math.min(waiting ?? minimum, minimum);
+    if (queued) return;
+    checks = checks
+      .then(upload)
+      .catch((error: unknown) => logFailure('reading the waiting log entries', error));
   };
 
   senders.set(app, () => send(1));

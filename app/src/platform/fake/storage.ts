@@ -35,6 +35,7 @@ export class FakeStorage implements RecordStorage {
     const all = this.records(storageName).map((r) => structuredClone(r));
     const maxOrder = all.at(-1)?.order ?? -1;
     let from = 0;
+    if (window.kind === 'none') from = all.length;
     if (window.kind === 'tail') from = Math.max(0, all.length - window.count);
     if (window.kind === 'fromFirst') {
       // The real storage's index matches the stored value exactly, as here.
@@ -70,6 +71,23 @@ export class FakeStorage implements RecordStorage {
     }
     this.replaced.push(Object.keys(contents));
     return Promise.resolve();
+  }
+
+  /** How many records `readMatching` has handed out, to show what a read costs. */
+  matchedReads = 0;
+
+  readMatching(
+    storageName: string,
+    { field, value }: { field: string; value: number },
+    limit: number,
+    skip: ReadonlySet<string>,
+  ): Promise<StoredRecord[]> {
+    const found = this.records(storageName)
+      .filter((r) => r.data[field] === value && !skip.has(r.id))
+      .slice(0, limit)
+      .map((r) => structuredClone(r));
+    this.matchedReads += found.length;
+    return Promise.resolve(found);
   }
 
   write(storageName: string, changes: StoreChanges): Promise<void> {

@@ -55,6 +55,9 @@ export async function openIdbStorage(
       let skipped = 0;
       if (maxOrder < 0) {
         records = [];
+      } else if (window.kind === 'none') {
+        records = [];
+        skipped = maxOrder + 1;
       } else if (window.kind === 'all') {
         records = (await byOrder.getAll()) as StoredRecord[];
       } else {
@@ -150,6 +153,20 @@ export async function openIdbStorage(
         throw error;
       }
       await tx.done;
+    },
+
+    async readMatching(storageName, { field, value }, limit, skip): Promise<StoredRecord[]> {
+      const tx = db.transaction(storageName, 'readonly');
+      const range = IDBKeyRange.bound([value, -Infinity], [value, Infinity]);
+      const found: StoredRecord[] = [];
+      let cursor = await tx.store.index(fieldIndex(field)).openCursor(range);
+      while (cursor && found.length < limit) {
+        const record = cursor.value as StoredRecord;
+        if (!skip.has(record.id)) found.push(record);
+        cursor = await cursor.continue();
+      }
+      await tx.done;
+      return found;
     },
   };
   return storage;
