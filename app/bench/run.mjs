@@ -7,6 +7,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { ensureChromium } from '../../scripts/chromium.mjs';
+import { correctionFigures } from './corrections.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const app = join(here, '..');
@@ -199,6 +200,7 @@ try {
     'ten years': await startup(page, TEN_YEARS),
   };
   const files = await dataFiles(page);
+  const corrections = await correctionFigures(browser, base, TEN_YEARS);
   await context.close();
   await browser.close();
 
@@ -238,6 +240,8 @@ try {
   console.info(fileLine('backup', files.backup, EXPORT_TARGET_MS));
   console.info(fileLine('restore', files.restore, RESTORE_TARGET_MS, false));
   console.info(`    restored  : ${files.restore.records} records`);
+  console.info(corrections.lines.join('\n'));
+  misses.push(...corrections.misses);
   if (misses.length > 0) {
     console.error(`\nMissed: ${misses.join(', ')}`);
     process.exitCode = 1;
