@@ -14,6 +14,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { ensureChromium } from '../../scripts/chromium.mjs';
 import { lighthouseScores } from './lighthouse.mjs';
+import { correctionFigures } from './corrections.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const app = join(here, '..');
@@ -392,6 +393,7 @@ try {
     }
   }
   const files = await dataFiles(browser);
+  const corrections = await correctionFigures(browser, base, TEN_YEARS);
   await browser.close();
 
   const lighthouse = await lighthouseScores(executablePath, urls);
@@ -477,6 +479,9 @@ try {
   console.info(fileLine('restore', files.restore, RESTORE_TARGET_MS, false));
   console.info(`    restored  : ${files.restore.records} records`);
   for (const miss of misses) missed.push(`the user's data as files: ${miss}`);
+  console.info('\ncorrections, ten years, CPU 4x slower:');
+  console.info(corrections.lines.join('\n'));
+  for (const miss of corrections.misses) missed.push(`corrections: ${miss}`);
 
   if (missed.length > 0) {
     console.info(`\n${missed.length} target(s) missed:\n  ${missed.join('\n  ')}`);

@@ -3,12 +3,43 @@ import { expect, openEntry, readArea, test, waterLevel, withFinishedSetup } from
 
 const dayOne = new Date(2026, 2, 4, 12, 0);
 const dayTwo = new Date(2026, 2, 5, 10, 0);
+const dayThree = new Date(2026, 2, 6, 10, 0);
 
 const diaryScreen = (page: Page) => page.locator('[data-screen="diary"]');
 const waterLine = (page: Page) => diaryScreen(page).locator('[data-ref="water-line"]');
 /** The toast on show (one on its way out may still be in the page, hidden). */
 const toast = (page: Page) => page.locator('ion-toast').filter({ visible: true });
 const sheet = (page: Page) => page.locator('[data-ref="drinksSheet"]');
+const weekChart = (page: Page) =>
+  page.locator('[data-screen="statistics"] .chart-card[data-card="0"] canvas');
+
+/** The height of the first green bar of the week chart over that of the last, to a tenth. */
+function barRatio(page: Page): Promise<number> {
+  return weekChart(page).evaluate((c: HTMLCanvasElement) => {
+    const ctx = c.getContext('2d');
+    if (!ctx) return 0;
+    const { width, height } = c;
+    const pixels = ctx.getImageData(0, 0, width, height).data;
+    const green = (x: number, y: number) => {
+      const i = (y * width + x) * 4;
+      return pixels[i] === 0 && pixels[i + 1] === 124 && pixels[i + 2] === 59;
+    };
+    // Below the legend, whose colour box is green as well.
+    const top = Math.round(height * 0.15);
+    const bars: number[] = [];
+    let inBar = false;
+    for (let x = 0; x < width; x++) {
+      let column = 0;
+      for (let y = top; y < height; y++) if (green(x, y)) column++;
+      if (column > 0 && !inBar) bars.push(column);
+      else if (column > 0) bars[bars.length - 1] = Math.max(bars.at(-1) ?? 0, column);
+      inBar = column > 0;
+    }
+    const first = bars[0];
+    const last = bars.at(-1);
+    return first && last ? Math.round((first / last) * 10) / 10 : 0;
+  });
+}
 
 test.describe('correcting the drinks', () => {
   test('"Cofnij" after a tap takes the drink back, also after a reload', async ({ page }) => {
@@ -31,6 +62,8 @@ test.describe('correcting the drinks', () => {
     await expect.poll(async () => (await readArea(page, 'DrinkLogProxy')).length).toBe(1);
     await page.reload();
     await expect(waterLine(page)).toContainText('0,25 l');
+    await page.waitForTimeout(800);
+    expect(await waterLevel(page)).toBe(levelAfterOne);
   });
 
   test("today's list deletes a drink with an undo, and edits an amount", async ({ page }) => {
@@ -55,6 +88,19 @@ test.describe('correcting the drinks', () => {
     await toast(page).locator('[data-ref="undoDrinkBtn"]').click();
     await expect(items).toHaveCount(2);
     await expect(waterLine(page)).toContainText('0,5 l');
+    await page.reload();
+    await expect(waterLine(page)).toContainText('0,5 l');
+    await page.locator('[data-ref="todayDrinksBtn"]').click();
+    await expect(items).toHaveCount(2);
+
+    // A deletion left alone is kept as well.
+    await sheet(page).getByRole('button', { name: 'Usuń napój z 12:01' }).click();
+    await expect(items).toHaveCount(1);
+    await page.reload();
+    await expect(waterLine(page)).toContainText('0,25 l');
+    await page.locator('[data-ref="todayDrinksBtn"]').click();
+    await expect(items).toHaveCount(1);
+    await expect(items.first()).toContainText('12:00');
 
     await items.last().locator('.drink-row').click();
     const edit = page.locator('[data-ref="editDrinkSheet"]');
@@ -62,9 +108,12 @@ test.describe('correcting the drinks', () => {
     await edit.locator('[data-ref="saveDrinkBtn"]').click();
     await expect(edit).toBeHidden();
     await expect(items.last()).toContainText('500 ml');
-    await expect(waterLine(page)).toContainText('0,75 l');
+    await expect(waterLine(page)).toContainText('0,5 l');
     await page.reload();
-    await expect(waterLine(page)).toContainText('0,75 l');
+    await expect(waterLine(page)).toContainText('0,5 l');
+    await page.locator('[data-ref="todayDrinksBtn"]').click();
+    await expect(items).toHaveCount(1);
+    await expect(items.first()).toContainText('500 ml');
   });
 
   test('a forgotten drink at 08:15 goes to yesterday from the statistics', async ({ page }) => {
@@ -77,6 +126,8 @@ test.describe('correcting the drinks', () => {
     await openEntry(page, 'Statystyki');
     const yesterday = page.locator('[data-ref="historyDayItem"]', { hasText: 'środa, 4 marca' });
     await expect(yesterday).toContainText('0,25 l');
+    // Yesterday's bar and today's are as tall as each other.
+    await expect.poll(() => barRatio(page)).toBe(1);
     await yesterday.click();
     await expect(sheet(page).locator('[data-ref="drinksTitle"]')).toHaveText('środa, 4 marca');
     await sheet(page).locator('[data-ref="addDrinkBtn"]').click();
@@ -107,26 +158,67 @@ test.describe('correcting the drinks', () => {
     await expect(sheet(page).locator('[data-ref="drinkItem"]').first()).toContainText('12:00');
     await expect(sheet(page).locator('[data-ref="drinkItem"]').last()).toContainText('08:15');
     await expect(yesterday).toContainText('0,58 l');
+    await expect(weekChart(page)).toHaveAttribute('aria-label', /04\.03 0,58 l, 05\.03 0,25 l$/);
+    // 0,58 l against 0,25 l, to the pixel.
+    await expect.poll(() => barRatio(page)).toBeGreaterThan(2.2);
     await page.reload();
     await openEntry(page, 'Statystyki');
     await expect(
       page.locator('[data-ref="historyDayItem"]', { hasText: 'środa, 4 marca' }),
     ).toContainText('0,58 l');
+    await expect.poll(() => barRatio(page)).toBeGreaterThan(2.2);
   });
 
-  test('"Inna ilość" in the glass sheet (345 ml, a size no vessel has) is what "PIJ" drinks', async ({
+  test('a forgotten drink goes to a day the application was not opened on, which the charts show as 0 l', async ({
     page,
   }) => {
     await page.clock.install({ time: dayOne });
     await withFinishedSetup(page);
-    await page.locator('[data-ref="glassDiaryLabel"]').click();
-    await page.locator('[data-ref="customGlassAmount"]').fill('345');
-    await page.locator('[data-ref="customGlassBtn"]').click();
-    await expect(page.locator('[data-ref="glassDiaryLabel"]')).toContainText('345 ml');
-    await page.locator('[data-ref="drinkBtn"]').click();
-    await expect(toast(page)).toContainText('Dodano 345 ml');
-    await expect(waterLine(page)).toContainText('0,345 l');
+    await page.clock.setSystemTime(dayThree);
     await page.reload();
-    await expect(waterLine(page)).toContainText('0,345 l');
+    await openEntry(page, 'Statystyki');
+    const missed = page.locator('[data-ref="historyDayItem"]', { hasText: 'czwartek, 5 marca' });
+    await expect(missed).toContainText('0 l');
+    await missed.click();
+    await sheet(page).locator('[data-ref="addDrinkBtn"]').click();
+    const edit = page.locator('[data-ref="editDrinkSheet"]');
+    await edit.getByRole('button', { name: '500 ml', exact: true }).click();
+    await edit.locator('[data-ref="saveDrinkBtn"]').click();
+    await expect(edit).toBeHidden();
+    await expect(sheet(page).locator('[data-ref="drinkItem"]')).toHaveCount(1);
+    await expect(missed).toContainText('0,5 l');
+    await page.reload();
+    await openEntry(page, 'Statystyki');
+    await expect(
+      page.locator('[data-ref="historyDayItem"]', { hasText: 'czwartek, 5 marca' }),
+    ).toContainText('0,5 l');
+    await expect(weekChart(page)).toHaveAttribute('aria-label', /05\.03 0,5 l, 06\.03 0 l$/);
+    // Today is still the diary's day.
+    await page.goBack();
+    await expect(waterLine(page)).toContainText('0 l');
   });
+
+  for (const [amount, litres, what] of [
+    ['345', '0,345 l', 'a size no vessel has'],
+    ['330', '0,33 l', "a vessel's size typed in"],
+  ] as const) {
+    test(`"Inna ilość" in the glass sheet (${amount} ml, ${what}) is what "PIJ" drinks`, async ({
+      page,
+    }) => {
+      await page.clock.install({ time: dayOne });
+      await withFinishedSetup(page);
+      await page.locator('[data-ref="glassDiaryLabel"]').click();
+      await page.locator('[data-ref="customGlassAmount"]').fill(amount);
+      await page.locator('[data-ref="customGlassBtn"]').click();
+      await expect(page.locator('[data-ref="glassDiaryLabel"]')).toContainText(`${amount} ml`);
+      await page.locator('[data-ref="drinkBtn"]').click();
+      await expect(toast(page)).toContainText(`Dodano ${amount} ml`);
+      await expect(waterLine(page)).toContainText(litres);
+      await page.reload();
+      await expect(waterLine(page)).toContainText(litres);
+      await expect(page.locator('[data-ref="glassDiaryLabel"]')).toContainText(`${amount} ml`);
+      await page.locator('[data-ref="todayDrinksBtn"]').click();
+      await expect(sheet(page).locator('[data-ref="drinkItem"]')).toContainText(`${amount} ml`);
+    });
+  }
 });

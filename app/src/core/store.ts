@@ -175,6 +175,29 @@ export class Store<F> {
     return record;
   }
 
+  /**
+   * Places a new record before the first loaded one that `comesAfter` accepts (at the end when
+   * none does). The later records move one position on and are written again with it, so that
+   * a windowed store keeps its positions contiguous and in the order of its records.
+   */
+  insertBefore(fields: Partial<F>, comesAfter: (record: Rec<F>) => boolean): Rec<F> {
+    const at = this.def.orderBy ? -1 : this.records.findIndex(comesAfter);
+    const record = this.add(fields);
+    // A store ordered by a field has placed it already.
+    if (at < 0) return record;
+    this.records.pop();
+    const later = this.records.slice(at);
+    const position = later[0]?.order ?? record.order;
+    for (const r of later) {
+      r.order += 1;
+      r.dirty = true;
+    }
+    record.order = position;
+    this.nextOrder = Math.max(this.nextOrder, (later.at(-1)?.order ?? 0) + 1);
+    this.records.splice(at, 0, record);
+    return record;
+  }
+
   /** @internal */
   write<K extends keyof F>(record: Rec<F>, field: K, value: F[K]): void {
     const spec = (this.def.model.fields as Record<keyof F, FieldDef>)[field];

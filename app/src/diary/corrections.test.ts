@@ -3,7 +3,7 @@ import { Application } from '../core/application';
 import { seedFirstRun } from '../core/first-run';
 import { world } from '../core/test-support';
 import { DiaryController } from './diary-controller';
-import { DrinksController, NO_HISTORY_DAY } from './drinks-controller';
+import { DrinksController } from './drinks-controller';
 import { dayTotals, drinkProblem, parseAmount } from './rules';
 
 const at = (d: number, h = 12, min = 0) => new Date(2026, 2, d, h, min).getTime();
@@ -165,7 +165,11 @@ describe('corrections of the drinks', () => {
     ['an amount out of range', midnight(4), { size: 5000, time: at(4, 8) }],
     ['a time still to come', midnight(4), { size: 250, time: at(4, 11) }],
     ['a time of another day', midnight(3), { size: 250, time: at(4, 8) }],
-    ['a day older than the charts show', midnight(1) - 86_400_000, { size: 250, time: at(0, 8) }],
+    [
+      'a day older than the charts show',
+      new Date(2026, 1, 1).getTime(),
+      { size: 250, time: new Date(2026, 1, 1, 8).getTime() },
+    ],
   ])('stores nothing for %s', async (_name, day, drink) => {
     const t = await twoDays();
     t.platform.storage.writes.length = 0;
@@ -174,9 +178,55 @@ describe('corrections of the drinks', () => {
     expect(t.platform.storage.writes).toEqual([]);
   });
 
-  it('refuses a day the history does not hold', async () => {
+  it('a forgotten drink on a day the application was not opened on makes its history record, in the same write', async () => {
     const t = await twoDays();
-    expect(await t.drinks.add(midnight(2), { size: 250, time: at(2, 8) })).toBe(NO_HISTORY_DAY);
+    await t.queue.idle();
+    t.platform.storage.writes.length = 0;
+    expect(await t.drinks.add(midnight(2), { size: 250, time: at(2, 8) })).toBeNull();
+    await t.queue.idle();
+    const writes = t.platform.storage.writes;
+    expect(new Set(writes.map((w) => w.together))).toEqual(new Set([writes[0]?.together]));
+    expect(writes.map((w) => w.storageName).sort()).toEqual(
+      ['DrinkLogProxy', 'ProgressDrinkProxy'].sort(),
+    );
+    expect(t.hooks.corrections).toEqual([
+      {
+        dateDrink: midnight(2),
+        added: { drinkDate: at(2, 8), drinkSize: 250 },
+        totalDayWater: 250,
+        totalDayMagnesium: 32.925,
+      },
+    ]);
+
+    // After a relaunch the day sits before the others and today's record is still the last.
+    const relaunched = await world(t.platform.storage);
+    const history = relaunched.stores.progressdrinkstore;
+    expect(history.loaded().map((r) => [r.get('dateDrink'), r.get('totalDayWater')])).toEqual([
+      [midnight(2), 250],
+      [midnight(3), 500],
+      [midnight(4), 250],
+    ]);
+    expect(history.loaded().map((r) => r.order)).toEqual([0, 1, 2]);
+    expect(history.getAt(history.find('dateDrink', midnight(2)))?.toData()).toMatchObject({
+      dayDate: 2,
+      dayMonth: 2,
+      dayYear: 2026,
+      totalDayMagnesium: 32.925,
+    });
+    expect(relaunched.stores.diarystore.getAt(0)?.get('progressDayWater')).toBe(250);
+  });
+
+  it('a second drink on that day goes to the record made by the first', async () => {
+    const t = await twoDays();
+    await t.drinks.add(midnight(2), { size: 250, time: at(2, 8) });
+    await t.drinks.add(midnight(2), { size: 500, time: at(2, 9) });
+    await t.queue.idle();
+    const history = (await world(t.platform.storage)).stores.progressdrinkstore;
+    expect(history.loaded().map((r) => [r.get('dateDrink'), r.get('totalDayWater')])).toEqual([
+      [midnight(2), 750],
+      [midnight(3), 500],
+      [midnight(4), 250],
+    ]);
   });
 
   it('a forgotten drink of today runs the badge rules at its own time; one of yesterday none', async () => {

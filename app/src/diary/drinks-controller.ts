@@ -1,6 +1,7 @@
 import type { Application } from '../core/application';
 import type { DrinkCorrection, DrinkFacts } from '../core/corrections';
 import { localDay } from '../core/dates';
+import { historyRecordFor } from '../core/seed';
 import type { DrinkLogFields } from '../core/models';
 import * as R from '../core/records';
 import type { Rec } from '../core/store';
@@ -128,8 +129,7 @@ export class DrinksController {
       earliestDay: earliest.getTime(),
       now: this.now(),
     });
-    if (problem) return problem;
-    return this.historyOf(start) ? null : NO_HISTORY_DAY;
+    return problem;
   }
 
   /** Takes a drink away (an undo right after the tap, or a deletion from the day's list). */
@@ -210,10 +210,10 @@ export class DrinksController {
     const stores = this.stores;
     const drinks = this.liveNow(start);
     const totals = dayTotals(drinks.map(factsOf));
-    const history = this.historyOf(start);
-    history?.set('totalDayWater', totals.water);
-    history?.set('totalDayMagnesium', totals.magnesium);
-    const isToday = history !== undefined && history === R.todayHistory(stores);
+    const history = this.historyOf(start) ?? this.newHistoryDay(start);
+    history.set('totalDayWater', totals.water);
+    history.set('totalDayMagnesium', totals.magnesium);
+    const isToday = history === R.todayHistory(stores);
     const diary = R.diary(stores);
     if (isToday && diary) {
       diary.set('progressDayWater', totals.water);
@@ -235,6 +235,20 @@ export class DrinksController {
     });
     if (isToday) this.app.controller(DiaryController).onWaterPainted();
     for (const listener of this.listeners) listener();
+  }
+
+  /**
+   * The history record of a day the application was not opened on (the charts show it as 0 l),
+   * placed among the others by its date and written with the correction. The history holds no
+   * targets: such a day's target stays unknown, as the charts and the export already treat it
+   * (the charts draw its water only, the export leaves its target empty unless a log entry of
+   * that day tells it).
+   */
+  private newHistoryDay(start: number) {
+    return this.stores.progressdrinkstore.insertBefore(
+      historyRecordFor(start),
+      (r) => asNumber(r.get('dateDrink')) > start,
+    );
   }
 
   /** The day's drinks as the stores hold them now (the day has been read). */

@@ -1,0 +1,158 @@
+// The corrections in the built application with ten years of data, CPU 4x slower: an undo right
+// after a tap, and a deletion on a day 20 days back from the statistics. Each is timed from the
+// input event to the end of the first frame rendered after its work (the rendering counted, not
+// only the change of the page), the chart to the end of the first frame after its redraw; the
+// bytes each writes are counted at IndexedDB itself, with the persistence queue's measure.
+
+const FRAME_MS = 16;
+const CHART_MS = 50;
+const DAYS_BACK = 20;
+const ROUNDS = 5;
+
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const fmt = (n) => n.toFixed(2);
+
+/** Installed in the page before the application starts. */
+function instrument() {
+  const writes = { bytes: 0, lastDraw: 0 };
+  window.kroplankaCorrections = writes;
+  const put = IDBObjectStore.prototype.put;
+  IDBObjectStore.prototype.put = function (value, key) {
+    writes.bytes += JSON.stringify(value).length;
+    return put.call(this, value, key);
+  };
+  const fill = CanvasRenderingContext2D.prototype.fill;
+  CanvasRenderingContext2D.prototype.fill = function (...args) {
+    writes.lastDraw = performance.now();
+    return fill.apply(this, args);
+  };
+}
+
+/**
+ * In the page: clicks, then resolves with the milliseconds to the end of the first frame in
+ * which the screen shows the change and, for a deletion, in which the chart has been redrawn.
+ */
+function timeClick(kind) {
+  const w = window.kroplankaCorrections;
+  // The newest toast: the one before it may still be in the page on its way out.
+  const shadowed = (sel) =>
+    [...document.querySelectorAll('ion-toast')].at(-1)?.shadowRoot?.querySelector(sel);
+  const dayAmount = () =>
+    document.querySelectorAll('[data-ref="historyDayItem"]')[w.dayIndex]?.textContent ?? '';
+  const row = () => document.querySelector('[data-ref="water-line"]')?.textContent ?? '';
+  const items = () => document.querySelectorAll('[data-ref="drinksSheet"] [data-ref="drinkItem"]');
+  let button;
+  let changed;
+  if (kind === 'undo') {
+    button = shadowed('[data-ref="undoDrinkBtn"]');
+    const before = row();
+    changed = () => row() !== before;
+  } else {
+    button = items()[0]?.querySelector('[data-ref="deleteDrinkBtn"]');
+    const count = items().length;
+    const amount = dayAmount();
+    changed = () => items().length === count - 1 && dayAmount() !== amount;
+  }
+  if (!button) return Promise.reject(new Error(`no button for the ${kind}`));
+  const bytes = w.bytes;
+  const start = performance.now();
+  const untilFrame = (done) =>
+    new Promise((resolve, reject) => {
+      const frame = () =>
+        requestAnimationFrame(() => {
+          if (!done()) {
+            if (performance.now() - start > 3000) reject(new Error(`the ${kind} did not show`));
+            else frame();
+            return;
+          }
+          // A message posted in a frame's callbacks arrives once that frame has been rendered.
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve(performance.now() - start);
+          channel.port2.postMessage(0);
+        });
+      frame();
+    });
+  const screen = untilFrame(changed);
+  const chart = kind === 'undo' ? null : untilFrame(() => changed() && w.lastDraw > start);
+  button.click();
+  return Promise.all([screen, chart]).then(async ([s, c]) => {
+    // What the correction writes has reached storage once the page is quiet again.
+    await new Promise((r) => setTimeout(r, 300));
+    return { screen: s, chart: c, bytes: w.bytes - bytes };
+  });
+}
+
+/**
+ * Fills the application's database with ten years (through the bench page's `fill`), measures
+ * an undo and a deletion `ROUNDS` times each, and returns the report lines and the misses.
+ */
+export async function correctionFigures(browser, base, tenYears) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    serviceWorkers: 'block',
+    // The bars' growth animation is no part of the redraw being measured.
+    reducedMotion: 'reduce',
+  });
+  await context.route(
+    (url) => url.hostname !== '127.0.0.1',
+    (route) => route.abort(),
+  );
+  await context.addInitScript(instrument);
+  const page = await context.newPage();
+  await page.goto(`${base}/bench/save.html`);
+  await page.waitForFunction(() => document.title === 'ready');
+  // A user who never connected: every log entry waits, the hardest case for the code.
+  await page.evaluate((d) => window.kroplankaBench.fill({ ...d, connected: false }), tenYears);
+  await page.goto(`${base}/index.html`);
+  await page.locator('[data-screen="diary"] [data-ref="drinkBtn"]').waitFor();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+
+  const undo = [];
+  for (let i = 0; i < ROUNDS; i += 1) {
+    await page.locator('[data-ref="drinkBtn"]').click();
+    await page.locator('ion-toast [data-ref="undoDrinkBtn"]').last().waitFor();
+    await page.waitForTimeout(300);
+    // A badge the tap earned (ten years of drinks earn them) is closed before the undo.
+    await page.evaluate(() =>
+      Promise.all([...document.querySelectorAll('ion-modal.show-modal')].map((m) => m.dismiss())),
+    );
+    undo.push(await page.evaluate(timeClick, 'undo'));
+    await page.waitForTimeout(600);
+  }
+
+  await page.locator('[data-ref="hamburger-btn"]').first().click();
+  await page.locator('#menuId ion-item', { hasText: 'Statystyki' }).click();
+  await page.locator('[data-ref="month-btn"]').click();
+  await page.evaluate((i) => (window.kroplankaCorrections.dayIndex = i), DAYS_BACK);
+  const day = page.locator('[data-ref="historyDayItem"]').nth(DAYS_BACK);
+  await day.click();
+  const items = page.locator('[data-ref="drinksSheet"] [data-ref="drinkItem"]');
+  await items.first().waitFor();
+  const deletion = [];
+  for (let i = 0; i < ROUNDS; i += 1) {
+    await page.waitForTimeout(300);
+    deletion.push(await page.evaluate(timeClick, 'delete'));
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await cdp.detach();
+  await context.close();
+
+  const misses = [];
+  const line = (label, figures, key, target) => {
+    const ms = median(figures.map((f) => f[key]));
+    const ok = ms <= target;
+    if (!ok) misses.push(`${label} ${key}`);
+    return `    ${label.padEnd(10)}: ${key} ${fmt(ms)} ms (target at most ${target})${ok ? '' : '  MISSED'}`;
+  };
+  const bytes = (figures) => Math.round(median(figures.map((f) => f.bytes)));
+  const lines = [
+    `(e) corrections with ten years, CPU 4x slower, median of ${ROUNDS}: input to the first frame after the work`,
+    line('undo', undo, 'screen', FRAME_MS),
+    `                ${bytes(undo)} bytes written`,
+    line(`deletion`, deletion, 'screen', FRAME_MS),
+    line(`deletion`, deletion, 'chart', CHART_MS),
+    `                ${bytes(deletion)} bytes written (a drink ${DAYS_BACK} days back, from the statistics)`,
+  ];
+  return { lines, misses };
+}
