@@ -190,7 +190,7 @@ export class Store<F> {
     const position = later[0]?.order ?? record.order;
     for (const r of later) {
       r.order += 1;
-      r.dirty = true;
+      this.changed.add(r);
     }
     record.order = position;
     this.nextOrder = Math.max(this.nextOrder, (later.at(-1)?.order ?? 0) + 1);
