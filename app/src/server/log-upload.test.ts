@@ -264,25 +264,18 @@ describe('uploading the log', () => {
     }
   });
 
-  it("writes a drink's entry once the frame has been painted, as the drink was then", async () => {
+  it("writes a drink's entry with the drink, so that a reload right after the tap keeps it", async () => {
     const t = await connected({ idFb: 0 });
     const before = (await t.entries()).length;
     const { drinklogstore } = t.stores;
     drinklogstore.add({ drinkDate: now, drinkSize: 330 });
     drinklogstore.save();
-    expect((await t.entries()).length).toBe(before);
-    // A later change does not reach the entry of the earlier drink.
-    t.stores.diarystore.getAt(0)?.set('clickNumber', 99);
-    t.platform.clock.advance(16);
+    // No frame has been painted: the entry is in storage all the same.
     await t.queue.idle();
     const stored = t.platform.storage.records('LogProxy').slice(before);
     expect(stored).toHaveLength(1);
-    const entry = JSON.parse(String(stored[0]?.data['log'])) as {
-      drinkLogData: object;
-      diaryData: { clickNumber?: unknown };
-    };
+    const entry = JSON.parse(String(stored[0]?.data['log'])) as { drinkLogData: object };
     expect(entry.drinkLogData).toEqual({ drinkDate: now, drinkSize: 330 });
-    expect(entry.diaryData.clickNumber).not.toBe(99);
   });
 
   it('a user connecting after many entries sends them 500 at a time, oldest first', async () => {

@@ -91,9 +91,9 @@ export function installLogUpload(app: Application): void {
   drinklogstore.onSave(() => {
     const s = sources(app);
     if (!s) return;
-    const entry = drinkEntry({ ...s, lastDrink: drinklogstore.last()?.toData() });
-    // Taken now, written once the glass is on the screen: nothing the user sees waits for it.
-    app.ctx.platform.clock.afterPaint(() => append(app, entry));
+    // Written with the drink, not after the frame: a reload or a closed application right
+    // after a tap would otherwise lose the entry, and with it the drink on the server.
+    append(app, drinkEntry({ ...s, lastDrink: drinklogstore.last()?.toData() }));
   });
 
   // The waiting entries stay in storage until an upload is due. The checks run one after
