@@ -12,8 +12,9 @@ import {
   RESTORE_BUTTONS,
   RESTORE_FAILED,
   localParts,
+  storeShapes,
 } from './data-controller';
-import { NOT_A_BACKUP, csvRow, type Backup } from './rules';
+import { NOT_A_BACKUP, checkBackup, csvRow, type Backup } from './rules';
 
 const goodText = readFileSync(join(import.meta.dirname, 'fixtures', 'good.json'), 'utf8');
 const good = JSON.parse(goodText) as Backup;
@@ -59,6 +60,22 @@ describe('the export and the backup', () => {
     expect(file?.text).not.toContain('4242');
     const backup = JSON.parse(file?.text ?? '') as Backup;
     expect(backup).toEqual({ ...good, createdAt: '2026-01-01T09:00:00.000Z' });
+  });
+
+  it('backs up records written before a field existed with its default, so that the restore accepts them', async () => {
+    const storage = storageWithFixture();
+    // A reminder stored by an earlier version, before `isAuto`.
+    for (const [id, record] of storage.area('NotificationsProxy')) {
+      const { isAuto: _dropped, ...older } = record.data;
+      storage.area('NotificationsProxy').set(id, { ...record, data: older });
+    }
+    const { platform, controller } = await setUp(storage);
+    await controller.saveBackup();
+    const backup = JSON.parse(platform.files.saved[0]?.text ?? '') as Backup;
+    const reminders = backup.stores['NotificationsProxy'] ?? [];
+    expect(reminders.length).toBeGreaterThan(0);
+    expect(reminders.every((r) => r.data['isAuto'] === 0)).toBe(true);
+    expect(checkBackup(platform.files.saved[0]?.text ?? '', storeShapes).ok).toBe(true);
   });
 
   it('exports every drink from storage, also those the stores never loaded, with the day’s target', async () => {

@@ -1,5 +1,5 @@
 import type { Application } from '../core/application';
-import type { FieldKind } from '../core/models';
+import { checkRecord, type FieldKind, type ModelDef } from '../core/models';
 import * as R from '../core/records';
 import { storeDefs } from '../core/stores';
 import { same } from '../core/values';
@@ -85,6 +85,21 @@ export const storeShapes: readonly StoreShape[] = Object.values(storeDefs).map((
   // A deleted drink leaves a gap in the drink log's positions.
   contiguous: def.window.kind !== 'all' && !('rangeField' in def),
 }));
+
+const MODELS = new Map<string, ModelDef<unknown>>(
+  Object.values(storeDefs).map((def) => [def.storageName, def.model as ModelDef<unknown>]),
+);
+
+/**
+ * A stored record as a backup holds it: its fields as its model declares them, with the
+ * defaults of fields added since it was written (a reminder stored before `isAuto` existed),
+ * so that the backup of an older record still passes the check of the restore.
+ */
+function asDeclared(storageName: string, record: StoredRecord): StoredRecord {
+  const model = MODELS.get(storageName);
+  if (!model) return record;
+  return { ...record, data: checkRecord(model, record.data) as StoredRecord['data'] };
+}
 
 /**
  * Every record of a store, page by page, in added order. The next page is asked for before
@@ -290,7 +305,9 @@ export class DataController {
             storage,
             name,
             (page) => {
-              const text = page.map((r) => JSON.stringify(backupRecord(name, r))).join(',');
+              const text = page
+                .map((r) => JSON.stringify(backupRecord(name, asDeclared(name, r))))
+                .join(',');
               parts.push(first ? text : `,${text}`);
               first = false;
               progress((done += page.length), total);
