@@ -66,7 +66,8 @@ describe('the export and the backup', () => {
     const storage = storageWithFixture();
     // A reminder stored by an earlier version, before `isAuto`.
     for (const [id, record] of storage.area('NotificationsProxy')) {
-      const { isAuto: _dropped, ...older } = record.data;
+      const older = { ...record.data };
+      delete older['isAuto'];
       storage.area('NotificationsProxy').set(id, { ...record, data: older });
     }
     const { platform, controller } = await setUp(storage);
