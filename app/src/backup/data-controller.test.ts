@@ -12,8 +12,9 @@ import {
   RESTORE_BUTTONS,
   RESTORE_FAILED,
   localParts,
+  storeShapes,
 } from './data-controller';
-import { NOT_A_BACKUP, csvRow, type Backup } from './rules';
+import { NOT_A_BACKUP, checkBackup, csvRow, type Backup } from './rules';
 
 const goodText = readFileSync(join(import.meta.dirname, 'fixtures', 'good.json'), 'utf8');
 const good = JSON.parse(goodText) as Backup;
@@ -116,6 +117,21 @@ describe('the export and the backup', () => {
     await done;
     expect(isMaskShown()).toBe(false);
     expect(platform.files.saved).toHaveLength(1);
+  });
+
+  it('completes records stored before a field existed, so that its own restore accepts the backup', async () => {
+    const storage = storageWithFixture();
+    const reminder = storage.area('NotificationsProxy').get('n0');
+    if (!reminder) throw new Error('the fixture has a reminder n0');
+    const { isAuto: _isAuto, ...older } = reminder.data;
+    storage.area('NotificationsProxy').set('n0', { ...reminder, data: older });
+    const { platform, controller } = await setUp(storage);
+    await controller.saveBackup();
+    const backup = JSON.parse(platform.files.saved[0]?.text ?? '') as Backup;
+    expect(backup.stores['NotificationsProxy']?.[0]?.data['isAuto']).toBe(0);
+    expect(checkBackup(platform.files.saved[0]?.text ?? '', storeShapes)).toMatchObject({
+      ok: true,
+    });
   });
 
   it('tells the user when the file could not be handed over', async () => {

@@ -1,5 +1,5 @@
 import type { Application } from '../core/application';
-import type { FieldKind } from '../core/models';
+import type { FieldKind, FieldValue } from '../core/models';
 import * as R from '../core/records';
 import { storeDefs } from '../core/stores';
 import { same } from '../core/values';
@@ -70,6 +70,32 @@ const LABELS: Record<string, string> = {
   NotificationsProxy: 'przypomnienia',
 };
 const SINGLE = new Set(['userstoreproxy', 'DiaryUserProxy', 'ActivityProxy']);
+
+/**
+ * Each store's fallback values: records written before a field existed lack it in storage
+ * (the stores fill it in at load), and a backup holding them must still pass its own check.
+ */
+const fallbacks: ReadonlyMap<string, Readonly<Record<string, FieldValue>>> = new Map(
+  Object.values(storeDefs).map((def) => [
+    def.storageName,
+    Object.fromEntries(
+      Object.entries(def.model.fields as Record<string, { fallback: FieldValue }>).map(
+        ([name, f]) => [name, f.fallback],
+      ),
+    ),
+  ]),
+);
+
+/** A stored record with every field its store knows, the missing ones at their fallback. */
+function completed(storageName: string, record: StoredRecord): StoredRecord {
+  const defaults = fallbacks.get(storageName);
+  if (!defaults) return record;
+  const missing = Object.keys(defaults).filter((k) => !(k in record.data));
+  if (missing.length === 0) return record;
+  const data = { ...record.data };
+  for (const k of missing) data[k] = defaults[k] ?? null;
+  return { ...record, data };
+}
 
 /** What a backup must hold, store by store, taken from the stores' own definitions. */
 export const storeShapes: readonly StoreShape[] = Object.values(storeDefs).map((def) => ({
@@ -290,7 +316,9 @@ export class DataController {
             storage,
             name,
             (page) => {
-              const text = page.map((r) => JSON.stringify(backupRecord(name, r))).join(',');
+              const text = page
+                .map((r) => JSON.stringify(backupRecord(name, completed(name, r))))
+                .join(',');
               parts.push(first ? text : `,${text}`);
               first = false;
               progress((done += page.length), total);
