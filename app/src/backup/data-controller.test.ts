@@ -123,7 +123,8 @@ describe('the export and the backup', () => {
     const storage = storageWithFixture();
     const reminder = storage.area('NotificationsProxy').get('n0');
     if (!reminder) throw new Error('the fixture has a reminder n0');
-    const { isAuto: _isAuto, ...older } = reminder.data;
+    const older = { ...reminder.data };
+    delete older['isAuto'];
     storage.area('NotificationsProxy').set('n0', { ...reminder, data: older });
     const { platform, controller } = await setUp(storage);
     await controller.saveBackup();
