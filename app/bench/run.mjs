@@ -7,6 +7,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { ensureChromium } from '../../scripts/chromium.mjs';
+import { dataFiles, fileReport } from './files-bench.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const app = join(here, '..');
@@ -115,51 +116,7 @@ async function startup(page, data) {
   return { start: median(times), tap: await drinkTaps(page, DRINK_TAPS) };
 }
 
-/** Targets of the export and the restore; each miss makes the bench fail. */
-const EXPORT_TARGET_MS = 2000;
-const RESTORE_TARGET_MS = 5000;
-const FRAME_MS = 1000 / 60;
-/** At most one frame missed at a time: two frame intervals between painted frames. */
-const LONGEST_FRAME_TARGET_MS = 2 * FRAME_MS + 1;
 const misses = [];
-
-/** The export, the backup and the restore of ten years, CPU 4x slower. */
-async function dataFiles(page) {
-  await page.goto(`${base}/save.html`);
-  await page.waitForFunction(() => document.title === 'ready' && window.kroplankaDataBench);
-  const d = TEN_YEARS;
-  await page.evaluate(
-    (a) => window.kroplankaBench.fill('bench-files', a.days, a.drinks, a.logs),
-    d,
-  );
-  await page.evaluate(() => window.kroplankaBench.fill('bench-restore', 1, 3, 3));
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  const csv = await page.evaluate(() => window.kroplankaDataBench.exportFile('bench-files', 'csv'));
-  const backup = await page.evaluate(() =>
-    window.kroplankaDataBench.exportFile('bench-files', 'backup'),
-  );
-  const restore = await page.evaluate(() => window.kroplankaDataBench.restore('bench-restore'));
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  await cdp.detach();
-  return { csv, backup, restore };
-}
-
-/** The export and the backup must also keep the screen going; the restore only shows progress. */
-function fileLine(label, f, targetMs, frames = true) {
-  const ok =
-    f.ms <= targetMs && f.progressShown && (!frames || f.longestFrameMs <= LONGEST_FRAME_TARGET_MS);
-  if (!ok) misses.push(label);
-  return (
-    `    ${label.padEnd(10)}: ${fmt(f.ms)} ms (target under ${targetMs}), ` +
-    `${(f.bytes / 1e6).toFixed(1)} MB, longest frame ${fmt(f.longestFrameMs)} ms` +
-    (frames ? ' ' : '') +
-    (frames ? `(target at most ${fmt(LONGEST_FRAME_TARGET_MS)})` : '') +
-    `, long tasks ${f.longTasks}` +
-    (f.longTasks > 0 ? ` (longest ${fmt(f.longestTaskMs)} ms)` : '') +
-    `, progress ${f.progressShown ? 'shown' : 'not shown'}${ok ? '' : '  MISSED'}`
-  );
-}
 
 try {
   await waitForServer();
@@ -198,7 +155,7 @@ try {
     'first day': await startup(page, FIRST_DAY),
     'ten years': await startup(page, TEN_YEARS),
   };
-  const files = await dataFiles(page);
+  const files = await dataFiles(page, base);
   await context.close();
   await browser.close();
 
@@ -233,11 +190,9 @@ try {
   console.info(
     `    ratio     : time ${fmt(t10 / t1)}, bytes ${fmt(s10.drinkBytes / s1.drinkBytes)} (target at most 1.1; a frame is 16 ms)`,
   );
-  console.info("(d) the user's data as files, ten years, CPU 4x slower");
-  console.info(fileLine('CSV', files.csv, EXPORT_TARGET_MS));
-  console.info(fileLine('backup', files.backup, EXPORT_TARGET_MS));
-  console.info(fileLine('restore', files.restore, RESTORE_TARGET_MS, false));
-  console.info(`    restored  : ${files.restore.records} records`);
+  const report = fileReport(files);
+  console.info(report.lines.join('\n'));
+  misses.push(...report.misses);
   if (misses.length > 0) {
     console.error(`\nMissed: ${misses.join(', ')}`);
     process.exitCode = 1;
