@@ -113,38 +113,25 @@ export const storeShapes: readonly StoreShape[] = Object.values(storeDefs).map((
 }));
 
 /**
- * Every record of a store, page by page, in added order. The next page is asked for before
- * the current one is handled, so that storage reads it meanwhile.
+ * Every record of a store, page by page, in added order. The next page is asked for as soon as
+ * the current one has come, before it is handled, so that storage reads it meanwhile; it starts
+ * after the current page's last position, so gaps in the positions (deleted drinks) and records
+ * added while the export runs are read as they are.
  */
 async function forEachPage(
   storage: RecordStorage,
   storageName: string,
   visit: (page: StoredRecord[]) => void,
-  /** a store whose positions are 0, 1, 2, ... and how many records it holds */
-  contiguous?: number,
 ): Promise<void> {
-  if (contiguous !== undefined) {
-    let next = storage.readPage(storageName, -1, PAGE_SIZE);
-    for (let from = 0; from < contiguous; from += PAGE_SIZE) {
-      const page = await next;
-      next =
-        from + PAGE_SIZE < contiguous
-          ? storage.readPage(storageName, from + PAGE_SIZE - 1, PAGE_SIZE)
-          : Promise.resolve([]);
-      visit(page);
-    }
-    // Records added while the export ran come after what was counted.
-    const rest = await next;
-    if (rest.length > 0) visit(rest);
-    return;
-  }
-  let after = -1;
+  let next = storage.readPage(storageName, -1, PAGE_SIZE);
   for (;;) {
-    const page = await storage.readPage(storageName, after, PAGE_SIZE);
-    if (page.length === 0) return;
+    const page = await next;
+    const last = page[page.length - 1];
+    if (!last) return;
+    const full = page.length >= PAGE_SIZE;
+    if (full) next = storage.readPage(storageName, last.order, PAGE_SIZE);
     visit(page);
-    after = page[page.length - 1]?.order ?? after;
-    if (page.length < PAGE_SIZE) return;
+    if (!full) return;
   }
 }
 
@@ -197,15 +184,6 @@ export class DataController {
     return localParts(this.platform.clock.now());
   }
 
-  /** How many records a store holds when its positions are 0, 1, 2, ...; undefined otherwise. */
-  private contiguousCount(storageName: string): number | undefined {
-    const store = Object.values(this.app.ctx.stores).find((s) => s.storageName === storageName);
-    // The drink log's positions have gaps where drinks were deleted: it is read page by page.
-    return store && store.def.window.kind !== 'all' && !store.def.rangeField
-      ? store.count()
-      : undefined;
-  }
-
   /** How many records all the named stores hold, for the progress. */
   private count(storageNames: readonly string[]): number {
     const stores = Object.values(this.app.ctx.stores);
@@ -232,54 +210,44 @@ export class DataController {
         // target with every drink and every change of the settings.
         const byDrink = new Map<number, number>();
         const byDay = new Map<number, number>();
-        await forEachPage(
-          storage,
-          LOG_STORAGE,
-          (page) => {
-            for (const record of page) {
-              const t = entryTarget(String(record.data['log'] ?? ''));
-              if (!t) continue;
-              if (t.drinkDate !== null) byDrink.set(t.drinkDate, t.targetMl);
-              byDay.set(dayKey(localParts(t.logDate)), t.targetMl);
-            }
-            progress((done += page.length), total);
-          },
-          this.contiguousCount(LOG_STORAGE),
-        );
+        await forEachPage(storage, LOG_STORAGE, (page) => {
+          for (const record of page) {
+            const t = entryTarget(String(record.data['log'] ?? ''));
+            if (!t) continue;
+            if (t.drinkDate !== null) byDrink.set(t.drinkDate, t.targetMl);
+            byDay.set(dayKey(localParts(t.logDate)), t.targetMl);
+          }
+          progress((done += page.length), total);
+        });
         const today = dayKey(this.today());
         const todayTarget = R.targetMl(R.diary(stores));
         const rows: { row: DrinkRow; at: number }[] = [];
         const parts = [csvStart()];
         let inOrder = true;
         let last = -Infinity;
-        await forEachPage(
-          storage,
-          DRINKS_STORAGE,
-          (page) => {
-            const lines: string[] = [];
-            for (const record of page) {
-              const at = numeric(record.data['drinkDate']);
-              if (!Number.isFinite(at)) continue;
-              const when = localParts(at);
-              const key = dayKey(when);
-              const row: DrinkRow = {
-                at: when,
-                ml: numeric(record.data['drinkSize']),
-                targetMl:
-                  byDrink.get(at) ??
-                  byDay.get(key) ??
-                  (key === today && todayTarget > 0 ? todayTarget : null),
-              };
-              if (at < last) inOrder = false;
-              last = at;
-              if (inOrder) lines.push(csvRow(row));
-              rows.push({ row, at });
-            }
-            if (inOrder) parts.push(lines.join(''));
-            progress((done += page.length), total);
-          },
-          this.contiguousCount(DRINKS_STORAGE),
-        );
+        await forEachPage(storage, DRINKS_STORAGE, (page) => {
+          const lines: string[] = [];
+          for (const record of page) {
+            const at = numeric(record.data['drinkDate']);
+            if (!Number.isFinite(at)) continue;
+            const when = localParts(at);
+            const key = dayKey(when);
+            const row: DrinkRow = {
+              at: when,
+              ml: numeric(record.data['drinkSize']),
+              targetMl:
+                byDrink.get(at) ??
+                byDay.get(key) ??
+                (key === today && todayTarget > 0 ? todayTarget : null),
+            };
+            if (at < last) inOrder = false;
+            last = at;
+            if (inOrder) lines.push(csvRow(row));
+            rows.push({ row, at });
+          }
+          if (inOrder) parts.push(lines.join(''));
+          progress((done += page.length), total);
+        });
         // Drinks are stored in the order they were taken; only a clock set back breaks it.
         const ordered = inOrder
           ? parts
@@ -312,19 +280,14 @@ export class DataController {
         for (const [i, name] of names.entries()) {
           parts.push(`${i === 0 ? '' : ','}${JSON.stringify(name)}:[`);
           let first = true;
-          await forEachPage(
-            storage,
-            name,
-            (page) => {
-              const text = page
-                .map((r) => JSON.stringify(backupRecord(name, completed(name, r))))
-                .join(',');
-              parts.push(first ? text : `,${text}`);
-              first = false;
-              progress((done += page.length), total);
-            },
-            this.contiguousCount(name),
-          );
+          await forEachPage(storage, name, (page) => {
+            const text = page
+              .map((r) => JSON.stringify(backupRecord(name, completed(name, r))))
+              .join(',');
+            parts.push(first ? text : `,${text}`);
+            first = false;
+            progress((done += page.length), total);
+          });
           parts.push(']');
         }
         parts.push('}}');
