@@ -121,7 +121,7 @@ export async function openIdbStorage(
       // to each request) cost more than the puts themselves. Only the last request of each
       // batch is listened to; the next batch is put from its success, while the transaction is
       // still active, and each batch ends a task, so the screen is painted between them.
-      const tx = unwrap(db.transaction(names, 'readwrite'));
+      const tx = unwrap(db).transaction(names, 'readwrite');
       return new Promise<void>((resolve, reject) => {
         let failed = false;
         const fail = (error: unknown) => {
