@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { expect, openEntry, readArea, test, withFinishedSetup } from './fixtures';
+import { expect, historyOffer, openEntry, readArea, test, withFinishedSetup } from './fixtures';
 
 /** The demo account this file connects as: one with a public history no other test changes. */
 const ACCOUNT = 1;
@@ -38,6 +38,7 @@ test.describe('the history back on a new device', () => {
   test('a new browser connecting to an account with history is offered it and shows the charts after yes', async ({
     page,
   }) => {
+    await page.removeLocatorHandler(historyOffer(page));
     const account = await demoAccount(page);
     const today = localDay(new Date());
     const past = serverDays(account.id).filter((d) => d.day < today);
@@ -53,7 +54,7 @@ test.describe('the history back on a new device', () => {
     await expect(accounts.first()).toHaveAttribute('aria-pressed', 'true');
     await accounts.nth(ACCOUNT).click();
 
-    const dialog = page.locator('dialog.kr-dialog');
+    const dialog = historyOffer(page);
     await expect(dialog.locator('p')).toHaveText(
       `Na Twoim koncie jest historia z ${past.length} dni. Przywrócić ją na tym urządzeniu?`,
     );
