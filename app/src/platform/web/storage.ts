@@ -118,9 +118,10 @@ export async function openIdbStorage(
       const names = Object.keys(contents);
       const total = names.reduce((n, name) => n + (contents[name]?.length ?? 0), 0);
       // The bare transaction: a promise and two listeners per record (what the wrapper adds
-      // to each request) cost more than the puts themselves. Only the last request of each
-      // batch is listened to; the next batch is put from its success, while the transaction is
-      // still active, and each batch ends a task, so the screen is painted between them.
+      // to each request) cost more than the puts themselves. Only the first request of each
+      // batch is listened to: the next batch is put from its success, while the transaction is
+      // active again and storage still has the rest of the batch to write, so that it never
+      // waits for the page; each batch ends a task, and the progress is painted between them.
       const tx = unwrap(db).transaction(names, 'readwrite');
       return new Promise<void>((resolve, reject) => {
         let failed = false;
@@ -156,12 +157,15 @@ export async function openIdbStorage(
         const next = () => {
           if (failed) return;
           try {
-            let last: IDBRequest | undefined;
+            let first: IDBRequest | undefined;
             let room = REPLACE_BATCH;
             while (room > 0 && part < parts.length) {
               const { store, records } = parts[part] as (typeof parts)[number];
               const end = Math.min(records.length, at + room);
-              for (let i = at; i < end; i += 1) last = store.put(records[i]);
+              for (let i = at; i < end; i += 1) {
+                const request = store.put(records[i]);
+                first ??= request;
+              }
               room -= end - at;
               written += end - at;
               at = end;
@@ -172,7 +176,7 @@ export async function openIdbStorage(
             }
             onProgress?.(written, total);
             // Without a request left the transaction commits by itself.
-            if (last && part < parts.length) last.onsuccess = next;
+            if (first && part < parts.length) first.onsuccess = next;
           } catch (error) {
             fail(error);
           }
