@@ -9,6 +9,7 @@ import { FakeHooks } from '../src/core/test-support';
 import { DataController } from '../src/backup/data-controller';
 import { createFakePlatform } from '../src/platform/fake';
 import { webClock } from '../src/platform/web';
+import { blobOf } from '../src/platform/web/files';
 import { openIdbStorage } from '../src/platform/web/storage';
 
 export interface FileFigures {
@@ -61,9 +62,15 @@ function watchScreen() {
 
 const settle = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50)));
 
+/** The files handed over, made as the browser's download makes them. */
+const handed: Blob[] = [];
+
 async function application(dbName: string) {
   const storage = await openIdbStorage(dbName, storageAreas);
   const fake = createFakePlatform();
+  fake.files.save = async (file) => {
+    handed.push(await blobOf(file));
+  };
   const platform = { ...fake, storage, clock: webClock };
   const queue = new PersistQueue(storage, platform.clock);
   const stores = await loadStores(storage, queue);
@@ -82,10 +89,10 @@ async function exportFile(dbName: string, kind: 'csv' | 'backup'): Promise<FileF
   const ms = performance.now() - start;
   await settle();
   const screen = stop();
-  const file = platform.files.saved.at(-1);
+  const file = handed.pop();
   if (!file) throw new Error(`no ${kind} file: ${platform.dialogs.shown.at(-1)?.message ?? ''}`);
-  if (kind === 'backup') lastBackup = file.text;
-  return { ms, bytes: new TextEncoder().encode(file.text).length, ...screen };
+  if (kind === 'backup') lastBackup = await file.text();
+  return { ms, bytes: file.size, ...screen };
 }
 
 /** Restores the last backup made into another database; timed up to the restart. */

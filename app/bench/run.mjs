@@ -15,6 +15,7 @@ import { chromium } from '@playwright/test';
 import { ensureChromium } from '../../scripts/chromium.mjs';
 import { lighthouseScores } from './lighthouse.mjs';
 import { correctionFigures } from './corrections.mjs';
+import { dataFiles, fileReport } from './files-bench.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const app = join(here, '..');
@@ -308,59 +309,6 @@ function line(label, value, unit, baseValue, target) {
   );
 }
 
-const fmt = (n) => n.toFixed(0);
-
-/** Targets of the export and the restore; each miss makes the bench fail. */
-const EXPORT_TARGET_MS = 2000;
-const RESTORE_TARGET_MS = 5000;
-const FRAME_MS = 1000 / 60;
-/** At most one frame missed at a time: two frame intervals between painted frames. */
-const LONGEST_FRAME_TARGET_MS = 2 * FRAME_MS + 1;
-const misses = [];
-
-/** The export, the backup and the restore of ten years of a user never connected, CPU 4x slower. */
-async function dataFiles(browser) {
-  const context = await newContext(browser);
-  const page = await context.newPage();
-  await page.goto(`${base}/bench/save.html`);
-  await page.waitForFunction(() => document.title === 'ready' && window.kroplankaDataBench);
-  await page.evaluate((s) => window.kroplankaBench.fill(s, 'bench-files'), {
-    ...TEN_YEARS,
-    connected: false,
-  });
-  await page.evaluate((s) => window.kroplankaBench.fill(s, 'bench-restore'), {
-    ...FIRST_DAY,
-    connected: false,
-  });
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  const csv = await page.evaluate(() => window.kroplankaDataBench.exportFile('bench-files', 'csv'));
-  const backup = await page.evaluate(() =>
-    window.kroplankaDataBench.exportFile('bench-files', 'backup'),
-  );
-  const restore = await page.evaluate(() => window.kroplankaDataBench.restore('bench-restore'));
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  await cdp.detach();
-  await context.close();
-  return { csv, backup, restore };
-}
-
-/** The export and the backup must also keep the screen going; the restore only shows progress. */
-function fileLine(label, f, targetMs, frames = true) {
-  const ok =
-    f.ms <= targetMs && f.progressShown && (!frames || f.longestFrameMs <= LONGEST_FRAME_TARGET_MS);
-  if (!ok) misses.push(label);
-  return (
-    `    ${label.padEnd(10)}: ${fmt(f.ms)} ms (target under ${targetMs}), ` +
-    `${(f.bytes / 1e6).toFixed(1)} MB, longest frame ${fmt(f.longestFrameMs)} ms` +
-    (frames ? ' ' : '') +
-    (frames ? `(target at most ${fmt(LONGEST_FRAME_TARGET_MS)})` : '') +
-    `, long tasks ${f.longTasks}` +
-    (f.longTasks > 0 ? ` (longest ${fmt(f.longestTaskMs)} ms)` : '') +
-    `, progress ${f.progressShown ? 'shown' : 'not shown'}${ok ? '' : '  MISSED'}`
-  );
-}
-
 try {
   await waitForServer();
   const browser = await chromium.launch({
@@ -392,7 +340,9 @@ try {
       visits[which].fast3g.push(await firstVisit(browser, urls[which], FAST_3G));
     }
   }
-  const files = await dataFiles(browser);
+  const filesContext = await newContext(browser);
+  const files = await dataFiles(await filesContext.newPage(), base);
+  await filesContext.close();
   const corrections = await correctionFigures(browser, base, TEN_YEARS);
   await browser.close();
 
@@ -473,12 +423,9 @@ try {
       `   target >= 98: ${lhOk ? 'met' : 'MISSED'}`,
   );
 
-  console.info("\nthe user's data as files, ten years, CPU 4x slower:");
-  console.info(fileLine('CSV', files.csv, EXPORT_TARGET_MS));
-  console.info(fileLine('backup', files.backup, EXPORT_TARGET_MS));
-  console.info(fileLine('restore', files.restore, RESTORE_TARGET_MS, false));
-  console.info(`    restored  : ${files.restore.records} records`);
-  for (const miss of misses) missed.push(`the user's data as files: ${miss}`);
+  const filesReport = fileReport(files);
+  console.info(`\n${filesReport.lines.join('\n')}`);
+  for (const miss of filesReport.misses) missed.push(`the user's data as files: ${miss}`);
   console.info('\ncorrections, ten years, CPU 4x slower:');
   console.info(corrections.lines.join('\n'));
   for (const miss of corrections.misses) missed.push(`corrections: ${miss}`);

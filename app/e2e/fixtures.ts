@@ -3,6 +3,10 @@ import { USER_RECORD_ID, userSeed } from '../src/core/seed';
 
 export { expect };
 
+/** The question a new browser connecting to an account with history is asked. */
+export const historyOffer = (page: Page) =>
+  page.locator('dialog.kr-dialog').filter({ hasText: 'Na Twoim koncie jest historia' });
+
 /**
  * Every test runs with the network closed except for the application's own server, and fails
  * when a page of it breaks the server's Content-Security-Policy.
@@ -26,6 +30,14 @@ export const test = base.extend({
     });
     await use(context);
     expect(violations, 'the pages broke the Content-Security-Policy').toEqual([]);
+  },
+  // The demo accounts have weeks of history, which a new browser connecting to one is offered:
+  // tests of other things decline it whenever it shows (the history's own test takes it).
+  page: async ({ page }, use) => {
+    await page.addLocatorHandler(historyOffer(page), async (dialog) => {
+      await dialog.getByRole('button', { name: 'Nie teraz' }).click();
+    });
+    await use(page);
   },
 });
 

@@ -136,6 +136,22 @@ describe('the export and the backup', () => {
     expect(platform.files.saved).toHaveLength(1);
   });
 
+  it('completes records stored before a field existed, so that its own restore accepts the backup', async () => {
+    const storage = storageWithFixture();
+    const reminder = storage.area('NotificationsProxy').get('n0');
+    if (!reminder) throw new Error('the fixture has a reminder n0');
+    const older = { ...reminder.data };
+    delete older['isAuto'];
+    storage.area('NotificationsProxy').set('n0', { ...reminder, data: older });
+    const { platform, controller } = await setUp(storage);
+    await controller.saveBackup();
+    const backup = JSON.parse(platform.files.saved[0]?.text ?? '') as Backup;
+    expect(backup.stores['NotificationsProxy']?.[0]?.data['isAuto']).toBe(0);
+    expect(checkBackup(platform.files.saved[0]?.text ?? '', storeShapes)).toMatchObject({
+      ok: true,
+    });
+  });
+
   it('tells the user when the file could not be handed over', async () => {
     const { platform, controller } = await setUp();
     const log = watchDevLog();

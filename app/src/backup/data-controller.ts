@@ -1,5 +1,5 @@
 import type { Application } from '../core/application';
-import { checkRecord, type FieldKind, type ModelDef } from '../core/models';
+import type { FieldKind, FieldValue } from '../core/models';
 import * as R from '../core/records';
 import { storeDefs } from '../core/stores';
 import { same } from '../core/values';
@@ -71,6 +71,32 @@ const LABELS: Record<string, string> = {
 };
 const SINGLE = new Set(['userstoreproxy', 'DiaryUserProxy', 'ActivityProxy']);
 
+/**
+ * Each store's fallback values: records written before a field existed lack it in storage
+ * (the stores fill it in at load), and a backup holding them must still pass its own check.
+ */
+const fallbacks: ReadonlyMap<string, Readonly<Record<string, FieldValue>>> = new Map(
+  Object.values(storeDefs).map((def) => [
+    def.storageName,
+    Object.fromEntries(
+      Object.entries(def.model.fields as Record<string, { fallback: FieldValue }>).map(
+        ([name, f]) => [name, f.fallback],
+      ),
+    ),
+  ]),
+);
+
+/** A stored record with every field its store knows, the missing ones at their fallback. */
+function completed(storageName: string, record: StoredRecord): StoredRecord {
+  const defaults = fallbacks.get(storageName);
+  if (!defaults) return record;
+  const missing = Object.keys(defaults).filter((k) => !(k in record.data));
+  if (missing.length === 0) return record;
+  const data = { ...record.data };
+  for (const k of missing) data[k] = defaults[k] ?? null;
+  return { ...record, data };
+}
+
 /** What a backup must hold, store by store, taken from the stores' own definitions. */
 export const storeShapes: readonly StoreShape[] = Object.values(storeDefs).map((def) => ({
   storageName: def.storageName,
@@ -86,54 +112,26 @@ export const storeShapes: readonly StoreShape[] = Object.values(storeDefs).map((
   contiguous: def.window.kind !== 'all' && !('rangeField' in def),
 }));
 
-const MODELS = new Map<string, ModelDef<unknown>>(
-  Object.values(storeDefs).map((def) => [def.storageName, def.model as ModelDef<unknown>]),
-);
-
 /**
- * A stored record as a backup holds it: its fields as its model declares them, with the
- * defaults of fields added since it was written (a reminder stored before `isAuto` existed),
- * so that the backup of an older record still passes the check of the restore.
- */
-function asDeclared(storageName: string, record: StoredRecord): StoredRecord {
-  const model = MODELS.get(storageName);
-  if (!model) return record;
-  return { ...record, data: checkRecord(model, record.data) as StoredRecord['data'] };
-}
-
-/**
- * Every record of a store, page by page, in added order. The next page is asked for before
- * the current one is handled, so that storage reads it meanwhile.
+ * Every record of a store, page by page, in added order. The next page is asked for as soon as
+ * the current one has come, before it is handled, so that storage reads it meanwhile; it starts
+ * after the current page's last position, so gaps in the positions (deleted drinks) and records
+ * added while the export runs are read as they are.
  */
 async function forEachPage(
   storage: RecordStorage,
   storageName: string,
   visit: (page: StoredRecord[]) => void,
-  /** a store whose positions are 0, 1, 2, ... and how many records it holds */
-  contiguous?: number,
 ): Promise<void> {
-  if (contiguous !== undefined) {
-    let next = storage.readPage(storageName, -1, PAGE_SIZE);
-    for (let from = 0; from < contiguous; from += PAGE_SIZE) {
-      const page = await next;
-      next =
-        from + PAGE_SIZE < contiguous
-          ? storage.readPage(storageName, from + PAGE_SIZE - 1, PAGE_SIZE)
-          : Promise.resolve([]);
-      visit(page);
-    }
-    // Records added while the export ran come after what was counted.
-    const rest = await next;
-    if (rest.length > 0) visit(rest);
-    return;
-  }
-  let after = -1;
+  let next = storage.readPage(storageName, -1, PAGE_SIZE);
   for (;;) {
-    const page = await storage.readPage(storageName, after, PAGE_SIZE);
-    if (page.length === 0) return;
+    const page = await next;
+    const last = page[page.length - 1];
+    if (!last) return;
+    const full = page.length >= PAGE_SIZE;
+    if (full) next = storage.readPage(storageName, last.order, PAGE_SIZE);
     visit(page);
-    after = page[page.length - 1]?.order ?? after;
-    if (page.length < PAGE_SIZE) return;
+    if (!full) return;
   }
 }
 
@@ -186,15 +184,6 @@ export class DataController {
     return localParts(this.platform.clock.now());
   }
 
-  /** How many records a store holds when its positions are 0, 1, 2, ...; undefined otherwise. */
-  private contiguousCount(storageName: string): number | undefined {
-    const store = Object.values(this.app.ctx.stores).find((s) => s.storageName === storageName);
-    // The drink log's positions have gaps where drinks were deleted: it is read page by page.
-    return store && store.def.window.kind !== 'all' && !store.def.rangeField
-      ? store.count()
-      : undefined;
-  }
-
   /** How many records all the named stores hold, for the progress. */
   private count(storageNames: readonly string[]): number {
     const stores = Object.values(this.app.ctx.stores);
@@ -221,54 +210,44 @@ export class DataController {
         // target with every drink and every change of the settings.
         const byDrink = new Map<number, number>();
         const byDay = new Map<number, number>();
-        await forEachPage(
-          storage,
-          LOG_STORAGE,
-          (page) => {
-            for (const record of page) {
-              const t = entryTarget(String(record.data['log'] ?? ''));
-              if (!t) continue;
-              if (t.drinkDate !== null) byDrink.set(t.drinkDate, t.targetMl);
-              byDay.set(dayKey(localParts(t.logDate)), t.targetMl);
-            }
-            progress((done += page.length), total);
-          },
-          this.contiguousCount(LOG_STORAGE),
-        );
+        await forEachPage(storage, LOG_STORAGE, (page) => {
+          for (const record of page) {
+            const t = entryTarget(String(record.data['log'] ?? ''));
+            if (!t) continue;
+            if (t.drinkDate !== null) byDrink.set(t.drinkDate, t.targetMl);
+            byDay.set(dayKey(localParts(t.logDate)), t.targetMl);
+          }
+          progress((done += page.length), total);
+        });
         const today = dayKey(this.today());
         const todayTarget = R.targetMl(R.diary(stores));
         const rows: { row: DrinkRow; at: number }[] = [];
         const parts = [csvStart()];
         let inOrder = true;
         let last = -Infinity;
-        await forEachPage(
-          storage,
-          DRINKS_STORAGE,
-          (page) => {
-            const lines: string[] = [];
-            for (const record of page) {
-              const at = numeric(record.data['drinkDate']);
-              if (!Number.isFinite(at)) continue;
-              const when = localParts(at);
-              const key = dayKey(when);
-              const row: DrinkRow = {
-                at: when,
-                ml: numeric(record.data['drinkSize']),
-                targetMl:
-                  byDrink.get(at) ??
-                  byDay.get(key) ??
-                  (key === today && todayTarget > 0 ? todayTarget : null),
-              };
-              if (at < last) inOrder = false;
-              last = at;
-              if (inOrder) lines.push(csvRow(row));
-              rows.push({ row, at });
-            }
-            if (inOrder) parts.push(lines.join(''));
-            progress((done += page.length), total);
-          },
-          this.contiguousCount(DRINKS_STORAGE),
-        );
+        await forEachPage(storage, DRINKS_STORAGE, (page) => {
+          const lines: string[] = [];
+          for (const record of page) {
+            const at = numeric(record.data['drinkDate']);
+            if (!Number.isFinite(at)) continue;
+            const when = localParts(at);
+            const key = dayKey(when);
+            const row: DrinkRow = {
+              at: when,
+              ml: numeric(record.data['drinkSize']),
+              targetMl:
+                byDrink.get(at) ??
+                byDay.get(key) ??
+                (key === today && todayTarget > 0 ? todayTarget : null),
+            };
+            if (at < last) inOrder = false;
+            last = at;
+            if (inOrder) lines.push(csvRow(row));
+            rows.push({ row, at });
+          }
+          if (inOrder) parts.push(lines.join(''));
+          progress((done += page.length), total);
+        });
         // Drinks are stored in the order they were taken; only a clock set back breaks it.
         const ordered = inOrder
           ? parts
@@ -301,19 +280,14 @@ export class DataController {
         for (const [i, name] of names.entries()) {
           parts.push(`${i === 0 ? '' : ','}${JSON.stringify(name)}:[`);
           let first = true;
-          await forEachPage(
-            storage,
-            name,
-            (page) => {
-              const text = page
-                .map((r) => JSON.stringify(backupRecord(name, asDeclared(name, r))))
-                .join(',');
-              parts.push(first ? text : `,${text}`);
-              first = false;
-              progress((done += page.length), total);
-            },
-            this.contiguousCount(name),
-          );
+          await forEachPage(storage, name, (page) => {
+            const text = page
+              .map((r) => JSON.stringify(backupRecord(name, completed(name, r))))
+              .join(',');
+            parts.push(first ? text : `,${text}`);
+            first = false;
+            progress((done += page.length), total);
+          });
           parts.push(']');
         }
         parts.push('}}');

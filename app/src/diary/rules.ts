@@ -1,5 +1,14 @@
 // The diary's rules: plain functions of plain values (no clock, no store, no screen).
 import type { AwardKey } from '../core/badges';
+import {
+  dayTotals,
+  magnesiumAfterGlass,
+  MAGNESIUM_PER_LITRE,
+  type DrinkMoment,
+} from '../core/intake';
+
+// The intake rules are shared with the history fetched from the server.
+export { dayTotals, magnesiumAfterGlass, MAGNESIUM_PER_LITRE, type DrinkMoment };
 
 export interface DemandInput {
   weight: number;
@@ -59,19 +68,6 @@ export function isNewDay(last: CalendarDay, today: CalendarDay): boolean {
   return last.month === today.month && last.date < today.date;
 }
 
-/** mg of magnesium in one litre of our water. */
-export const MAGNESIUM_PER_LITRE = 131.7;
-
-/**
- * The day's magnesium after one glass: the running total is cut to its whole part before
- * each addition (250 ml glasses give 32.925, 64.925, 96.925).
- */
-export function magnesiumAfterGlass(total: number, glassMl: number): number {
-  const next = Math.trunc(total) + (glassMl / 1000) * MAGNESIUM_PER_LITRE;
-  // Drop binary noise (43.461000000000006) without changing any shown figure.
-  return Math.round(next * 1e6) / 1e6;
-}
-
 /** floor(part × 100 / whole); 0 when there is no whole yet (a target of 0). */
 export function percentOf(part: number, whole: number): number {
   if (!(whole > 0) || !Number.isFinite(part)) return 0;
@@ -127,28 +123,6 @@ export const MAX_DRINK_ML = 3000;
 
 /** How many days before today can be corrected: the days the month chart shows. */
 export const CORRECTABLE_DAYS_BACK = 30;
-
-export interface DrinkMoment {
-  /** ms */
-  drinkDate: number;
-  /** ml */
-  drinkSize: number;
-}
-
-/**
- * A day's totals from its drinks: the water is their sum, the magnesium the magnesium rule
- * applied glass after glass in the order they were drunk.
- */
-export function dayTotals(drinks: readonly DrinkMoment[]): { water: number; magnesium: number } {
-  const ordered = [...drinks].sort((a, b) => a.drinkDate - b.drinkDate);
-  let water = 0;
-  let magnesium = 0;
-  for (const drink of ordered) {
-    water += drink.drinkSize;
-    magnesium = magnesiumAfterGlass(magnesium, drink.drinkSize);
-  }
-  return { water, magnesium };
-}
 
 /** The amount typed as "Inna ilość": a whole number of ml in range, or what is wrong with it. */
 export function parseAmount(text: string): { ml: number } | { problem: string } {

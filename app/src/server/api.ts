@@ -21,7 +21,8 @@ export type ApiPath =
   | '/api/profile/friends.water'
   | '/api/profile/add.app.fit'
   | '/api/stats/log'
-  | '/api/profile/add.log';
+  | '/api/profile/add.log'
+  | '/api/profile/history';
 
 function parse(text: string, path: ApiPath): unknown {
   try {

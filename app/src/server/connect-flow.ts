@@ -2,6 +2,7 @@ import type { Application } from '../core/application';
 import { hideMask, LOADING_TEXT, showMask } from '../ui/mask';
 import { logFailure } from '../platform/dev-log';
 import { identity, post } from './api';
+import { offerHistory } from './history-restore';
 import { uploadWaiting } from './log-upload';
 import * as R from '../core/records';
 
@@ -120,4 +121,6 @@ async function connectSteps(app: Application, endStep: () => void): Promise<void
   if (!R.isConnected(user)) return stop(SERVER_FAILED);
   uploadWaiting(app);
   endStep();
+  // A new device (or a cleared one) is offered the history the account already has.
+  offerHistory(app).catch((error: unknown) => logFailure('offering the history', error));
 }

@@ -1,7 +1,8 @@
 import { sql } from 'kysely';
 import type { Database } from '../db/database';
 import type { UserDay } from '../db/schema';
-import type { DayKey } from '../domain/calendar';
+import { addDays, type DayKey } from '../domain/calendar';
+import { drinksOfDays, type HistoryDrink } from '../domain/history';
 import { ENTRIES_PER_DAY, type LogEntry } from '../domain/log-entry';
 import { POINTS_PER_DAY_MET } from '../domain/points';
 import { chunks } from './chunks';
@@ -30,6 +31,29 @@ function storedDrinkMl(payload: string): number {
     return 0;
   }
 }
+
+/** One day of a user's history as the server has it. */
+export interface HistoryDay {
+  day: DayKey;
+  target: number;
+  drunk: number;
+  drinks: HistoryDrink[];
+}
+
+export interface HistoryPage {
+  /** how many days the account holds in all, and the latest of them */
+  total: number;
+  latest: DayKey | null;
+  days: HistoryDay[];
+  /** the key to ask for the following page with; null after the last */
+  next: DayKey | null;
+}
+
+/**
+ * A correction of a day is made on that day or within the month after it (the phone corrects
+ * the last 31 days); a day more for phones on the other side of the contest's midnight.
+ */
+const CORRECTION_REACH_DAYS = 32;
 
 export const DAILY_LIMIT_REASON = `more than ${ENTRIES_PER_DAY} entries received today`;
 
@@ -163,6 +187,66 @@ export function activityRepository({ db, dialect }: Database) {
           refused: over.map((entry) => ({ uuid: entry.uuid, reason: DAILY_LIMIT_REASON })),
         };
       });
+    },
+
+    /**
+     * A page of the user's days after `after` (all of them from the first when null), oldest
+     * first: each day's target and water drunk as the uploads left them, and its drinks replayed
+     * from the stored entries with their corrections (`domain/history.ts`).
+     */
+    async history(
+      userId: number,
+      after: DayKey | null,
+      limit: number,
+      timeZone: string,
+    ): Promise<HistoryPage> {
+      const rows = await db
+        .selectFrom('user_days')
+        .select(['day', 'target', 'drunk'])
+        .where('user_id', '=', userId)
+        .$if(after !== null, (q) => q.where('day', '>', after ?? ''))
+        .orderBy('day')
+        .limit(limit + 1)
+        .execute();
+      const { total, latest } = await db
+        .selectFrom('user_days')
+        .select((eb) => [
+          eb.fn.countAll<number | string>().as('total'),
+          eb.fn.max('day').as('latest'),
+        ])
+        .where('user_id', '=', userId)
+        .executeTakeFirstOrThrow();
+      const page = rows.slice(0, limit);
+      const first = page[0]?.day;
+      const last = page.at(-1)?.day;
+      let drinks = new Map<DayKey, HistoryDrink[]>();
+      if (first !== undefined && last !== undefined) {
+        // Drink entries name their own day; corrections of these days come up to a month later.
+        const entries = await db
+          .selectFrom('log_entries')
+          .select('payload')
+          .where('user_id', '=', userId)
+          .where('day', '>=', first)
+          .where('day', '<=', addDays(last, CORRECTION_REACH_DAYS))
+          .orderBy('log_date')
+          .execute();
+        drinks = drinksOfDays(
+          entries.map((e) => e.payload),
+          new Set(page.map((r) => r.day)),
+          timeZone,
+        );
+      }
+      return {
+        total: Number(total),
+        latest: latest ?? null,
+        days: page.map((r) => ({
+          day: r.day,
+          target: Number(r.target),
+          drunk: Number(r.drunk),
+          drinks: drinks.get(r.day) ?? [],
+        })),
+        next: rows.length > limit ? (last ?? null) : null,
+      };
     },
 
     /** Each given user's figures for one day; users without entries that day are absent. */

@@ -8,6 +8,7 @@ import fitVoteRoute from './fit-vote';
 import friendsRoute from './friends';
 import friendsRankingRoute from './friends-ranking';
 import friendsWaterRoute from './friends-water';
+import historyRoute from './history';
 import rankingRoute from './ranking';
 import registerRoute from './register';
 
@@ -45,6 +46,7 @@ export default async function apiRoutes(app: FastifyInstance, options: ApiContex
     friendsRankingRoute,
     friendsWaterRoute,
     fitVoteRoute,
+    historyRoute,
     errorReportRoute,
   ]) {
     await app.register(route, ctx);

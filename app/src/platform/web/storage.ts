@@ -1,4 +1,4 @@
-import { openDB, type IDBPDatabase } from 'idb';
+import { openDB, unwrap, type IDBPDatabase } from 'idb';
 import type {
   AreaChanges,
   AreaSchema,
@@ -10,9 +10,8 @@ import type {
 } from '../types';
 
 const ORDER = 'order';
-/** Records put per awaited step of a replacement: small enough to keep each step under a frame. */
-const REPLACE_BATCH = 500;
-const ignore = () => undefined;
+/** Records put per step of a replacement: each step is one task, and the screen is painted between them. */
+const REPLACE_BATCH = 2000;
 const fieldIndex = (field: string) => `by_${field}`;
 
 /** Raised whenever the areas gain an index: the upgrade adds what an older database lacks. */
@@ -118,41 +117,75 @@ export async function openIdbStorage(
       return (await db.getAllFromIndex(storageName, ORDER, range, count)) as StoredRecord[];
     },
 
-    async replaceAll(contents, onProgress) {
+    replaceAll(contents, onProgress) {
       const names = Object.keys(contents);
       const total = names.reduce((n, name) => n + (contents[name]?.length ?? 0), 0);
-      const tx = db.transaction(names, 'readwrite');
-      // Awaiting only this transaction's own requests keeps it open, and each awaited batch
-      // ends a task, so the screen is painted between batches while the transaction grows.
-      try {
-        // Only the last request of a batch is awaited; an abort fails the others with it.
-        for (const name of names) tx.objectStore(name).clear().catch(ignore);
-        let written = 0;
-        for (const name of names) {
-          const store = tx.objectStore(name);
-          const records = contents[name] ?? [];
-          for (let at = 0; at < records.length; at += REPLACE_BATCH) {
-            let last: Promise<unknown> | undefined;
-            for (const record of records.slice(at, at + REPLACE_BATCH)) {
-              last = store.put(record);
-              last.catch(ignore);
-            }
-            await last;
-            written += Math.min(REPLACE_BATCH, records.length - at);
-            onProgress?.(written, total);
+      // The bare transaction: a promise and two listeners per record (what the wrapper adds
+      // to each request) cost more than the puts themselves. Only the first request of each
+      // batch is listened to: the next batch is put from its success, while the transaction is
+      // active again and storage still has the rest of the batch to write, so that it never
+      // waits for the page; each batch ends a task, and the progress is painted between them.
+      const tx = unwrap(db).transaction(names, 'readwrite');
+      return new Promise<void>((resolve, reject) => {
+        let failed = false;
+        const fail = (error: unknown) => {
+          if (failed) return;
+          failed = true;
+          // Nothing of a half-written replacement may stay: the old records remain.
+          try {
+            tx.abort();
+          } catch {
+            /* already aborted by the failed request */
           }
-        }
-      } catch (error) {
-        // Nothing of a half-written replacement may stay: the old records remain.
+          reject(error instanceof Error ? error : new Error(String(error)));
+        };
+        tx.oncomplete = () => {
+          if (!failed) resolve();
+        };
+        tx.onabort = () => fail(tx.error ?? new Error('the replacement was aborted'));
+        tx.onerror = (event) => event.preventDefault();
+        const parts = names.map((name) => ({
+          store: tx.objectStore(name),
+          records: contents[name] ?? [],
+        }));
         try {
-          tx.abort();
-        } catch {
-          /* already aborted by the failed request */
+          for (const { store } of parts) store.clear();
+        } catch (error) {
+          fail(error);
+          return;
         }
-        await tx.done.catch(ignore);
-        throw error;
-      }
-      await tx.done;
+        let part = 0;
+        let at = 0;
+        let written = 0;
+        const next = () => {
+          if (failed) return;
+          try {
+            let first: IDBRequest | undefined;
+            let room = REPLACE_BATCH;
+            while (room > 0 && part < parts.length) {
+              const { store, records } = parts[part] as (typeof parts)[number];
+              const end = Math.min(records.length, at + room);
+              for (let i = at; i < end; i += 1) {
+                const request = store.put(records[i]);
+                first ??= request;
+              }
+              room -= end - at;
+              written += end - at;
+              at = end;
+              if (at >= records.length) {
+                part += 1;
+                at = 0;
+              }
+            }
+            onProgress?.(written, total);
+            // Without a request left the transaction commits by itself.
+            if (first && part < parts.length) first.onsuccess = next;
+          } catch (error) {
+            fail(error);
+          }
+        };
+        next();
+      });
     },
 
     async readMatching(storageName, { field, value }, limit, skip): Promise<StoredRecord[]> {
