@@ -1,6 +1,6 @@
 import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, relative } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
@@ -85,7 +85,9 @@ const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest)$/;
  * levels, so that the server sends them without compressing on each request. Runs after the
  * service worker has been written, so that it is compressed too.
  */
-export function precompress(dir = 'dist'): Plugin {
+export function precompress(dir?: string): Plugin {
+  // The build's own folder (`--outDir` may name another than the configured one).
+  let outDir = dir ?? 'dist';
   const files = (folder: string): string[] =>
     readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
       const path = join(folder, entry.name);
@@ -94,11 +96,14 @@ export function precompress(dir = 'dist'): Plugin {
   return {
     name: 'kroplanka-precompress',
     apply: 'build',
+    configResolved(config) {
+      if (dir === undefined) outDir = resolve(config.root, config.build.outDir);
+    },
     closeBundle: {
       order: 'post',
       sequential: true,
       handler() {
-        for (const file of files(dir)) {
+        for (const file of files(outDir)) {
           if (!COMPRESSIBLE.test(file)) continue;
           const source = readFileSync(file);
           writeFileSync(
