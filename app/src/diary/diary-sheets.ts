@@ -9,7 +9,7 @@ import { asNumber } from '../core/values';
 import type { DiaryController, DiarySheets } from './diary-controller';
 import { DrinksController } from './drinks-controller';
 import { offerUndoToast, openDaySheet } from './drinks-sheets';
-import { parseAmount } from './rules';
+import { MAX_DRINK_ML, MIN_DRINK_ML, parseAmount } from './rules';
 import { logFailure } from '../platform/dev-log';
 import { openInfoSheet, type InfoSheet } from './info-sheets';
 import type { BadgeAward } from './rules';
@@ -134,8 +134,8 @@ export class DiarySheetsView implements DiarySheets {
             <input
               type="number"
               inputmode="numeric"
-              min="10"
-              max="3000"
+              min=${MIN_DRINK_ML}
+              max=${MAX_DRINK_ML}
               step="1"
               data-ref="customGlassAmount"
           /></label>

@@ -8,7 +8,7 @@ import { definePicker } from '../ui/picker';
 import { createSheet } from '../ui/sheet';
 import { showUndoToast } from '../ui/toast';
 import { dayBounds, DrinksController, type DrinkRecord } from './drinks-controller';
-import { parseAmount } from './rules';
+import { MAX_DRINK_ML, MIN_DRINK_ML, parseAmount } from './rules';
 import { logFailure } from '../platform/dev-log';
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -218,8 +218,8 @@ export class DrinksSheets {
                   <input
                     type="number"
                     inputmode="numeric"
-                    min="10"
-                    max="3000"
+                    min=${MIN_DRINK_ML}
+                    max=${MAX_DRINK_ML}
                     step="1"
                     data-ref="customAmount"
                     .value=${e.customText}
