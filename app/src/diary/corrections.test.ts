@@ -88,6 +88,21 @@ async function twoDays() {
 }
 
 describe('corrections of the drinks', () => {
+  it('a tap writes the day, the drink and the diary in one write', async () => {
+    const t = await twoDays();
+    t.platform.storage.writes.length = 0;
+    t.diary.onDrink();
+    await t.queue.idle();
+    const writes = t.platform.storage.writes;
+    expect(writes[0]?.together).toBeDefined();
+    expect(new Set(writes.map((w) => w.together))).toEqual(new Set([writes[0]?.together]));
+    expect(writes.map((w) => w.storageName).sort()).toEqual([
+      'DiaryUserProxy',
+      'DrinkLogProxy',
+      'ProgressDrinkProxy',
+    ]);
+  });
+
   it('an undo returns the day, the diary and the click count to before the tap, in one write', async () => {
     const t = await twoDays();
     const diaryRecord = t.stores.diarystore.getAt(0);

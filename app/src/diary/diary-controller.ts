@@ -287,10 +287,14 @@ export class DiaryController {
       drinkSize: glass,
       drinkDateCheck: new Date(now).toISOString(),
     });
-    this.stores.progressdrinkstore.save();
-    this.stores.drinklogstore.save();
-    this.stores.diarystore.save();
-    this.awardBadges(clicks, drunk, now);
+    // One write for the whole glass (the day, the drink, the diary, its log entry and the
+    // badges): a reload at any moment shows it drunk or not, and storage is opened once.
+    this.app.ctx.queue.together(() => {
+      this.stores.progressdrinkstore.save();
+      this.stores.drinklogstore.save();
+      this.stores.diarystore.save();
+      this.awardBadges(clicks, drunk, now);
+    });
     return drink;
   }
 
