@@ -185,18 +185,18 @@ test.describe('the reminders screen', () => {
     await screen.locator('[data-ref="dataStart"]').click();
     await pick(page, 'pickerdataConfigStart', ['22', '00']);
     await expect(screen.locator('[data-ref="dataStart"]')).toHaveText('22:00');
-    expect(await day()).toEqual([1320, 2700]);
+    await expect.poll(day).toEqual([1320, 2700]);
 
     await screen.locator('[data-ref="dataStart"]').click();
     await pick(page, 'pickerdataConfigStart', ['06', '00']);
     await expect(screen.locator('[data-ref="dataStart"]')).toHaveText('06:00');
     await expect(screen.locator('[data-ref="dataFinish"]')).toHaveText('21:00');
-    expect(await day()).toEqual([360, 1260]);
+    await expect.poll(day).toEqual([360, 1260]);
 
     // A start at the clock time of an end after midnight is the same time.
     await screen.locator('[data-ref="dataFinish"]').click();
     await pick(page, 'pickerdataConfigFinish', ['01', '00']);
-    expect(await day()).toEqual([360, 1500]);
+    await expect.poll(day).toEqual([360, 1500]);
     await screen.locator('[data-ref="dataStart"]').click();
     await pick(page, 'pickerdataConfigStart', ['01', '00']);
     const alert = page.getByRole('dialog', { name: 'Wiadomość' });
@@ -206,7 +206,7 @@ test.describe('the reminders screen', () => {
     await alert.getByRole('button', { name: 'OK' }).click();
     await page.locator('[data-ref="pickerdataConfigStart"] [data-ref="picker-cancel"]').click();
     await expect(screen.locator('[data-ref="dataStart"]')).toHaveText('06:00');
-    expect(await day()).toEqual([360, 1500]);
+    await expect.poll(day).toEqual([360, 1500]);
   });
 
   test('new hours of the day spread untouched reminders again and keep edited ones', async ({

@@ -13,8 +13,11 @@ function apply(app: Application, outcome: PickOutcome): boolean {
     return false;
   }
   const user = R.user(app.ctx.stores);
-  user?.set('startDay', outcome.startDay);
-  user?.set('finishDay', outcome.finishDay);
+  // The two ends of the day go to storage in one write: never a start with the old end.
+  app.ctx.queue.together(() => {
+    user?.set('startDay', outcome.startDay);
+    user?.set('finishDay', outcome.finishDay);
+  });
   return true;
 }
 
