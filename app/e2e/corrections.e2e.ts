@@ -1,5 +1,13 @@
 import type { Page } from '@playwright/test';
-import { expect, openEntry, readArea, test, waterLevel, withFinishedSetup } from './fixtures';
+import {
+  barHeights,
+  expect,
+  openEntry,
+  readArea,
+  test,
+  waterLevel,
+  withFinishedSetup,
+} from './fixtures';
 
 const dayOne = new Date(2026, 2, 4, 12, 0);
 const dayTwo = new Date(2026, 2, 5, 10, 0);
@@ -14,31 +22,11 @@ const weekChart = (page: Page) =>
   page.locator('[data-screen="statistics"] .chart-card[data-card="0"] canvas');
 
 /** The height of the first green bar of the week chart over that of the last, to a tenth. */
-function barRatio(page: Page): Promise<number> {
-  return weekChart(page).evaluate((c: HTMLCanvasElement) => {
-    const ctx = c.getContext('2d');
-    if (!ctx) return 0;
-    const { width, height } = c;
-    const pixels = ctx.getImageData(0, 0, width, height).data;
-    const green = (x: number, y: number) => {
-      const i = (y * width + x) * 4;
-      return pixels[i] === 0 && pixels[i + 1] === 124 && pixels[i + 2] === 59;
-    };
-    // Below the legend, whose colour box is green as well.
-    const top = Math.round(height * 0.15);
-    const bars: number[] = [];
-    let inBar = false;
-    for (let x = 0; x < width; x++) {
-      let column = 0;
-      for (let y = top; y < height; y++) if (green(x, y)) column++;
-      if (column > 0 && !inBar) bars.push(column);
-      else if (column > 0) bars[bars.length - 1] = Math.max(bars.at(-1) ?? 0, column);
-      inBar = column > 0;
-    }
-    const first = bars[0];
-    const last = bars.at(-1);
-    return first && last ? Math.round((first / last) * 10) / 10 : 0;
-  });
+async function barRatio(page: Page): Promise<number> {
+  const bars = await barHeights(weekChart(page));
+  const first = bars[0];
+  const last = bars.at(-1);
+  return first && last ? Math.round((first / last) * 10) / 10 : 0;
 }
 
 test.describe('correcting the drinks', () => {

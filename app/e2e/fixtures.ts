@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { USER_RECORD_ID, userSeed } from '../src/core/seed';
 
 export { expect };
@@ -133,22 +133,28 @@ export async function withFinishedSetup(
   await page.locator('[data-ref="drinkBtn"]').waitFor();
 }
 
-/** Gives the badges of these `xtypeName`s level 1 in storage, then starts the application again. */
-export async function earnBadges(page: Page, xtypeNames: readonly string[]): Promise<void> {
+/**
+ * Writes badge levels in storage, each badge chosen by its index in the badge store or by its
+ * `xtypeName`, then starts the application again.
+ */
+export async function setBadgeLevels(
+  page: Page,
+  levels: Record<number | string, number | string>,
+): Promise<void> {
   await page.evaluate(
-    (names) =>
+    (changes) =>
       new Promise<void>((resolve, reject) => {
         const open = indexedDB.open('kroplanka');
         open.onsuccess = () => {
           const db = open.result;
           const tx = db.transaction('BadgeProxy', 'readwrite');
           const store = tx.objectStore('BadgeProxy');
-          const all = store.getAll();
+          const all = store.index('order').getAll();
           all.onsuccess = () => {
-            for (const record of all.result as { data: { xtypeName: string } }[]) {
-              if (names.includes(record.data.xtypeName))
-                store.put({ ...record, data: { ...record.data, level: '1' } });
-            }
+            (all.result as { data: Record<string, unknown> }[]).forEach((record, i) => {
+              const level = changes[i] ?? changes[String(record.data['xtypeName'])];
+              if (level !== undefined) store.put({ ...record, data: { ...record.data, level } });
+            });
           };
           tx.oncomplete = () => {
             db.close();
@@ -157,10 +163,15 @@ export async function earnBadges(page: Page, xtypeNames: readonly string[]): Pro
           tx.onerror = () => reject(tx.error);
         };
       }),
-    xtypeNames,
+    levels,
   );
   await page.reload();
   await page.locator('[data-ref="drinkBtn"]').waitFor();
+}
+
+/** Gives the badges of these `xtypeName`s level 1, then starts the application again. */
+export function earnBadges(page: Page, xtypeNames: readonly string[]): Promise<void> {
+  return setBadgeLevels(page, Object.fromEntries(xtypeNames.map((name) => [name, '1'])));
 }
 
 /** The water level in percent of the panel: how far up the panel the water picture shows. */
@@ -236,4 +247,30 @@ export async function openEntry(page: Page, title: string): Promise<void> {
     await expect(screen).toBeVisible({ timeout: 2000 });
   }).toPass({ timeout: 15_000 });
   await expect(menu).not.toHaveClass(/show-menu/);
+}
+
+export /** Heights of the green bars, left to right, as drawn on the chart's canvas. */
+function barHeights(canvas: Locator): Promise<number[]> {
+  return canvas.evaluate((c: HTMLCanvasElement) => {
+    const ctx = c.getContext('2d');
+    if (!ctx) return [];
+    const { width, height } = c;
+    const pixels = ctx.getImageData(0, 0, width, height).data;
+    const green = (x: number, y: number) => {
+      const i = (y * width + x) * 4;
+      return pixels[i] === 0 && pixels[i + 1] === 124 && pixels[i + 2] === 59;
+    };
+    // Below the legend, whose colour box is green as well.
+    const top = Math.round(height * 0.15);
+    const bars: number[] = [];
+    let inBar = false;
+    for (let x = 0; x < width; x++) {
+      let column = 0;
+      for (let y = top; y < height; y++) if (green(x, y)) column++;
+      if (column > 0 && !inBar) bars.push(column);
+      else if (column > 0) bars[bars.length - 1] = Math.max(bars.at(-1) ?? 0, column);
+      inBar = column > 0;
+    }
+    return bars;
+  });
 }

@@ -1,6 +1,14 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import { expect, openEntry, pick, readArea, test, withFinishedSetup } from './fixtures';
+import {
+  expect,
+  openEntry,
+  pick,
+  readArea,
+  setBadgeLevels,
+  test,
+  withFinishedSetup,
+} from './fixtures';
 
 const noon = new Date(2026, 4, 17, 12, 0);
 const PUBLIC_TEXT = 'Profil publiczny: znajomi mogą widzieć moje osiągnięcia.';
@@ -17,36 +25,6 @@ async function openProfile(page: Page): Promise<Locator> {
 
 async function backToDiary(page: Page): Promise<void> {
   await openEntry(page, 'Dziennik');
-}
-
-/** Writes badge levels by their index in the badge store, then starts the application again. */
-async function setBadgeLevels(page: Page, levels: Record<number, number | string>): Promise<void> {
-  await page.evaluate(
-    (changes) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('kroplanka');
-        open.onsuccess = () => {
-          const db = open.result;
-          const tx = db.transaction('BadgeProxy', 'readwrite');
-          const store = tx.objectStore('BadgeProxy');
-          const all = store.index('order').getAll();
-          all.onsuccess = () => {
-            (all.result as { data: Record<string, unknown> }[]).forEach((record, i) => {
-              if (i in changes)
-                store.put({ ...record, data: { ...record.data, level: changes[i] } });
-            });
-          };
-          tx.oncomplete = () => {
-            db.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    levels,
-  );
-  await page.reload();
-  await page.locator('[data-ref="drinkBtn"]').waitFor();
 }
 
 /** The bar's share of its track, as the user sees it. */

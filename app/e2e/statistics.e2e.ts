@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import { expect, openEntry, test, withFinishedSetup } from './fixtures';
+import { barHeights, expect, openEntry, test, withFinishedSetup } from './fixtures';
 
 const dayOne = new Date(2026, 2, 4, 12, 0);
 const dayTwo = new Date(2026, 2, 5, 9, 0);
@@ -10,32 +10,6 @@ const screen = (page: Page) => page.locator('[data-screen="statistics"]');
 async function violations(page: Page) {
   const result = await new AxeBuilder({ page }).include('[data-screen="statistics"]').analyze();
   return result.violations.map((v) => `${v.id}: ${v.help}`);
-}
-
-/** Heights of the green bars, left to right, as drawn on the chart's canvas. */
-function barHeights(canvas: Locator): Promise<number[]> {
-  return canvas.evaluate((c: HTMLCanvasElement) => {
-    const ctx = c.getContext('2d');
-    if (!ctx) return [];
-    const { width, height } = c;
-    const pixels = ctx.getImageData(0, 0, width, height).data;
-    const green = (x: number, y: number) => {
-      const i = (y * width + x) * 4;
-      return pixels[i] === 0 && pixels[i + 1] === 124 && pixels[i + 2] === 59;
-    };
-    // Below the legend, whose colour box is green as well.
-    const top = Math.round(height * 0.15);
-    const bars: number[] = [];
-    let inBar = false;
-    for (let x = 0; x < width; x++) {
-      let column = 0;
-      for (let y = top; y < height; y++) if (green(x, y)) column++;
-      if (column > 0 && !inBar) bars.push(column);
-      else if (column > 0) bars[bars.length - 1] = Math.max(bars.at(-1) ?? 0, column);
-      inBar = column > 0;
-    }
-    return bars;
-  });
 }
 
 /** The chart's picture once it has stopped changing. */

@@ -3,6 +3,7 @@ import '@ionic/core/css/core.css';
 import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
 import './styles.css';
+import { logFailure } from './platform/dev-log';
 import { Application } from './core/application';
 import { DB_NAME, storageAreas } from './core/areas';
 import { apiBaseUrl, loginMode } from './core/config';
@@ -128,7 +129,8 @@ async function boot(): Promise<void> {
   const stores = await loadStores(platform.storage, queue);
   // A returning user starts in the diary: its code is fetched while the start goes on. A
   // failure here is reported when the screen itself is loaded.
-  if (isSetupDone(user(stores))) void loadDiary().catch(() => undefined);
+  if (isSetupDone(user(stores)))
+    loadDiary().catch((error: unknown) => logFailure("fetching the diary's code ahead", error));
   const root = document.querySelector('ion-app') ?? document.body;
   const app = new Application({ platform, stores, queue, hooks }, root as HTMLElement);
   installLogUpload(app);

@@ -1,3 +1,4 @@
+import { logFailure } from '../platform/dev-log';
 import type { Application } from '../core/application';
 import type { DrinkCorrection, DrinkFacts } from '../core/corrections';
 import { localDay } from '../core/dates';
@@ -70,7 +71,10 @@ export class DrinksController {
 
   /** Starts reading a day's drinks, so that a correction right after finds them at hand. */
   prefetch(midnight: number): void {
-    this.drinksOf(midnight).catch(() => undefined);
+    // The sheet reads them again when it opens; a failed early read is only logged.
+    this.drinksOf(midnight).catch((error: unknown) =>
+      logFailure("reading a day's drinks ahead", error),
+    );
   }
 
   /** The day's drinks, newest first. */
