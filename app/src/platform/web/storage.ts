@@ -14,6 +14,15 @@ const ORDER = 'order';
 const REPLACE_BATCH = 2000;
 const fieldIndex = (field: string) => `by_${field}`;
 
+/**
+ * Asks a write to commit as soon as its requests are made, instead of when the task that
+ * made them ends: a reload or a closed application right after a write would otherwise
+ * often find it aborted. Engines without `commit` commit at the end of the task as before.
+ */
+function commitNow(tx: { commit?: () => void }): void {
+  if (typeof tx.commit === 'function') tx.commit();
+}
+
 /** Raised whenever the areas gain an index: the upgrade adds what an older database lacks. */
 const VERSION = 2;
 
@@ -85,6 +94,7 @@ export async function openIdbStorage(
       const tx = db.transaction(storageName, 'readwrite');
       for (const id of changes.remove) void tx.store.delete(id);
       for (const record of changes.put) void tx.store.put(record);
+      commitNow(tx);
       await tx.done;
     },
 
@@ -96,6 +106,7 @@ export async function openIdbStorage(
         for (const id of changes.remove) void store.delete(id);
         for (const record of changes.put) void store.put(record);
       }
+      commitNow(tx);
       await tx.done;
     },
 
