@@ -35,6 +35,19 @@ test.describe('the diary', () => {
     await expect.poll(() => waterLevel(page)).toBe(15);
   });
 
+  test('a reload at once after each tap keeps every glass', async ({ page }) => {
+    await page.clock.install({ time: noon });
+    await withFinishedSetup(page);
+    const row = page.locator('kr-info-elements');
+    const drunk = ['0,25 l', '0,5 l', '0,75 l', '1 l', '1,25 l', '1,5 l', '1,75 l', '2 l'];
+    for (const [i, litres] of drunk.entries()) {
+      await page.locator('[data-ref="drinkBtn"]').click();
+      await page.reload();
+      await expect(row, `after glass ${i + 1}`).toContainText(`(${litres} / 1,58 l)`);
+    }
+    expect(await readArea(page, 'DrinkLogProxy')).toHaveLength(drunk.length);
+  });
+
   test('the third glass opens the triple badge sheet, and only once', async ({ page }) => {
     await page.clock.install({ time: noon });
     await withFinishedSetup(page);

@@ -126,6 +126,8 @@ async function boot(): Promise<void> {
   });
   platform.referrals.keepFrom(openingLink);
   const queue = new PersistQueue(platform.storage, platform.clock);
+  // Writes wait for the frame that shows their change; leaving the application starts them.
+  platform.shell.onLeave(() => queue.flush());
   const stores = await loadStores(platform.storage, queue);
   // A returning user starts in the diary: its code is fetched while the start goes on. A
   // failure here is reported when the screen itself is loaded.

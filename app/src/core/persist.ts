@@ -8,15 +8,32 @@ export interface PersistFailure {
 
 const RETRY_DELAYS_MS = [200, 1000, 4000];
 
+/** A page that paints no frame (hidden) still writes this long after a change at the latest. */
+export const WRITE_WAIT_MS = 100;
+
+/**
+ * The clock the queue waits with. With `afterPaint`, writes start once the frame showing the
+ * change has been painted, so that a tap's storage work is not part of its frame; without
+ * it, at once.
+ */
+export type PersistClock = Pick<Clock, 'setTimeout'> &
+  Partial<Pick<Clock, 'clearTimeout' | 'afterPaint'>>;
+
 /**
  * Write-behind persistence: store saves hand their changes here and return at once; the
- * writes go to storage one after another in the order they were made. A failed write is
- * retried; when it still fails, the failure listeners are told and the changes are kept to
- * go with the next write of that store (the whole write, when it spanned several stores), so
- * nothing is dropped in silence.
+ * writes go to storage one after another in the order they were made, starting after the
+ * next painted frame (or at once when the application is being left, or someone waits for
+ * them: `flush`, `idle`). A failed write is retried; when it still fails, the failure
+ * listeners are told and the changes are kept to go with the next write of that store (the
+ * whole write, when it spanned several stores), so nothing is dropped in silence.
  */
 export class PersistQueue {
   private tail: Promise<void> = Promise.resolve();
+  /** Writes handed in since the last start, waiting for the frame to be painted. */
+  private waiting: Map<string, StoreChanges>[] = [];
+  /** The wait under way for the waiting writes: its number and its fallback timer. */
+  private wait: { ticket: number; timer: number } | null = null;
+  private tickets = 0;
   private readonly held = new Map<string, StoreChanges>();
   private readonly failureListeners = new Set<(failure: PersistFailure) => void>();
   private pendingWrites = 0;
@@ -28,7 +45,7 @@ export class PersistQueue {
 
   constructor(
     private readonly storage: RecordStorage,
-    private readonly clock: Pick<Clock, 'setTimeout'>,
+    private readonly clock: PersistClock,
   ) {}
 
   enqueue(storageName: string, changes: StoreChanges): void {
@@ -60,6 +77,33 @@ export class PersistQueue {
 
   private schedule(job: Map<string, StoreChanges>): void {
     this.pendingWrites += 1;
+    if (!this.clock.afterPaint) {
+      this.chain(job);
+      return;
+    }
+    this.waiting.push(job);
+    if (this.wait) return;
+    const ticket = ++this.tickets;
+    const start = () => {
+      if (this.wait?.ticket === ticket) this.flush();
+    };
+    this.wait = { ticket, timer: this.clock.setTimeout(start, WRITE_WAIT_MS) };
+    this.clock.afterPaint(start);
+  }
+
+  /**
+   * Hands every waiting write to storage now, in order: the application is being left (a
+   * reload, a closed tab, the background), or a reader needs them written.
+   */
+  flush(): void {
+    if (this.wait) this.clock.clearTimeout?.(this.wait.timer);
+    this.wait = null;
+    const jobs = this.waiting;
+    this.waiting = [];
+    for (const job of jobs) this.chain(job);
+  }
+
+  private chain(job: Map<string, StoreChanges>): void {
     this.tail = this.tail.then(() => this.run(job));
   }
 
@@ -73,6 +117,7 @@ export class PersistQueue {
     contents: Readonly<Record<string, readonly StoredRecord[]>>,
     onProgress?: (written: number, total: number) => void,
   ): Promise<void> {
+    this.flush();
     const run = this.tail.then(() => this.storage.replaceAll(contents, onProgress));
     this.tail = run.then(
       () => {
@@ -83,8 +128,9 @@ export class PersistQueue {
     return run;
   }
 
-  /** Resolves when every write handed in so far has finished (or failed for good). */
+  /** Starts the waiting writes and resolves when every write handed in so far has finished (or failed for good). */
   idle(): Promise<void> {
+    this.flush();
     return this.tail;
   }
 
@@ -98,7 +144,7 @@ export class PersistQueue {
     limit: number,
     skip: ReadonlySet<string>,
   ): Promise<StoredRecord[]> {
-    await this.tail;
+    await this.idle();
     return this.storage.readMatching(storageName, match, limit, skip);
   }
 

@@ -78,7 +78,13 @@ let counter = 0;
 export async function world(storage = new FakeStorage()): Promise<TestWorld> {
   setUuidSource(() => `uuid-${++counter}`);
   const platform = createFakePlatform(storage);
-  const queue = new PersistQueue(platform.storage, platform.clock);
+  // Writes start at once here, without the wait for a painted frame (persist.test.ts covers
+  // it), so that a test reads what a save wrote without moving the clock; retries still wait
+  // on the fake clock.
+  const { clock } = platform;
+  const queue = new PersistQueue(platform.storage, {
+    setTimeout: (callback, ms) => clock.setTimeout(callback, ms),
+  });
   const stores = await loadStores(platform.storage, queue);
   return { platform, queue, stores, hooks: new FakeHooks() };
 }

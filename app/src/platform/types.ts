@@ -186,6 +186,11 @@ export interface Shell {
   onBackButton(listener: () => void): () => void;
   /** The application comes back to the foreground. */
   onResume(listener: () => void): () => void;
+  /**
+   * The application is being left: it goes to the background, or the page is reloaded or
+   * closed. What waits to be written must be handed to storage now.
+   */
+  onLeave(listener: () => void): () => void;
   /** A newer version of the application's files is ready; `apply` reloads into it. */
   onContentUpdate(listener: (apply: () => void) => void): void;
   exitApp(): void;

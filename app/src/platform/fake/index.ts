@@ -108,6 +108,7 @@ export class FakeShell implements Shell {
   private readyListeners: (() => void)[] = [];
   private backListeners = new Set<() => void>();
   private resumeListeners = new Set<() => void>();
+  private leaveListeners = new Set<() => void>();
   private updateListeners: ((apply: () => void) => void)[] = [];
 
   onDeviceReady(listener: () => void): void {
@@ -124,6 +125,14 @@ export class FakeShell implements Shell {
   onResume(listener: () => void): () => void {
     this.resumeListeners.add(listener);
     return () => this.resumeListeners.delete(listener);
+  }
+  onLeave(listener: () => void): () => void {
+    this.leaveListeners.add(listener);
+    return () => this.leaveListeners.delete(listener);
+  }
+  /** The application goes to the background, or its page is left. */
+  fireLeave(): void {
+    for (const listener of [...this.leaveListeners]) listener();
   }
   onContentUpdate(listener: (apply: () => void) => void): void {
     this.updateListeners.push(listener);

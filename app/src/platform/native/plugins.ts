@@ -31,7 +31,7 @@ export interface AppLike {
     eventName: 'backButton',
     listener: (event: BackButtonListenerEvent) => void,
   ): Promise<PluginListenerHandle>;
-  addListener(eventName: 'resume', listener: () => void): Promise<PluginListenerHandle>;
+  addListener(eventName: 'resume' | 'pause', listener: () => void): Promise<PluginListenerHandle>;
   addListener(
     eventName: 'appUrlOpen',
     listener: (event: URLOpenListenerEvent) => void,

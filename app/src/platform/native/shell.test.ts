@@ -7,6 +7,7 @@ function setUp() {
   const splash = new FakeSplash();
   const timers: { callback: () => void; ms: number }[] = [];
   const log: string[] = [];
+  const pageLeft: (() => void)[] = [];
   const shell = createNativeShell({
     app,
     splash,
@@ -16,9 +17,11 @@ function setUp() {
     },
     goBack: () => log.push('history back'),
     reload: () => log.push('reload'),
+    onPageLeave: (listener) => pageLeft.push(listener),
     setTimeout: (callback, ms) => timers.push({ callback, ms }),
   });
-  return { app, splash, timers, log, shell };
+  const leavePage = () => pageLeft.forEach((listener) => listener());
+  return { app, splash, timers, log, shell, leavePage };
 }
 
 describe('native shell', () => {
@@ -67,6 +70,21 @@ describe('native shell', () => {
     app.listeners.emit('resume');
     expect(resumed).toBe(1);
     expect(app.listeners.count('resume')).toBe(1);
+  });
+
+  it('tells the leave listeners when the application pauses or its page is hidden', async () => {
+    const { app, shell, leavePage } = setUp();
+    let left = 0;
+    const off = shell.onLeave(() => (left += 1));
+    shell.onLeave(() => undefined);
+    await settle();
+    app.listeners.emit('pause');
+    leavePage();
+    expect(left).toBe(2);
+    off();
+    app.listeners.emit('pause');
+    expect(left).toBe(2);
+    expect(app.listeners.count('pause')).toBe(1);
   });
 
   it('hides the splash screen when told, once', () => {

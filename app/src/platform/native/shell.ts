@@ -1,6 +1,7 @@
 import type { Shell } from '../types';
 import type { AppLike, SplashScreenLike } from './plugins';
 import { logFailure } from '../dev-log';
+import { onPageLeave } from '../web/shell';
 
 /** The splash screen goes at the latest after this long, also when the start failed. */
 export const SPLASH_LIMIT_MS = 10_000;
@@ -13,6 +14,8 @@ export interface NativeShellDeps {
   /** The web view's own back navigation. */
   goBack?: () => void;
   reload?: () => void;
+  /** Runs the listener whenever the web view's page is hidden or left. */
+  onPageLeave?: (listener: () => void) => void;
   setTimeout?: (callback: () => void, ms: number) => unknown;
 }
 
@@ -36,7 +39,9 @@ export function createNativeShell(deps: NativeShellDeps): Shell {
   const reload = deps.reload ?? (() => location.reload());
   const backListeners = new Set<() => void>();
   const resumeListeners = new Set<() => void>();
+  const leaveListeners = new Set<() => void>();
   let backWired = false;
+  let leaveWired = false;
   let resumeWired = false;
   let splashHidden = false;
 
@@ -70,6 +75,22 @@ export function createNativeShell(deps: NativeShellDeps): Shell {
           .catch((error: unknown) => logFailure('listening to the back button', error));
       }
       return () => backListeners.delete(listener);
+    },
+    onLeave(listener) {
+      leaveListeners.add(listener);
+      if (!leaveWired) {
+        leaveWired = true;
+        const leave = () => {
+          for (const l of [...leaveListeners]) l();
+        };
+        // The web view hides its page when the application pauses; the App plugin's own
+        // pause comes through the bridge a moment later, and covers a web view that does not.
+        (deps.onPageLeave ?? onPageLeave)(leave);
+        void app
+          .addListener('pause', leave)
+          .catch((error: unknown) => logFailure('listening for the move to the background', error));
+      }
+      return () => leaveListeners.delete(listener);
     },
     onResume(listener) {
       resumeListeners.add(listener);

@@ -1,5 +1,21 @@
 import type { Shell } from '../types';
 
+/**
+ * Runs the listener whenever the page stops being shown: hidden (another tab, the phone's
+ * home screen) or left (a reload, a closed tab). Returns its removal.
+ */
+export function onPageLeave(listener: () => void): () => void {
+  const hidden = () => {
+    if (document.visibilityState === 'hidden') listener();
+  };
+  document.addEventListener('visibilitychange', hidden);
+  window.addEventListener('pagehide', listener);
+  return () => {
+    document.removeEventListener('visibilitychange', hidden);
+    window.removeEventListener('pagehide', listener);
+  };
+}
+
 const GUARD = 'kroplanka-back-guard';
 
 /**
@@ -59,6 +75,7 @@ export function createWebShell(
       resumeListeners.add(listener);
       return () => resumeListeners.delete(listener);
     },
+    onLeave: onPageLeave,
     onContentUpdate(listener) {
       updateListeners.push(listener);
       if (updatesRegistered) return;
