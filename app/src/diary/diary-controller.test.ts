@@ -228,6 +228,19 @@ describe('drinking', () => {
     expect(t.stores.progressdrinkstore.last()?.get('totalDayMagnesium')).toBe(96.925);
   });
 
+  it("offers the glass's undo once the frame showing it is painted, one toast per tap", async () => {
+    const t = await diary();
+    t.controller.onShow();
+    t.controller.onDrink();
+    expect(t.sheets.offered).toEqual([]);
+    t.platform.clock.advance(16);
+    expect(t.sheets.offered).toEqual([250]);
+    t.controller.onDrink();
+    t.controller.onDrink();
+    t.platform.clock.advance(16);
+    expect(t.sheets.offered).toEqual([250, 250, 250]);
+  });
+
   it('the third tap ever opens the triple sheet once; reaching the target opens Bosman once a day', async () => {
     const t = await diary();
     t.controller.onShow();

@@ -262,7 +262,8 @@ export class DiaryController {
     const drink = this.checkBadge();
     const diary = this.diary();
     this.calculateWaterPos(R.drunkMl(diary), R.targetMl(diary));
-    if (drink) this.sheets?.offerUndo(drink);
+    // The toast waits for the frame that shows the glass: it is the tap's answer, not its cost.
+    if (drink) this.platform.clock.afterPaint(() => this.sheets?.offerUndo(drink));
   }
 
   /** Records one drink of the current glass, then awards the badges it earns; answers the drink. */

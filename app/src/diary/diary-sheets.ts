@@ -31,7 +31,7 @@ export class DiarySheetsView implements DiarySheets {
     const drinks = this.app.controller(DrinksController);
     // Today's other drinks are read now, so that "Cofnij" finds the day at hand.
     drinks.prefetch(drinks.today());
-    offerUndoToast(`Dodano ${asNumber(drink.get('drinkSize'))} ml`, () => {
+    offerUndoToast(this.app, `Dodano ${asNumber(drink.get('drinkSize'))} ml`, () => {
       void drinks.remove(drink);
     });
   }

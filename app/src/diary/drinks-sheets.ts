@@ -15,10 +15,15 @@ const two = (n: number) => String(n).padStart(2, '0');
 const range = (n: number) => Array.from({ length: n }, (_, i) => two(i));
 
 /** The toast of a deletion (and of a tap): its "Cofnij" puts things back. */
-export function offerUndoToast(message: string, onUndo: () => void): void {
-  void showUndoToast({ message, button: 'Cofnij', buttonRef: 'undoDrinkBtn', onUndo }).catch(
-    (error: unknown) => logFailure('showing the undo toast', error),
-  );
+export function offerUndoToast(app: Application, message: string, onUndo: () => void): void {
+  const afterPaint = (callback: () => void) => app.ctx.platform.clock.afterPaint(callback);
+  void showUndoToast({
+    message,
+    button: 'Cofnij',
+    buttonRef: 'undoDrinkBtn',
+    onUndo,
+    afterPaint,
+  }).catch((error: unknown) => logFailure('showing the undo toast', error));
 }
 
 /**
@@ -138,9 +143,12 @@ export class DrinksSheets {
     };
     const problem = await this.controller.remove(record);
     if (problem) return;
-    offerUndoToast(`Usunięto ${facts.drinkSize} ml`, () => {
-      void this.controller.restore(id, facts);
-    });
+    // As after a tap, the toast follows the frame that shows the day without the drink.
+    this.app.ctx.platform.clock.afterPaint(() =>
+      offerUndoToast(this.app, `Usunięto ${facts.drinkSize} ml`, () => {
+        void this.controller.restore(id, facts);
+      }),
+    );
   }
 
   private async openEdit(record: DrinkRecord | null): Promise<void> {

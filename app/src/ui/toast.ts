@@ -19,6 +19,8 @@ export interface UndoToastOptions {
   button: string;
   buttonRef: string;
   onUndo: () => void;
+  /** Runs its callback once the screen has been painted (the platform clock's `afterPaint`). */
+  afterPaint: (callback: () => void) => void;
 }
 
 /**
@@ -37,8 +39,12 @@ export async function showUndoToast(options: UndoToastOptions): Promise<void> {
     {
       text: options.button,
       htmlAttributes: { 'data-ref': options.buttonRef },
+      // The undo shows in the next frame; the toast leaves after it, so that its way out
+      // does not hold up that frame.
       handler: () => {
         options.onUndo();
+        options.afterPaint(() => void toast.dismiss());
+        return false;
       },
     },
   ];

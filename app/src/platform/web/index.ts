@@ -27,8 +27,16 @@ export const webClock = {
   clearTimeout: (handle) => window.clearTimeout(handle),
   setInterval: (callback, ms) => window.setInterval(callback, ms),
   clearInterval: (handle) => window.clearInterval(handle),
-  // The frame after the next one: by then the current state has been painted.
-  afterPaint: (callback) => requestAnimationFrame(() => requestAnimationFrame(() => callback())),
+  // A message posted from a frame's callbacks arrives once that frame has been rendered.
+  afterPaint: (callback) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        channel.port1.close();
+        callback();
+      };
+      channel.port2.postMessage(null);
+    }),
 } satisfies Clock;
 
 export const webHttp = {
