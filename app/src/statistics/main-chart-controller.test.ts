@@ -3,6 +3,7 @@ import { Application } from '../core/application';
 import { world } from '../core/test-support';
 import { localMidnight } from './days';
 import {
+  CHART_DATA_DELAY_MS,
   MainChartController,
   type DayRow,
   type CardIndex,
@@ -166,6 +167,31 @@ describe('the period buttons', () => {
     const month = t.cards.last('month');
     expect(month).toHaveLength(31);
     expect([month?.[0], month?.at(-1)]).toEqual([2, 0.25]);
+  });
+
+  it('a change of the history shows in the list at once and in the chart once that is painted', async () => {
+    const t = await ready();
+    const drawings = t.cards.drawn.length;
+    t.history.last()?.set('totalDayWater', 1750);
+    t.history.save();
+    expect(t.cards.days[0]?.amount).toBe('1,75 l');
+    // The chart's drawing waits for the frame that shows the list (the fake clock paints
+    // after 16 ms), not for the delay of a card change, which could fall before that frame.
+    t.clock.advance(CHART_DATA_DELAY_MS);
+    expect(t.cards.drawn).toHaveLength(drawings);
+    t.clock.advance(16 - CHART_DATA_DELAY_MS);
+    expect(t.cards.drawn).toHaveLength(drawings + 1);
+    expect(t.cards.last('week')?.at(-1)).toBe(1.75);
+  });
+
+  it('a day the history holds twice counts with its first record, in the list and the chart', async () => {
+    const t = await ready();
+    const today = t.history.last();
+    t.history.add({ ...today?.toData(), totalDayWater: 400 });
+    t.history.save();
+    t.clock.advance(16);
+    expect(t.cards.days[0]?.amount).toBe('0,25 l');
+    expect(t.cards.last('week')?.at(-1)).toBe(0.25);
   });
 
   it('the button of the card on show changes nothing', async () => {

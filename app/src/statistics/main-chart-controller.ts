@@ -67,7 +67,20 @@ export class MainChartController {
     this.app.ctx.stores.progressdrinkstore.subscribe(() => {
       const charts = this.charts;
       const card = charts ? cards[charts.shownCard()] : undefined;
-      if (charts?.isShown() && card) this.loadChartData(card.period);
+      if (charts?.isShown() && card) this.followCorrection(card.period);
+    });
+  }
+
+  /**
+   * After a correction the list of days changes in the frame that shows the correction; the
+   * chart is redrawn once that frame has been painted, so that its drawing does not delay it.
+   */
+  private followCorrection(period: Period): void {
+    const charts = this.charts;
+    if (!charts) return;
+    charts.showDays(this.dayRows(period));
+    this.app.ctx.platform.clock.afterPaint(() => {
+      if (this.charts === charts) charts.draw(period, this.getChartJSON(period));
     });
   }
 
@@ -127,31 +140,39 @@ export class MainChartController {
 
   /** The days of a period with what was drunk on each, newest first. */
   dayRows(period: Period): DayRow[] {
-    const history = this.app.ctx.stores.progressdrinkstore;
+    const water = this.waterByDay();
     const today = localDay(this.app.ctx.platform.clock.now());
     return daysUpTo(today, DAYS_BACK[period])
       .reverse()
       .map((day) => {
         const midnight = localMidnight(day);
-        const at = history.find('dateDrink', midnight);
-        const ml = at < 0 ? 0 : asNumber(history.getAt(at)?.get('totalDayWater'));
+        const ml = water.get(midnight) ?? 0;
         return { midnight, title: dayTitle(midnight), amount: litresText(ml) };
       });
   }
 
   /** The series of a period from the history as it is now (today's record grows with every drink). */
   getChartJSON(period: Period): ChartSeries[] {
-    const history = this.app.ctx.stores.progressdrinkstore;
+    const water = this.waterByDay();
     const today = localDay(this.app.ctx.platform.clock.now());
     return chartSeries({
       period,
       today,
       midnightOf: localMidnight,
-      waterOn: (midnight) => {
-        const at = history.find('dateDrink', midnight);
-        const day = at < 0 ? undefined : history.getAt(at);
-        return day ? asNumber(day.get('totalDayWater')) : null;
-      },
+      waterOn: (midnight) => water.get(midnight) ?? null,
     });
+  }
+
+  /**
+   * The water of each day the loaded history holds, by its midnight, in one pass: a day's
+   * first record counts, as a lookup by date finds it.
+   */
+  private waterByDay(): Map<number, number> {
+    const water = new Map<number, number>();
+    for (const day of this.app.ctx.stores.progressdrinkstore.loaded()) {
+      const midnight = asNumber(day.get('dateDrink'));
+      if (!water.has(midnight)) water.set(midnight, asNumber(day.get('totalDayWater')));
+    }
+    return water;
   }
 }
