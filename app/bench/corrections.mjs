@@ -7,7 +7,18 @@
 const FRAME_MS = 16;
 const CHART_MS = 50;
 const DAYS_BACK = 20;
-const ROUNDS = 5;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
+// The day 20 days back holds ten drinks: the deletions stop before it is empty.
+const DELETIONS = Math.min(ROUNDS, 9);
+/** A screen refreshes every 1000/60 ms; where an input falls in that interval decides its wait. */
+const FRAME_INTERVAL_MS = 1000 / 60;
+
+/**
+ * Where round `i` of `rounds` clicks within a frame interval, in milliseconds after a frame
+ * began: the rounds are spread evenly over the interval, as a user's taps fall anywhere in it.
+ * A fixed wait between rounds would put every click at the one moment the first fell on.
+ */
+const phase = (i, rounds) => ((i + 0.5) / rounds) * FRAME_INTERVAL_MS;
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const fmt = (n) => n.toFixed(2);
@@ -29,10 +40,12 @@ function instrument() {
 }
 
 /**
- * In the page: clicks, then resolves with the milliseconds to the end of the first frame in
- * which the screen shows the change and, for a deletion, in which the chart has been redrawn.
+ * In the page: clicks `at` milliseconds after a frame began, then resolves with the
+ * milliseconds to the end of the first frame in which the screen shows the change and, for a
+ * deletion, in which the chart has been redrawn.
  */
-function timeClick(kind) {
+async function timeClick({ kind, at }) {
+  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, at)));
   const w = window.kroplankaCorrections;
   // The newest toast: the one before it may still be in the page on its way out.
   const shadowed = (sel) =>
@@ -117,7 +130,7 @@ export async function correctionFigures(browser, base, tenYears) {
     await page.evaluate(() =>
       Promise.all([...document.querySelectorAll('ion-modal.show-modal')].map((m) => m.dismiss())),
     );
-    undo.push(await page.evaluate(timeClick, 'undo'));
+    undo.push(await page.evaluate(timeClick, { kind: 'undo', at: phase(i, ROUNDS) }));
     await page.waitForTimeout(600);
   }
 
@@ -130,9 +143,9 @@ export async function correctionFigures(browser, base, tenYears) {
   const items = page.locator('[data-ref="drinksSheet"] [data-ref="drinkItem"]');
   await items.first().waitFor();
   const deletion = [];
-  for (let i = 0; i < ROUNDS; i += 1) {
+  for (let i = 0; i < DELETIONS; i += 1) {
     await page.waitForTimeout(300);
-    deletion.push(await page.evaluate(timeClick, 'delete'));
+    deletion.push(await page.evaluate(timeClick, { kind: 'delete', at: phase(i, DELETIONS) }));
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await cdp.detach();
@@ -147,7 +160,7 @@ export async function correctionFigures(browser, base, tenYears) {
   };
   const bytes = (figures) => Math.round(median(figures.map((f) => f.bytes)));
   const lines = [
-    `(e) corrections with ten years, CPU 4x slower, median of ${ROUNDS}: input to the first frame after the work`,
+    `(e) corrections with ten years, CPU 4x slower, median of ${ROUNDS} undos and ${DELETIONS} deletions: input to the first frame after the work`,
     line('undo', undo, 'screen', FRAME_MS),
     `                ${bytes(undo)} bytes written`,
     line(`deletion`, deletion, 'screen', FRAME_MS),

@@ -225,8 +225,11 @@ function resetToday(page) {
   );
 }
 
+/** A screen refreshes every 1000/60 ms; where a tap falls in that interval decides its wait. */
+const FRAME_INTERVAL_MS = 1000 / 60;
+
 /** One round of a variant: a start to "PIJ", the heap after it, then taps on "PIJ". */
-async function round(variant) {
+async function round(variant, r) {
   const { page, cdp } = variant;
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await resetToday(page);
@@ -250,8 +253,18 @@ async function round(variant) {
   const drunkBefore = await page.locator('kr-info-elements').textContent();
   for (let i = 0; i < TAPS_PER_ROUND; i += 1) {
     const seen = await page.evaluate(() => window.__benchTaps.length);
-    // A finger rests on the glass for a moment, as a real tap does.
-    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2, { delay: 80 });
+    // A finger rests on the glass for a moment, as a real tap does, and lifts at a moment of
+    // the frame interval that differs from tap to tap: the taps of all rounds together are
+    // spread evenly over it, as a user's are, where fixed waits would keep them at one moment.
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(80);
+    const at = ((r * TAPS_PER_ROUND + i + 0.5) / (ROUNDS * TAPS_PER_ROUND)) * FRAME_INTERVAL_MS;
+    await page.evaluate(
+      (ms) => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, ms))),
+      at,
+    );
+    await page.mouse.up();
     await page.waitForFunction((n) => window.__benchTaps.length > n, seen);
     // The work that waits for the frame, and the writes, finish before the next tap.
     await page.waitForTimeout(400);
@@ -329,8 +342,10 @@ try {
     variants[name] = await prepare(browser, shape);
   // One round of every variant after another, ROUNDS times.
   for (let r = 0; r < ROUNDS; r += 1) {
-    for (const variant of Object.values(variants)) await round(variant);
+    for (const variant of Object.values(variants)) await round(variant, r);
   }
+  // Their applications stay idle from here on, but the pages that follow are measured alone.
+  for (const variant of Object.values(variants)) await variant.context.close();
 
   const visits = { intro: { plain: [], fast3g: [] }, baseline: { plain: [], fast3g: [] } };
   const urls = { intro: `${base}/`, baseline: `${base}/bench/baseline.html` };
