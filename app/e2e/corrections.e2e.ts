@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { UNDO_TOAST_MS } from '../src/ui/toast';
 import {
   barHeights,
   expect,
@@ -39,8 +40,11 @@ test.describe('correcting the drinks', () => {
     // The level moves in half a second; it is read once it has settled.
     await page.waitForTimeout(800);
     const levelAfterOne = await waterLevel(page);
+    await expect(toast(page)).toHaveCount(1);
+    const first = await toast(page).elementHandle();
     await drink.click();
     // The toast of the second tap has replaced that of the first.
+    await page.waitForFunction((el) => !el?.isConnected, first);
     await expect(toast(page)).toHaveCount(1);
     await expect(toast(page)).toContainText('Dodano 250 ml');
     await expect(waterLine(page)).toContainText('0,5 l');
@@ -52,6 +56,28 @@ test.describe('correcting the drinks', () => {
     await expect(waterLine(page)).toContainText('0,25 l');
     await page.waitForTimeout(800);
     expect(await waterLevel(page)).toBe(levelAfterOne);
+  });
+
+  test('a toast leaves the page when the next replaces it and when its time is up', async ({
+    page,
+  }) => {
+    await page.clock.install({ time: dayOne });
+    await withFinishedSetup(page);
+    const drink = page.locator('[data-ref="drinkBtn"]');
+    const inPage = page.locator('ion-toast');
+    for (const taps of [1, 2, 3]) {
+      await drink.click();
+      await expect(waterLine(page)).toContainText(`${taps * 0.25} l`.replace('.', ','));
+      await expect(toast(page)).toHaveCount(1);
+      await expect(inPage).toHaveCount(1);
+    }
+    // Its time counts from the end of its way in, which takes a moment of real time.
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(UNDO_TOAST_MS / 5);
+        return inPage.count();
+      })
+      .toBe(0);
   });
 
   test("today's list deletes a drink with an undo, and edits an amount", async ({ page }) => {

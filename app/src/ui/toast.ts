@@ -48,6 +48,10 @@ export async function showUndoToast(options: UndoToastOptions): Promise<void> {
       },
     },
   ];
+  // As Ionic's toast controller makes them: a toast appended by hand counts as written in the
+  // page, and Ionic puts such a toast back where it stood after its dismissal, so that every
+  // toast ever shown would stay in the page (hidden).
+  toast.hasController = true;
   void toast.onDidDismiss().then(() => {
     toast.remove();
     if (current?.toast === toast) current = null;
