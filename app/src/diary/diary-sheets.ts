@@ -50,11 +50,15 @@ export class DiarySheetsView implements DiarySheets {
 
   openBadge(award: BadgeAward): void {
     const sheet = awardSheet(award);
-    // An award sheet shows a badge just earned.
-    void openBadgeSheet(sheet.title, sheet.alias, sheet.ref, {
-      earned: true,
-      share: badgeShare(this.app, sheet.alias),
-      sex: this.controller.userSex(),
+    // An award sheet shows a badge just earned. It rises after the frame that shows the
+    // glass, so that loading and building it does not hold that frame up; sheets earned by
+    // one glass still open in their order.
+    this.app.ctx.platform.clock.afterPaint(() => {
+      openBadgeSheet(sheet.title, sheet.alias, sheet.ref, {
+        earned: true,
+        share: badgeShare(this.app, sheet.alias),
+        sex: this.controller.userSex(),
+      }).catch((error: unknown) => logFailure('opening a badge sheet', error));
     });
   }
 
