@@ -48,16 +48,25 @@ export function readArea(page: Page, storageName: string): Promise<StoredRecord[
   return page.evaluate(
     (name) =>
       new Promise<StoredRecord[]>((resolve, reject) => {
-        const open = indexedDB.open('kroplanka');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const request = db.transaction(name).objectStore(name).index('order').getAll();
-          request.onsuccess = () => {
-            db.close();
-            resolve(request.result as StoredRecord[]);
+        // The application hands its writes to storage once the frame showing them has been
+        // painted; a read begun after that sees them (IndexedDB runs it after those writes).
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => read();
+          channel.port2.postMessage(null);
+        });
+        const read = () => {
+          const open = indexedDB.open('kroplanka');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const db = open.result;
+            const request = db.transaction(name).objectStore(name).index('order').getAll();
+            request.onsuccess = () => {
+              db.close();
+              resolve(request.result as StoredRecord[]);
+            };
+            request.onerror = () => reject(request.error);
           };
-          request.onerror = () => reject(request.error);
         };
       }),
     storageName,
