@@ -13,6 +13,17 @@ const rec = (id: string, order: number, data: StoredRecord['data'] = {}): Stored
 });
 
 describe('IndexedDB record storage', () => {
+  it('a read by field leaves out what was under way when it began, also if released meanwhile', async () => {
+    const storage = await open();
+    const waiting = Array.from({ length: 6 }, (_, i) => rec(`e${i}`, i, { isSend: 0 }));
+    await storage.write('B', { put: waiting, remove: [] });
+    const underWay = new Set(['e3', 'e4']);
+    const reading = storage.readMatching('B', { field: 'isSend', value: 0 }, 10, underWay);
+    // The upload carrying them is taken before the read has reached them.
+    underWay.clear();
+    expect((await reading).map((r) => r.id)).toEqual(['e0', 'e1', 'e2', 'e5']);
+  });
+
   it('reads a store page by page in added order', async () => {
     const storage = await open();
     await storage.write('A', {

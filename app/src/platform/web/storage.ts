@@ -200,13 +200,17 @@ export async function openIdbStorage(
     },
 
     async readMatching(storageName, { field, value }, limit, skip): Promise<StoredRecord[]> {
+      // The records to leave out are those named when the read begins: the read sees storage
+      // as it was then, so a record released meanwhile (an upload that was just taken, its
+      // records marked sent by a later write) must stay left out.
+      const leaveOut = new Set(skip);
       const tx = db.transaction(storageName, 'readonly');
       const range = IDBKeyRange.bound([value, -Infinity], [value, Infinity]);
       const found: StoredRecord[] = [];
       let cursor = await tx.store.index(fieldIndex(field)).openCursor(range);
       while (cursor && found.length < limit) {
         const record = cursor.value as StoredRecord;
-        if (!skip.has(record.id)) found.push(record);
+        if (!leaveOut.has(record.id)) found.push(record);
         cursor = await cursor.continue();
       }
       await tx.done;
