@@ -22,6 +22,20 @@ export const test = base.extend({
       violations.push(`${page.url()}: ${text}`);
     });
     await context.addInitScript(() => {
+      // Counts the storage writes under way, so that a test reads storage once they are done.
+      const open = IDBDatabase.prototype.transaction;
+      let writing = 0;
+      IDBDatabase.prototype.transaction = function (this: IDBDatabase, ...args) {
+        const tx = open.apply(this, args);
+        if (args[1] === 'readwrite') {
+          writing += 1;
+          const done = () => (writing -= 1);
+          tx.addEventListener('complete', done);
+          tx.addEventListener('abort', done);
+        }
+        return tx;
+      } as typeof open;
+      (window as unknown as { kroplankaWriting(): number }).kroplankaWriting = () => writing;
       document.addEventListener('securitypolicyviolation', (event) => {
         const report = (window as unknown as { reportPolicyViolation(text: string): void })
           .reportPolicyViolation;
@@ -49,12 +63,16 @@ export function readArea(page: Page, storageName: string): Promise<StoredRecord[
     (name) =>
       new Promise<StoredRecord[]>((resolve, reject) => {
         // The application hands its writes to storage once the frame showing them has been
-        // painted; a read begun after that sees them (IndexedDB runs it after those writes).
-        requestAnimationFrame(() => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => read();
-          channel.port2.postMessage(null);
-        });
+        // painted, one after another: the read waits for that frame, then until no write is
+        // under way.
+        const writing = () =>
+          (window as unknown as { kroplankaWriting?: () => number }).kroplankaWriting?.() ?? 0;
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          if (writing() > 0) channel.port2.postMessage(null);
+          else read();
+        };
+        requestAnimationFrame(() => channel.port2.postMessage(null));
         const read = () => {
           const open = indexedDB.open('kroplanka');
           open.onerror = () => reject(open.error);
@@ -63,6 +81,7 @@ export function readArea(page: Page, storageName: string): Promise<StoredRecord[
             const request = db.transaction(name).objectStore(name).index('order').getAll();
             request.onsuccess = () => {
               db.close();
+              channel.port1.close();
               resolve(request.result as StoredRecord[]);
             };
             request.onerror = () => reject(request.error);
