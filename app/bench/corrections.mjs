@@ -11,14 +11,14 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
 // The day 20 days back holds ten drinks: the deletions stop before it is empty.
 const DELETIONS = Math.min(ROUNDS, 9);
 /** A screen refreshes every 1000/60 ms; where an input falls in that interval decides its wait. */
-const FRAME_INTERVAL_MS = 1000 / 60;
+export const FRAME_INTERVAL_MS = 1000 / 60;
 
 /**
  * Where round `i` of `rounds` clicks within a frame interval, in milliseconds after a frame
  * began: the rounds are spread evenly over the interval, as a user's taps fall anywhere in it.
  * A fixed wait between rounds would put every click at the one moment the first fell on.
  */
-const phase = (i, rounds) => ((i + 0.5) / rounds) * FRAME_INTERVAL_MS;
+export const phase = (i, rounds) => ((i + 0.5) / rounds) * FRAME_INTERVAL_MS;
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const fmt = (n) => n.toFixed(2);

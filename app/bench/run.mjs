@@ -14,7 +14,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { ensureChromium } from '../../scripts/chromium.mjs';
 import { lighthouseScores } from './lighthouse.mjs';
-import { correctionFigures } from './corrections.mjs';
+import { correctionFigures, phase } from './corrections.mjs';
 import { dataFiles, fileReport } from './files-bench.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -225,9 +225,6 @@ function resetToday(page) {
   );
 }
 
-/** A screen refreshes every 1000/60 ms; where a tap falls in that interval decides its wait. */
-const FRAME_INTERVAL_MS = 1000 / 60;
-
 /** One round of a variant: a start to "PIJ", the heap after it, then taps on "PIJ". */
 async function round(variant, r) {
   const { page, cdp } = variant;
@@ -259,7 +256,7 @@ async function round(variant, r) {
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
     await page.waitForTimeout(80);
-    const at = ((r * TAPS_PER_ROUND + i + 0.5) / (ROUNDS * TAPS_PER_ROUND)) * FRAME_INTERVAL_MS;
+    const at = phase(r * TAPS_PER_ROUND + i, ROUNDS * TAPS_PER_ROUND);
     await page.evaluate(
       (ms) => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, ms))),
       at,

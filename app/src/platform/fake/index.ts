@@ -108,7 +108,6 @@ export class FakeShell implements Shell {
   private readyListeners: (() => void)[] = [];
   private backListeners = new Set<() => void>();
   private resumeListeners = new Set<() => void>();
-  private leaveListeners = new Set<() => void>();
   private updateListeners: ((apply: () => void) => void)[] = [];
 
   onDeviceReady(listener: () => void): void {
@@ -126,13 +125,9 @@ export class FakeShell implements Shell {
     this.resumeListeners.add(listener);
     return () => this.resumeListeners.delete(listener);
   }
-  onLeave(listener: () => void): () => void {
-    this.leaveListeners.add(listener);
-    return () => this.leaveListeners.delete(listener);
-  }
-  /** The application goes to the background, or its page is left. */
-  fireLeave(): void {
-    for (const listener of [...this.leaveListeners]) listener();
+  /** The tests' application is never left: its writes start without waiting for a frame. */
+  onLeave(): () => void {
+    return () => undefined;
   }
   onContentUpdate(listener: (apply: () => void) => void): void {
     this.updateListeners.push(listener);
