@@ -92,12 +92,17 @@ export function readArea(page: Page, storageName: string): Promise<StoredRecord[
   );
 }
 
-/** Opens the application once so that its database exists, then writes records into it. */
-export async function seedAreas(page: Page, areas: Record<string, StoredRecord[]>): Promise<void> {
-  await page.goto('./');
-  await page.locator('kr-intro, kr-main').first().waitFor();
-  await page.evaluate(
-    (all) =>
+/**
+ * Writes records into the application's storage areas in one transaction; with `clear`, each
+ * area named holds only the records given afterwards.
+ */
+function writeAreas(
+  page: Page,
+  areas: Record<string, StoredRecord[]>,
+  clear: boolean,
+): Promise<void> {
+  return page.evaluate(
+    ({ all, empty }) =>
       new Promise<void>((resolve, reject) => {
         const open = indexedDB.open('kroplanka');
         open.onerror = () => reject(open.error);
@@ -107,7 +112,7 @@ export async function seedAreas(page: Page, areas: Record<string, StoredRecord[]
           const tx = db.transaction(names, 'readwrite');
           for (const name of names) {
             const store = tx.objectStore(name);
-            store.clear();
+            if (empty) store.clear();
             for (const record of all[name] ?? []) store.put(record);
           }
           tx.oncomplete = () => {
@@ -117,8 +122,15 @@ export async function seedAreas(page: Page, areas: Record<string, StoredRecord[]
           tx.onerror = () => reject(tx.error);
         };
       }),
-    areas,
+    { all: areas, empty: clear },
   );
+}
+
+/** Opens the application once so that its database exists, then writes records into it. */
+export async function seedAreas(page: Page, areas: Record<string, StoredRecord[]>): Promise<void> {
+  await page.goto('./');
+  await page.locator('kr-intro, kr-main').first().waitFor();
+  await writeAreas(page, areas, true);
 }
 
 /** A finished setup: the first-run user record with isSetting 1 and the fields given. */
@@ -137,25 +149,12 @@ export async function withFinishedSetup(
   await page.goto('./');
   await page.locator('kr-intro').waitFor();
   await expect.poll(async () => (await readArea(page, 'BadgeProxy')).length).toBe(8);
-  await page.evaluate(
-    (changes) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('kroplanka');
-        open.onsuccess = () => {
-          const db = open.result;
-          const tx = db.transaction('userstoreproxy', 'readwrite');
-          const store = tx.objectStore('userstoreproxy');
-          const get = store.get('1');
-          get.onsuccess = () =>
-            store.put({ ...get.result, data: { ...get.result.data, isSetting: '1', ...changes } });
-          tx.oncomplete = () => {
-            db.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    fields,
+  const user = (await readArea(page, 'userstoreproxy')).find((r) => r.id === USER_RECORD_ID);
+  if (!user) throw new Error('the first run wrote no user record');
+  await writeAreas(
+    page,
+    { userstoreproxy: [{ ...user, data: { ...user.data, isSetting: '1', ...fields } }] },
+    false,
   );
   await page.reload();
   await page.locator('[data-ref="drinkBtn"]').waitFor();
@@ -169,30 +168,11 @@ export async function setBadgeLevels(
   page: Page,
   levels: Record<number | string, number | string>,
 ): Promise<void> {
-  await page.evaluate(
-    (changes) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('kroplanka');
-        open.onsuccess = () => {
-          const db = open.result;
-          const tx = db.transaction('BadgeProxy', 'readwrite');
-          const store = tx.objectStore('BadgeProxy');
-          const all = store.index('order').getAll();
-          all.onsuccess = () => {
-            (all.result as { data: Record<string, unknown> }[]).forEach((record, i) => {
-              const level = changes[i] ?? changes[String(record.data['xtypeName'])];
-              if (level !== undefined) store.put({ ...record, data: { ...record.data, level } });
-            });
-          };
-          tx.oncomplete = () => {
-            db.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    levels,
-  );
+  const badges = (await readArea(page, 'BadgeProxy')).flatMap((record, i) => {
+    const level = levels[i] ?? levels[String(record.data['xtypeName'])];
+    return level === undefined ? [] : [{ ...record, data: { ...record.data, level } }];
+  });
+  await writeAreas(page, { BadgeProxy: badges }, false);
   await page.reload();
   await page.locator('[data-ref="drinkBtn"]').waitFor();
 }
