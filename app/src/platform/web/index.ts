@@ -11,6 +11,7 @@ import type {
   PlatformOptions,
   SocialLogin,
 } from '../types';
+import { createAfterPaint } from './after-paint';
 import { createDemoSocialLogin } from './demo-social';
 import { createFacebookSocialLogin } from './facebook-social';
 import { webDialogs } from './dialogs';
@@ -27,16 +28,11 @@ export const webClock = {
   clearTimeout: (handle) => window.clearTimeout(handle),
   setInterval: (callback, ms) => window.setInterval(callback, ms),
   clearInterval: (handle) => window.clearInterval(handle),
-  // A message posted from a frame's callbacks arrives once that frame has been rendered.
-  afterPaint: (callback) =>
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        channel.port1.close();
-        callback();
-      };
-      channel.port2.postMessage(null);
-    }),
+  afterPaint: createAfterPaint({
+    requestAnimationFrame: (callback) => window.requestAnimationFrame(callback),
+    createChannel: () => new MessageChannel(),
+    reportError: (error) => window.reportError(error),
+  }),
 } satisfies Clock;
 
 export const webHttp = {
