@@ -143,11 +143,16 @@ export class DrinksSheets {
     };
     const problem = await this.controller.remove(record);
     if (problem) return;
-    // As after a tap, the toast follows the frame that shows the day without the drink.
-    this.app.ctx.platform.clock.afterPaint(() =>
-      offerUndoToast(this.app, `Usunięto ${facts.drinkSize} ml`, () => {
-        void this.controller.restore(id, facts);
-      }),
+    // The toast follows the frame that shows the day without the drink and, in the
+    // statistics, the frame after it, in which the chart is redrawn: building the toast would
+    // hold up either.
+    const { afterPaint } = this.app.ctx.platform.clock;
+    afterPaint(() =>
+      afterPaint(() =>
+        offerUndoToast(this.app, `Usunięto ${facts.drinkSize} ml`, () => {
+          void this.controller.restore(id, facts);
+        }),
+      ),
     );
   }
 
