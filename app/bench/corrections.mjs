@@ -71,6 +71,14 @@ async function timeClick({ kind, at }) {
   const start = performance.now();
   const untilFrame = (done) =>
     new Promise((resolve, reject) => {
+      // A message posted in a frame's callbacks arrives once that frame has been rendered. The
+      // port is opened before the click: opening one is work of its own that the frame measured
+      // would otherwise carry.
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        channel.port1.close();
+        resolve(performance.now() - start);
+      };
       const frame = () =>
         requestAnimationFrame(() => {
           if (!done()) {
@@ -78,9 +86,6 @@ async function timeClick({ kind, at }) {
             else frame();
             return;
           }
-          // A message posted in a frame's callbacks arrives once that frame has been rendered.
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => resolve(performance.now() - start);
           channel.port2.postMessage(0);
         });
       frame();

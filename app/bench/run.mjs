@@ -143,13 +143,17 @@ function instrument() {
   }
   window.__benchBytes = () => written.reduce((n, v) => n + JSON.stringify(v).length, 0);
   window.__benchTaps = [];
+  // One port for the page's life: opening a port is work of its own that the measured frame
+  // would otherwise carry (about 1.5 ms at 4x).
+  const channel = new MessageChannel();
+  const starts = [];
+  channel.port1.onmessage = () => window.__benchTaps.push(performance.now() - starts.shift());
   document.addEventListener(
     'click',
     (event) => {
       const start = event.timeStamp;
       requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => window.__benchTaps.push(performance.now() - start);
+        starts.push(start);
         channel.port2.postMessage(null);
       });
     },
@@ -225,6 +229,31 @@ function resetToday(page) {
   );
 }
 
+/**
+ * Round r's taps on a button: a finger rests on it for a moment, as a real tap does, and lifts
+ * at a moment of the frame interval that differs from tap to tap: the taps of all rounds
+ * together are spread evenly over it, as a user's are, where fixed waits would keep them at
+ * one moment.
+ */
+async function tapRound(page, button, r) {
+  const box = await button.boundingBox();
+  for (let i = 0; i < TAPS_PER_ROUND; i += 1) {
+    const seen = await page.evaluate(() => window.__benchTaps.length);
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(80);
+    const at = phase(r * TAPS_PER_ROUND + i, ROUNDS * TAPS_PER_ROUND);
+    await page.evaluate(
+      (ms) => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, ms))),
+      at,
+    );
+    await page.mouse.up();
+    await page.waitForFunction((n) => window.__benchTaps.length > n, seen);
+    // The work that waits for the frame, and the writes, finish before the next tap.
+    await page.waitForTimeout(400);
+  }
+}
+
 /** One round of a variant: a start to "PIJ", the heap after it, then taps on "PIJ". */
 async function round(variant, r) {
   const { page, cdp } = variant;
@@ -245,27 +274,9 @@ async function round(variant, r) {
   await cdp.send('HeapProfiler.collectGarbage');
   variant.heap.push((await cdp.send('Runtime.getHeapUsage')).usedSize);
 
-  const box = await button.boundingBox();
   const bytesBefore = await page.evaluate(() => window.__benchBytes());
   const drunkBefore = await page.locator('kr-info-elements').textContent();
-  for (let i = 0; i < TAPS_PER_ROUND; i += 1) {
-    const seen = await page.evaluate(() => window.__benchTaps.length);
-    // A finger rests on the glass for a moment, as a real tap does, and lifts at a moment of
-    // the frame interval that differs from tap to tap: the taps of all rounds together are
-    // spread evenly over it, as a user's are, where fixed waits would keep them at one moment.
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.waitForTimeout(80);
-    const at = phase(r * TAPS_PER_ROUND + i, ROUNDS * TAPS_PER_ROUND);
-    await page.evaluate(
-      (ms) => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, ms))),
-      at,
-    );
-    await page.mouse.up();
-    await page.waitForFunction((n) => window.__benchTaps.length > n, seen);
-    // The work that waits for the frame, and the writes, finish before the next tap.
-    await page.waitForTimeout(400);
-  }
+  await tapRound(page, button, r);
   variant.taps.push(...(await page.evaluate((n) => window.__benchTaps.slice(-n), TAPS_PER_ROUND)));
   await page.waitForTimeout(1000);
   variant.bytes.push(
@@ -273,6 +284,37 @@ async function round(variant, r) {
   );
   if ((await page.locator('kr-info-elements').textContent()) === drunkBefore)
     throw new Error('the taps did not reach the drink button');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+}
+
+/**
+ * The least a tap costs in this browser at this moment: a page with one button whose click
+ * changes one line of text, tapped and timed as the application is, in the same rounds. It
+ * has no target; it shows how much of the tap's figure is the machine's.
+ */
+const BARE_PAGE = `<!doctype html><html lang="pl"><meta name="viewport" content="width=device-width">
+<title>PIJ</title><button id="drink" type="button" style="width:200px;height:199px">PIJ</button>
+<p id="drunk">0 ml</p>
+<script>let ml = 0; drink.onclick = () => { drunk.textContent = (ml += 250) + ' ml'; };</script>`;
+
+async function prepareBare(browser) {
+  const context = await newContext(browser);
+  await context.route(`${base}/bench/bare.html`, (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: BARE_PAGE }),
+  );
+  const page = await context.newPage();
+  return { context, page, cdp: await context.newCDPSession(page), taps: [] };
+}
+
+async function bareRound(bare, r) {
+  const { page, cdp } = bare;
+  await page.goto(`${base}/bench/bare.html`);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.waitForTimeout(500);
+  await tapRound(page, page.locator('#drink'), r);
+  bare.taps.push(...(await page.evaluate((n) => window.__benchTaps.slice(-n), TAPS_PER_ROUND)));
+  if ((await page.locator('#drunk').textContent()) === '0 ml')
+    throw new Error("the taps did not reach the bare page's button");
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 }
 
@@ -338,11 +380,14 @@ try {
   for (const [name, shape] of Object.entries(VARIANTS))
     variants[name] = await prepare(browser, shape);
   // One round of every variant after another, ROUNDS times.
+  const bare = await prepareBare(browser);
   for (let r = 0; r < ROUNDS; r += 1) {
     for (const variant of Object.values(variants)) await round(variant, r);
+    await bareRound(bare, r);
   }
   // Their applications stay idle from here on, but the pages that follow are measured alone.
   for (const variant of Object.values(variants)) await variant.context.close();
+  await bare.context.close();
 
   const visits = { intro: { plain: [], fast3g: [] }, baseline: { plain: [], fast3g: [] } };
   const urls = { intro: `${base}/`, baseline: `${base}/bench/baseline.html` };
@@ -399,6 +444,11 @@ try {
       strict ? { text: '<= 16 ms, ratio <= 1.1', ok: (v, q) => v <= 16 && q <= 1.1 } : undefined,
     );
     line('tap to the next frame (slowest)', Math.max(...ten.taps), 'ms', Math.max(...one.taps));
+    if (strict)
+      console.info(
+        `  ${'the same tap on a bare page (median)'.padEnd(44)} ${f(median(bare.taps))} ms ` +
+          '(one button, one line of text: what a tap costs this machine now)',
+      );
     line('bytes written per tap, log entry included', median(ten.bytes), 'B', median(one.bytes), {
       text: '<= 4096 B, ratio <= 1.1',
       ok: (v, q) => v <= 4096 && q <= 1.1,
