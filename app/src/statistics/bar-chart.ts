@@ -108,7 +108,8 @@ export function barChartConfig(
 }
 
 export interface BarChart {
-  show(series: readonly ChartSeries[]): void;
+  /** Shows the series; `atOnce` draws them in their place without the bars' animation. */
+  show(series: readonly ChartSeries[], atOnce?: boolean): void;
   destroy(): void;
 }
 
@@ -121,7 +122,7 @@ export function createBarChart(
 ): BarChart {
   const chart = new Chart(canvas, barChartConfig(period, look, events));
   return {
-    show(series) {
+    show(series, atOnce = false) {
       chart.data.labels = series[0]?.points.map((p) => p.label) ?? [];
       // The same dataset objects are kept, so that bars move from their last height.
       const previous = chart.data.datasets;
@@ -145,7 +146,7 @@ export function createBarChart(
           maxBarThickness: 36,
         };
       });
-      chart.update();
+      chart.update(atOnce ? 'none' : undefined);
     },
     destroy() {
       chart.destroy();

@@ -53,10 +53,10 @@ export abstract class StackedBarChartPanel extends LitElement {
     else this.waiting.push(callback);
   }
 
-  draw(series: readonly ChartSeries[]): void {
+  draw(series: readonly ChartSeries[], atOnce = false): void {
     this.series = series;
     this.summary = seriesSummary(series);
-    this.chart?.show(series);
+    this.chart?.show(series, atOnce);
   }
 
   private async start(): Promise<void> {

@@ -25,7 +25,7 @@ class FakeCards implements ChartCards {
   shown: CardIndex = 0;
   readonly slides: CardIndex[] = [];
   readonly active = new Set<PeriodButton>();
-  readonly drawn: { period: Period; series: ChartSeries[] }[] = [];
+  readonly drawn: { period: Period; series: ChartSeries[]; atOnce: boolean }[] = [];
   private waiting: (() => void)[] = [];
 
   constructor(private readonly controller: MainChartController) {}
@@ -49,8 +49,8 @@ class FakeCards implements ChartCards {
     if (on) this.active.add(button);
     else this.active.delete(button);
   }
-  draw(period: Period, series: ChartSeries[]) {
-    this.drawn.push({ period, series });
+  draw(period: Period, series: ChartSeries[], atOnce = false) {
+    this.drawn.push({ period, series, atOnce });
   }
   days: DayRow[] = [];
   shownOnScreen = true;
@@ -169,7 +169,7 @@ describe('the period buttons', () => {
     expect([month?.[0], month?.at(-1)]).toEqual([2, 0.25]);
   });
 
-  it('a change of the history shows in the list at once and in the chart once that is painted', async () => {
+  it('a change of the history shows in the list at once and in the chart, without its animation, once that is painted', async () => {
     const t = await ready();
     const drawings = t.cards.drawn.length;
     t.history.last()?.set('totalDayWater', 1750);
@@ -182,6 +182,11 @@ describe('the period buttons', () => {
     t.clock.advance(16 - CHART_DATA_DELAY_MS);
     expect(t.cards.drawn).toHaveLength(drawings + 1);
     expect(t.cards.last('week')?.at(-1)).toBe(1.75);
+    // The corrected day shows its new bar in that drawing, not at the end of an animation.
+    expect(t.cards.drawn.map((d) => d.atOnce)).toEqual([
+      ...Array<boolean>(drawings).fill(false),
+      true,
+    ]);
   });
 
   it('a day the history holds twice counts with its first record, in the list and the chart', async () => {

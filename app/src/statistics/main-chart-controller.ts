@@ -35,7 +35,11 @@ export interface ChartCards {
   /** Slides to a card; the view then reports the change through `onActiveItemChange`. */
   showCard(index: CardIndex): void;
   setButtonActive(button: PeriodButton, active: boolean): void;
-  draw(period: Period, series: ChartSeries[]): void;
+  /**
+   * Draws a period's series; `atOnce` (after a correction) shows the bars where they now are,
+   * without growing them from their last height.
+   */
+  draw(period: Period, series: ChartSeries[], atOnce?: boolean): void;
   /** The list of the days the card on show covers, newest first; each opens its drinks. */
   showDays(days: DayRow[]): void;
   /** Whether the charts are on screen (a hidden screen is redrawn when shown again). */
@@ -80,7 +84,7 @@ export class MainChartController {
     if (!charts) return;
     charts.showDays(this.dayRows(period));
     this.app.ctx.platform.clock.afterPaint(() => {
-      if (this.charts === charts) charts.draw(period, this.getChartJSON(period));
+      if (this.charts === charts) charts.draw(period, this.getChartJSON(period), true);
     });
   }
 

@@ -92,8 +92,8 @@ export class MainChart extends LitElement implements ChartCards {
     this.active = { ...this.active, [button]: active };
   }
 
-  draw(period: Period, series: ChartSeries[]): void {
-    this.panels[period === 'week' ? 0 : 1].draw(series);
+  draw(period: Period, series: ChartSeries[], atOnce = false): void {
+    this.panels[period === 'week' ? 0 : 1].draw(series, atOnce);
   }
 
   showDays(days: DayRow[]): void {
