@@ -143,8 +143,8 @@ function instrument() {
   }
   window.__benchBytes = () => written.reduce((n, v) => n + JSON.stringify(v).length, 0);
   window.__benchTaps = [];
-  // One port for the page's life: opening a port is work of its own that the measured frame
-  // would otherwise carry (about 1.5 ms at 4x).
+  // One port for the page's life: opening a port is work of its own, which the measured frame
+  // would otherwise carry.
   const channel = new MessageChannel();
   const starts = [];
   channel.port1.onmessage = () => window.__benchTaps.push(performance.now() - starts.shift());
@@ -379,8 +379,8 @@ try {
   const variants = {};
   for (const [name, shape] of Object.entries(VARIANTS))
     variants[name] = await prepare(browser, shape);
-  // One round of every variant after another, ROUNDS times.
   const bare = await prepareBare(browser);
+  // One round of every variant after another, and of the bare page, ROUNDS times.
   for (let r = 0; r < ROUNDS; r += 1) {
     for (const variant of Object.values(variants)) await round(variant, r);
     await bareRound(bare, r);
