@@ -90,8 +90,12 @@ async function timeClick({ kind, at }) {
         });
       frame();
     });
-  const screen = untilFrame(changed);
-  const chart = kind === 'undo' ? null : untilFrame(() => changed() && w.lastDraw > start);
+  // The checks run inside the frames being measured: once the screen has shown the change, the
+  // chart's wait does not look for it again.
+  let shown = false;
+  const screenShown = () => shown || (shown = changed());
+  const screen = untilFrame(screenShown);
+  const chart = kind === 'undo' ? null : untilFrame(() => screenShown() && w.lastDraw > start);
   button.click();
   return Promise.all([screen, chart]).then(async ([s, c]) => {
     // What the correction writes has reached storage once the page is quiet again.
