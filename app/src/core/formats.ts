@@ -6,9 +6,18 @@ const dayTitleFormat = new Intl.DateTimeFormat('pl-PL', {
   month: 'long',
 });
 
+// The statistics title their 31 days again after every correction: each day is formatted once.
+const titles = new Map<number, string>();
+
 /** A day as a title: "czwartek, 4 marca". */
 export function dayTitle(moment: number): string {
-  return dayTitleFormat.format(new Date(moment));
+  let title = titles.get(moment);
+  if (title === undefined) {
+    title = dayTitleFormat.format(new Date(moment));
+    if (titles.size >= 400) titles.clear();
+    titles.set(moment, title);
+  }
+  return title;
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
