@@ -146,9 +146,9 @@ export class DrinksSheets {
     // The toast follows the frame that shows the day without the drink and, in the
     // statistics, the frame after it, in which the chart is redrawn: building the toast would
     // hold up either.
-    const { afterPaint } = this.app.ctx.platform.clock;
-    afterPaint(() =>
-      afterPaint(() =>
+    const { clock } = this.app.ctx.platform;
+    clock.afterPaint(() =>
+      clock.afterPaint(() =>
         offerUndoToast(this.app, `Usunięto ${facts.drinkSize} ml`, () => {
           void this.controller.restore(id, facts);
         }),
