@@ -35,6 +35,17 @@ test.describe('the diary', () => {
     await expect.poll(() => waterLevel(page)).toBe(15);
   });
 
+  test('with reduced motion the water stands at its new level at once', async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.clock.install({ time: noon });
+    await withFinishedSetup(page);
+    await page.locator('[data-ref="drinkBtn"]').click();
+    await expect(page.locator('kr-info-elements')).toContainText('Woda: 15%');
+    // The rise takes half a second for everyone else; here it is over by the next frames.
+    await page.waitForTimeout(100);
+    expect(await waterLevel(page)).toBe(15);
+  });
+
   test('a reload at once after each tap keeps every glass', async ({ page }) => {
     await page.clock.install({ time: noon });
     await withFinishedSetup(page);

@@ -22,6 +22,16 @@ const toggles: {
   { toggle: 'sun', ref: 'sunBtn', id: 'sunBtnId', icon: 'sun', label: 'Słońce' },
 ];
 
+/** How long the water takes to reach a new level. */
+const WATER_RISE_MS = 500;
+
+let motionQuery: MediaQueryList | null = null;
+const reducedMotion = (): boolean => {
+  if (typeof matchMedia !== 'function') return false;
+  motionQuery ??= matchMedia('(prefers-reduced-motion: reduce)');
+  return motionQuery.matches;
+};
+
 /** `Kroplanka.view.diary.Diary`: today's target, the water picture and the drink button. */
 export class Diary extends LitElement implements DiaryScreen {
   static readonly fullName = 'Kroplanka.view.diary.Diary';
@@ -40,7 +50,10 @@ export class Diary extends LitElement implements DiaryScreen {
   declare glassSize: number;
   declare glassIcon: string | null;
   declare on: Record<Toggle, boolean>;
-  private waterOffset = 0;
+  /** The water's offset as last set; null until the panel has been measured (no water shown). */
+  private waterOffset: number | null = null;
+  /** The water's last rise; it keeps holding its end, so that the next rise follows on. */
+  private waterMotion: Animation | null = null;
   /** The panel's height as last laid out, kept by the observer: a tap never asks for layout. */
   private panelHeight = 0;
   private resize: ResizeObserver | null = null;
@@ -128,9 +141,27 @@ export class Diary extends LitElement implements DiaryScreen {
     return this.panelHeight;
   }
   setWaterOffset(px: number): void {
+    // Before the panel is laid out there is no level to show: the first one rises from empty.
+    if (this.panelHeight <= 0) return;
+    const from = this.waterOffset;
     this.waterOffset = px;
-    // A transform moves the picture on the compositor: no layout, no repaint of the screen.
-    this.water?.style.setProperty('transform', `translateY(${px}px)`);
+    const water = this.water;
+    if (!water) return;
+    if (typeof water.animate !== 'function') {
+      water.style.setProperty('transform', `translateY(${px}px)`);
+      return;
+    }
+    if (px === from && this.waterMotion) return;
+    // The picture rises by an animation of its transform, run by the compositor. Setting the
+    // transform itself made Chromium lay out the page's layers anew in the tap's frame (about
+    // 1.5 ms at 4x CPU); an animation that follows one still holding its end does not. A rise
+    // still under way goes on from where the picture is.
+    let start = from === null ? 'translateY(100%)' : `translateY(${from}px)`;
+    if (this.waterMotion?.playState === 'running') start = getComputedStyle(water).transform;
+    this.waterMotion = water.animate(
+      [{ transform: start }, { transform: `translateY(${px}px)` }],
+      { duration: reducedMotion() ? 0 : WATER_RISE_MS, easing: 'ease-in-out', fill: 'forwards' },
+    );
   }
   isToggleOn(toggle: Toggle): boolean {
     return this.on[toggle];
@@ -171,12 +202,7 @@ export class Diary extends LitElement implements DiaryScreen {
     </ion-buttons>`;
     return html`${screenToolbar('Dziennik', drawerToggle(this.app), end)}
       <main id="animeWater" data-ref="animeWater" class="anim-water">
-        <div
-          class="water-fill"
-          data-ref="waterFill"
-          aria-hidden="true"
-          style=${`transform: translateY(${this.waterOffset}px)`}
-        ></div>
+        <div class="water-fill" data-ref="waterFill" aria-hidden="true"></div>
         <div class="water-target">
           <span class="water-target-label">Cel</span>
           <span id="goalLabel" data-ref="goalLabel" class="goal-label">${this.goal}</span>
