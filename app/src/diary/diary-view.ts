@@ -158,10 +158,11 @@ export class Diary extends LitElement implements DiaryScreen {
     // still under way goes on from where the picture is.
     let start = from === null ? 'translateY(100%)' : `translateY(${from}px)`;
     if (this.waterMotion?.playState === 'running') start = getComputedStyle(water).transform;
-    this.waterMotion = water.animate(
-      [{ transform: start }, { transform: `translateY(${px}px)` }],
-      { duration: reducedMotion() ? 0 : WATER_RISE_MS, easing: 'ease-in-out', fill: 'forwards' },
-    );
+    this.waterMotion = water.animate([{ transform: start }, { transform: `translateY(${px}px)` }], {
+      duration: reducedMotion() ? 0 : WATER_RISE_MS,
+      easing: 'ease-in-out',
+      fill: 'forwards',
+    });
   }
   isToggleOn(toggle: Toggle): boolean {
     return this.on[toggle];
