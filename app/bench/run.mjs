@@ -161,10 +161,10 @@ function instrument() {
   );
 }
 
-async function newContext(browser) {
+async function newContext(browser, { touch = false } = {}) {
   const context = await browser.newContext({
     viewport: PHONE,
-    hasTouch: false,
+    hasTouch: touch,
     locale: 'pl-PL',
     serviceWorkers: 'block',
   });
@@ -177,8 +177,8 @@ async function newContext(browser) {
 }
 
 /** A variant's own browser context (its own IndexedDB), filled once with its data set. */
-async function prepare(browser, shape) {
-  const context = await newContext(browser);
+async function prepare(browser, shape, { touch = false } = {}) {
+  const context = await newContext(browser, { touch });
   // The uploads of a connected user are taken at once, as a server would.
   await context.route(`${base}/api/profile/add.log`, (route) =>
     route.fulfill({ status: 200, contentType: 'application/json', body: '{}' }),
@@ -189,7 +189,7 @@ async function prepare(browser, shape) {
   await page.evaluate((s) => window.kroplankaBench.fill(s), shape);
   const save = await page.evaluate((n) => window.kroplankaBench.measure(n), SAVE_ROUNDS);
   const cdp = await context.newCDPSession(page);
-  return { context, page, cdp, save, start: [], heap: [], taps: [], bytes: [] };
+  return { context, page, cdp, touch, save, start: [], heap: [], taps: [], bytes: [] };
 }
 
 /** Today back at nothing drunk, so that no round's taps reach the target (and its sheet). */
@@ -230,24 +230,34 @@ function resetToday(page) {
 }
 
 /**
- * Round r's taps on a button: a finger rests on it for a moment, as a real tap does, and lifts
- * at a moment of the frame interval that differs from tap to tap: the taps of all rounds
- * together are spread evenly over it, as a user's are, where fixed waits would keep them at
- * one moment.
+ * Round r's taps on a button, with the mouse or (`touch`) a finger: it rests on the button for
+ * a moment, as a real tap does, and lifts at a moment of the frame interval that differs from
+ * tap to tap: the taps of all rounds together are spread evenly over it, as a user's are,
+ * where fixed waits would keep them at one moment.
  */
-async function tapRound(page, button, r) {
+async function tapRound({ page, cdp, touch }, button, r) {
   const box = await button.boundingBox();
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  // A finger: the browser's own touch events, from which it makes the tap (and the click).
+  const touchEvent = (type, touchPoints) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints });
   for (let i = 0; i < TAPS_PER_ROUND; i += 1) {
     const seen = await page.evaluate(() => window.__benchTaps.length);
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
+    if (touch) {
+      await touchEvent('touchStart', [{ x, y }]);
+    } else {
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+    }
     await page.waitForTimeout(80);
     const at = phase(r * TAPS_PER_ROUND + i, ROUNDS * TAPS_PER_ROUND);
     await page.evaluate(
       (ms) => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, ms))),
       at,
     );
-    await page.mouse.up();
+    if (touch) await touchEvent('touchEnd', []);
+    else await page.mouse.up();
     await page.waitForFunction((n) => window.__benchTaps.length > n, seen);
     // The work that waits for the frame, and the writes, finish before the next tap.
     await page.waitForTimeout(400);
@@ -276,7 +286,7 @@ async function round(variant, r) {
 
   const bytesBefore = await page.evaluate(() => window.__benchBytes());
   const drunkBefore = await page.locator('kr-info-elements').textContent();
-  await tapRound(page, button, r);
+  await tapRound(variant, button, r);
   variant.taps.push(...(await page.evaluate((n) => window.__benchTaps.slice(-n), TAPS_PER_ROUND)));
   await page.waitForTimeout(1000);
   variant.bytes.push(
@@ -297,13 +307,13 @@ const BARE_PAGE = `<!doctype html><html lang="pl"><meta name="viewport" content=
 <p id="drunk">0 ml</p>
 <script>let ml = 0; drink.onclick = () => { drunk.textContent = (ml += 250) + ' ml'; };</script>`;
 
-async function prepareBare(browser) {
-  const context = await newContext(browser);
+async function prepareBare(browser, { touch = false } = {}) {
+  const context = await newContext(browser, { touch });
   await context.route(`${base}/bench/bare.html`, (route) =>
     route.fulfill({ status: 200, contentType: 'text/html', body: BARE_PAGE }),
   );
   const page = await context.newPage();
-  return { context, page, cdp: await context.newCDPSession(page), taps: [] };
+  return { context, page, cdp: await context.newCDPSession(page), touch, taps: [] };
 }
 
 async function bareRound(bare, r) {
@@ -311,7 +321,7 @@ async function bareRound(bare, r) {
   await page.goto(`${base}/bench/bare.html`);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.waitForTimeout(500);
-  await tapRound(page, page.locator('#drink'), r);
+  await tapRound(bare, page.locator('#drink'), r);
   bare.taps.push(...(await page.evaluate((n) => window.__benchTaps.slice(-n), TAPS_PER_ROUND)));
   if ((await page.locator('#drunk').textContent()) === '0 ml')
     throw new Error("the taps did not reach the bare page's button");
@@ -380,14 +390,20 @@ try {
   for (const [name, shape] of Object.entries(VARIANTS))
     variants[name] = await prepare(browser, shape);
   const bare = await prepareBare(browser);
+  // The same taps by touch, as on a phone, where the browser first makes a tap of the touches.
+  const byTouch = await prepare(browser, VARIANTS['ten years, never connected'], { touch: true });
+  const bareByTouch = await prepareBare(browser, { touch: true });
   // One round of every variant after another, and of the bare page, ROUNDS times.
   for (let r = 0; r < ROUNDS; r += 1) {
     for (const variant of Object.values(variants)) await round(variant, r);
     await bareRound(bare, r);
+    await round(byTouch, r);
+    await bareRound(bareByTouch, r);
   }
   // Their applications stay idle from here on, but the pages that follow are measured alone.
-  for (const variant of Object.values(variants)) await variant.context.close();
+  for (const variant of [...Object.values(variants), byTouch]) await variant.context.close();
   await bare.context.close();
+  await bareByTouch.context.close();
 
   const visits = { intro: { plain: [], fast3g: [] }, baseline: { plain: [], fast3g: [] } };
   const urls = { intro: `${base}/`, baseline: `${base}/bench/baseline.html` };
@@ -444,11 +460,16 @@ try {
       strict ? { text: '<= 16 ms, ratio <= 1.1', ok: (v, q) => v <= 16 && q <= 1.1 } : undefined,
     );
     line('tap to the next frame (slowest)', Math.max(...ten.taps), 'ms', Math.max(...one.taps));
-    if (strict)
+    if (strict) {
       console.info(
         `  ${'the same tap on a bare page (median)'.padEnd(44)} ${f(median(bare.taps))} ms ` +
           '(one button, one line of text: what a tap costs this machine now)',
       );
+      console.info(
+        `  ${'the tap by touch (median)'.padEnd(44)} ${f(median(byTouch.taps))} ms ` +
+          `(on the bare page ${f(median(bareByTouch.taps))} ms; the browser makes the tap of the touches)`,
+      );
+    }
     line('bytes written per tap, log entry included', median(ten.bytes), 'B', median(one.bytes), {
       text: '<= 4096 B, ratio <= 1.1',
       ok: (v, q) => v <= 4096 && q <= 1.1,
