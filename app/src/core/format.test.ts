@@ -35,6 +35,20 @@ describe('numbers as Polish readers write them', () => {
     expect(format()).toBe(expected);
   });
 
+  it('writes a figure written before in another form in that form', () => {
+    const calls: [number, number, boolean, string][] = [
+      [2.25, 2, false, '2,25'],
+      [2.25, 1, false, '2,3'],
+      [2, 1, false, '2'],
+      [2, 1, true, '2,0'],
+      [2.25, 2, false, '2,25'],
+      [-0, 0, false, '-0'],
+      [0, 0, false, '0'],
+    ];
+    for (const [value, fraction, fixed, text] of calls)
+      expect(formatNumber(value, fraction, fixed), `${value} ${fraction} ${fixed}`).toBe(text);
+  });
+
   it.each([
     ['60 kg', 60],
     ['250', 250],

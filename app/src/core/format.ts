@@ -4,10 +4,17 @@
 const NBSP = '\u00a0';
 
 const formats = new Map<number, Intl.NumberFormat>();
+/** Figures already written, by format: a tap writes the same targets again every time. */
+const written = new Map<number, Map<number, string>>();
 
 /** A number with at most `fraction` decimals (and exactly that many when `fixed`). */
 export function formatNumber(value: number, fraction = 2, fixed = false): string {
   const key = fixed ? -fraction - 1 : fraction;
+  const shown = Number.isFinite(value) ? value : 0;
+  // Remembered by value, where 0 and -0 are one key: -0 keeps its own sign unremembered.
+  let texts = Object.is(shown, -0) ? undefined : written.get(key);
+  const known = texts?.get(shown);
+  if (known !== undefined) return known;
   let format = formats.get(key);
   if (!format) {
     format = new Intl.NumberFormat('pl-PL', {
@@ -17,7 +24,15 @@ export function formatNumber(value: number, fraction = 2, fixed = false): string
     formats.set(key, format);
   }
   // The grouping space of large numbers is a no-break space: a figure never splits.
-  return format.format(Number.isFinite(value) ? value : 0).replace(/\s/g, NBSP);
+  const text = format.format(shown).replace(/\s/g, NBSP);
+  if (Object.is(shown, -0)) return text;
+  if (!texts) {
+    texts = new Map();
+    written.set(key, texts);
+  }
+  if (texts.size >= 500) texts.clear();
+  texts.set(shown, text);
+  return text;
 }
 
 /** Millilitres as litres, to the millilitre: 1580 → "1,58 l", 2056 → "2,056 l". */

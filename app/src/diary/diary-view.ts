@@ -54,6 +54,7 @@ export class Diary extends LitElement implements DiaryScreen {
   private waterOffset: number | null = null;
   /** The water's last rise; it keeps holding its end, so that the next rise follows on. */
   private waterMotion: Animation | null = null;
+  private waterElement: HTMLElement | null = null;
   /** The panel's height as last laid out, kept by the observer: a tap never asks for layout. */
   private panelHeight = 0;
   private resize: ResizeObserver | null = null;
@@ -126,7 +127,9 @@ export class Diary extends LitElement implements DiaryScreen {
   }
 
   private get water(): HTMLElement | null {
-    return this.querySelector('.water-fill');
+    // Rendered once with the screen: found once, not on every tap.
+    this.waterElement ??= this.querySelector('.water-fill');
+    return this.waterElement;
   }
 
   // DiaryScreen
