@@ -3,6 +3,19 @@
 
 const NBSP = '\u00a0';
 
+/**
+ * The text made for `key` before, else made now and kept; a cache that reaches `limit`
+ * entries starts afresh, so that it never grows without end.
+ */
+export function remembered<K, V>(cache: Map<K, V>, key: K, make: () => V, limit = 500): V {
+  const known = cache.get(key);
+  if (known !== undefined) return known;
+  const made = make();
+  if (cache.size >= limit) cache.clear();
+  cache.set(key, made);
+  return made;
+}
+
 const formats = new Map<number, Intl.NumberFormat>();
 /** Figures already written, by format: a tap writes the same targets again every time. */
 const written = new Map<number, Map<number, string>>();
@@ -11,28 +24,26 @@ const written = new Map<number, Map<number, string>>();
 export function formatNumber(value: number, fraction = 2, fixed = false): string {
   const key = fixed ? -fraction - 1 : fraction;
   const shown = Number.isFinite(value) ? value : 0;
+  const make = () => {
+    let format = formats.get(key);
+    if (!format) {
+      format = new Intl.NumberFormat('pl-PL', {
+        maximumFractionDigits: fraction,
+        minimumFractionDigits: fixed ? fraction : 0,
+      });
+      formats.set(key, format);
+    }
+    // The grouping space of large numbers is a no-break space: a figure never splits.
+    return format.format(shown).replace(/\s/g, NBSP);
+  };
   // Remembered by value, where 0 and -0 are one key: -0 keeps its own sign unremembered.
-  let texts = Object.is(shown, -0) ? undefined : written.get(key);
-  const known = texts?.get(shown);
-  if (known !== undefined) return known;
-  let format = formats.get(key);
-  if (!format) {
-    format = new Intl.NumberFormat('pl-PL', {
-      maximumFractionDigits: fraction,
-      minimumFractionDigits: fixed ? fraction : 0,
-    });
-    formats.set(key, format);
-  }
-  // The grouping space of large numbers is a no-break space: a figure never splits.
-  const text = format.format(shown).replace(/\s/g, NBSP);
-  if (Object.is(shown, -0)) return text;
+  if (Object.is(shown, -0)) return make();
+  let texts = written.get(key);
   if (!texts) {
     texts = new Map();
     written.set(key, texts);
   }
-  if (texts.size >= 500) texts.clear();
-  texts.set(shown, text);
-  return text;
+  return remembered(texts, shown, make);
 }
 
 /** Millilitres as litres, to the millilitre: 1580 → "1,58 l", 2056 → "2,056 l". */

@@ -1,4 +1,5 @@
 // How the drink record's figures read on screen, in Polish.
+import { remembered } from './format';
 
 const dayTitleFormat = new Intl.DateTimeFormat('pl-PL', {
   weekday: 'long',
@@ -11,13 +12,7 @@ const titles = new Map<number, string>();
 
 /** A day as a title: "czwartek, 4 marca". */
 export function dayTitle(moment: number): string {
-  let title = titles.get(moment);
-  if (title === undefined) {
-    title = dayTitleFormat.format(new Date(moment));
-    if (titles.size >= 400) titles.clear();
-    titles.set(moment, title);
-  }
-  return title;
+  return remembered(titles, moment, () => dayTitleFormat.format(new Date(moment)), 400);
 }
 
 const two = (n: number) => String(n).padStart(2, '0');

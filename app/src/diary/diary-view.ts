@@ -9,6 +9,7 @@ import { DiarySheetsView } from './diary-sheets';
 import './info-elements';
 import * as R from '../core/records';
 import { millilitresText } from '../core/format';
+import { reducedMotion } from '../ui/motion';
 
 const toggles: {
   toggle: Toggle;
@@ -24,13 +25,6 @@ const toggles: {
 
 /** How long the water takes to reach a new level. */
 const WATER_RISE_MS = 500;
-
-let motionQuery: MediaQueryList | null = null;
-const reducedMotion = (): boolean => {
-  if (typeof matchMedia !== 'function') return false;
-  motionQuery ??= matchMedia('(prefers-reduced-motion: reduce)');
-  return motionQuery.matches;
-};
 
 /** `Kroplanka.view.diary.Diary`: today's target, the water picture and the drink button. */
 export class Diary extends LitElement implements DiaryScreen {
@@ -150,10 +144,6 @@ export class Diary extends LitElement implements DiaryScreen {
     this.waterOffset = px;
     const water = this.water;
     if (!water) return;
-    if (typeof water.animate !== 'function') {
-      water.style.setProperty('transform', `translateY(${px}px)`);
-      return;
-    }
     if (px === from && this.waterMotion) return;
     // The picture rises by an animation of its transform, run by the compositor. Setting the
     // transform itself made Chromium lay out the page's layers anew in the tap's frame (about

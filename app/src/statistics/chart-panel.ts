@@ -3,6 +3,7 @@ import type { BarChart, ChartLook } from './bar-chart';
 import { seriesSummary, type ChartSeries, type Period } from './rules';
 import type { StackedBarChartController } from './stacked-bar-chart-controller';
 import { logFailure } from '../platform/dev-log';
+import { reducedMotion } from '../ui/motion';
 
 /**
  * A card's chart, filling the card. The chart component loads with the first panel; the
@@ -78,7 +79,7 @@ export abstract class StackedBarChartPanel extends LitElement {
       text: read('--kr-text-muted', '#405766'),
       grid: read('--kr-chart-grid', 'rgba(16, 42, 60, 0.12)'),
       fontFamily: read('--ion-font-family', 'sans-serif'),
-      animate: !matchMedia('(prefers-reduced-motion: reduce)').matches,
+      animate: !reducedMotion(),
     };
   }
 

@@ -15,6 +15,7 @@ import type {
 } from './main-chart-controller';
 import type { ChartSeries, Period } from './rules';
 import type { StackedBarChartController } from './stacked-bar-chart-controller';
+import { reducedMotion } from '../ui/motion';
 
 /** How long a card takes to slide in. */
 const SLIDE_MS = 300;
@@ -112,7 +113,7 @@ export class MainChart extends LitElement implements ChartCards {
     for (const animation of this.sliding) animation.cancel();
     from.classList.add('chart-card-shown');
     to.classList.add('chart-card-shown');
-    if (matchMedia('(prefers-reduced-motion: reduce)').matches) {
+    if (reducedMotion()) {
       this.settle();
       return;
     }
