@@ -230,42 +230,54 @@ function resetToday(page) {
 }
 
 /**
- * Round r's taps on a button, with the mouse or (`touch`) a finger: it rests on the button for
- * a moment, as a real tap does, and lifts at a moment of the frame interval that differs from
- * tap to tap: the taps of all rounds together are spread evenly over it, as a user's are,
- * where fixed waits would keep them at one moment.
+ * Tap i of round r on a page's button, with the mouse or (`touch`) a finger: it rests on the
+ * button for a moment, as a real tap does, and lifts at a moment of the frame interval that
+ * differs from tap to tap: the taps of all rounds together are spread evenly over it, as a
+ * user's are, where fixed waits would keep them at one moment.
  */
-async function tapRound({ page, cdp, touch }, button, r) {
-  const box = await button.boundingBox();
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
+async function tap({ page, cdp, touch, at: { x, y } }, r, i) {
   // A finger: the browser's own touch events, from which it makes the tap (and the click).
   const touchEvent = (type, touchPoints) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints });
-  for (let i = 0; i < TAPS_PER_ROUND; i += 1) {
-    const seen = await page.evaluate(() => window.__benchTaps.length);
-    if (touch) {
-      await touchEvent('touchStart', [{ x, y }]);
-    } else {
-      await page.mouse.move(x, y);
-      await page.mouse.down();
-    }
-    await page.waitForTimeout(80);
-    const at = phase(r * TAPS_PER_ROUND + i, ROUNDS * TAPS_PER_ROUND);
-    await page.evaluate(
-      (ms) => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, ms))),
-      at,
-    );
-    if (touch) await touchEvent('touchEnd', []);
-    else await page.mouse.up();
-    await page.waitForFunction((n) => window.__benchTaps.length > n, seen);
-    // The work that waits for the frame, and the writes, finish before the next tap.
-    await page.waitForTimeout(400);
+  const seen = await page.evaluate(() => window.__benchTaps.length);
+  if (touch) {
+    await touchEvent('touchStart', [{ x, y }]);
+  } else {
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+  }
+  await page.waitForTimeout(80);
+  const lift = phase(r * TAPS_PER_ROUND + i, ROUNDS * TAPS_PER_ROUND);
+  await page.evaluate(
+    (ms) => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, ms))),
+    lift,
+  );
+  if (touch) await touchEvent('touchEnd', []);
+  else await page.mouse.up();
+  await page.waitForFunction((n) => window.__benchTaps.length > n, seen);
+  // The work that waits for the frame, and the writes, finish before the next tap.
+  await page.waitForTimeout(400);
+}
+
+/** The middle of a button, where the taps land. */
+async function middle(button) {
+  const box = await button.boundingBox();
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/**
+ * Round r's taps, one page after another for each tap: a slower moment of the machine falls
+ * on every page alike, where whole rounds of one page would catch it for that page alone.
+ */
+async function tapRounds(pages, r) {
+  for (let i = 0; i < TAPS_PER_ROUND; i += 1) for (const p of pages) await tap(p, r, i);
+  for (const p of pages) {
+    p.taps.push(...(await p.page.evaluate((n) => window.__benchTaps.slice(-n), TAPS_PER_ROUND)));
   }
 }
 
-/** One round of a variant: a start to "PIJ", the heap after it, then taps on "PIJ". */
-async function round(variant, r) {
+/** A variant's start in a round: a start to "PIJ", then the heap after it; its taps follow. */
+async function startRound(variant) {
   const { page, cdp } = variant;
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await resetToday(page);
@@ -283,16 +295,19 @@ async function round(variant, r) {
   await page.waitForTimeout(1500);
   await cdp.send('HeapProfiler.collectGarbage');
   variant.heap.push((await cdp.send('Runtime.getHeapUsage')).usedSize);
+  variant.at = await middle(button);
+  variant.bytesBefore = await page.evaluate(() => window.__benchBytes());
+  variant.drunkBefore = await page.locator('kr-info-elements').textContent();
+}
 
-  const bytesBefore = await page.evaluate(() => window.__benchBytes());
-  const drunkBefore = await page.locator('kr-info-elements').textContent();
-  await tapRound(variant, button, r);
-  variant.taps.push(...(await page.evaluate((n) => window.__benchTaps.slice(-n), TAPS_PER_ROUND)));
+/** A variant's round after its taps: the bytes they wrote, and that they were drunk. */
+async function endRound(variant) {
+  const { page, cdp } = variant;
   await page.waitForTimeout(1000);
   variant.bytes.push(
-    ((await page.evaluate(() => window.__benchBytes())) - bytesBefore) / TAPS_PER_ROUND,
+    ((await page.evaluate(() => window.__benchBytes())) - variant.bytesBefore) / TAPS_PER_ROUND,
   );
-  if ((await page.locator('kr-info-elements').textContent()) === drunkBefore)
+  if ((await page.locator('kr-info-elements').textContent()) === variant.drunkBefore)
     throw new Error('the taps did not reach the drink button');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 }
@@ -316,16 +331,18 @@ async function prepareBare(browser, { touch = false } = {}) {
   return { context, page, cdp: await context.newCDPSession(page), touch, taps: [] };
 }
 
-async function bareRound(bare, r) {
+async function startBare(bare) {
   const { page, cdp } = bare;
   await page.goto(`${base}/bench/bare.html`);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.waitForTimeout(500);
-  await tapRound(bare, page.locator('#drink'), r);
-  bare.taps.push(...(await page.evaluate((n) => window.__benchTaps.slice(-n), TAPS_PER_ROUND)));
-  if ((await page.locator('#drunk').textContent()) === '0 ml')
+  bare.at = await middle(page.locator('#drink'));
+}
+
+async function endBare(bare) {
+  if ((await bare.page.locator('#drunk').textContent()) === '0 ml')
     throw new Error("the taps did not reach the bare page's button");
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await bare.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 }
 
 /** A first visit (empty cache) of a page: its first contentful paint and the bytes it took. */
@@ -393,12 +410,16 @@ try {
   // The same taps by touch, as on a phone, where the browser first makes a tap of the touches.
   const byTouch = await prepare(browser, VARIANTS['ten years, never connected'], { touch: true });
   const bareByTouch = await prepareBare(browser, { touch: true });
-  // One round of every variant after another, and of the bare page, ROUNDS times.
+  // ROUNDS rounds: every variant starts, one after another; then each tap goes to every page
+  // in turn, the bare pages included.
+  const apps = [...Object.values(variants), byTouch];
+  const bares = [bare, bareByTouch];
   for (let r = 0; r < ROUNDS; r += 1) {
-    for (const variant of Object.values(variants)) await round(variant, r);
-    await bareRound(bare, r);
-    await round(byTouch, r);
-    await bareRound(bareByTouch, r);
+    for (const variant of apps) await startRound(variant);
+    for (const b of bares) await startBare(b);
+    await tapRounds([...apps, ...bares], r);
+    for (const variant of apps) await endRound(variant);
+    for (const b of bares) await endBare(b);
   }
   // Their applications stay idle from here on, but the pages that follow are measured alone.
   for (const variant of [...Object.values(variants), byTouch]) await variant.context.close();
@@ -429,7 +450,7 @@ try {
       `${TEN_YEARS.logs} log entries (connected: all sent but two; never connected: none sent)`,
   );
   console.info(
-    `${ROUNDS} rounds, the variants side by side in each; ${TAPS_PER_ROUND} taps a round\n`,
+    `${ROUNDS} rounds, the variants side by side in each; ${TAPS_PER_ROUND} taps a round, each to every page in turn\n`,
   );
 
   for (const kind of ['never connected', 'connected']) {
