@@ -4,6 +4,8 @@
 // only the change of the page), the chart to the end of the first frame after its redraw; the
 // bytes each writes are counted at IndexedDB itself, with the persistence queue's measure.
 
+import { BARE_PAGE } from './bare-page.mjs';
+
 const FRAME_MS = 16;
 const CHART_MS = 50;
 const DAYS_BACK = 20;
@@ -56,7 +58,11 @@ async function timeClick({ kind, at }) {
   const items = () => document.querySelectorAll('[data-ref="drinksSheet"] [data-ref="drinkItem"]');
   let button;
   let changed;
-  if (kind === 'undo') {
+  if (kind === 'bare') {
+    button = document.querySelector('#drink');
+    const before = document.querySelector('#drunk').textContent;
+    changed = () => document.querySelector('#drunk').textContent !== before;
+  } else if (kind === 'undo') {
     button = shadowed('[data-ref="undoDrinkBtn"]');
     const before = row();
     changed = () => row() !== before;
@@ -95,7 +101,7 @@ async function timeClick({ kind, at }) {
   let shown = false;
   const screenShown = () => shown || (shown = changed());
   const screen = untilFrame(screenShown);
-  const chart = kind === 'undo' ? null : untilFrame(() => screenShown() && w.lastDraw > start);
+  const chart = kind !== 'delete' ? null : untilFrame(() => screenShown() && w.lastDraw > start);
   button.click();
   return Promise.all([screen, chart]).then(async ([s, c]) => {
     // What the correction writes has reached storage once the page is quiet again.
@@ -108,7 +114,7 @@ async function timeClick({ kind, at }) {
  * Fills the application's database with ten years (through the bench page's `fill`), measures
  * an undo and a deletion `ROUNDS` times each, and returns the report lines and the misses.
  */
-export async function correctionFigures(browser, base, tenYears) {
+async function newContext(browser) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     serviceWorkers: 'block',
@@ -120,6 +126,33 @@ export async function correctionFigures(browser, base, tenYears) {
     (route) => route.abort(),
   );
   await context.addInitScript(instrument);
+  return context;
+}
+
+/**
+ * The same click on the bare page, timed the same way, at 4x too: what this machine needs at
+ * this moment for a click that changes one line of text. It runs beside every correction.
+ */
+async function bareClicks(browser, base) {
+  const context = await newContext(browser);
+  await context.route(`${base}/bench/bare.html`, (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: BARE_PAGE }),
+  );
+  const page = await context.newPage();
+  await page.goto(`${base}/bench/bare.html`);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const figures = [];
+  return {
+    figures,
+    click: async (at) => figures.push(await page.evaluate(timeClick, { kind: 'bare', at })),
+    close: () => context.close(),
+  };
+}
+
+export async function correctionFigures(browser, base, tenYears) {
+  const bare = await bareClicks(browser, base);
+  const context = await newContext(browser);
   const page = await context.newPage();
   await page.goto(`${base}/bench/save.html`);
   await page.waitForFunction(() => document.title === 'ready');
@@ -140,6 +173,7 @@ export async function correctionFigures(browser, base, tenYears) {
       Promise.all([...document.querySelectorAll('ion-modal.show-modal')].map((m) => m.dismiss())),
     );
     undo.push(await page.evaluate(timeClick, { kind: 'undo', at: phase(i, ROUNDS) }));
+    await bare.click(phase(i, ROUNDS));
     await page.waitForTimeout(600);
   }
 
@@ -155,10 +189,12 @@ export async function correctionFigures(browser, base, tenYears) {
   for (let i = 0; i < DELETIONS; i += 1) {
     await page.waitForTimeout(300);
     deletion.push(await page.evaluate(timeClick, { kind: 'delete', at: phase(i, DELETIONS) }));
+    await bare.click(phase(i, DELETIONS));
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await cdp.detach();
   await context.close();
+  await bare.close();
 
   const misses = [];
   const line = (label, figures, key, target) => {
@@ -175,6 +211,8 @@ export async function correctionFigures(browser, base, tenYears) {
     line(`deletion`, deletion, 'screen', FRAME_MS),
     line(`deletion`, deletion, 'chart', CHART_MS),
     `                ${bytes(deletion)} bytes written (a drink ${DAYS_BACK} days back, from the statistics)`,
+    `    ${'bare page'.padEnd(10)}: screen ${fmt(median(bare.figures.map((f) => f.screen)))} ms ` +
+      '(one button, one line of text, clicked beside each correction: what a click costs this machine now)',
   ];
   return { lines, misses };
 }

@@ -16,6 +16,7 @@ import { ensureChromium } from '../../scripts/chromium.mjs';
 import { lighthouseScores } from './lighthouse.mjs';
 import { correctionFigures, phase } from './corrections.mjs';
 import { dataFiles, fileReport } from './files-bench.mjs';
+import { BARE_PAGE } from './bare-page.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const app = join(here, '..');
@@ -311,16 +312,6 @@ async function endRound(variant) {
     throw new Error('the taps did not reach the drink button');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 }
-
-/**
- * The least a tap costs in this browser at this moment: a page with one button whose click
- * changes one line of text, tapped and timed as the application is, in the same rounds. It
- * has no target; it shows how much of the tap's figure is the machine's.
- */
-const BARE_PAGE = `<!doctype html><html lang="pl"><meta name="viewport" content="width=device-width">
-<title>PIJ</title><button id="drink" type="button" style="width:200px;height:199px">PIJ</button>
-<p id="drunk">0 ml</p>
-<script>let ml = 0; drink.onclick = () => { drunk.textContent = (ml += 250) + ' ml'; };</script>`;
 
 async function prepareBare(browser, { touch = false } = {}) {
   const context = await newContext(browser, { touch });

@@ -1,0 +1,9 @@
+/**
+ * The least a tap costs in this browser at this moment: a page with one button whose click
+ * changes one line of text, tapped and timed as the application is, in the same rounds. It
+ * has no target; it shows how much of the tap's figure is the machine's.
+ */
+export const BARE_PAGE = `<!doctype html><html lang="pl"><meta name="viewport" content="width=device-width">
+<title>PIJ</title><button id="drink" type="button" style="width:200px;height:199px">PIJ</button>
+<p id="drunk">0 ml</p>
+<script>let ml = 0; drink.onclick = () => { drunk.textContent = (ml += 250) + ' ml'; };</script>`;
