@@ -110,10 +110,7 @@ async function timeClick({ kind, at }) {
   });
 }
 
-/**
- * Fills the application's database with ten years (through the bench page's `fill`), measures
- * an undo and a deletion `ROUNDS` times each, and returns the report lines and the misses.
- */
+/** A phone's context with the measuring hooks, and no network but the bench server. */
 async function newContext(browser) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -150,6 +147,11 @@ async function bareClicks(browser, base) {
   };
 }
 
+/**
+ * Fills the application's database with ten years (through the bench page's `fill`), measures
+ * an undo and a deletion `ROUNDS` times each, each beside a click on the bare page, and returns
+ * the report lines and the misses.
+ */
 export async function correctionFigures(browser, base, tenYears) {
   const bare = await bareClicks(browser, base);
   const context = await newContext(browser);
