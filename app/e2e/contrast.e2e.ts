@@ -69,6 +69,9 @@ for (const colorScheme of ['light', 'dark'] as const) {
       const found: string[] = [];
       const check = async (where: string) =>
         found.push(...(await lowContrastTexts(page)).map((t) => `${where}: ${t}`));
+      // At noon: a glass drunk at night would earn the early bird's or the night's badge, whose
+      // sheet covers the drink button.
+      await page.clock.install({ time: new Date(2026, 4, 17, 12, 0) });
       await withFinishedSetup(page);
       const drink = page.locator('[data-ref="drinkBtn"]');
       await expect(page.locator('kr-info-elements')).toContainText('Woda:');

@@ -262,7 +262,9 @@ test.describe('the profile', () => {
     test(`the Bosman's award sheet ${connected ? 'offers' : 'does not offer'} the share to a user ${connected ? '' : 'not '}connected`, async ({
       page,
     }) => {
-      // A light user with a jug: the target is 890 ml, one jug earns the Bosman.
+      // A light user with a jug: the target is 890 ml, one jug earns the Bosman. At noon, so that
+      // no badge of the night's or the early morning's hours comes with it.
+      await page.clock.install({ time: noon });
       await withFinishedSetup(page, {
         weight: 30,
         glassSize: 1000,
