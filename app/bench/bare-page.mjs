@@ -1,7 +1,7 @@
 /**
  * The least a tap costs in this browser at this moment: a page with one button whose click
- * changes one line of text, tapped and timed as the application is, in the same rounds. It
- * has no target; it shows how much of the tap's figure is the machine's.
+ * changes one line of text, tapped or clicked and timed as the application is, beside it. It
+ * has no target; it shows how much of a figure is the machine's.
  */
 export const BARE_PAGE = `<!doctype html><html lang="pl"><meta name="viewport" content="width=device-width">
 <title>PIJ</title><button id="drink" type="button" style="width:200px;height:199px">PIJ</button>
