@@ -4,7 +4,7 @@
 // only the change of the page), the chart to the end of the first frame after its redraw; the
 // bytes each writes are counted at IndexedDB itself, with the persistence queue's measure.
 
-import { BARE_PAGE } from './bare-page.mjs';
+import { routeBarePage } from './bare-page.mjs';
 
 const FRAME_MS = 16;
 const CHART_MS = 50;
@@ -132,11 +132,9 @@ async function newContext(browser) {
  */
 async function bareClicks(browser, base) {
   const context = await newContext(browser);
-  await context.route(`${base}/bench/bare.html`, (route) =>
-    route.fulfill({ status: 200, contentType: 'text/html', body: BARE_PAGE }),
-  );
+  const url = await routeBarePage(context, base);
   const page = await context.newPage();
-  await page.goto(`${base}/bench/bare.html`);
+  await page.goto(url);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const figures = [];

@@ -16,7 +16,7 @@ import { ensureChromium } from '../../scripts/chromium.mjs';
 import { lighthouseScores } from './lighthouse.mjs';
 import { correctionFigures, phase } from './corrections.mjs';
 import { dataFiles, fileReport } from './files-bench.mjs';
-import { BARE_PAGE } from './bare-page.mjs';
+import { routeBarePage } from './bare-page.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const app = join(here, '..');
@@ -315,16 +315,14 @@ async function endRound(variant) {
 
 async function prepareBare(browser, { touch = false } = {}) {
   const context = await newContext(browser, { touch });
-  await context.route(`${base}/bench/bare.html`, (route) =>
-    route.fulfill({ status: 200, contentType: 'text/html', body: BARE_PAGE }),
-  );
+  const url = await routeBarePage(context, base);
   const page = await context.newPage();
-  return { context, page, cdp: await context.newCDPSession(page), touch, taps: [] };
+  return { context, page, url, cdp: await context.newCDPSession(page), touch, taps: [] };
 }
 
 async function startBare(bare) {
-  const { page, cdp } = bare;
-  await page.goto(`${base}/bench/bare.html`);
+  const { page, cdp, url } = bare;
+  await page.goto(url);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.waitForTimeout(500);
   bare.at = await middle(page.locator('#drink'));
@@ -413,9 +411,7 @@ try {
     for (const b of bares) await endBare(b);
   }
   // Their applications stay idle from here on, but the pages that follow are measured alone.
-  for (const variant of [...Object.values(variants), byTouch]) await variant.context.close();
-  await bare.context.close();
-  await bareByTouch.context.close();
+  for (const p of [...apps, ...bares]) await p.context.close();
 
   const visits = { intro: { plain: [], fast3g: [] }, baseline: { plain: [], fast3g: [] } };
   const urls = { intro: `${base}/`, baseline: `${base}/bench/baseline.html` };
