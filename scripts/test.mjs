@@ -67,6 +67,11 @@ run(
   { keepGoing: true },
 );
 run(
+  'Unit tests of the day rules',
+  ['npm', 'run', 'test:unit', '-w', 'record', ...vitestReport('record.json')],
+  { keepGoing: true },
+);
+run(
   'Unit tests of the application',
   ['npm', 'run', 'test:unit', '-w', 'app', ...vitestReport('app.json')],
   {
