@@ -6,15 +6,22 @@ export interface DrinkFacts {
   drinkSize: number;
 }
 
+/** A drink named by its id (its drink log record's id) with its facts. */
+export interface NamedDrink extends DrinkFacts {
+  drinkId: string;
+}
+
 /**
  * A correction of one day's drinks: a drink taken away (an undo, a deletion), one added (a
- * forgotten drink, an undone deletion), or both (an edit), and the day's totals afterwards.
+ * forgotten drink, a deleted drink put back, under a new id), or both (an edit: the old drink
+ * removed, the new one added under a new id), and the day's totals afterwards, as this phone
+ * sees them (the server works a day's totals out from its drinks).
  */
 export interface DrinkCorrection {
   /** The local midnight of the corrected day, as its history record keys it. */
   dateDrink: number;
-  removed?: DrinkFacts;
-  added?: DrinkFacts;
+  removed?: NamedDrink;
+  added?: NamedDrink;
   /** ml drunk that day after the correction. */
   totalDayWater: number;
   /** mg of magnesium that day after the correction. */

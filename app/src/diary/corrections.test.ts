@@ -4,37 +4,12 @@ import { seedFirstRun } from '../core/first-run';
 import { world } from '../core/test-support';
 import { DiaryController } from './diary-controller';
 import { DrinksController } from './drinks-controller';
-import { dayTotals, drinkProblem, parseAmount } from './rules';
+import { drinkProblem, parseAmount } from './rules';
 
 const at = (d: number, h = 12, min = 0) => new Date(2026, 2, d, h, min).getTime();
 const midnight = (d: number) => new Date(2026, 2, d).getTime();
 
 describe('the rules of a correction', () => {
-  it.each([
-    [[], 0, 0],
-    [[{ drinkDate: 1, drinkSize: 250 }], 250, 32.925],
-    // In the order drunk, whatever the order given: 64.925 after two 250 ml glasses.
-    [
-      [
-        { drinkDate: 2, drinkSize: 250 },
-        { drinkDate: 1, drinkSize: 250 },
-      ],
-      500,
-      64.925,
-    ],
-    [
-      [
-        { drinkDate: 1, drinkSize: 1500 },
-        { drinkDate: 2, drinkSize: 10 },
-      ],
-      1510,
-      // 197.55, cut to 197 before the 10 ml: 198.317.
-      198.317,
-    ],
-  ])('the totals of %j are %i ml and %f mg', (drinks, water, magnesium) => {
-    expect(dayTotals(drinks)).toEqual({ water, magnesium });
-  });
-
   it.each([
     ['330', { ml: 330 }],
     [' 10 ', { ml: 10 }],
@@ -88,6 +63,35 @@ async function twoDays() {
 }
 
 describe('corrections of the drinks', () => {
+  it('the badge of the third glass ever comes once: an undo of that glass does not bring it again', async () => {
+    const w = await world();
+    w.platform.clock.set(at(3, 9));
+    seedFirstRun(w.stores, at(3, 9));
+    w.stores.userstore.getAt(0)?.set('isSetting', 1);
+    const app = new Application(w, {} as HTMLElement);
+    const diary = app.controller(DiaryController);
+    const opened: string[] = [];
+    diary.sheets = {
+      openInfo() {},
+      openBadge: (award) => void (award === 'triple' && opened.push(award)),
+      offerUndo() {},
+    };
+    diary.checkDay();
+    for (let i = 0; i < 3; i += 1) diary.onDrink();
+    expect(opened).toEqual(['triple']);
+    const third = w.stores.drinklogstore.last();
+    if (!third) throw new Error('no drink');
+    expect(await app.controller(DrinksController).remove(third)).toBeNull();
+    diary.onDrink();
+    expect(opened).toEqual(['triple']);
+    // Nor does the undo take it back.
+    expect(
+      w.stores.Badge.loaded()
+        .find((b) => b.get('xtypeName') === 'badgetriple')
+        ?.get('level'),
+    ).toBe('1');
+  });
+
   it('a tap writes the day, the drink and the diary in one write', async () => {
     const t = await twoDays();
     t.platform.storage.writes.length = 0;
@@ -130,7 +134,7 @@ describe('corrections of the drinks', () => {
     expect(t.hooks.corrections).toEqual([
       {
         dateDrink: midnight(4),
-        removed: { drinkDate: at(4, 10), drinkSize: 250 },
+        removed: { drinkId: tapped.id, drinkDate: at(4, 10), drinkSize: 250 },
         totalDayWater: 250,
         totalDayMagnesium: 32.925,
       },
@@ -207,7 +211,7 @@ describe('corrections of the drinks', () => {
     expect(t.hooks.corrections).toEqual([
       {
         dateDrink: midnight(2),
-        added: { drinkDate: at(2, 8), drinkSize: 250 },
+        added: { drinkId: expect.any(String), drinkDate: at(2, 8), drinkSize: 250 },
         totalDayWater: 250,
         totalDayMagnesium: 32.925,
       },

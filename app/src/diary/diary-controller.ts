@@ -14,8 +14,8 @@ import { hideMask } from '../ui/mask';
 import { closeTopSheet } from '../ui/sheet';
 import {
   badgeAwards,
+  afterGlass,
   isNewDay,
-  magnesiumAfterGlass,
   waterDemand,
   waterOffset,
   type BadgeAward,
@@ -274,9 +274,13 @@ export class DiaryController {
     if (!user || !diary || !today) return undefined;
     const now = this.platform.clock.now();
     const glass = R.glassMl(user);
-    const magnesium = magnesiumAfterGlass(R.historyMagnesiumMg(today), glass);
+    // The day's latest glass: the day's totals so far plus this one, as `dayTotals` of the
+    // day's drinks would give them, without reading those drinks.
+    const { water: drunk, magnesium } = afterGlass(
+      { water: R.historyWaterMl(today), magnesium: R.historyMagnesiumMg(today) },
+      glass,
+    );
     const clicks = R.clickCount(diary) + 1;
-    const drunk = (asInt(today.get('totalDayWater')) || 0) + glass;
 
     diary.set('clickNumber', clicks);
     diary.set('progressDayWater', drunk);
@@ -317,6 +321,7 @@ export class DiaryController {
       minute,
       startDay: R.dayStart(user),
       finishDay: R.dayEnd(user),
+      tripleWon: !same(badges.getAt(AWARD_INDEX.triple)?.get('level') ?? '0', 0),
       wonToday: {
         bosman: wonToday(AWARD_INDEX.bosman),
         bird: wonToday(AWARD_INDEX.bird),

@@ -1,6 +1,6 @@
 import { logFailure } from '../platform/dev-log';
 import type { Application } from '../core/application';
-import type { DrinkCorrection, DrinkFacts } from '../core/corrections';
+import type { DrinkCorrection, DrinkFacts, NamedDrink } from '../core/corrections';
 import { localDay } from '../core/dates';
 import { historyRecordFor } from '../core/seed';
 import type { DrinkLogFields } from '../core/models';
@@ -23,7 +23,8 @@ export function dayBounds(midnight: number): { start: number; end: number } {
 
 export const NO_HISTORY_DAY = 'Tego dnia nie ma w historii picia.';
 
-const factsOf = (r: DrinkRecord): DrinkFacts => ({
+const factsOf = (r: DrinkRecord): NamedDrink => ({
+  drinkId: r.id,
   drinkDate: asNumber(r.get('drinkDate')),
   drinkSize: asNumber(r.get('drinkSize')),
 });
@@ -148,17 +149,23 @@ export class DrinksController {
     return null;
   }
 
-  /** Puts a deleted drink back as it was (its identifier, moment and size). */
-  async restore(id: string, facts: DrinkFacts): Promise<string | null> {
+  /**
+   * Puts a deleted drink back with its moment and size. It comes back under a new id: the
+   * removal of the old one is final on every phone and on the server.
+   */
+  async restore(facts: DrinkFacts): Promise<string | null> {
     const start = dayBounds(facts.drinkDate).start;
     await this.drinksOf(start);
     if (!this.historyOf(start)) return NO_HISTORY_DAY;
-    this.stores.drinklogstore.add(this.fields(facts), id);
-    this.commit(start, { added: facts }, 1);
+    const record = this.stores.drinklogstore.add(this.fields(facts));
+    this.commit(start, { added: factsOf(record) }, 1);
     return null;
   }
 
-  /** Changes a drink's size or moment within its day. */
+  /**
+   * Changes a drink's size or moment within its day: the drink is replaced by a new one (a new
+   * id), so that a drink's facts never change once recorded.
+   */
   async change(record: DrinkRecord, drink: DrinkInput): Promise<string | null> {
     const start = dayBounds(asNumber(record.get('drinkDate'))).start;
     const problem = this.check(start, drink);
@@ -166,13 +173,11 @@ export class DrinksController {
     await this.drinksOf(start);
     if (!this.stores.drinklogstore.holds(record)) return null;
     const removed = factsOf(record);
-    const added = { drinkDate: drink.time, drinkSize: drink.size };
-    if (removed.drinkDate === added.drinkDate && removed.drinkSize === added.drinkSize) return null;
-    const fields = this.fields(added);
-    record.set('drinkDate', fields.drinkDate);
-    record.set('drinkSize', fields.drinkSize);
-    record.set('drinkDateCheck', fields.drinkDateCheck);
-    this.commit(start, { removed, added }, 0);
+    if (removed.drinkDate === drink.time && removed.drinkSize === drink.size) return null;
+    const store = this.stores.drinklogstore;
+    store.remove(record);
+    const added = store.add(this.fields({ drinkDate: drink.time, drinkSize: drink.size }));
+    this.commit(start, { removed, added: factsOf(added) }, 0);
     return null;
   }
 
@@ -185,9 +190,10 @@ export class DrinksController {
     const problem = this.check(start, drink);
     if (problem) return problem;
     await this.drinksOf(start);
-    const added = { drinkDate: drink.time, drinkSize: drink.size };
-    this.stores.drinklogstore.add(this.fields(added));
-    this.commit(start, { added }, 1);
+    const record = this.stores.drinklogstore.add(
+      this.fields({ drinkDate: drink.time, drinkSize: drink.size }),
+    );
+    this.commit(start, { added: factsOf(record) }, 1);
     if (start === this.today()) {
       const diary = R.diary(this.stores);
       this.app

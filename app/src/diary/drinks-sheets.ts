@@ -136,7 +136,6 @@ export class DrinksSheets {
   }
 
   private async delete(record: DrinkRecord): Promise<void> {
-    const id = record.id;
     const facts = {
       drinkDate: asNumber(record.get('drinkDate')),
       drinkSize: asNumber(record.get('drinkSize')),
@@ -150,7 +149,7 @@ export class DrinksSheets {
     clock.afterPaint(() =>
       clock.afterPaint(() =>
         offerUndoToast(this.app, `Usunięto ${facts.drinkSize} ml`, () => {
-          void this.controller.restore(id, facts);
+          void this.controller.restore(facts);
         }),
       ),
     );

@@ -3,7 +3,6 @@ import {
   badgeAwards,
   isNewDay,
   litres,
-  magnesiumAfterGlass,
   percentOf,
   waterDemand,
   waterOffset,
@@ -41,14 +40,6 @@ describe('day rollover decision', () => {
 });
 
 describe('drinking', () => {
-  it('cuts the magnesium total to its whole part before each glass', () => {
-    const totals: number[] = [];
-    let total = 0;
-    for (let i = 0; i < 3; i += 1) totals.push((total = magnesiumAfterGlass(total, 250)));
-    expect(totals).toEqual([32.925, 64.925, 96.925]);
-    expect(magnesiumAfterGlass(0, 330)).toBe(43.461);
-  });
-
   it.each([
     [0, 1580, 300, 300],
     [250, 1580, 300, 255],
@@ -85,11 +76,15 @@ describe('badge rules', () => {
     minute: 12 * 60,
     startDay: 420,
     finishDay: 1260,
+    tripleWon: true,
     wonToday: { bosman: false, bird: false, night: false },
   };
   it.each([
-    ['the third tap ever', { clicks: 3 }, ['triple']],
+    ['the third tap ever', { clicks: 3, tripleWon: false }, ['triple']],
+    ['the second tap ever', { clicks: 2, tripleWon: false }, []],
     ['the fourth tap', { clicks: 4 }, []],
+    ['the third tap again after an undo', { clicks: 3 }, []],
+    ['a later tap of a user who never had it', { clicks: 40, tripleWon: false }, ['triple']],
     ['the target reached', { drunk: 1580 }, ['bosman']],
     [
       'the target reached again the same day',
@@ -104,7 +99,7 @@ describe('badge rules', () => {
     ['23:59 with an end at 22:00', { finishDay: 1320, minute: 1439 }, []],
     [
       'third, target and 04:00 at once',
-      { clicks: 3, drunk: 2000, minute: 240 },
+      { clicks: 3, tripleWon: false, drunk: 2000, minute: 240 },
       ['triple', 'bosman', 'bird'],
     ],
   ] as const)('%s', (_name, change, expected) => {

@@ -1,14 +1,18 @@
 // The diary's rules: plain functions of plain values (no clock, no store, no screen).
 import type { AwardKey } from '../core/badges';
-import {
+import { isDrinkAmount, MAX_DRINK_ML, MIN_DRINK_ML } from '@kroplanka/record';
+
+// The day's rules are shared with the API server (`record/`); the diary uses them from here.
+export {
+  afterGlass,
+  CORRECTABLE_DAYS_BACK,
   dayTotals,
   magnesiumAfterGlass,
   MAGNESIUM_PER_LITRE,
+  MAX_DRINK_ML,
+  MIN_DRINK_ML,
   type DrinkMoment,
-} from '../core/intake';
-
-// The intake rules are shared with the history fetched from the server.
-export { dayTotals, magnesiumAfterGlass, MAGNESIUM_PER_LITRE, type DrinkMoment };
+} from '@kroplanka/record';
 
 export interface DemandInput {
   weight: number;
@@ -103,6 +107,8 @@ export interface BadgeInput {
   minute: number;
   startDay: number;
   finishDay: number;
+  /** whether the once-in-a-lifetime badge of the third glass has been awarded (its record's level) */
+  tripleWon: boolean;
   /** whether each daily badge was already earned today */
   wonToday: { bosman: boolean; bird: boolean; night: boolean };
 }
@@ -110,19 +116,14 @@ export interface BadgeInput {
 /** The badges one drink earns, in the order their sheets open. */
 export function badgeAwards(input: BadgeInput): BadgeAward[] {
   const awards: BadgeAward[] = [];
-  if (input.clicks === 3) awards.push('triple');
+  // Decided by the badge record, not by the count alone: an undo lowers the count, and the
+  // third glass again must not award it a second time.
+  if (input.clicks >= 3 && !input.tripleWon) awards.push('triple');
   if (input.drunk >= input.target && !input.wonToday.bosman) awards.push('bosman');
   if (input.startDay - input.minute >= 120 && !input.wonToday.bird) awards.push('bird');
   if (input.minute - input.finishDay >= 120 && !input.wonToday.night) awards.push('night');
   return awards;
 }
-
-/** The amounts a drink may have, in ml. */
-export const MIN_DRINK_ML = 10;
-export const MAX_DRINK_ML = 3000;
-
-/** How many days before today can be corrected: the days the month chart shows. */
-export const CORRECTABLE_DAYS_BACK = 30;
 
 /** The amount typed as "Inna ilość": a whole number of ml in range, or what is wrong with it. */
 export function parseAmount(text: string): { ml: number } | { problem: string } {
@@ -149,7 +150,7 @@ export interface DrinkCheck {
 
 /** What is wrong with a drink about to be stored, in Polish; null when nothing is. */
 export function drinkProblem(c: DrinkCheck): string | null {
-  if (!Number.isInteger(c.amount) || c.amount < MIN_DRINK_ML || c.amount > MAX_DRINK_ML)
+  if (!isDrinkAmount(c.amount))
     return `Ilość musi wynosić od ${MIN_DRINK_ML} do ${MAX_DRINK_ML} ml.`;
   if (c.dayStart < c.earliestDay || c.dayStart > c.now)
     return 'Można poprawiać tylko dni z ostatnich 31 dni.';

@@ -1,6 +1,6 @@
 // The history the server keeps for an account, brought back on a new device: which answers
 // are sound, when to offer it, and how its days join the records this device already has.
-import { dayTotals, magnesiumAfterGlass } from '../core/intake';
+import { dayTotals, magnesiumAfterGlass } from '@kroplanka/record';
 import type { FieldValue } from '../core/models';
 
 /** A day as the server gives it back (`/api/profile/history`). */

@@ -75,13 +75,16 @@ export function userEntry(s: EntrySources): object {
   return { ...base(s), badgeLevelData: s.badges.map((b) => pick(b, userBadgeKeys)) };
 }
 
-/** The entry a drink leaves: it carries the drink just taken (an empty object without one). */
+/**
+ * The entry a drink leaves: it carries the drink just taken with its id, the id of its drink
+ * log record (an empty object without one).
+ */
 export function drinkEntry(
-  s: EntrySources & { lastDrink: Partial<DrinkLogFields> | undefined },
+  s: EntrySources & { lastDrink: (Partial<DrinkLogFields> & { drinkId?: string }) | undefined },
 ): object {
   return {
     ...base(s),
-    drinkLogData: pick(s.lastDrink, ['drinkDate', 'drinkSize']),
+    drinkLogData: pick(s.lastDrink, ['drinkDate', 'drinkSize', 'drinkId']),
     badgeLevelData: s.badges.map((b) => pick(b, drinkBadgeKeys)),
   };
 }
@@ -89,8 +92,9 @@ export function drinkEntry(
 /**
  * The entry a correction leaves (an undo, a deletion, an edit, a forgotten drink): today's
  * snapshot as in the others, and `correctionData` with the corrected day (its local midnight),
- * the drink taken away and the one added (each by its moment and size, either may be absent),
- * and that day's totals afterwards.
+ * the drink taken away and the one added (each by its id, moment and size, either may be
+ * absent; an edit has both, the added one under a new id), and that day's totals afterwards as
+ * this phone saw them (the server works them out from the drinks).
  */
 export function correctionEntry(s: EntrySources & { correction: DrinkCorrection }): object {
   const c = s.correction;

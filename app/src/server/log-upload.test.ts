@@ -268,14 +268,15 @@ describe('uploading the log', () => {
     const t = await connected({ idFb: 0 });
     const before = (await t.entries()).length;
     const { drinklogstore } = t.stores;
-    drinklogstore.add({ drinkDate: now, drinkSize: 330 });
+    const drink = drinklogstore.add({ drinkDate: now, drinkSize: 330 });
     drinklogstore.save();
     // No frame has been painted: the entry is in storage all the same.
     await t.queue.idle();
     const stored = t.platform.storage.records('LogProxy').slice(before);
     expect(stored).toHaveLength(1);
     const entry = JSON.parse(String(stored[0]?.data['log'])) as { drinkLogData: object };
-    expect(entry.drinkLogData).toEqual({ drinkDate: now, drinkSize: 330 });
+    // The drink is named by its record's id, on every phone and on the server.
+    expect(entry.drinkLogData).toEqual({ drinkDate: now, drinkSize: 330, drinkId: drink.id });
   });
 
   it('a user connecting after many entries sends them 500 at a time, oldest first', async () => {

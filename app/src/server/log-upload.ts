@@ -93,7 +93,8 @@ export function installLogUpload(app: Application): void {
     if (!s) return;
     // Written with the drink, not after the frame: a reload or a closed application right
     // after a tap would otherwise lose the entry, and with it the drink on the server.
-    append(app, drinkEntry({ ...s, lastDrink: drinklogstore.last()?.toData() }));
+    const last = drinklogstore.last();
+    append(app, drinkEntry({ ...s, lastDrink: last && { ...last.toData(), drinkId: last.id } }));
   });
 
   // The waiting entries stay in storage until an upload is due. The checks run one after
