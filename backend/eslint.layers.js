@@ -18,14 +18,19 @@ const LAYERS = [
     may: [],
     packages: ['node:', 'fastify'],
   },
-  { folder: 'domain', may: [], packages: [] },
+  // The day's rules shared with the application (record/) are pure like domain/ itself.
+  { folder: 'domain', may: [], packages: ['@kroplanka/record'] },
   {
     folder: 'db',
     may: ['db/migrations/', 'domain/'],
     packages: ['node:', 'kysely', 'pg', 'better-sqlite3'],
   },
   { folder: 'db/migrations', may: ['db/database'], packages: ['kysely'] },
-  { folder: 'repositories', may: ['db/', 'domain/'], packages: ['node:', 'kysely'] },
+  {
+    folder: 'repositories',
+    may: ['db/', 'domain/'],
+    packages: ['node:', 'kysely', '@kroplanka/record'],
+  },
   {
     folder: 'plugins',
     may: ['config', 'errors', 'domain/', 'db/', 'repositories/'],

@@ -197,7 +197,7 @@ describe('log upload', () => {
       ['30 days ago', 30, 10],
       [`${SCORED_DAYS_BACK} days ago`, SCORED_DAYS_BACK, 10],
       [`${SCORED_DAYS_BACK + 1} days ago`, SCORED_DAYS_BACK + 1, 0],
-      ['in 1971', 20_000, 0],
+      ['in 2002', 9_000, 0],
     ])(
       'for a day %s: stored and shown, with points only within the window',
       async (_l, back, points) => {
@@ -225,7 +225,7 @@ describe('log upload', () => {
     ])(
       'for a target of %i ml, below what the demand rule can give: %i points',
       async (target, points) => {
-        await upload(server, ala, [entry({ target, drink: 5000 })]);
+        await upload(server, ala, [entry({ target, drink: 3000 })]);
         expect(await pointsOf(server, ala.fbId)).toMatchObject({ points });
       },
     );

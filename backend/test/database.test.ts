@@ -16,6 +16,7 @@ describe('the database', () => {
         '002-entries-received',
         '003-ranking-privacy',
         '004-corrections',
+        '005-drinks',
       ]);
       await first.db
         .insertInto('users')

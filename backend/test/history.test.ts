@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { momentOf } from '../src/domain/calendar';
-import { drinksOfDays } from '../src/domain/history';
 import { HISTORY_PAGE_DAYS } from '../src/routes/history';
 import {
   dayBefore,
@@ -32,7 +31,7 @@ interface Answer {
     day: string;
     target: number;
     drunk: number;
-    drinks: { drinkDate: number; drinkSize: number }[];
+    drinks: { drinkId: string; drinkDate: number; drinkSize: number }[];
   }[];
 }
 
@@ -90,7 +89,15 @@ describe('the history of an account', () => {
     ]);
     const { status, answer } = await history(ala);
     expect(status).toBe(200);
-    expect(answer).toEqual({
+    // Every drink comes with its id; these came from a phone without ids (named by the entry).
+    expect(answer.days.flatMap((d) => d.drinks.map((x) => typeof x.drinkId))).toEqual(
+      Array(5).fill('string'),
+    );
+    const facts = answer.days.map((d) => ({
+      ...d,
+      drinks: d.drinks.map(({ drinkDate, drinkSize }) => ({ drinkDate, drinkSize })),
+    }));
+    expect({ ...answer, days: facts }).toEqual({
       status: 'ok',
       total: 3,
       latest: TODAY,
@@ -170,29 +177,30 @@ describe('the history of an account', () => {
   });
 });
 
-describe("a day's drinks replayed from its entries", () => {
-  const day = '2027-03-04';
+describe("a day's drinks from phones that had no ids, as they arrive one upload after another", () => {
+  const day = dayBefore(3);
   const midnight = momentOf(day, 0, TIME_ZONE);
+  let n = 0;
+  const wrap = (logMin: number, part: Record<string, unknown>) => ({
+    uuid: `00000000-0000-4000-8000-${String((n += 1)).padStart(12, '0')}`,
+    log: {
+      ...entry({ day, at: logMin }).log,
+      ...part,
+    },
+  });
   const drink = (logMin: number, drinkMin: number, ml: number | string) =>
-    JSON.stringify({
-      logDate: at(day, logMin),
-      progressData: { dateDrink: midnight },
-      drinkLogData: { drinkDate: at(day, drinkMin), drinkSize: ml },
-    });
+    wrap(logMin, { drinkLogData: { drinkDate: at(day, drinkMin), drinkSize: ml } });
   const fix = (logMin: number, removed?: [number, number], added?: [number, number]) =>
-    JSON.stringify({
-      logDate: at(day, logMin),
-      progressData: { dateDrink: midnight },
+    wrap(logMin, {
       correctionData: {
         dateDrink: midnight,
         ...(removed ? { removed: { drinkDate: at(day, removed[0]), drinkSize: removed[1] } } : {}),
         ...(added ? { added: { drinkDate: at(day, added[0]), drinkSize: added[1] } } : {}),
+        totalDayWater: 1,
       },
     });
-  const sizes = (payloads: string[]) =>
-    (drinksOfDays(payloads, new Set([day]), TIME_ZONE).get(day) ?? []).map((d) => d.drinkSize);
 
-  it.each<[string, string[], number[]]>([
+  it.each<[string, ReturnType<typeof wrap>[], number[]]>([
     ['drinks alone', [drink(540, 540, 250), drink(600, 600, '330')], [250, 330]],
     [
       'an undo after its drink',
@@ -222,22 +230,17 @@ describe("a day's drinks replayed from its entries", () => {
       [250],
     ],
     [
-      'damaged entries and sizes',
-      ['{', 'null', drink(540, 540, -5), drink(541, 541, 'x'), drink(542, 542, 200)],
+      'sizes out of range',
+      [drink(540, 540, 5), drink(541, 541, 9000), drink(542, 542, 200)],
       [200],
     ],
-  ])('%s', (_name, payloads, expected) => {
-    expect(sizes(payloads)).toEqual(expected);
-  });
-
-  it('leaves out the days not asked for', () => {
-    const other = JSON.stringify({
-      logDate: at('2027-03-05', 540),
-      progressData: { dateDrink: momentOf('2027-03-05', 0, TIME_ZONE) },
-      drinkLogData: { drinkDate: at('2027-03-05', 540), drinkSize: 250 },
-    });
-    const found = drinksOfDays([other, drink(540, 540, 100)], new Set([day]), TIME_ZONE);
-    expect([...found.keys()]).toEqual([day]);
-    expect(found.get(day)?.map((d) => d.drinkSize)).toEqual([100]);
+  ])('%s', async (_name, entries, expected) => {
+    for (const e of entries) expect((await upload(server, ala, [e])).statusCode).toBe(200);
+    // Sent again, all at once: nothing changes.
+    await upload(server, ala, entries);
+    const { answer } = await history(ala);
+    const found = answer.days.find((d) => d.day === day);
+    expect(found?.drinks.map((d) => d.drinkSize)).toEqual(expected);
+    expect(found?.drunk).toBe(expected.reduce((a, b) => a + b, 0));
   });
 });

@@ -24,9 +24,10 @@ export type DrinkOp =
   | { kind: 'remove'; id: string }
   /**
    * A removal from a phone that named drinks by moment and size only (before drinks had ids):
-   * it removes one drink of that moment and size that is there when it is applied.
+   * it removes one drink of that moment and size, the one there or the next to come; `id` names
+   * the removal itself (from its entry's uuid), so that a repeat removes no second drink.
    */
-  | { kind: 'removeLike'; at: number; ml: number };
+  | { kind: 'removeLike'; id: string; at: number; ml: number };
 
 /** What one log entry does to the drinks of one day (the day's local midnight, as the phone has it). */
 export interface DayOps {
@@ -39,8 +40,8 @@ export const isDrinkId = (v: unknown): v is string =>
   typeof v === 'string' && v.length > 0 && v.length <= 100 && /^[\w:.-]+$/.test(v);
 
 /** The id of the drink added by an entry that names none: derived from the entry's own uuid. */
-export const legacyDrinkId = (uuid: string, part: 'drink' | 'added'): string =>
-  part === 'drink' ? uuid : `${uuid}:added`;
+export const legacyDrinkId = (uuid: string, part: 'drink' | 'added' | 'removed'): string =>
+  part === 'drink' ? uuid : `${uuid}:${part}`;
 
 const isObject = (v: unknown): v is Record<string, unknown> =>
   v !== null && typeof v === 'object' && !Array.isArray(v);
@@ -76,7 +77,7 @@ export function entryOps(entry: unknown, uuid: string, now: number): DayOps | un
       if (isDrinkId(removed['drinkId'])) ops.push({ kind: 'remove', id: removed['drinkId'] });
       else {
         const facts = factsOf(removed, now);
-        if (facts) ops.push({ kind: 'removeLike', ...facts });
+        if (facts) ops.push({ kind: 'removeLike', id: legacyDrinkId(uuid, 'removed'), ...facts });
       }
     }
     const added = fix['added'];
@@ -96,13 +97,20 @@ export function entryOps(entry: unknown, uuid: string, now: number): DayOps | un
   return { midnight, ops: [{ kind: 'add', drink: { id, ...facts } }] };
 }
 
-/** A drink as a set holds it: a removal may be known before the drink itself (no facts yet). */
+/**
+ * A drink as a set holds it: a removal may be known before the drink itself (no facts yet).
+ * A removal by moment and size is held too, as a removed entry of its own with `removes`: the id
+ * of the drink it removed, or '' while no such drink has come.
+ */
 export interface HeldDrink {
   id: string;
   at: number | null;
   ml: number | null;
   removed: boolean;
+  removes?: string;
 }
+
+const byId = (a: { id: string }, b: { id: string }) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
 
 /**
  * The drinks known so far, added and removed, and the operations applied to them. Built from
@@ -127,7 +135,9 @@ export class DrinkSet {
         // removal only tells what was removed.
         if (known && known.at !== null) return undefined;
         this.held.set(id, { id, at, ml, removed: known?.removed ?? false });
-        return this.touch(id);
+        this.touch(id);
+        if (!known?.removed) this.settleLike(id, at, ml);
+        return id;
       }
       case 'remove': {
         const known = this.held.get(op.id);
@@ -139,12 +149,31 @@ export class DrinkSet {
         return this.touch(op.id);
       }
       case 'removeLike': {
-        const match = this.live()
-          .filter((d) => d.at === op.at && d.ml === op.ml)
-          .sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0))[0];
-        return match ? this.apply({ kind: 'remove', id: match.id }) : undefined;
+        if (this.held.has(op.id)) return undefined;
+        const match = this.live().find((d) => d.at === op.at && d.ml === op.ml);
+        this.held.set(op.id, {
+          id: op.id,
+          at: op.at,
+          ml: op.ml,
+          removed: true,
+          removes: match?.id ?? '',
+        });
+        this.touch(op.id);
+        if (match) this.apply({ kind: 'remove', id: match.id });
+        return match?.id ?? op.id;
       }
     }
+  }
+
+  /** A new drink that a removal by moment and size was waiting for is removed by it. */
+  private settleLike(id: string, at: number, ml: number): void {
+    const waiting = [...this.held.values()]
+      .filter((d) => d.removes === '' && d.at === at && d.ml === ml)
+      .sort(byId)[0];
+    if (!waiting) return;
+    this.held.set(waiting.id, { ...waiting, removes: id });
+    this.touch(waiting.id);
+    this.apply({ kind: 'remove', id });
   }
 
   private touch(id: string): string {
@@ -162,10 +191,10 @@ export class DrinkSet {
     const out: Drink[] = [];
     for (const d of this.held.values())
       if (!d.removed && d.at !== null && d.ml !== null) out.push({ id: d.id, at: d.at, ml: d.ml });
-    return out.sort((a, b) => a.at - b.at || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+    return out.sort((a, b) => a.at - b.at || byId(a, b));
   }
 
-  /** Every drink an operation changed since the set was made. */
+  /** Every drink (and removal by moment and size) an operation changed since the set was made. */
   changed(): HeldDrink[] {
     return [...this.touched].map((id) => this.get(id)).filter((d): d is HeldDrink => !!d);
   }

@@ -21,6 +21,9 @@ describe("a day's totals", () => {
     { drinks: [250, 250, 250], water: 750, magnesium: 96.925 },
     // The running magnesium is cut to its whole part before each glass.
     { drinks: [330, 330], water: 660, magnesium: 43 + 43.461 },
+    { drinks: [330], water: 330, magnesium: 43.461 },
+    // 197.55, cut to 197 before the 10 ml: 198.317.
+    { drinks: [1500, 10], water: 1510, magnesium: 198.317 },
   ])('$drinks ml give $water ml and $magnesium mg', ({ drinks, water, magnesium }) => {
     const t = dayTotals(drinks.map((ml, i) => ({ drinkDate: NOW + i, drinkSize: ml })));
     expect(t.water).toBe(water);
@@ -115,7 +118,7 @@ describe('what a log entry does to the drinks', () => {
         },
       },
       ops: [
-        { kind: 'removeLike', at: NOW - 1000, ml: 250 },
+        { kind: 'removeLike', id: legacyDrinkId('e-1', 'removed'), at: NOW - 1000, ml: 250 },
         { kind: 'add', drink: { id: legacyDrinkId('e-1', 'added'), at: NOW - 500, ml: 300 } },
       ],
     },
@@ -226,9 +229,46 @@ describe('a set of drinks', () => {
   it('tells which drinks changed, and nothing for a repeat', () => {
     const set = new DrinkSet([{ id: 'a', at: NOW, ml: 250, removed: false }]);
     expect(set.apply({ kind: 'add', drink: { id: 'a', at: NOW, ml: 250 } })).toBeUndefined();
-    expect(set.apply({ kind: 'removeLike', at: NOW, ml: 250 })).toBe('a');
-    expect(set.apply({ kind: 'removeLike', at: NOW, ml: 250 })).toBeUndefined();
+    expect(set.apply({ kind: 'remove', id: 'a' })).toBe('a');
+    expect(set.apply({ kind: 'remove', id: 'a' })).toBeUndefined();
     expect(set.changed()).toEqual([{ id: 'a', at: NOW, ml: 250, removed: true }]);
+  });
+
+  describe('a removal by moment and size, from a phone without ids', () => {
+    const like = (id: string) => ({ kind: 'removeLike' as const, id, at: NOW, ml: 250 });
+    const add = (id: string) => ({ kind: 'add' as const, drink: { id, at: NOW, ml: 250 } });
+    it.each([
+      { what: 'after its drink', ops: [add('a'), like('r')], left: [] },
+      { what: 'before its drink', ops: [like('r'), add('a')], left: [] },
+      {
+        what: 'repeated, of two alike',
+        ops: [add('a'), add('b'), like('r'), like('r')],
+        left: ['b'],
+      },
+      {
+        what: 'of a drink never received',
+        ops: [add('a'), { ...like('r'), ml: 999 }],
+        left: ['a'],
+      },
+      {
+        what: 'two of two alike, in any order',
+        ops: [like('r'), add('a'), like('s'), add('b')],
+        left: [],
+      },
+    ])('$what', ({ ops, left }) => {
+      const set = new DrinkSet();
+      for (const o of ops) set.apply(o);
+      expect(set.live().map((d) => d.id)).toEqual(left);
+    });
+
+    it('is kept with what it removed, so that a set made again from it stays the same', () => {
+      const first = new DrinkSet();
+      first.apply(like('r'));
+      const again = new DrinkSet(first.changed());
+      again.apply(add('a'));
+      expect(again.live()).toEqual([]);
+      expect(again.get('r')?.removes).toBe('a');
+    });
   });
 
   it('two glasses of one size in the same minute stay two drinks', () => {

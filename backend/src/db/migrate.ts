@@ -4,6 +4,7 @@ import * as initial from './migrations/001-initial';
 import * as entriesReceived from './migrations/002-entries-received';
 import * as rankingPrivacy from './migrations/003-ranking-privacy';
 import * as corrections from './migrations/004-corrections';
+import * as drinks from './migrations/005-drinks';
 
 /** Numbered, applied in order at every start; a migration once released is never edited. */
 const MIGRATIONS = {
@@ -11,6 +12,7 @@ const MIGRATIONS = {
   '002-entries-received': entriesReceived,
   '003-ranking-privacy': rankingPrivacy,
   '004-corrections': corrections,
+  '005-drinks': drinks,
 };
 
 /** Any number that our application alone uses for PostgreSQL's advisory lock. */

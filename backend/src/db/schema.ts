@@ -20,6 +20,8 @@ export interface UsersTable {
   referrals: Generated<number>;
   /** Kept equal to pointsOf(days_met, fit_votes, referrals) by every write; indexed for ranking. */
   points: Generated<number>;
+  /** The number of the user's latest stored entry; -1 until the older entries are numbered. */
+  entry_seq: Generated<number>;
 }
 
 export interface SessionsTable {
@@ -42,6 +44,26 @@ export interface LogEntriesTable {
   day: string | null;
   payload: string;
   received_at: number;
+  /** The user's entries numbered in the order stored (null until numbered, see `entry_seq`). */
+  seq: number | null;
+  /** The phone that sent it ('' for entries stored before phones were told apart). */
+  phone_id: Generated<string>;
+  /** `d` a drink, `c` a correction, `o` anything else. */
+  kind: Generated<string>;
+}
+
+/** A drink by the id its phone made: added (with its moment and size) and, maybe, removed. */
+export interface DrinksTable {
+  user_id: number;
+  drink_id: string;
+  /** Its contest day; null while only its removal is known. */
+  day: string | null;
+  drink_date: number | null;
+  ml: number | null;
+  /** 1 once removed: final, whatever arrives later. */
+  removed: number;
+  /** On a removal by moment and size: the drink it removed ('' while none); null on a drink. */
+  removes: string | null;
 }
 
 export interface UserDaysTable {
@@ -52,7 +74,7 @@ export interface UserDaysTable {
   target_at: number;
   drunk: number;
   met: number;
-  /** logDate of the latest correction applied to the day (-1: none); it carried the day's total. */
+  /** No longer written: days are worked out from their drinks (kept for the data stored before). */
   corrected_at: Generated<number>;
 }
 
@@ -76,6 +98,7 @@ export interface Schema {
   friend_links: FriendLinksTable;
   log_entries: LogEntriesTable;
   user_days: UserDaysTable;
+  drinks: DrinksTable;
   fit_votes: FitVotesTable;
   client_errors: ClientErrorsTable;
 }

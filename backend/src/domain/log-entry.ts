@@ -1,4 +1,5 @@
-import { addDays, dayOf, dayOfLocalMidnight, type DayKey } from './calendar';
+import { entryOps, type DrinkOp } from '@kroplanka/record';
+import { addDays, dayOf, dayOfLocalMidnight, momentOf, type DayKey } from './calendar';
 import { SCORED_DAYS_BACK } from './points';
 
 /** The parts of an uploaded log entry that the server reads; the rest is kept as sent. */
@@ -6,36 +7,39 @@ export interface LogEntry {
   logDate: number;
   userData: { userName?: string; privacyPolicy?: number | string; [key: string]: unknown };
   progressData: { totalDayWater: number | string; dateDrink?: number; [key: string]: unknown };
-  drinkLogData?: { drinkSize?: number | string; [key: string]: unknown };
-  /** A correction of one day's drinks, with that day's total afterwards. */
+  /** The drink of a drink entry, with its id from phones that have them. */
+  drinkLogData?: { drinkSize?: number | string; drinkId?: string; [key: string]: unknown };
+  /** A correction of one day's drinks: the drink removed and the one added, by id. */
   correctionData?: { dateDrink: number; totalDayWater: number | string; [key: string]: unknown };
   [key: string]: unknown;
 }
 
-/** What a correction entry says about the day it corrects. */
-export interface CorrectionFacts {
+/** `d` a drink entry, `c` a correction, `o` anything else (a change of the settings). */
+export type EntryKind = 'd' | 'c' | 'o';
+
+/** What an entry does to the drinks of one day. */
+export interface DrinkFacts {
   day: DayKey;
+  /** Whether the day may still earn points (see `scoredDays`). */
   scored: boolean;
-  /** ml drunk that day after the correction. */
-  total: number;
+  ops: DrinkOp[];
 }
 
 /** What one entry says about its user and its day. */
 export interface EntryFacts {
   logDate: number;
+  kind: EntryKind;
   /** Undefined when the entry names no day, or a day that has not begun yet. */
   day: DayKey | undefined;
   /** Whether its day may still earn points (see `scoredDays`). */
   scored: boolean;
   /** The day's water target in ml when the entry was made. */
   target: number;
-  /** Millilitres of the drink this entry records; 0 for an entry of the user's settings. */
-  drinkSize: number;
+  /** What it adds to or removes from a day's drinks; undefined when nothing (or a future day). */
+  drinks: DrinkFacts | undefined;
   /** Undefined when the entry carries no name (the wizard empties it for a while). */
   name: string | undefined;
   isPrivate: boolean | undefined;
-  /** Present on a correction entry of a day that may count. */
-  correction: CorrectionFacts | undefined;
 }
 
 const wholeMl = (value: number | string | undefined): number => {
@@ -68,27 +72,49 @@ export function scoredDays(now: number, timeZone: string): ScoredDays {
   return { earliest: addDays(today, -SCORED_DAYS_BACK), latest: addDays(today, 1) };
 }
 
+/** What the upload and the reads of a user's record need to know of the moment they run at. */
+export interface IngestMoment {
+  now: number;
+  /** The moment the contest's day began, from which the entries received count towards the day's bound. */
+  dayStart: number;
+  timeZone: string;
+  days: ScoredDays;
+}
+
+export function ingestMoment(now: number, timeZone: string): IngestMoment {
+  return {
+    now,
+    dayStart: momentOf(dayOf(now, timeZone), 0, timeZone),
+    timeZone,
+    days: scoredDays(now, timeZone),
+  };
+}
+
 /** An entry dated after `days.latest` counts for no day. */
-export function factsOf(entry: LogEntry, timeZone: string, days: ScoredDays): EntryFacts {
+export function factsOf(
+  entry: LogEntry,
+  uuid: string,
+  { timeZone, days, now }: { timeZone: string; days: ScoredDays; now: number },
+): EntryFacts {
   const midnight = entry.progressData.dateDrink;
   let day = midnight === undefined ? undefined : dayOfLocalMidnight(midnight, timeZone);
   if (day !== undefined && day > days.latest) day = undefined;
-  const fixed = entry.correctionData;
-  const fixedDay = fixed ? dayOfLocalMidnight(fixed.dateDrink, timeZone) : undefined;
-  const correction =
-    fixed && fixedDay !== undefined && fixedDay <= days.latest
-      ? { day: fixedDay, scored: fixedDay >= days.earliest, total: wholeMl(fixed.totalDayWater) }
+  const ops = entryOps(entry, uuid, now);
+  const opsDay = ops ? dayOfLocalMidnight(ops.midnight, timeZone) : undefined;
+  const drinks =
+    ops && opsDay !== undefined && opsDay <= days.latest
+      ? { day: opsDay, scored: opsDay >= days.earliest, ops: ops.ops }
       : undefined;
   const name = entry.userData.userName?.trim();
   const privacy = entry.userData.privacyPolicy;
   return {
     logDate: entry.logDate,
+    kind: entry.correctionData ? 'c' : ops ? 'd' : 'o',
     day,
     scored: day !== undefined && day >= days.earliest,
     target: wholeMl(entry.progressData.totalDayWater),
-    drinkSize: wholeMl(entry.drinkLogData?.drinkSize),
+    drinks,
     name: name ? name : undefined,
     isPrivate: privacy === undefined ? undefined : Number(privacy) === 0,
-    correction,
   };
 }

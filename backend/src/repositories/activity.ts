@@ -1,12 +1,19 @@
-import { sql } from 'kysely';
+import { sql, type Transaction } from 'kysely';
 import type { Database } from '../db/database';
-import type { UserDay } from '../db/schema';
-import { addDays, type DayKey } from '../domain/calendar';
-import { drinksOfDays, type HistoryDrink } from '../domain/history';
-import { ENTRIES_PER_DAY, type LogEntry } from '../domain/log-entry';
+import type { Schema, UserDay } from '../db/schema';
+import type { DayKey } from '../domain/calendar';
+import {
+  ENTRIES_PER_DAY,
+  factsOf,
+  type EntryFacts,
+  type IngestMoment,
+  type LogEntry,
+} from '../domain/log-entry';
 import { POINTS_PER_DAY_MET } from '../domain/points';
 import { chunks } from './chunks';
-import { collect, newCorrections, plan, withinRoom, type IncomingEntry } from './ingest-plan';
+import { applyDrinkOps, liveDrinks, type DayOps } from './drinks';
+import { collect, plan, withinRoom, type IncomingEntry, type Profile } from './ingest-plan';
+import { slimEntry, type SlimEntry } from './slim-entry';
 
 export type { IncomingEntry } from './ingest-plan';
 
@@ -21,15 +28,11 @@ export interface IngestResult {
   refused: Refusal[];
 }
 
-/** The ml of the drink a stored entry records (0 for any other entry). */
-function storedDrinkMl(payload: string): number {
-  try {
-    const size = (JSON.parse(payload) as LogEntry).drinkLogData?.drinkSize;
-    const ml = typeof size === 'string' ? Number(size) : (size ?? 0);
-    return Number.isFinite(ml) && ml > 0 ? Math.round(ml) : 0;
-  } catch {
-    return 0;
-  }
+/** A drink as a day's history gives it back. */
+export interface HistoryDrink {
+  drinkId: string;
+  drinkDate: number;
+  drinkSize: number;
 }
 
 /** One day of a user's history as the server has it. */
@@ -49,157 +52,331 @@ export interface HistoryPage {
   next: DayKey | null;
 }
 
-/**
- * A correction of a day is made on that day or within the month after it (the phone corrects
- * the last 31 days); a day more for phones on the other side of the contest's midnight.
- */
-const CORRECTION_REACH_DAYS = 32;
+/** One entry another phone of the user sent, as the changes give it back. */
+export interface ChangedEntry {
+  seq: number;
+  uuid: string;
+  log: SlimEntry;
+}
+
+export interface ChangesPage {
+  entries: ChangedEntry[];
+  /** The number to ask after next time: every entry up to it has been answered. */
+  next: number;
+  /** Whether more entries wait after `next` (ask again at once). */
+  more: boolean;
+}
 
 export const DAILY_LIMIT_REASON = `more than ${ENTRIES_PER_DAY} entries received today`;
 
+type Trx = Transaction<Schema>;
+
+/** The drink operations of entries, in the order they were made (ties: the order given). */
+function opsInOrder(facts: readonly EntryFacts[]): DayOps[] {
+  return facts
+    .map((f, i) => ({ f, i }))
+    .sort((a, b) => a.f.logDate - b.f.logDate || a.i - b.i)
+    .flatMap(({ f }) => (f.drinks ? [{ day: f.drinks.day, ops: f.drinks.ops }] : []));
+}
+
+/** The user's row, locked for this transaction on PostgreSQL (SQLite runs one transaction at a time). */
+async function lockUser(trx: Trx, userId: number, dialect: Database['dialect']) {
+  return trx
+    .selectFrom('users')
+    .select(['name', 'name_at', 'is_private', 'privacy_at', 'entry_seq'])
+    .where('id', '=', userId)
+    .$if(dialect === 'postgres', (q) => q.forUpdate())
+    .executeTakeFirst();
+}
+
+/**
+ * Writes the days that the facts and the changed drinks move, and the user's points and
+ * profile with them.
+ */
+async function settleDays(
+  trx: Trx,
+  userId: number,
+  facts: readonly EntryFacts[],
+  drunk: ReadonlyMap<DayKey, number>,
+  profile: Profile,
+  earliest: DayKey,
+): Promise<void> {
+  const change = collect(facts, profile);
+  const before = new Map<DayKey, UserDay>();
+  for (const part of chunks([...new Set([...change.days.keys(), ...drunk.keys()])])) {
+    const rows = await trx
+      .selectFrom('user_days')
+      .selectAll()
+      .where('user_id', '=', userId)
+      .where('day', 'in', part)
+      .execute();
+    for (const row of rows) before.set(row.day, row);
+  }
+  const writes = plan(userId, change, before, profile, drunk, earliest);
+  for (const part of chunks(writes.days)) {
+    await trx
+      .insertInto('user_days')
+      .values(part)
+      .onConflict((oc) =>
+        oc.columns(['user_id', 'day']).doUpdateSet((eb) => ({
+          target: eb.ref('excluded.target'),
+          target_at: eb.ref('excluded.target_at'),
+          drunk: eb.ref('excluded.drunk'),
+          met: eb.ref('excluded.met'),
+        })),
+      )
+      .execute();
+  }
+  const u = writes.user;
+  if (u) {
+    await trx
+      .updateTable('users')
+      .set({
+        days_met: sql<number>`days_met + ${u.daysMetDelta}`,
+        points: sql<number>`points + ${u.daysMetDelta * POINTS_PER_DAY_MET}`,
+        name: u.name,
+        name_at: u.nameAt,
+        is_private: u.isPrivate,
+        privacy_at: u.privacyAt,
+      })
+      .where('id', '=', userId)
+      .execute();
+  }
+}
+
+/** Entries per statement while the older entries of a user are numbered. */
+const NUMBERING_PAGE = 1000;
+
+/**
+ * Numbers the user's entries stored before entries were numbered (in the order they were
+ * received) and replays their drinks into the user's drinks, once; answers the last number.
+ * Their days are worked out anew from the drinks, as every later upload does.
+ */
+async function numberOlderEntries(
+  trx: Trx,
+  userId: number,
+  profile: Profile,
+  moment: IngestMoment,
+): Promise<number> {
+  let seq = 0;
+  const facts: EntryFacts[] = [];
+  for (;;) {
+    const rows = await trx
+      .selectFrom('log_entries')
+      .select(['uuid', 'payload'])
+      .where('user_id', '=', userId)
+      .where('seq', 'is', null)
+      .orderBy('received_at')
+      .orderBy('log_date')
+      .orderBy('uuid')
+      .limit(NUMBERING_PAGE)
+      .execute();
+    if (rows.length === 0) break;
+    for (const row of rows) {
+      seq += 1;
+      let f: EntryFacts | undefined;
+      try {
+        f = factsOf(JSON.parse(row.payload) as LogEntry, row.uuid, moment);
+      } catch {
+        f = undefined;
+      }
+      if (f) facts.push(f);
+      await trx
+        .updateTable('log_entries')
+        .set({ seq, kind: f?.kind ?? 'o' })
+        .where('user_id', '=', userId)
+        .where('uuid', '=', row.uuid)
+        .execute();
+    }
+  }
+  const drunk = await applyDrinkOps(trx, userId, opsInOrder(facts));
+  // Only the water moves: the targets, names and choices these entries told are in place.
+  await settleDays(trx, userId, [], drunk, profile, moment.days.earliest);
+  await trx.updateTable('users').set({ entry_seq: seq }).where('id', '=', userId).execute();
+  return seq;
+}
+
 export function activityRepository({ db, dialect }: Database) {
+  /** Runs `work` in a transaction holding the user's row, with the user's entries numbered. */
+  const withUser = <T>(
+    userId: number,
+    moment: IngestMoment,
+    work: (trx: Trx, profile: Profile, seq: number) => Promise<T>,
+    none: T,
+  ): Promise<T> =>
+    db.transaction().execute(async (trx) => {
+      const row = await lockUser(trx, userId, dialect);
+      if (!row) return none;
+      const seq =
+        Number(row.entry_seq) >= 0
+          ? Number(row.entry_seq)
+          : await numberOlderEntries(trx, userId, row, moment);
+      return work(trx, row, seq);
+    });
+
   return {
     /**
-     * Stores the entries not seen before and moves the per-day figures and the user's points by
-     * exactly what those new entries add: a repeated upload inserts nothing and changes nothing.
-     * One transaction, the same on both databases; on PostgreSQL the user's row is locked, so
-     * that uploads of one user take turns on every instance. `dayStart`: the moment the
-     * contest's day began, from which the entries received count towards the day's bound.
+     * Stores the entries not seen before, numbers them, applies their drink operations and
+     * moves the per-day figures and the user's points by exactly what those new entries change:
+     * a repeated upload inserts nothing and changes nothing. One transaction, the same on both
+     * databases; on PostgreSQL the user's row is locked, so that uploads of one user take turns
+     * on every instance and their numbers follow the order they commit in.
      */
     ingest(
       userId: number,
+      phoneId: string,
       entries: readonly IncomingEntry[],
-      { now, dayStart }: { now: number; dayStart: number },
+      moment: IngestMoment,
     ): Promise<IngestResult> {
       if (entries.length === 0) return Promise.resolve({ stored: 0, refused: [] });
-      return db.transaction().execute(async (trx) => {
-        const profile = await trx
-          .selectFrom('users')
-          .select(['name', 'name_at', 'is_private', 'privacy_at'])
-          .where('id', '=', userId)
-          .$if(dialect === 'postgres', (q) => q.forUpdate())
-          .executeTakeFirst();
-        if (!profile) return { stored: 0, refused: [] };
+      return withUser(
+        userId,
+        moment,
+        async (trx, profile, lastSeq) => {
+          // The first sending of each uuid in the upload is the one that may be new.
+          const firsts = new Map<string, IncomingEntry>();
+          for (const entry of entries) if (!firsts.has(entry.uuid)) firsts.set(entry.uuid, entry);
+          const known = new Set<string>();
+          for (const part of chunks([...firsts.keys()])) {
+            const rows = await trx
+              .selectFrom('log_entries')
+              .select('uuid')
+              .where('user_id', '=', userId)
+              .where('uuid', 'in', part)
+              .execute();
+            for (const row of rows) known.add(row.uuid);
+          }
+          const fresh = [...firsts.values()].filter((entry) => !known.has(entry.uuid));
+          if (fresh.length === 0) return { stored: 0, refused: [] };
 
-        // The first sending of each uuid in the upload is the one that may be new.
-        const firsts = new Map<string, IncomingEntry>();
-        for (const entry of entries) if (!firsts.has(entry.uuid)) firsts.set(entry.uuid, entry);
-        const known = new Set<string>();
-        for (const part of chunks([...firsts.keys()])) {
-          const rows = await trx
+          const { today } = await trx
             .selectFrom('log_entries')
-            .select('uuid')
+            .select((eb) => eb.fn.countAll<number>().as('today'))
             .where('user_id', '=', userId)
-            .where('uuid', 'in', part)
-            .execute();
-          for (const row of rows) known.add(row.uuid);
-        }
-        const fresh = [...firsts.values()].filter((entry) => !known.has(entry.uuid));
-        if (fresh.length === 0) return { stored: 0, refused: [] };
+            .where('received_at', '>=', moment.dayStart)
+            .executeTakeFirstOrThrow();
+          const { kept, over } = withinRoom(fresh, ENTRIES_PER_DAY - Number(today));
 
-        const { today } = await trx
-          .selectFrom('log_entries')
-          .select((eb) => eb.fn.countAll<number>().as('today'))
-          .where('user_id', '=', userId)
-          .where('received_at', '>=', dayStart)
-          .executeTakeFirstOrThrow();
-        const { kept, over } = withinRoom(fresh, ENTRIES_PER_DAY - Number(today));
+          let seq = lastSeq;
+          for (const part of chunks(kept)) {
+            await trx
+              .insertInto('log_entries')
+              .values(
+                part.map((entry) => ({
+                  user_id: userId,
+                  uuid: entry.uuid,
+                  log_date: entry.facts.logDate,
+                  day: entry.facts.day ?? null,
+                  payload: entry.payload,
+                  received_at: moment.now,
+                  seq: (seq += 1),
+                  phone_id: phoneId,
+                  kind: entry.facts.kind,
+                })),
+              )
+              .execute();
+          }
+          if (seq !== lastSeq) {
+            await trx
+              .updateTable('users')
+              .set({ entry_seq: seq })
+              .where('id', '=', userId)
+              .execute();
+          }
+          const facts = kept.map((entry) => entry.facts);
+          const drunk = await applyDrinkOps(trx, userId, opsInOrder(facts));
+          await settleDays(trx, userId, facts, drunk, profile, moment.days.earliest);
+          return {
+            stored: kept.length,
+            refused: over.map((entry) => ({ uuid: entry.uuid, reason: DAILY_LIMIT_REASON })),
+          };
+        },
+        { stored: 0, refused: [] },
+      );
+    },
 
-        const change = collect(
-          kept.map((entry) => entry.facts),
-          profile,
-        );
-        const before = new Map<DayKey, UserDay>();
-        for (const part of chunks([...change.days.keys()])) {
-          const rows = await trx
-            .selectFrom('user_days')
-            .selectAll()
-            .where('user_id', '=', userId)
-            .where('day', 'in', part)
-            .execute();
-          for (const row of rows) before.set(row.day, row);
-        }
-        // A correction newer than the day's last one counts the drinks stored after it; read
-        // before this upload's entries are inserted, which `plan` counts itself.
-        const laterDrinks = new Map<DayKey, number>();
-        for (const [day, since] of newCorrections(change, before)) {
-          const rows = await trx
-            .selectFrom('log_entries')
-            .select('payload')
-            .where('user_id', '=', userId)
-            .where('day', '=', day)
-            .where('log_date', '>', since)
-            .execute();
-          laterDrinks.set(
-            day,
-            rows.reduce((n, row) => n + storedDrinkMl(row.payload), 0),
-          );
-        }
-        for (const part of chunks(kept)) {
-          await trx
-            .insertInto('log_entries')
-            .values(
-              part.map((entry) => ({
-                user_id: userId,
-                uuid: entry.uuid,
-                log_date: entry.facts.logDate,
-                day: entry.facts.day ?? null,
-                payload: entry.payload,
-                received_at: now,
-              })),
-            )
-            .execute();
-        }
+    /**
+     * The drink and correction entries stored after number `after`, oldest first, at most
+     * `limit`; those sent by `phoneId` itself are left out unless `own`. Read through the index
+     * on the user's numbers, so the cost is that of the page, whatever the history's length.
+     * The last number is read first: every entry numbered up to it has committed (numbers are
+     * given under the lock on the user's row), so `next` never passes an entry still to come.
+     */
+    async changes(
+      userId: number,
+      phoneId: string,
+      { after, own, limit }: { after: number; own: boolean; limit: number },
+      moment: IngestMoment,
+    ): Promise<ChangesPage> {
+      const head = await withUser(userId, moment, async (_trx, _profile, seq) => seq, 0);
+      if (head <= after) return { entries: [], next: Math.max(after, 0), more: false };
+      const rows = await db
+        .selectFrom('log_entries')
+        .select(['seq', 'uuid', 'payload'])
+        .where('user_id', '=', userId)
+        .where('seq', '>', after)
+        .where('seq', '<=', head)
+        .where('kind', 'in', ['d', 'c'])
+        .$if(!own, (q) => q.where('phone_id', '<>', phoneId))
+        .orderBy('seq')
+        .limit(limit + 1)
+        .execute();
+      const more = rows.length > limit;
+      const page = rows.slice(0, limit);
+      const entries: ChangedEntry[] = [];
+      for (const row of page) {
+        const log = slimEntry(row.payload);
+        if (log) entries.push({ seq: Number(row.seq), uuid: row.uuid, log });
+      }
+      const last = page.at(-1);
+      return { entries, next: more && last ? Number(last.seq) : head, more };
+    },
 
-        const writes = plan(userId, change, before, profile, laterDrinks);
-        for (const part of chunks(writes.days)) {
-          await trx
-            .insertInto('user_days')
-            .values(part)
-            .onConflict((oc) =>
-              oc.columns(['user_id', 'day']).doUpdateSet((eb) => ({
-                target: eb.ref('excluded.target'),
-                target_at: eb.ref('excluded.target_at'),
-                drunk: eb.ref('excluded.drunk'),
-                met: eb.ref('excluded.met'),
-                corrected_at: eb.ref('excluded.corrected_at'),
-              })),
-            )
-            .execute();
-        }
-        const u = writes.user;
-        if (u) {
-          await trx
-            .updateTable('users')
-            .set({
-              days_met: sql<number>`days_met + ${u.daysMetDelta}`,
-              points: sql<number>`points + ${u.daysMetDelta * POINTS_PER_DAY_MET}`,
-              name: u.name,
-              name_at: u.nameAt,
-              is_private: u.isPrivate,
-              privacy_at: u.privacyAt,
-            })
-            .where('id', '=', userId)
-            .execute();
-        }
-        return {
-          stored: kept.length,
-          refused: over.map((entry) => ({ uuid: entry.uuid, reason: DAILY_LIMIT_REASON })),
-        };
-      });
+    /** How many days the account holds, the latest of them, and the settings its latest entry carried. */
+    async summary(userId: number): Promise<{
+      days: number;
+      latest: DayKey | null;
+      userData: Record<string, unknown> | null;
+    }> {
+      const { total, latest } = await db
+        .selectFrom('user_days')
+        .select((eb) => [
+          eb.fn.countAll<number | string>().as('total'),
+          eb.fn.max('day').as('latest'),
+        ])
+        .where('user_id', '=', userId)
+        .executeTakeFirstOrThrow();
+      const last = await db
+        .selectFrom('log_entries')
+        .select('payload')
+        .where('user_id', '=', userId)
+        .where('seq', 'is not', null)
+        .orderBy('seq', 'desc')
+        .limit(1)
+        .executeTakeFirst();
+      let userData: Record<string, unknown> | null = null;
+      try {
+        const parsed = last ? (JSON.parse(last.payload) as { userData?: unknown }) : undefined;
+        const data = parsed?.userData;
+        if (data && typeof data === 'object' && !Array.isArray(data))
+          userData = data as Record<string, unknown>;
+      } catch {
+        userData = null;
+      }
+      return { days: Number(total), latest: latest ?? null, userData };
     },
 
     /**
      * A page of the user's days after `after` (all of them from the first when null), oldest
-     * first: each day's target and water drunk as the uploads left them, and its drinks replayed
-     * from the stored entries with their corrections (`domain/history.ts`).
+     * first: each day's target and water drunk, and its drinks (added and not removed).
      */
     async history(
       userId: number,
       after: DayKey | null,
       limit: number,
-      timeZone: string,
+      moment: IngestMoment,
     ): Promise<HistoryPage> {
+      await withUser(userId, moment, async () => undefined, undefined);
       const rows = await db
         .selectFrom('user_days')
         .select(['day', 'target', 'drunk'])
@@ -217,25 +394,12 @@ export function activityRepository({ db, dialect }: Database) {
         .where('user_id', '=', userId)
         .executeTakeFirstOrThrow();
       const page = rows.slice(0, limit);
-      const first = page[0]?.day;
       const last = page.at(-1)?.day;
-      let drinks = new Map<DayKey, HistoryDrink[]>();
-      if (first !== undefined && last !== undefined) {
-        // Drink entries name their own day; corrections of these days come up to a month later.
-        const entries = await db
-          .selectFrom('log_entries')
-          .select('payload')
-          .where('user_id', '=', userId)
-          .where('day', '>=', first)
-          .where('day', '<=', addDays(last, CORRECTION_REACH_DAYS))
-          .orderBy('log_date')
-          .execute();
-        drinks = drinksOfDays(
-          entries.map((e) => e.payload),
-          new Set(page.map((r) => r.day)),
-          timeZone,
-        );
-      }
+      const drinks = await liveDrinks(
+        db,
+        userId,
+        page.map((r) => r.day),
+      );
       return {
         total: Number(total),
         latest: latest ?? null,
@@ -248,7 +412,6 @@ export function activityRepository({ db, dialect }: Database) {
         next: rows.length > limit ? (last ?? null) : null,
       };
     },
-
     /** Each given user's figures for one day; users without entries that day are absent. */
     async daysOf(userIds: number[], day: DayKey): Promise<Map<number, UserDay>> {
       const found = new Map<number, UserDay>();

@@ -22,26 +22,10 @@ export interface Profile {
 }
 
 interface DayChange {
-  /** The new drinks of the day, each with its entry's logDate. */
-  drinks: { at: number; ml: number }[];
+  /** The target the latest of the new entries of the day tells, and that entry's logDate. */
   target: number;
   targetAt: number;
   scored: boolean;
-  /** The latest new correction of the day: its logDate and the day's total it carried. */
-  correction: { at: number; total: number } | undefined;
-}
-
-/** The latest new correction of each day that it moves past what the day had (see `plan`). */
-export function newCorrections(
-  change: UserChange,
-  before: Map<DayKey, UserDay>,
-): Map<DayKey, number> {
-  const found = new Map<DayKey, number>();
-  for (const [day, c] of change.days) {
-    const applied = before.get(day)?.corrected_at ?? -1;
-    if (c.correction && c.correction.at > applied) found.set(day, c.correction.at);
-  }
-  return found;
 }
 
 /** What the new entries of one upload change for their user. */
@@ -68,7 +52,7 @@ export interface UserUpdate {
 function dayOf(change: UserChange, key: DayKey, scored: boolean): DayChange {
   let day = change.days.get(key);
   if (!day) {
-    day = { drinks: [], target: 0, targetAt: -1, scored, correction: undefined };
+    day = { target: 0, targetAt: -1, scored };
     change.days.set(key, day);
   }
   return day;
@@ -87,15 +71,8 @@ export function collect(entries: readonly EntryFacts[], profile: Profile): UserC
     ) {
       change.privacy = facts;
     }
-    const fixed = facts.correction;
-    if (fixed) {
-      const day = dayOf(change, fixed.day, fixed.scored);
-      if (!day.correction || facts.logDate > day.correction.at)
-        day.correction = { at: facts.logDate, total: fixed.total };
-    }
     if (facts.day === undefined) continue;
     const day = dayOf(change, facts.day, facts.scored);
-    if (facts.drinkSize > 0) day.drinks.push({ at: facts.logDate, ml: facts.drinkSize });
     // The latest entry of a day tells its target, whatever order the entries arrive in.
     if (facts.logDate >= day.targetAt) {
       day.target = facts.target;
@@ -105,53 +82,37 @@ export function collect(entries: readonly EntryFacts[], profile: Profile): UserC
   return change;
 }
 
-export type DayRow = Omit<UserDay, 'corrected_at'> & { corrected_at: number };
+export type DayRow = Omit<UserDay, 'corrected_at'>;
 
 /**
- * The day rows to write and the update of the user, from the change and the rows before it.
- * A correction carries the day's total as the phone had it at its logDate: the water drunk is
- * then the latest correction's total plus the drinks logged after it, whatever order the
- * entries arrive in. `laterDrinks` holds, for each day of `newCorrections`, the ml of the drinks
- * stored before this upload and logged after that correction.
+ * The day rows to write and the update of the user, from the change, the rows before it and
+ * the water of each day whose drinks changed, worked out from all its drinks (`drunk`): the
+ * same whatever order the entries arrived in. A day whose drinks did not change keeps its water.
+ * `earliest` is the first day that may still earn points.
  */
 export function plan(
   userId: number,
   change: UserChange,
   before: Map<DayKey, UserDay>,
   profile: Profile,
-  laterDrinks: ReadonlyMap<DayKey, number> = new Map(),
+  drunk: ReadonlyMap<DayKey, number>,
+  earliest: DayKey,
 ): { days: DayRow[]; user: UserUpdate | undefined } {
   const days: DayRow[] = [];
   let daysMetDelta = 0;
-  for (const [day, c] of change.days) {
+  const touched = new Set([...change.days.keys(), ...drunk.keys()]);
+  for (const day of touched) {
+    const c = change.days.get(day);
     const old = before.get(day);
-    const applied = old?.corrected_at ?? -1;
-    const after = (since: number) =>
-      c.drinks.filter((d) => d.at > since).reduce((n, d) => n + d.ml, 0);
-    let correctedAt = applied;
-    let sum: number;
-    if (c.correction && c.correction.at > applied) {
-      correctedAt = c.correction.at;
-      sum = c.correction.total + (laterDrinks.get(day) ?? 0) + after(correctedAt);
-    } else {
-      // Drinks logged before the correction already applied are in its total.
-      sum = (old?.drunk ?? 0) + after(applied);
-    }
-    const drunk = Math.min(sum, MAX_DRUNK_ML);
-    const takesTarget = old === undefined || c.targetAt >= old.target_at;
-    const target = takesTarget ? c.target : old.target;
+    const water = Math.min(drunk.get(day) ?? old?.drunk ?? 0, MAX_DRUNK_ML);
+    const takesTarget = c !== undefined && (old === undefined || c.targetAt >= old.target_at);
+    const target = takesTarget ? c.target : (old?.target ?? 0);
+    const targetAt = takesTarget ? c.targetAt : (old?.target_at ?? -1);
     // A day too long ago keeps what it had earned: late entries neither give nor take points.
-    const met = c.scored ? (dayMet(drunk, target) ? 1 : 0) : (old?.met ?? 0);
+    const scored = c?.scored ?? day >= earliest;
+    const met = scored ? (dayMet(water, target) ? 1 : 0) : (old?.met ?? 0);
     daysMetDelta += met - (old?.met ?? 0);
-    days.push({
-      user_id: userId,
-      day,
-      target,
-      target_at: takesTarget ? c.targetAt : old.target_at,
-      drunk,
-      met,
-      corrected_at: correctedAt,
-    });
+    days.push({ user_id: userId, day, target, target_at: targetAt, drunk: water, met });
   }
   const name = change.named?.name ?? profile.name;
   const isPrivate =

@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { dayOf, momentOf } from '../domain/calendar';
-import { factsOf, scoredDays, type LogEntry } from '../domain/log-entry';
+import { factsOf, ingestMoment, type LogEntry } from '../domain/log-entry';
 import { describeValidation } from '../errors';
 import { sessionOf } from '../plugins/auth';
 import type { IncomingEntry, Refusal } from '../repositories/activity';
@@ -44,7 +43,7 @@ export default async function addLogRoute(app: FastifyInstance, ctx: ApiContext)
       const session = sessionOf(request);
       const now = ctx.clock.now();
       const timeZone = ctx.config.contestTimeZone;
-      const days = scoredDays(now, timeZone);
+      const moment = ingestMoment(now, timeZone);
       // Each entry is judged on its own: a phone resends what is not taken, so one bad entry
       // must not hold up the good ones beside it. A refused entry is answered, never resent.
       const isEntry = request.compileValidationSchema(logEntrySchema);
@@ -64,12 +63,14 @@ export default async function addLogRoute(app: FastifyInstance, ctx: ApiContext)
           refused.push({ uuid, reason: 'log cannot be stored: a value is nested too deeply' });
           continue;
         }
-        entries.push({ uuid, payload, facts: factsOf(log as LogEntry, timeZone, days) });
+        entries.push({ uuid, payload, facts: factsOf(log as LogEntry, uuid, moment) });
       }
-      const result = await app.repos.activity.ingest(session.userId, entries, {
-        now,
-        dayStart: momentOf(dayOf(now, timeZone), 0, timeZone),
-      });
+      const result = await app.repos.activity.ingest(
+        session.userId,
+        session.phoneId,
+        entries,
+        moment,
+      );
       return {
         status: 'ok',
         received: request.body.logs.length,

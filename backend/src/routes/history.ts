@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { sessionOf } from '../plugins/auth';
+import { ingestMoment } from '../domain/log-entry';
 import type { ApiContext } from './context';
 import { body, type IdentityBody } from './schemas';
 
@@ -12,7 +13,11 @@ interface HistoryBody extends IdentityBody {
 
 const drink = {
   type: 'object',
-  properties: { drinkDate: { type: 'integer' }, drinkSize: { type: 'integer' } },
+  properties: {
+    drinkId: { type: 'string' },
+    drinkDate: { type: 'integer' },
+    drinkSize: { type: 'integer' },
+  },
 } as const;
 
 const schema = {
@@ -53,7 +58,7 @@ export default async function historyRoute(app: FastifyInstance, ctx: ApiContext
         userId,
         request.body.after ?? null,
         HISTORY_PAGE_DAYS,
-        ctx.config.contestTimeZone,
+        ingestMoment(ctx.clock.now(), ctx.config.contestTimeZone),
       );
       return { status: 'ok', ...page };
     },

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import authPlugin from '../plugins/auth';
 import rateLimitPlugin from '../plugins/rate-limit';
 import addLogRoute from './add-log';
+import changesRoute from './changes';
 import type { ApiContext } from './context';
 import errorReportRoute from './error-report';
 import fitVoteRoute from './fit-vote';
@@ -47,6 +48,7 @@ export default async function apiRoutes(app: FastifyInstance, options: ApiContex
     friendsWaterRoute,
     fitVoteRoute,
     historyRoute,
+    changesRoute,
     errorReportRoute,
   ]) {
     await app.register(route, ctx);

@@ -19,12 +19,14 @@ const amount = (maximum: number) =>
     pattern: '^[0-9]+(\\.[0-9]+)?$',
   }) as const;
 const snapshotPart = { type: 'object', maxProperties: 32 } as const;
-/** A drink a correction names: its moment and size. */
+/** The id a phone gave a drink (its drink log record's id). */
+const drinkId = { type: 'string', pattern: '^[\\w:.-]{1,100}$' } as const;
+/** A drink a correction names: its id (from phones that have them), moment and size. */
 const drink = {
   type: 'object',
   additionalProperties: false,
   required: ['drinkDate', 'drinkSize'],
-  properties: { drinkDate: moment, drinkSize: amount(10_000) },
+  properties: { drinkId, drinkDate: moment, drinkSize: amount(10_000) },
 } as const;
 
 /** One entry's log, judged on its own: a fault here refuses that entry, not the upload. */
@@ -53,7 +55,7 @@ export const logEntrySchema = {
     },
     drinkLogData: {
       ...snapshotPart,
-      properties: { drinkDate: moment, drinkSize: amount(10_000) },
+      properties: { drinkId, drinkDate: moment, drinkSize: amount(10_000) },
     },
     correctionData: {
       type: 'object',

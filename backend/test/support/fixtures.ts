@@ -129,6 +129,7 @@ export const TABLES = [
   'friend_links',
   'log_entries',
   'user_days',
+  'drinks',
   'fit_votes',
   'client_errors',
 ] as const;

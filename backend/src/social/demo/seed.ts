@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { addDays, dayOf, momentOf, type Clock } from '../../domain/calendar';
-import { factsOf, scoredDays, type LogEntry } from '../../domain/log-entry';
+import { factsOf, ingestMoment, type LogEntry } from '../../domain/log-entry';
 import type { Repositories } from '../../repositories';
 import { DEMO_ACCOUNTS, demoFriends } from './accounts';
 import { logSnapshot } from './snapshots';
@@ -115,14 +115,19 @@ export async function seedDemoActivity({
         }
         logs.push(snapshot(at, { drinkDate: at, drinkSize: account.glassSize }));
       }
+      const moment = ingestMoment(now, timeZone);
       await repos.activity.ingest(
         user.id,
-        logs.map((log) => ({
-          uuid: randomUUID(),
-          payload: JSON.stringify(log),
-          facts: factsOf(log as unknown as LogEntry, timeZone, scoredDays(now, timeZone)),
-        })),
-        { now, dayStart: momentOf(dayOf(now, timeZone), 0, timeZone) },
+        'demo',
+        logs.map((log) => {
+          const uuid = randomUUID();
+          return {
+            uuid,
+            payload: JSON.stringify(log),
+            facts: factsOf(log as unknown as LogEntry, uuid, moment),
+          };
+        }),
+        moment,
       );
 
       // Past days' FIT votes; today's stay open for whoever tries the demo.

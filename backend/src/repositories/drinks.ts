@@ -1,0 +1,144 @@
+import { dayTotals, DrinkSet, type DrinkOp, type HeldDrink } from '@kroplanka/record';
+import type { Transaction } from 'kysely';
+import type { Schema } from '../db/schema';
+import type { DayKey } from '../domain/calendar';
+import { chunks } from './chunks';
+
+/** What one entry does to the drinks of one day. */
+export interface DayOps {
+  day: DayKey;
+  ops: readonly DrinkOp[];
+}
+
+interface DrinkRow {
+  drink_id: string;
+  day: string | null;
+  drink_date: number | null;
+  ml: number | null;
+  removed: number;
+  removes: string | null;
+}
+
+const held = (r: DrinkRow): HeldDrink => ({
+  id: r.drink_id,
+  at: r.drink_date === null ? null : Number(r.drink_date),
+  ml: r.ml === null ? null : Number(r.ml),
+  removed: Number(r.removed) === 1,
+  ...(r.removes === null ? {} : { removes: r.removes }),
+});
+
+/**
+ * Applies drink operations, in the order given, to a user's drinks and answers the water of
+ * every day whose drinks changed, worked out from all of that day's drinks. An operation
+ * names its drink by id: the result is the same whatever order operations of different
+ * uploads come in, and a repeat changes nothing. Runs inside the caller's transaction, under
+ * its lock on the user's row.
+ */
+export async function applyDrinkOps(
+  trx: Transaction<Schema>,
+  userId: number,
+  list: readonly DayOps[],
+): Promise<Map<DayKey, number>> {
+  const ids = new Set<string>();
+  const days = new Set<DayKey>();
+  for (const { day, ops } of list) {
+    days.add(day);
+    for (const op of ops) {
+      ids.add(op.kind === 'add' ? op.drink.id : op.id);
+    }
+  }
+  if (days.size === 0) return new Map();
+  const columns = ['drink_id', 'day', 'drink_date', 'ml', 'removed', 'removes'] as const;
+  const known = new Map<string, DrinkRow>();
+  for (const part of chunks([...days])) {
+    const rows = await trx
+      .selectFrom('drinks')
+      .select(columns)
+      .where('user_id', '=', userId)
+      .where('day', 'in', part)
+      .execute();
+    for (const row of rows) known.set(row.drink_id, row);
+  }
+  for (const part of chunks([...ids].filter((id) => !known.has(id)))) {
+    const rows = await trx
+      .selectFrom('drinks')
+      .select(columns)
+      .where('user_id', '=', userId)
+      .where('drink_id', 'in', part)
+      .execute();
+    for (const row of rows) known.set(row.drink_id, row);
+  }
+
+  const set = new DrinkSet([...known.values()].map(held));
+  const dayOfDrink = new Map<string, string | null>(
+    [...known.values()].map((r) => [r.drink_id, r.day]),
+  );
+  for (const { day, ops } of list) {
+    for (const op of ops) {
+      const changed = set.apply(op);
+      if (changed === undefined) continue;
+      if (op.kind === 'add') dayOfDrink.set(op.drink.id, day);
+      // A removal by moment and size belongs to the day it names.
+      if (op.kind === 'removeLike') dayOfDrink.set(op.id, day);
+    }
+  }
+  const changed = set.changed();
+  if (changed.length === 0) return new Map();
+  const rows = changed.map((d) => ({
+    user_id: userId,
+    drink_id: d.id,
+    day: dayOfDrink.get(d.id) ?? null,
+    drink_date: d.at,
+    ml: d.ml,
+    removed: d.removed ? 1 : 0,
+    removes: d.removes ?? null,
+  }));
+  for (const part of chunks(rows)) {
+    await trx
+      .insertInto('drinks')
+      .values(part)
+      .onConflict((oc) =>
+        oc.columns(['user_id', 'drink_id']).doUpdateSet((eb) => ({
+          day: eb.ref('excluded.day'),
+          drink_date: eb.ref('excluded.drink_date'),
+          ml: eb.ref('excluded.ml'),
+          removed: eb.ref('excluded.removed'),
+          removes: eb.ref('excluded.removes'),
+        })),
+      )
+      .execute();
+  }
+
+  const touched = [...new Set(rows.flatMap((r) => (r.day === null ? [] : [r.day])))];
+  const water = new Map<DayKey, number>(touched.map((day) => [day, 0]));
+  const drinksOf = await liveDrinks(trx, userId, touched);
+  for (const [day, drinks] of drinksOf) water.set(day, dayTotals(drinks).water);
+  return water;
+}
+
+/** The drinks added and not removed of each of the given days, in the order they were drunk. */
+export async function liveDrinks(
+  db: Pick<Transaction<Schema>, 'selectFrom'>,
+  userId: number,
+  days: readonly DayKey[],
+): Promise<Map<DayKey, { drinkId: string; drinkDate: number; drinkSize: number }[]>> {
+  const out = new Map<DayKey, { drinkId: string; drinkDate: number; drinkSize: number }[]>();
+  for (const part of chunks([...days])) {
+    const rows = await db
+      .selectFrom('drinks')
+      .select(['drink_id', 'day', 'drink_date', 'ml'])
+      .where('user_id', '=', userId)
+      .where('day', 'in', part)
+      .where('removed', '=', 0)
+      .orderBy('drink_date')
+      .orderBy('drink_id')
+      .execute();
+    for (const r of rows) {
+      if (r.day === null || r.drink_date === null || r.ml === null) continue;
+      let list = out.get(r.day);
+      if (!list) out.set(r.day, (list = []));
+      list.push({ drinkId: r.drink_id, drinkDate: Number(r.drink_date), drinkSize: Number(r.ml) });
+    }
+  }
+  return out;
+}
