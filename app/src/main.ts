@@ -19,6 +19,7 @@ import { Intro } from './onboarding/intro';
 import { hideMask } from './ui/mask';
 import { selectPlatform } from './platform/select';
 import { installLogUpload, logCorrection } from './server/log-upload';
+import { installChanges, syncChanges } from './server/changes';
 import { isSetupDone, user } from './core/records';
 
 /**
@@ -107,6 +108,10 @@ const hooks: AppHooks = {
       notLoaded(app, 'the day sheet'),
     ),
   drinkCorrected: logCorrection,
+  receiveEntries: async (app, entries) => {
+    const { DrinksController } = await import('./diary/drinks-controller');
+    await app.controller(DrinksController).receive(entries);
+  },
   drawer: {
     open: (app) => void drawer(app)?.openMenu(),
     toggle: (app) => void drawer(app)?.controller.showHideMenu(),
@@ -136,11 +141,22 @@ async function boot(): Promise<void> {
   const root = document.querySelector('ion-app') ?? document.body;
   const app = new Application({ platform, stores, queue, hooks }, root as HTMLElement);
   installLogUpload(app);
+  installChanges(app);
 
   await launch(app);
   await (app.activeScreen as { ready?: Promise<void> } | null)?.ready;
-  // Measured by the benchmark: the first screen has been painted.
-  platform.clock.afterPaint(() => performance.mark('kroplanka:first-screen'));
+  platform.clock.afterPaint(() => {
+    // Measured by the benchmark: the first screen has been painted.
+    performance.mark('kroplanka:first-screen');
+    // What the account's other phones recorded meanwhile, once the first screen is up.
+    syncChanges(app);
+    // What the restart was asked to say (the restore of a backup: what it brought back).
+    const notice = platform.shell.takeNotice();
+    if (notice)
+      withIonic(() => import('./ui/toast'))
+        .then(({ showNotice }) => showNotice(notice))
+        .catch((error: unknown) => logFailure('showing the notice of the restart', error));
+  });
 }
 
 boot().catch((error: unknown) => {

@@ -104,6 +104,14 @@ describe("the changes of an account's other phones", () => {
     // A phone that lost its data asks for its own too.
     const own = await changes(phoneB, 0, true);
     expect(own.entries).toHaveLength(3);
+
+    // A phone that starts from now asks for no entry and takes the last number.
+    const response = await server.post('/api/profile/changes', {
+      ...identityOf(phoneB),
+      after: 0,
+      limit: 0,
+    });
+    expect(response.json()).toMatchObject({ entries: [], next: page.next, more: false, days: 1 });
   });
 
   it('come in pages of a bounded size that together hold every entry once, oldest first', async () => {

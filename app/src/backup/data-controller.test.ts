@@ -205,13 +205,38 @@ describe('the restore', () => {
     const ids = (name: string) => platform.storage.records(name).map((r) => r.id);
     expect(ids('DrinkLogProxy')).toEqual(['d0', 'd1', 'd2']);
     expect(ids('NotificationsProxy')).toEqual(['n0']);
-    expect(platform.storage.records('LogProxy').map((r) => r.data['isSend'])).toEqual([1, 1]);
+    // Sent or not, as the file has them: the unsent one goes up once the phone is connected.
+    expect(platform.storage.records('LogProxy').map((r) => r.data['isSend'])).toEqual([1, 0]);
     expect(platform.storage.replaced).toHaveLength(1);
     expect(platform.notifier.calls).toEqual([
       { op: 'cancel', ids: [9] },
       { op: 'schedule', ids: [1] },
     ]);
     expect(platform.shell.reloaded).toBe(1);
+    expect(platform.shell.takeNotice()).toBe('Przywrócono 2 dni');
+    // Not connected before, not connected after.
+    expect(platform.storage.records('userstoreproxy')[0]?.data).toMatchObject({
+      idFb: 0,
+      shoesSize: '',
+    });
+  });
+
+  it('on a connected phone keeps its connection, says so, and takes the account anew', async () => {
+    const s = await otherDevice();
+    const user = s.stores.userstore.getAt(0) ?? s.stores.userstore.add({});
+    user.set('idFb', 4242);
+    user.set('shoesSize', 'my-token');
+    await restore(s, goodText);
+    expect(s.platform.dialogs.shown[0]?.message).toBe(
+      'Kopia z 5 marca 2027: 2 dni, 3 napoje. Zastąpić dane na tym urządzeniu? ' +
+        'Połączenie z Facebookiem na tym urządzeniu zostanie zachowane.',
+    );
+    expect(s.platform.storage.records('userstoreproxy')[0]?.data).toMatchObject({
+      idFb: 4242,
+      shoesSize: 'my-token',
+      sex: 'Kobieta',
+    });
+    expect(s.platform.storage.records('DiaryUserProxy')[0]?.data['changesCursor']).toBe(0);
   });
 
   it('drops what the stores in memory still write after the replacement', async () => {

@@ -25,6 +25,7 @@ import {
   progressText,
   restoreQuestion,
   restoredContents,
+  restoredNotice,
   type DrinkRow,
   type LocalParts,
   type StoreShape,
@@ -70,6 +71,8 @@ const LABELS: Record<string, string> = {
   NotificationsProxy: 'przypomnienia',
 };
 const SINGLE = new Set(['userstoreproxy', 'DiaryUserProxy', 'ActivityProxy']);
+/** Fields that backups made before they existed lack; a restore gives them their fallback. */
+const LATER: Readonly<Record<string, readonly string[]>> = { DiaryUserProxy: ['changesCursor'] };
 
 /**
  * Each store's fallback values: records written before a field existed lack it in storage
@@ -108,6 +111,7 @@ export const storeShapes: readonly StoreShape[] = Object.values(storeDefs).map((
     ]),
   ),
   single: SINGLE.has(def.storageName),
+  later: LATER[def.storageName] ?? [],
   // A deleted drink leaves a gap in the drink log's positions.
   contiguous: def.window.kind !== 'all' && !('rangeField' in def),
 }));
@@ -324,14 +328,30 @@ export class DataController {
       return;
     }
     const { backup } = check;
+    const user = R.user(this.app.ctx.stores);
+    const connected = R.isConnected(user);
+    const days = backup.stores[HISTORY_STORAGE]?.length ?? 0;
     const question = restoreQuestion(
       localParts(Date.parse(backup.createdAt)),
-      backup.stores[HISTORY_STORAGE]?.length ?? 0,
+      days,
       backup.stores[DRINKS_STORAGE]?.length ?? 0,
+      connected,
     );
     if ((await dialogs.confirm(question, RESTORE_TITLE, RESTORE_BUTTONS)) !== 2) return;
 
-    const contents = restoredContents(backup);
+    const contents = restoredContents(backup, {
+      connection:
+        connected && user
+          ? {
+              idFb: user.get('idFb'),
+              shoesSize: user.get('shoesSize'),
+              recommendLink: user.get('recommendLink'),
+            }
+          : null,
+      // The file holds what it held when it was made: a connected phone takes everything the
+      // account has again, its own entries too, so that nothing recorded since is missing.
+      changesCursor: connected ? 0 : -1,
+    });
     let restarting = false;
     try {
       await this.run(RESTORING, async (progress) => {
@@ -351,7 +371,7 @@ export class DataController {
     // the charts and the settings all read them at start.
     if (restarting) {
       showMask(RESTORING);
-      shell.reload();
+      shell.reload(restoredNotice(days));
     }
   }
 }

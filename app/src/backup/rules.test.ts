@@ -147,7 +147,7 @@ describe('the backup check', () => {
     expect(check).toEqual({ ok: true, backup: good });
   });
 
-  it('writes and restores the user without the connection, and every log entry as sent', () => {
+  it('writes and restores the user without the connection, and every log entry as the file has it', () => {
     const good = JSON.parse(fixture('good.json')) as Backup;
     const user = good.stores['userstoreproxy']?.[0];
     if (!user) throw new Error('the fixture has a user');
@@ -178,7 +178,7 @@ describe('the backup check', () => {
     });
     expect(restored['LogProxy']?.map((r) => [r.id, r.order, r.data['isSend']])).toEqual([
       ['l0', 0, 1],
-      ['l1', 1, 1],
+      ['l1', 1, 0],
     ]);
     expect(restored['DrinkLogProxy']).toEqual(good.stores['DrinkLogProxy']);
   });

@@ -122,6 +122,8 @@ export interface StoreShape {
   /** how the part is named to the user */
   label: string;
   fields: Readonly<Record<string, FieldKind>>;
+  /** fields added after backups were first made: a backup without them is still sound */
+  later?: readonly string[];
   /** holds at most one record (the user, today's diary, the activity flags) */
   single: boolean;
   /** loads a window, so its positions must be 0, 1, 2, ... */
@@ -148,34 +150,56 @@ export function withoutConnection(user: RecordData): RecordData {
   return { ...user, idFb: 0, shoesSize: '', recommendLink: '' };
 }
 
-/** A record as the backup file holds it. */
+/** A record as the backup file holds it: no connection, and no place in the account's changes. */
 export function backupRecord(storageName: string, record: StoredRecord): StoredRecord {
-  return storageName === USER_STORAGE
-    ? { ...record, data: withoutConnection(record.data) }
-    : record;
+  if (storageName === USER_STORAGE) return { ...record, data: withoutConnection(record.data) };
+  if (storageName === DIARY_STORAGE && Object.hasOwn(record.data, 'changesCursor')) {
+    const data = { ...record.data };
+    delete data['changesCursor'];
+    return { ...record, data };
+  }
+  return record;
+}
+
+/** What a restore keeps of the phone it runs on: its own connection, if any. */
+export interface KeptOnRestore {
+  /** the user record's connection fields (`idFb`, `shoesSize`, `recommendLink`); null when not connected */
+  connection: RecordData | null;
+  /** how far the phone has taken the account's changes (-1: not yet started) */
+  changesCursor: number;
 }
 
 export const USER_STORAGE = 'userstoreproxy';
 export const LOG_STORAGE = 'LogProxy';
 export const HISTORY_STORAGE = 'ProgressDrinkProxy';
 export const DRINKS_STORAGE = 'DrinkLogProxy';
+export const DIARY_STORAGE = 'DiaryUserProxy';
 
 /**
- * What a restore writes: the backup's records, with the user not connected (the user connects
- * again on this device) and every log entry marked sent, since the server has them already.
+ * What a restore writes: the backup's records, with this phone's own connection (a backup holds
+ * none: a phone not connected stays so, a connected one stays connected and takes the account's
+ * changes from `changesCursor`), and every log entry as the file has it, sent or not: the
+ * entries not sent yet go up once the phone is connected (the server ignores the ones it has).
  */
-export function restoredContents(backup: Backup): Record<string, StoredRecord[]> {
+export function restoredContents(
+  backup: Backup,
+  keep: KeptOnRestore = { connection: null, changesCursor: -1 },
+): Record<string, StoredRecord[]> {
   const out: Record<string, StoredRecord[]> = {};
   for (const [name, records] of Object.entries(backup.stores)) {
     out[name] =
       name === USER_STORAGE
-        ? records.map((r) => ({ ...r, data: withoutConnection(r.data) }))
-        : name === LOG_STORAGE
-          ? records.map((r) => ({ ...r, data: { ...r.data, isSend: 1 } }))
+        ? records.map((r) => ({ ...r, data: { ...withoutConnection(r.data), ...keep.connection } }))
+        : name === DIARY_STORAGE
+          ? records.map((r) => ({ ...r, data: { ...r.data, changesCursor: keep.changesCursor } }))
           : records;
   }
   return out;
 }
+
+/** What the toast after a restore says. */
+export const restoredNotice = (days: number): string =>
+  `Przywrócono ${grouped(days)} ${plural(days, 'dzień', 'dni', 'dni')}`;
 
 const isObject = (v: unknown): v is Record<string, unknown> =>
   v !== null && typeof v === 'object' && !Array.isArray(v);
@@ -225,7 +249,10 @@ function storeFault(shape: StoreShape, records: unknown): string | null {
     lastOrder = order;
     if (!isObject(data)) return `${where} nie ma danych`;
     for (const [field, kind] of Object.entries(shape.fields)) {
-      if (!(field in data)) return `${where} nie ma pola „${field}”`;
+      if (!Object.hasOwn(data, field)) {
+        if (shape.later?.includes(field)) continue;
+        return `${where} nie ma pola „${field}”`;
+      }
       if (!fitsKind(kind, data[field])) return `${where}: pole „${field}” ma zły typ`;
     }
     const unknown = Object.keys(data).find((k) => !(k in shape.fields));
@@ -316,12 +343,14 @@ export function restoreQuestion(
   made: Pick<LocalParts, 'year' | 'month' | 'date'>,
   days: number,
   drinks: number,
+  connected = false,
 ): string {
   const when = `${made.date} ${MONTHS[made.month] ?? ''} ${made.year}`;
   return (
     `Kopia z ${when}: ${grouped(days)} ${plural(days, 'dzień', 'dni', 'dni')}, ` +
     `${grouped(drinks)} ${plural(drinks, 'napój', 'napoje', 'napojów')}. ` +
-    'Zastąpić dane na tym urządzeniu?'
+    'Zastąpić dane na tym urządzeniu?' +
+    (connected ? ' Połączenie z Facebookiem na tym urządzeniu zostanie zachowane.' : '')
   );
 }
 

@@ -1,4 +1,5 @@
 // What a correction of the drink record is, as the diary makes it and the log entry carries it.
+import type { DayOps } from '@kroplanka/record';
 
 /** One drink as the drink log holds it: its moment (ms) and its size (ml). */
 export interface DrinkFacts {
@@ -26,4 +27,15 @@ export interface DrinkCorrection {
   totalDayWater: number;
   /** mg of magnesium that day after the correction. */
   totalDayMagnesium: number;
+}
+
+/**
+ * An entry of another phone of the account, as the server gave it back: its uuid, the entry
+ * itself (kept in the log store as received, never uploaded again; the export reads the day's
+ * target from it) and what it does to the drinks, of the day its midnight names.
+ */
+export interface ReceivedEntry {
+  uuid: string;
+  log: Record<string, unknown>;
+  change: DayOps;
 }

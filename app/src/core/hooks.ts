@@ -1,5 +1,5 @@
 import type { Application } from './application';
-import type { DrinkCorrection } from './corrections';
+import type { DrinkCorrection, ReceivedEntry } from './corrections';
 
 /** Creates a screen; the factory may load the screen's code first. */
 export type ScreenFactory = (app: Application) => HTMLElement | Promise<HTMLElement>;
@@ -25,8 +25,11 @@ export interface AppHooks {
   deviceReady(app: Application): void;
   /** "Poleć aplikację": the recommendation sheet. */
   recommend(app: Application, from: RecommendFrom): void;
-  /** "Połącz z Facebookiem": the connect flow, then `connected` once it has succeeded. */
-  connect(app: Application, connected: () => void): void;
+  /**
+   * "Połącz z Facebookiem": the connect flow, then `connected` once it has succeeded, with
+   * whether the account's history was brought back on the way (see server/changes.ts).
+   */
+  connect(app: Application, connected: (history: HistoryOffer) => void): void;
   /** The day sheet of a past day's (or today's) drinks, from the statistics; `midnight` names the day. */
   openDay(app: Application, midnight: number): void;
   /**
@@ -34,6 +37,13 @@ export interface AppHooks {
    * inside the same write as the corrected records.
    */
   drinkCorrected(app: Application, correction: DrinkCorrection): void;
+  /**
+   * Entries of the account's other phones: their drinks and corrections are applied to this
+   * phone's records (drink log, history, today's diary, the water level) in one write, without
+   * a log entry or a badge of their own. Resolves once that write has been handed to storage
+   * (`queue.idle()` then tells whether it went through).
+   */
+  receiveEntries(app: Application, entries: readonly ReceivedEntry[]): Promise<void>;
   /** The side drawer of the drawer screen, from the screens inside it. */
   drawer: {
     open(app: Application): void;
@@ -47,6 +57,13 @@ export interface AppHooks {
     back(app: Application): Promise<boolean>;
   };
 }
+
+/**
+ * What connecting did about the account's history: brought back on "Przywróć", with the
+ * settings the account's latest entry carried (for a phone whose setup is not finished yet).
+ */
+export type HistoryOffer =
+  { restored: true; days: number; userData: Record<string, unknown> | null } | { restored: false };
 
 /** What a drawer screen's hamburger button does. */
 export function drawerToggle(app: Application): () => void {

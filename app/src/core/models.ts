@@ -100,6 +100,11 @@ export interface DiaryUserFields {
   isCoffee: FieldValue;
   clickNumber: FieldValue;
   isNotifyOn: FieldValue;
+  /**
+   * The number of the last entry of the account's other phones taken from the server; -1
+   * before the phone has started taking them (see server/changes.ts).
+   */
+  changesCursor: number;
 }
 
 export const DiaryUser: ModelDef<DiaryUserFields> = {
@@ -116,6 +121,7 @@ export const DiaryUser: ModelDef<DiaryUserFields> = {
     isCoffee: 'any',
     clickNumber: 'any',
     isNotifyOn: 'any',
+    changesCursor: 'int',
   }),
 };
 

@@ -45,6 +45,7 @@ export const diarySeed: Readonly<DiaryUserFields> = {
   isCoffee: '0',
   clickNumber: '0',
   isNotifyOn: '1',
+  changesCursor: -1,
 };
 
 /** No activity explained yet: each toggle shows its info sheet on its first use. */

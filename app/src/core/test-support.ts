@@ -1,7 +1,7 @@
 import { createFakePlatform, FakeStorage, type FakePlatform } from '../platform/fake';
 import type { Application } from './application';
-import type { DrinkCorrection } from './corrections';
-import type { AppHooks, RecommendFrom, RootScreenName, ScreenFactory } from './hooks';
+import type { DrinkCorrection, ReceivedEntry } from './corrections';
+import type { AppHooks, HistoryOffer, RecommendFrom, RootScreenName, ScreenFactory } from './hooks';
 import { PersistQueue } from './persist';
 import { loadStores, type Stores } from './stores';
 import { setUuidSource } from './store';
@@ -37,9 +37,11 @@ export class FakeHooks implements AppHooks {
   recommend(_app: Application, from: RecommendFrom): void {
     this.calls.push(`recommend from ${from}`);
   }
-  connect(_app: Application, connected: () => void): void {
+  /** What a connect that succeeds says about the account's history. */
+  historyOffer: HistoryOffer = { restored: false };
+  connect(_app: Application, connected: (history: HistoryOffer) => void): void {
     this.calls.push('connect');
-    if (this.connectSucceeds) connected();
+    if (this.connectSucceeds) connected(this.historyOffer);
   }
   readonly corrections: DrinkCorrection[] = [];
   openDay(_app: Application, midnight: number): void {
@@ -48,6 +50,12 @@ export class FakeHooks implements AppHooks {
   drinkCorrected(_app: Application, correction: DrinkCorrection): void {
     this.corrections.push(correction);
   }
+  readonly received: ReceivedEntry[][] = [];
+  receiveEntries(_app: Application, entries: readonly ReceivedEntry[]): Promise<void> {
+    this.received.push([...entries]);
+    return Promise.resolve();
+  }
+
   readonly drawer = {
     open: () => {
       this.calls.push('drawer open');

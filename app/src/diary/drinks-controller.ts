@@ -1,6 +1,7 @@
 import { logFailure } from '../platform/dev-log';
 import type { Application } from '../core/application';
-import type { DrinkCorrection, DrinkFacts, NamedDrink } from '../core/corrections';
+import { DrinkSet, type HeldDrink } from '@kroplanka/record';
+import type { DrinkCorrection, DrinkFacts, NamedDrink, ReceivedEntry } from '../core/corrections';
 import { localDay } from '../core/dates';
 import { historyRecordFor } from '../core/seed';
 import type { DrinkLogFields } from '../core/models';
@@ -245,6 +246,104 @@ export class DrinksController {
     });
     if (isToday) this.app.controller(DiaryController).onWaterPainted();
     for (const listener of this.listeners) listener();
+  }
+
+  /**
+   * Applies the drinks and corrections of the account's other phones, as the server gave them
+   * back (oldest first): their drinks are added and removed by id as on the server, each day
+   * touched gets its totals from its drinks anew, and the entries are kept as received (not to
+   * be uploaded). One write for all of it; no log entry of its own and no badge. An entry this
+   * phone holds already (its uuid) is left out, so a page fetched twice changes nothing; a day
+   * after today is left out (a phone ahead of this one's clock) until it has begun.
+   */
+  async receive(entries: readonly ReceivedEntry[]): Promise<void> {
+    const stores = this.stores;
+    const { storage } = this.app.ctx.platform;
+    const log = stores.logstore;
+    await this.app.ctx.queue.idle();
+    const held = new Set(
+      (
+        await storage.readIds(
+          log.storageName,
+          entries.map((e) => e.uuid),
+        )
+      ).map((r) => r.id),
+    );
+    const fresh = entries.filter((e) => !held.has(e.uuid));
+    if (fresh.length === 0) return;
+
+    // The days the operations touch: the day each entry names, the day of each drink added,
+    // and the day of each drink removed that this phone holds.
+    const today = this.today();
+    const days = new Set<number>();
+    const removedIds: string[] = [];
+    for (const { change } of fresh) {
+      days.add(dayBounds(change.midnight).start);
+      for (const op of change.ops) {
+        if (op.kind === 'add') days.add(dayBounds(op.drink.at).start);
+        else if (op.kind === 'removeLike') days.add(dayBounds(op.at).start);
+        else removedIds.push(op.id);
+      }
+    }
+    const drinks = stores.drinklogstore;
+    for (const r of await storage.readIds(drinks.storageName, removedIds))
+      days.add(dayBounds(asNumber(r.data['drinkDate'])).start);
+    const byDay = new Map<number, DrinkRecord[]>();
+    await Promise.all([...days].map(async (start) => byDay.set(start, await this.drinksOf(start))));
+    const records = new Map<string, DrinkRecord>();
+    for (const list of byDay.values()) for (const r of list) records.set(r.id, r);
+
+    const set = new DrinkSet(
+      [...records.values()].map((r): HeldDrink => ({
+        id: r.id,
+        at: asNumber(r.get('drinkDate')),
+        ml: asNumber(r.get('drinkSize')),
+        removed: false,
+      })),
+    );
+    for (const { change } of fresh) for (const op of change.ops) set.apply(op);
+
+    const touched = new Set<number>();
+    for (const d of set.changed()) {
+      const record = records.get(d.id);
+      if (d.removed) {
+        if (!record || !drinks.holds(record)) continue;
+        drinks.remove(record);
+        touched.add(dayBounds(asNumber(record.get('drinkDate'))).start);
+      } else if (!record && d.at !== null && d.ml !== null && d.removes === undefined) {
+        const start = dayBounds(d.at).start;
+        if (start > today) {
+          logFailure('taking a drink of another phone', new Error(`a day not begun yet: ${d.at}`));
+          continue;
+        }
+        drinks.add(this.fields({ drinkDate: d.at, drinkSize: d.ml }), d.id);
+        touched.add(start);
+      }
+    }
+    for (const e of fresh) log.add({ log: JSON.stringify(e.log), isSend: 1 }, e.uuid);
+
+    const diary = R.diary(stores);
+    let todayTouched = false;
+    for (const start of touched) {
+      const totals = dayTotals(this.liveNow(start).map(factsOf));
+      const history = this.historyOf(start) ?? this.newHistoryDay(start);
+      history.set('totalDayWater', totals.water);
+      history.set('totalDayMagnesium', totals.magnesium);
+      if (history === R.todayHistory(stores) && diary) {
+        todayTouched = true;
+        diary.set('progressDayWater', totals.water);
+        diary.set('progressDayMagnesium', totals.magnesium);
+      }
+    }
+    this.app.ctx.queue.together(() => {
+      // These are another phone's drinks: they leave no log entry here.
+      drinks.save({ quiet: true });
+      log.save({ quiet: true });
+      stores.progressdrinkstore.save();
+      stores.diarystore.save();
+    });
+    if (todayTouched) this.app.controller(DiaryController).onWaterPainted();
+    if (touched.size > 0) for (const listener of this.listeners) listener();
   }
 
   /**

@@ -1,7 +1,12 @@
 import type { Application } from '../core/application';
 import { seedFirstRun } from '../core/first-run';
+import type { HistoryOffer } from '../core/hooks';
+import * as R from '../core/records';
 import { showRootScreen } from '../core/screens';
+import { DiaryController } from '../diary/diary-controller';
+import { logFailure } from '../platform/dev-log';
 import { LOADING_TEXT, showMask } from '../ui/mask';
+import { profileOf } from './rules';
 
 /** `Kroplanka.controller.Intro`: what the intro screen's events do. */
 export class IntroController {
@@ -25,8 +30,36 @@ export class IntroController {
     await showRootScreen(this.app, 'calculator');
   }
 
-  /** "Połącz z Facebookiem": the connect flow, then the setup wizard. */
+  /**
+   * "Połącz z Facebookiem": the connect flow, then the setup wizard; a returning user who
+   * brought the account's history back takes the settings of the account's latest entry and
+   * goes to the diary without the wizard.
+   */
   onConnect(): void {
-    this.app.ctx.hooks.connect(this.app, () => void showRootScreen(this.app, 'calculator'));
+    this.app.ctx.hooks.connect(this.app, (history) => {
+      this.afterConnect(history).catch((error: unknown) => {
+        logFailure('finishing the connection on the intro', error);
+        void showRootScreen(this.app, 'calculator');
+      });
+    });
+  }
+
+  private async afterConnect(history: HistoryOffer): Promise<void> {
+    const profile = history.restored ? profileOf(history.userData) : undefined;
+    const user = R.user(this.app.ctx.stores);
+    if (!profile || !user) {
+      await showRootScreen(this.app, 'calculator');
+      return;
+    }
+    for (const [field, value] of Object.entries(profile) as [keyof typeof profile, never][])
+      user.set(field, value);
+    this.app.ctx.stores.diarystore.getAt(0)?.set('glassSize', profile.glassSize);
+    this.app.ctx.stores.diarystore.save();
+    // As the wizard's last step does: the setup is finished, targets and reminders follow.
+    user.set('isSetting', '1');
+    await showRootScreen(this.app, 'main');
+    const diary = this.app.controller(DiaryController);
+    diary.calculateWaterDemand();
+    diary.addGlobalNotify();
   }
 }

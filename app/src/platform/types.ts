@@ -76,6 +76,8 @@ export interface RecordStorage {
    * single read holds the screen for long.
    */
   readPage(storageName: string, afterOrder: number, count: number): Promise<StoredRecord[]>;
+  /** The records of a store with the given identifiers, those it holds (in no set order). */
+  readIds(storageName: string, ids: readonly string[]): Promise<StoredRecord[]>;
   /**
    * Replaces the records of every named store in one transaction: either all of them hold the
    * given records afterwards, or (on a failure, or the page closed half-way) nothing changed.
@@ -194,7 +196,10 @@ export interface Shell {
   /** A newer version of the application's files is ready; `apply` reloads into it. */
   onContentUpdate(listener: (apply: () => void) => void): void;
   exitApp(): void;
-  reload(): void;
+  /** Starts the application afresh; `notice` is shown once it has started again (`takeNotice`). */
+  reload(notice?: string): void;
+  /** The notice the last restart was asked to show, once (null when there is none). */
+  takeNotice(): string | null;
 }
 
 export type LoginStatus = 'connected' | 'not_authorized' | 'unknown';

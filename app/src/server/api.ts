@@ -22,7 +22,7 @@ export type ApiPath =
   | '/api/profile/add.app.fit'
   | '/api/stats/log'
   | '/api/profile/add.log'
-  | '/api/profile/history';
+  | '/api/profile/changes';
 
 function parse(text: string, path: ApiPath): unknown {
   try {

@@ -2,7 +2,8 @@ import type { Application } from '../core/application';
 import { hideMask, LOADING_TEXT, showMask } from '../ui/mask';
 import { logFailure } from '../platform/dev-log';
 import { identity, post } from './api';
-import { offerHistory } from './history-restore';
+import type { HistoryOffer } from '../core/hooks';
+import { offerHistory } from './changes';
 import { uploadWaiting } from './log-upload';
 import * as R from '../core/records';
 
@@ -31,7 +32,10 @@ const text = (v: unknown) =>
  * until the end step; every way out removes it, also an unforeseen failure on the way (which
  * never reaches the caller: the tap that started the flow has nobody to hand it to).
  */
-export async function connect(app: Application, endStep: () => void): Promise<void> {
+export async function connect(
+  app: Application,
+  endStep: (history: HistoryOffer) => void,
+): Promise<void> {
   showMask(LOADING_TEXT);
   try {
     await connectSteps(app, endStep);
@@ -41,7 +45,10 @@ export async function connect(app: Application, endStep: () => void): Promise<vo
   }
 }
 
-async function connectSteps(app: Application, endStep: () => void): Promise<void> {
+async function connectSteps(
+  app: Application,
+  endStep: (history: HistoryOffer) => void,
+): Promise<void> {
   const { platform, stores } = app.ctx;
   const social = platform.socialLogin;
   const stop = (message?: string) => {
@@ -120,7 +127,11 @@ async function connectSteps(app: Application, endStep: () => void): Promise<void
   // A token refused already (the server forgot the user meanwhile) has been forgotten here too.
   if (!R.isConnected(user)) return stop(SERVER_FAILED);
   uploadWaiting(app);
-  endStep();
-  // A new device (or a cleared one) is offered the history the account already has.
-  offerHistory(app).catch((error: unknown) => logFailure('offering the history', error));
+  // A new device (or a cleared one) is offered the history the account already has, before
+  // the end step: a returning user on the intro then needs no setup.
+  const history = await offerHistory(app).catch((error: unknown): HistoryOffer => {
+    logFailure('offering the history', error);
+    return { restored: false };
+  });
+  endStep(history);
 }

@@ -20,19 +20,24 @@ async function connected({ setup = true, idFb = 4242 } = {}) {
   user?.set('idFb', idFb);
   user?.set('shoesSize', 'token-1');
   const pending: ((r: HttpResponse) => void)[] = [];
-  w.platform.http.respond = () => new Promise((resolve) => pending.push(resolve));
+  // The look at the other phones' changes after each upload finds none.
+  const noChanges = { status: 200, text: '{"status":"ok","entries":[],"next":0,"more":false}' };
+  w.platform.http.respond = (url) =>
+    url.endsWith('/api/profile/changes')
+      ? Promise.resolve(noChanges)
+      : new Promise((resolve) => pending.push(resolve));
+  const uploads = () => w.platform.http.requests.filter((r) => r.url.endsWith('/add.log'));
   // The entries live in storage, not in memory: they are read as the upload reads them.
   const entries = async () => {
     await w.queue.idle();
     return w.platform.storage.records('LogProxy').map((r) => r.data['isSend']);
   };
-  const sent = () =>
-    w.platform.http.requests.map((r) => (r.body as { logs: { uuid: string }[] }).logs.length);
+  const sent = () => uploads().map((r) => (r.body as { logs: { uuid: string }[] }).logs.length);
   const answer = async (status = 200, text = '{}') => {
     pending.shift()?.({ status, text });
     await new Promise((r) => setTimeout(r, 0));
   };
-  return { ...w, app, user, entries, sent, answer };
+  return { ...w, app, user, entries, sent, answer, uploads };
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -114,6 +119,25 @@ describe('log entries', () => {
 });
 
 describe('uploading the log', () => {
+  it('a single waiting entry goes up a minute after it, and a look at the other phones follows', async () => {
+    const t = await connected();
+    await flush();
+    await t.answer();
+    expect(t.sent()).toEqual([3]);
+    // One entry waits, fewer than an upload takes at once.
+    t.user?.set('weight', 70);
+    t.platform.clock.advance(59_000);
+    await flush();
+    expect(t.sent()).toEqual([3]);
+    t.platform.clock.advance(1_000);
+    await flush();
+    expect(t.sent()).toEqual([3, 1]);
+    await t.answer();
+    await flush();
+    expect((await t.entries()).every((f) => f === 1)).toBe(true);
+    expect(t.platform.http.requests.at(-1)?.url).toMatch(/\/api\/profile\/changes$/);
+  });
+
   it('makes no entry before the setup is finished', async () => {
     const t = await connected({ setup: false });
     t.user?.set('weight', 70);
@@ -126,7 +150,7 @@ describe('uploading the log', () => {
     expect(await t.entries()).toEqual([0, 0, 0]);
     await flush();
     expect(t.sent()).toEqual([3]);
-    const body = t.platform.http.requests[0]?.body as Record<string, unknown>;
+    const body = t.uploads()[0]?.body as Record<string, unknown>;
     expect(Object.keys(body)).toEqual([
       'fbId',
       'phoneId',
@@ -163,7 +187,8 @@ describe('uploading the log', () => {
     t.user?.set('weight', 64);
     await flush();
     expect(t.sent()).toEqual([3, 4, 3]);
-    const uuids = t.platform.http.requests
+    const uuids = t
+      .uploads()
       .slice(1)
       .flatMap((r) => (r.body as { logs: { uuid: string }[] }).logs.map((l) => l.uuid));
     expect(new Set(uuids).size).toBe(7);
@@ -175,7 +200,7 @@ describe('uploading the log', () => {
   it('entries the server refused are marked done and kept, so they are never offered again', async () => {
     const t = await connected();
     await flush();
-    const uuids = t.platform.http.requests[0]?.body as { logs: { uuid: string }[] };
+    const uuids = t.uploads()[0]?.body as { logs: { uuid: string }[] };
     const [refused, other] = uuids.logs.map((l) => l.uuid);
     const log = watchDevLog();
     try {
@@ -218,7 +243,7 @@ describe('uploading the log', () => {
     t.user?.set('weight', 62);
     t.user?.set('weight', 63);
     await flush();
-    const second = t.platform.http.requests[1]?.body as { logs: { uuid: string }[] };
+    const second = t.uploads()[1]?.body as { logs: { uuid: string }[] };
     expect(second.logs.map((l) => l.uuid)).not.toContain(refused);
     expect(second.logs).toHaveLength(3);
   });
@@ -288,7 +313,7 @@ describe('uploading the log', () => {
     t.user?.set('idFb', 4242);
     await flush();
     expect(t.sent()).toEqual([500]);
-    const first = t.platform.http.requests[0]?.body as { logs: { uuid: string }[] };
+    const first = t.uploads()[0]?.body as { logs: { uuid: string }[] };
     const stored = t.platform.storage.records('LogProxy').map((r) => r.id);
     expect(first.logs.map((l) => l.uuid)).toEqual(stored.slice(0, 500));
     await t.answer();
@@ -329,12 +354,12 @@ describe('uploading the log', () => {
     t.user?.set('idFb', 4242);
     uploadWaiting(t.app);
     await flush();
-    for (let i = 0; i < 5 && t.platform.http.requests.length > i; i += 1) await t.answer();
+    for (let i = 0; i < 5 && t.uploads().length > i; i += 1) await t.answer();
     const sizes = t.sent();
     expect(sizes.every((n) => n <= 500)).toBe(true);
-    const uuids = t.platform.http.requests.flatMap((r) =>
-      (r.body as { logs: { uuid: string }[] }).logs.map((l) => l.uuid),
-    );
+    const uuids = t
+      .uploads()
+      .flatMap((r) => (r.body as { logs: { uuid: string }[] }).logs.map((l) => l.uuid));
     expect(uuids.slice(0, waiting.length)).toEqual(waiting);
     expect(new Set(uuids).size).toBe(uuids.length);
     expect(new Set(await t.entries())).toEqual(new Set([1]));

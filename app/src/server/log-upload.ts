@@ -2,6 +2,7 @@ import type { Application } from '../core/application';
 import * as R from '../core/records';
 import { logFailure } from '../platform/dev-log';
 import { identity, post } from './api';
+import { syncChanges } from './changes';
 import type { DrinkCorrection } from '../core/corrections';
 import {
   correctionEntry,
@@ -46,14 +47,23 @@ export function refusedOf(json: unknown): { uuid: string; reason: string }[] {
   );
 }
 
+/**
+ * An entry that waits goes up within this long, also when fewer than three wait: a correction
+ * made on one phone reaches the account's other phones soon.
+ */
+export const UPLOAD_WAIT_MS = 60_000;
+
 function append(app: Application, entry: object): void {
   const log = app.ctx.stores.logstore;
   log.add({ log: JSON.stringify(entry), isSend: 0 });
   log.save();
+  waiters.get(app)?.();
 }
 
 /** Each application's way to send its waiting entries now, once the upload is installed. */
 const senders = new WeakMap<Application, () => void>();
+/** Each application's way to have a waiting entry sent within `UPLOAD_WAIT_MS`. */
+const waiters = new WeakMap<Application, () => void>();
 
 /**
  * Sends every waiting entry now, in uploads of at most 500, oldest first, until none is left:
@@ -75,7 +85,7 @@ export function logCorrection(app: Application, correction: DrinkCorrection): vo
 /**
  * The log entries and their upload: the user store and the drink log leave an entry on every
  * save once the setup is finished; the log store uploads the waiting entries once the user is
- * connected and at least three wait, at most 500 at a time; an upload that was taken is
+ * connected and at least three wait, or a minute after the first of fewer, at most 500 at a time; an upload that was taken is
  * followed by the next one until none waits. An entry carried by an upload under way is not
  * sent again; a failed upload leaves its entries for a later one.
  */
@@ -140,8 +150,10 @@ export function installLogUpload(app: Application): void {
         }
         for (const record of batch) record.set('isSend', 1);
         logstore.save();
-        // An upload that was taken is followed by the next one until none waits.
+        // An upload that was taken is followed by the next one until none waits, and by a
+        // look at what the account's other phones recorded.
         send(1);
+        syncChanges(app);
       })
       .catch((error: unknown) => {
         // Released also here, so that the entries of a failed upload go with the next one.
@@ -160,5 +172,13 @@ export function installLogUpload(app: Application): void {
   };
 
   senders.set(app, () => send(1));
+  let soon: number | null = null;
+  waiters.set(app, () => {
+    if (soon !== null || !R.isConnected(R.user(app.ctx.stores))) return;
+    soon = app.ctx.platform.clock.setTimeout(() => {
+      soon = null;
+      send(1);
+    }, UPLOAD_WAIT_MS);
+  });
   logstore.onSave(() => send(UPLOAD_BATCH));
 }

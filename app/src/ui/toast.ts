@@ -71,3 +71,21 @@ export function dismissToast(): void {
   const shown = current;
   if (shown) void shown.shown.then(() => shown.toast.dismiss());
 }
+
+/** How long a notice stays. */
+export const NOTICE_TOAST_MS = 4000;
+
+/** A toast at the bottom that only tells something, for 4 seconds (screen readers read it out). */
+export async function showNotice(message: string): Promise<void> {
+  await defineToast();
+  const toast = document.createElement('ion-toast');
+  toast.message = message;
+  toast.duration = NOTICE_TOAST_MS;
+  toast.position = 'bottom';
+  toast.dataset['ref'] = 'noticeToast';
+  toast.setAttribute('role', 'status');
+  toast.hasController = true;
+  void toast.onDidDismiss().then(() => toast.remove());
+  (document.querySelector('ion-app') ?? document.body).append(toast);
+  await toast.present();
+}

@@ -310,6 +310,7 @@ export function activityRepository({ db, dialect }: Database) {
     ): Promise<ChangesPage> {
       const head = await withUser(userId, moment, async (_trx, _profile, seq) => seq, 0);
       if (head <= after) return { entries: [], next: Math.max(after, 0), more: false };
+      if (limit === 0) return { entries: [], next: head, more: false };
       const rows = await db
         .selectFrom('log_entries')
         .select(['seq', 'uuid', 'payload'])

@@ -10,6 +10,7 @@ export const CHANGES_PAGE_ENTRIES = 500;
 interface ChangesBody extends IdentityBody {
   after: number;
   own?: boolean;
+  limit?: number;
 }
 
 const drink = {
@@ -35,6 +36,7 @@ const schema = {
     {
       after: { type: 'integer', minimum: 0, maximum: Number.MAX_SAFE_INTEGER },
       own: { type: 'boolean' },
+      limit: { type: 'integer', minimum: 0, maximum: CHANGES_PAGE_ENTRIES },
     },
     ['after'],
   ),
@@ -84,7 +86,8 @@ const schema = {
  * number `after`, oldest first, a page at a time, and the number to ask after next. With
  * `after` 0 (a phone that takes the history) the answer also says how many days the account
  * holds and which settings its latest entry carried; `own` adds the entries this phone sent
- * itself (a phone that lost its data and took its own id back).
+ * itself (a phone that lost its data and took its own id back); `limit` 0 reads no entry and
+ * answers the last number (a phone that starts from now).
  */
 export default async function changesRoute(app: FastifyInstance, ctx: ApiContext) {
   app.post<{ Body: ChangesBody }>(
@@ -92,11 +95,11 @@ export default async function changesRoute(app: FastifyInstance, ctx: ApiContext
     { schema, config: { auth: 'device' } },
     async (request) => {
       const { userId, phoneId } = sessionOf(request);
-      const { after, own = false } = request.body;
+      const { after, own = false, limit = CHANGES_PAGE_ENTRIES } = request.body;
       const page = await app.repos.activity.changes(
         userId,
         phoneId,
-        { after, own, limit: CHANGES_PAGE_ENTRIES },
+        { after, own, limit },
         ingestMoment(ctx.clock.now(), ctx.config.contestTimeZone),
       );
       const summary = after === 0 ? await app.repos.activity.summary(userId) : undefined;

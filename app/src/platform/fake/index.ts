@@ -135,8 +135,16 @@ export class FakeShell implements Shell {
   exitApp(): void {
     this.exited += 1;
   }
-  reload(): void {
+  /** The notice the last reload was asked to show. */
+  notice: string | null = null;
+  reload(notice?: string): void {
     this.reloaded += 1;
+    if (notice !== undefined) this.notice = notice;
+  }
+  takeNotice(): string | null {
+    const notice = this.notice;
+    this.notice = null;
+    return notice;
   }
   fireDeviceReady(): void {
     this.ready = true;

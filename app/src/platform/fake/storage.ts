@@ -52,6 +52,15 @@ export class FakeStorage implements RecordStorage {
     return Promise.resolve(page.map((r) => structuredClone(r)));
   }
 
+  readIds(storageName: string, ids: readonly string[]): Promise<StoredRecord[]> {
+    const wanted = new Set(ids);
+    return Promise.resolve(
+      this.records(storageName)
+        .filter((r) => wanted.has(r.id))
+        .map((r) => structuredClone(r)),
+    );
+  }
+
   /** Replaces as the real storage does: all stores or, when a write fails, none. */
   replaceAll(
     contents: Readonly<Record<string, readonly StoredRecord[]>>,

@@ -1,7 +1,7 @@
 import type { Shell } from '../types';
 import type { AppLike, SplashScreenLike } from './plugins';
 import { logFailure } from '../dev-log';
-import { onPageLeave } from '../web/shell';
+import { keepNotice, onPageLeave, takeNotice } from '../web/shell';
 
 /** The splash screen goes at the latest after this long, also when the start failed. */
 export const SPLASH_LIMIT_MS = 10_000;
@@ -110,6 +110,10 @@ export function createNativeShell(deps: NativeShellDeps): Shell {
       // Updates of the bundled files come with the application's own updates.
     },
     exitApp: exit,
-    reload,
+    reload(notice) {
+      keepNotice(notice);
+      reload();
+    },
+    takeNotice,
   };
 }

@@ -1,4 +1,5 @@
 import type { Shell } from '../types';
+import { logFailure } from '../dev-log';
 
 /**
  * Runs the listener whenever the page stops being shown: hidden (another tab, the phone's
@@ -104,8 +105,33 @@ export function createWebShell(
         document.body.append(page);
       }, 100);
     },
-    reload() {
+    reload(notice) {
+      keepNotice(notice);
       location.reload();
     },
+    takeNotice,
   };
+}
+
+const NOTICE_KEY = 'kroplanka:notice';
+
+/** A notice for after a restart, kept in the session (it survives the reload, not the tab). */
+export function keepNotice(notice: string | undefined): void {
+  if (notice === undefined) return;
+  try {
+    sessionStorage.setItem(NOTICE_KEY, notice);
+  } catch (error) {
+    logFailure('keeping a notice for after the restart', error);
+  }
+}
+
+export function takeNotice(): string | null {
+  try {
+    const notice = sessionStorage.getItem(NOTICE_KEY);
+    if (notice !== null) sessionStorage.removeItem(NOTICE_KEY);
+    return notice;
+  } catch (error) {
+    logFailure('reading the notice of the restart', error);
+    return null;
+  }
 }

@@ -128,6 +128,15 @@ export async function openIdbStorage(
       return (await db.getAllFromIndex(storageName, ORDER, range, count)) as StoredRecord[];
     },
 
+    async readIds(storageName, ids) {
+      if (ids.length === 0) return [];
+      const tx = db.transaction(storageName, 'readonly');
+      const found = await Promise.all(
+        ids.map((id) => tx.store.get(id) as Promise<StoredRecord | undefined>),
+      );
+      return found.filter((r): r is StoredRecord => r !== undefined);
+    },
+
     replaceAll(contents, onProgress) {
       const names = Object.keys(contents);
       const total = names.reduce((n, name) => n + (contents[name]?.length ?? 0), 0);
