@@ -29,16 +29,17 @@ export interface DayTotals {
 
 /**
  * A day's totals from its drinks: the water is their sum, the magnesium the magnesium rule
- * applied glass after glass in the order they were drunk (drinks of one moment in the order
- * given). Nothing stores a total that cannot be worked out again from the drinks with this.
+ * applied glass after glass in the order they were drunk (drinks of one moment, smaller first),
+ * so that every phone and the server get the same figures from the same drinks, whatever order
+ * they hold them in. Nothing stores a total that cannot be worked out again with this.
  */
 export function dayTotals(drinks: readonly DrinkMoment[]): DayTotals {
-  const ordered = drinks
-    .map((d, i) => ({ d, i }))
-    .sort((a, b) => a.d.drinkDate - b.d.drinkDate || a.i - b.i);
+  const ordered = [...drinks].sort(
+    (a, b) => a.drinkDate - b.drinkDate || a.drinkSize - b.drinkSize,
+  );
   let water = 0;
   let magnesium = 0;
-  for (const { d } of ordered) {
+  for (const d of ordered) {
     water += d.drinkSize;
     magnesium = magnesiumAfterGlass(magnesium, d.drinkSize);
   }
