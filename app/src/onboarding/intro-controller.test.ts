@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Application } from '../core/application';
 import { RETRY, SCREEN_LOAD_FAILED } from '../core/screens';
+import { seedFirstRun } from '../core/first-run';
 import { world } from '../core/test-support';
 import { hideMask, isMaskShown } from '../ui/mask';
 import { IntroController } from './intro-controller';
@@ -70,5 +71,56 @@ describe('"Połącz z Facebookiem" on the intro', () => {
     controller.onConnect();
     await vi.waitFor(() => expect(app.activeScreen?.dataset['screen']).toBe('calculator'));
     expect(hooks.calls).toEqual(['connect']);
+  });
+
+  const account = {
+    userName: 'Ala',
+    sex: 'female',
+    weight: '64',
+    training: '2',
+    glassSize: 330,
+    startDay: 360,
+    finishDay: 1320,
+  };
+  it.each([
+    ['calculator', 'the history was not brought back', { restored: false as const }],
+    [
+      'calculator',
+      'the account holds no usable settings',
+      { restored: true as const, days: 3, userData: { ...account, weight: 7 } },
+    ],
+    [
+      'main',
+      'the history came back with the settings',
+      { restored: true as const, days: 3, userData: account },
+    ],
+  ])('goes on to the %s screen when %s', async (screen, _what, history) => {
+    const { controller, app, hooks, stores } = await intro(() => true);
+    seedFirstRun(stores, Date.UTC(2026, 2, 10, 9));
+    hooks.rootScreens.main = () => {
+      const main = document.createElement('div');
+      main.dataset['screen'] = 'main';
+      return main;
+    };
+    hooks.connectSucceeds = true;
+    hooks.historyOffer = history;
+    controller.onConnect();
+    await vi.waitFor(() => expect(app.activeScreen?.dataset['screen']).toBe(screen));
+    const user = stores.userstore.getAt(0);
+    if (screen === 'main') {
+      // The setup is done with the account's settings: no wizard, reminders spread anew.
+      expect(user?.toData()).toMatchObject({
+        isSetting: '1',
+        sex: 'female',
+        weight: 64,
+        training: '2',
+        glassSize: 330,
+        startDay: 360,
+        finishDay: 1320,
+      });
+      expect(stores.Notifications.loaded().length).toBeGreaterThan(0);
+    } else {
+      expect(user?.get('isSetting')).toBe(0);
+    }
   });
 });
