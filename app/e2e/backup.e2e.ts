@@ -177,9 +177,10 @@ test.describe('the user’s data as files', () => {
     const restored = await allAreas(page);
     expect(restored['DrinkLogProxy']).toEqual(stored['DrinkLogProxy']);
     expect(restored['ProgressDrinkProxy']).toEqual(stored['ProgressDrinkProxy']);
-    expect(
-      (restored['LogProxy'] as { data: { isSend: number } }[]).every((r) => r.data.isSend === 1),
-    ).toBe(true);
+    // Each entry as sent or unsent as it was: the unsent ones go up once the user connects.
+    expect(restored['LogProxy']).toEqual(stored['LogProxy']);
+    // What came back is said once the application has started again.
+    await expect(page.locator('[data-ref="noticeToast"]')).toContainText('Przywrócono 2 dni');
     // The reminders come again: the six that were on, and not the one switched off.
     const scheduled = await page.evaluate(() => localStorage.getItem('kroplanka.notifier') ?? '{}');
     expect(Object.keys(JSON.parse(scheduled) as object).sort()).toEqual([

@@ -139,6 +139,17 @@ export function userRecord(fields: Record<string, unknown> = {}): StoredRecord {
 }
 
 /**
+ * A connection the test writes into storage has a token the server does not know: the look at
+ * the account's other phones that a connected phone takes at start is answered as for an
+ * account with nothing new, so that the made-up connection stays.
+ */
+export async function answerNoChanges(page: Page): Promise<void> {
+  await page.route('**/api/profile/changes', (route) =>
+    route.fulfill({ json: { status: 'ok', entries: [], next: 1, more: false } }),
+  );
+}
+
+/**
  * A finished setup: the first run writes its records, then the user record is given
  * `isSetting` "1" (and any other fields), and the application is started again.
  */
@@ -146,6 +157,7 @@ export async function withFinishedSetup(
   page: Page,
   fields: Record<string, unknown> = {},
 ): Promise<void> {
+  if ('shoesSize' in fields) await answerNoChanges(page);
   await page.goto('./');
   await page.locator('kr-intro').waitFor();
   await expect.poll(async () => (await readArea(page, 'BadgeProxy')).length).toBe(8);

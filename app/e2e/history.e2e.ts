@@ -59,11 +59,16 @@ test.describe('the history back on a new device', () => {
       `Na Twoim koncie jest historia z ${past.length} dni. Przywrócić ją na tym urządzeniu?`,
     );
     await dialog.getByRole('button', { name: 'Przywróć' }).click();
-    // The application starts again on the fetched days.
-    await page.locator('[data-ref="drinkBtn"]').waitFor();
+    await expect(page.locator('[data-ref="loading-mask"]')).toHaveCount(0);
+    // Every past day with drinks comes with them, beside today's.
+    const withDrinks = past.filter((d) => d.drunk > 0);
     await expect
       .poll(async () => (await readArea(page, 'ProgressDrinkProxy')).length)
-      .toBe(past.length + 1);
+      .toBe(withDrinks.length + 1);
+    // The days' targets come too: the export has them (from the entries taken as received).
+    const received = await readArea(page, 'LogProxy');
+    expect(received.length).toBeGreaterThan(0);
+    expect(received.every((r) => r.data['isSend'] === 1)).toBe(true);
 
     await openEntry(page, 'Statystyki');
     const stats = page.locator('[data-screen="statistics"]');
@@ -80,7 +85,7 @@ test.describe('the history back on a new device', () => {
       return `${day}.${m} ${litres(d.drunk)}`;
     });
     expect(shown.slice(0, 6)).toEqual(expected);
-    // The connection made before the restart stays.
+    // The connection stays.
     expect(String((await readArea(page, 'userstoreproxy'))[0]?.data['idFb'])).toBe(account.id);
   });
 });

@@ -1,4 +1,4 @@
-import { expect, pick, readArea, test } from './fixtures';
+import { answerNoChanges, expect, pick, readArea, test } from './fixtures';
 import type { Page } from '@playwright/test';
 
 const noon = new Date(2026, 4, 17, 12, 0);
@@ -145,6 +145,7 @@ test('a connected user sees the profile picture, kept as a PNG in the user recor
       headers: { 'Access-Control-Allow-Origin': '*' },
     }),
   );
+  await answerNoChanges(page);
   await page.goto('./');
   await expect.poll(async () => (await readArea(page, 'BadgeProxy')).length).toBe(8);
   await page.evaluate(

@@ -18,7 +18,7 @@ import { NotificationsController } from './reminders/notifications-controller';
 import { Intro } from './onboarding/intro';
 import { hideMask } from './ui/mask';
 import { selectPlatform } from './platform/select';
-import { installLogUpload, logCorrection } from './server/log-upload';
+import { installLogUpload, logCorrection, uploadSoon } from './server/log-upload';
 import { installChanges, syncChanges } from './server/changes';
 import { isSetupDone, user } from './core/records';
 
@@ -148,8 +148,10 @@ async function boot(): Promise<void> {
   platform.clock.afterPaint(() => {
     // Measured by the benchmark: the first screen has been painted.
     performance.mark('kroplanka:first-screen');
-    // What the account's other phones recorded meanwhile, once the first screen is up.
+    // What the account's other phones recorded meanwhile, once the first screen is up, and
+    // what waited here to go up.
     syncChanges(app);
+    uploadSoon(app);
     // What the restart was asked to say (the restore of a backup: what it brought back).
     const notice = platform.shell.takeNotice();
     if (notice)

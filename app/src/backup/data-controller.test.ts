@@ -59,7 +59,16 @@ describe('the export and the backup', () => {
     expect(file?.text).not.toContain('secret-token');
     expect(file?.text).not.toContain('4242');
     const backup = JSON.parse(file?.text ?? '') as Backup;
-    expect(backup).toEqual({ ...good, createdAt: '2026-01-01T09:00:00.000Z' });
+    // The fixture was made before the diary knew how far it had taken the account's changes.
+    const diary = good.stores['DiaryUserProxy']?.map((r) => ({
+      ...r,
+      data: { ...r.data, changesCursor: -1 },
+    }));
+    expect(backup).toEqual({
+      ...good,
+      createdAt: '2026-01-01T09:00:00.000Z',
+      stores: { ...good.stores, DiaryUserProxy: diary },
+    });
   });
 
   it('backs up records written before a field existed with its default, so that the restore accepts them', async () => {

@@ -150,15 +150,11 @@ export function withoutConnection(user: RecordData): RecordData {
   return { ...user, idFb: 0, shoesSize: '', recommendLink: '' };
 }
 
-/** A record as the backup file holds it: no connection, and no place in the account's changes. */
+/** A record as the backup file holds it: the user's without the connection. */
 export function backupRecord(storageName: string, record: StoredRecord): StoredRecord {
-  if (storageName === USER_STORAGE) return { ...record, data: withoutConnection(record.data) };
-  if (storageName === DIARY_STORAGE && Object.hasOwn(record.data, 'changesCursor')) {
-    const data = { ...record.data };
-    delete data['changesCursor'];
-    return { ...record, data };
-  }
-  return record;
+  return storageName === USER_STORAGE
+    ? { ...record, data: withoutConnection(record.data) }
+    : record;
 }
 
 /** What a restore keeps of the phone it runs on: its own connection, if any. */

@@ -60,6 +60,14 @@ function append(app: Application, entry: object): void {
   waiters.get(app)?.();
 }
 
+/**
+ * What waits goes up within `UPLOAD_WAIT_MS` from now: at start, for the entries that waited
+ * (a restore brings back the entries the backup had not sent yet).
+ */
+export function uploadSoon(app: Application): void {
+  waiters.get(app)?.();
+}
+
 /** Each application's way to send its waiting entries now, once the upload is installed. */
 const senders = new WeakMap<Application, () => void>();
 /** Each application's way to have a waiting entry sent within `UPLOAD_WAIT_MS`. */
