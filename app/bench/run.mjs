@@ -17,6 +17,7 @@ import { lighthouseScores } from './lighthouse.mjs';
 import { correctionFigures, phase } from './corrections.mjs';
 import { dataFiles, fileReport } from './files-bench.mjs';
 import { routeBarePage } from './bare-page.mjs';
+import { accountFigures, accountReport } from './account-bench.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const app = join(here, '..');
@@ -180,9 +181,17 @@ async function newContext(browser, { touch = false } = {}) {
 /** A variant's own browser context (its own IndexedDB), filled once with its data set. */
 async function prepare(browser, shape, { touch = false } = {}) {
   const context = await newContext(browser, { touch });
-  // The uploads of a connected user are taken at once, as a server would.
+  // The uploads of a connected user are taken at once, as a server would, and the look at the
+  // account's other phones that follows each finds nothing new.
   await context.route(`${base}/api/profile/add.log`, (route) =>
     route.fulfill({ status: 200, contentType: 'application/json', body: '{}' }),
+  );
+  await context.route(`${base}/api/profile/changes`, (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      body: '{"status":"ok","entries":[],"next":1,"more":false}',
+    }),
   );
   const page = await context.newPage();
   await page.goto(`${base}/bench/save.html`);
@@ -424,6 +433,9 @@ try {
   const filesContext = await newContext(browser);
   const files = await dataFiles(await filesContext.newPage(), base);
   await filesContext.close();
+  const accountContext = await newContext(browser);
+  const account = await accountFigures(await accountContext.newPage(), base);
+  await accountContext.close();
   const corrections = await correctionFigures(browser, base, TEN_YEARS);
   await browser.close();
 
@@ -517,6 +529,7 @@ try {
   const filesReport = fileReport(files);
   console.info(`\n${filesReport.lines.join('\n')}`);
   for (const miss of filesReport.misses) missed.push(`the user's data as files: ${miss}`);
+  console.info(`\n${accountReport(account, files.restore).join('\n')}`);
   console.info('\ncorrections, ten years, CPU 4x slower:');
   console.info(corrections.lines.join('\n'));
   for (const miss of corrections.misses) missed.push(`corrections: ${miss}`);

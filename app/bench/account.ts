@@ -1,0 +1,135 @@
+// A new phone taking ten years of history from the account: the same read of the account's
+// changes as a connected phone makes every day, from the beginning, through the real controller
+// and IndexedDB; the answers come from this page, shaped as the server's. Timed from "Przywróć"
+// to the last page applied, with the bytes the answers carried.
+import { Application } from '../src/core/application';
+import { storageAreas } from '../src/core/areas';
+import { seedFirstRun } from '../src/core/first-run';
+import { PersistQueue } from '../src/core/persist';
+import { loadStores } from '../src/core/stores';
+import { FakeHooks } from '../src/core/test-support';
+import { DrinksController } from '../src/diary/drinks-controller';
+import { createFakePlatform } from '../src/platform/fake';
+import { webClock } from '../src/platform/web';
+import { openIdbStorage } from '../src/platform/web/storage';
+import { offerHistory } from '../src/server/changes';
+
+const DAY = 86_400_000;
+const PAGE = 500;
+
+export interface AccountFigures {
+  ms: number;
+  /** bytes of the server's answers */
+  bytes: number;
+  entries: number;
+  /** the records the phone holds afterwards */
+  records: number;
+  longestFrameMs: number;
+}
+
+/** The entries of `days` days before today with `drinks` drinks of 250 ml each, as the server keeps them. */
+function accountEntries(today: number, days: number, drinks: number) {
+  const entries: { seq: number; uuid: string; log: object }[] = [];
+  for (let d = days; d >= 1; d -= 1) {
+    const midnight = new Date(today - d * DAY + DAY / 2);
+    midnight.setHours(0, 0, 0, 0);
+    for (let i = 0; i < drinks; i += 1) {
+      const at = midnight.getTime() + (8 * 60 + i * 75) * 60_000;
+      const seq = entries.length + 1;
+      entries.push({
+        seq,
+        uuid: `00000000-0000-4000-8000-${String(seq).padStart(12, '0')}`,
+        log: {
+          logDate: at,
+          progressData: {
+            dateDrink: midnight.getTime(),
+            totalDayWater: 2000,
+            totalDayMagnesium: 329.4,
+          },
+          drinkLogData: { drinkId: `d-${seq}`, drinkDate: at, drinkSize: 250 },
+        },
+      });
+    }
+  }
+  return entries;
+}
+
+async function fromAccount(
+  dbName: string,
+  shape: { days: number; drinks: number },
+): Promise<AccountFigures> {
+  await new Promise((resolve, reject) => {
+    const request = indexedDB.deleteDatabase(dbName);
+    request.onsuccess = resolve;
+    request.onerror = reject;
+  });
+  const storage = await openIdbStorage(dbName, storageAreas);
+  const fake = createFakePlatform();
+  const platform = { ...fake, storage, clock: webClock };
+  const queue = new PersistQueue(storage, platform.clock);
+  const stores = await loadStores(storage, queue);
+  const hooks = new FakeHooks();
+  hooks.receiveEntries = (app, entries) => app.controller(DrinksController).receive(entries);
+  const app = new Application({ platform, stores, queue, hooks }, document.body);
+  seedFirstRun(stores, Date.now());
+  const user = stores.userstore.getAt(0);
+  user?.set('isSetting', '1');
+  user?.set('idFb', 4242);
+  user?.set('shoesSize', 'bench-token');
+  await queue.idle();
+
+  const today = new Date(new Date().toDateString()).getTime();
+  const entries = accountEntries(today, shape.days, shape.drinks);
+  const head = entries.length;
+  let bytes = 0;
+  fake.http.respond = (_url, body) => {
+    const { after, limit } = body as { after: number; limit?: number };
+    const page =
+      limit === 0
+        ? { entries: [], next: head, more: false }
+        : (() => {
+            const part = entries.slice(after, after + PAGE);
+            const last = part.at(-1)?.seq ?? head;
+            return { entries: part, next: last, more: last < head };
+          })();
+    const text = JSON.stringify({
+      status: 'ok',
+      ...page,
+      ...(after === 0 ? { days: shape.days, latest: null, userData: null } : {}),
+    });
+    bytes += text.length;
+    return Promise.resolve({ status: 200, text });
+  };
+  fake.dialogs.answer = 2;
+
+  let last = performance.now();
+  let longestFrameMs = 0;
+  let running = true;
+  const frame = (t: number) => {
+    longestFrameMs = Math.max(longestFrameMs, t - last);
+    last = t;
+    if (running) requestAnimationFrame(frame);
+  };
+  requestAnimationFrame((t) => {
+    last = t;
+    requestAnimationFrame(frame);
+  });
+  const start = performance.now();
+  const offer = await offerHistory(app);
+  await queue.idle();
+  const ms = performance.now() - start;
+  running = false;
+  if (!offer.restored) throw new Error('the history was not taken');
+  let records = 0;
+  for (const area of storageAreas)
+    records += (await storage.readPage(area.storageName, -1, 1_000_000)).length;
+  return { ms, bytes, entries: entries.length, records, longestFrameMs };
+}
+
+declare global {
+  interface Window {
+    kroplankaAccountBench: { fromAccount: typeof fromAccount };
+  }
+}
+
+window.kroplankaAccountBench = { fromAccount };
