@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Application } from '../core/application';
 import { seedFirstRun } from '../core/first-run';
 import { watchDevLog, world } from '../core/test-support';
+import { DataController } from '../backup/data-controller';
 import { DiaryController } from '../diary/diary-controller';
 import { DrinksController } from '../diary/drinks-controller';
 import { hideMask } from '../ui/mask';
@@ -109,8 +110,16 @@ describe("taking the other phones' changes", () => {
   it("applies another phone's drinks by id, as received, in one write, and stores the number after it", async () => {
     const t = await phone([page([drinkEntry(3, 'a', 250), drinkEntry(4, 'b', 330)], 8)]);
     const writes = t.platform.storage.writes.length;
+    const opened: string[] = [];
+    t.app.controller(DiaryController).sheets = {
+      openInfo() {},
+      openBadge: (award) => void opened.push(award),
+      offerUndo() {},
+    };
     await fetchChanges(t.app);
     await t.queue.idle();
+    // Another phone's third glass is not this phone's: no badge sheet opens for it.
+    expect(opened).toEqual([]);
     expect(t.stored('DrinkLogProxy').map((r) => [r.id, r.data['drinkSize']])).toEqual([
       ['a', 250],
       ['b', 330],
@@ -129,6 +138,12 @@ describe("taking the other phones' changes", () => {
     const newWrites = t.platform.storage.writes.slice(writes);
     expect(newWrites.filter((w) => w.storageName === 'DrinkLogProxy')).toHaveLength(1);
     expect(new Set(newWrites.slice(0, -1).map((w) => w.together)).size).toBe(1);
+    // The export tells each drink's day target, from the entries kept as received.
+    await t.app.controller(DataController).exportCsv();
+    expect(t.platform.files.saved[0]?.text.trim().split(/\r?\n/).slice(1)).toEqual([
+      '2026-03-10;11:00;250;2000',
+      '2026-03-10;11:00;330;2000',
+    ]);
 
     // A removal on the other phone takes the drink away here too; the same page again changes nothing.
     t.platform.http.respond = () =>
