@@ -13,6 +13,21 @@ import { CORRECTABLE_DAYS_BACK, dayTotals, drinkProblem } from './rules';
 
 export type DrinkRecord = Rec<DrinkLogFields>;
 
+/**
+ * The local midnight of a moment's day, worked out once per quarter hour of the moments asked
+ * about (every zone's days begin on a quarter hour): thousands of drinks of a few days cost a
+ * few date computations.
+ */
+function dayStarts(): (at: number) => number {
+  const known = new Map<number, number>();
+  return (at) => {
+    const quarter = Math.floor(at / 900_000);
+    let start = known.get(quarter);
+    if (start === undefined) known.set(quarter, (start = dayBounds(at).start));
+    return start;
+  };
+}
+
 /** A day's bounds: its local midnight and the next one (a day of 23 or 25 hours included). */
 export function dayBounds(midnight: number): { start: number; end: number } {
   const d = new Date(midnight);
@@ -273,25 +288,32 @@ export class DrinksController {
     if (fresh.length === 0) return;
 
     // The days the operations touch: the day each entry names, the day of each drink added,
-    // and the day of each drink removed that this phone holds.
+    // and the day of each drink removed that this phone holds. A page of ten years' history
+    // names some fifty days: each is looked up once, never by a scan of everything held.
     const today = this.today();
+    const startOf = dayStarts();
     const days = new Set<number>();
     const removedIds: string[] = [];
     for (const { change } of fresh) {
-      days.add(dayBounds(change.midnight).start);
+      days.add(startOf(change.midnight));
       for (const op of change.ops) {
-        if (op.kind === 'add') days.add(dayBounds(op.drink.at).start);
-        else if (op.kind === 'removeLike') days.add(dayBounds(op.at).start);
+        if (op.kind === 'add') days.add(startOf(op.drink.at));
+        else if (op.kind === 'removeLike') days.add(startOf(op.at));
         else removedIds.push(op.id);
       }
     }
     const drinks = stores.drinklogstore;
     for (const r of await storage.readIds(drinks.storageName, removedIds))
-      days.add(dayBounds(asNumber(r.data['drinkDate'])).start);
-    const byDay = new Map<number, DrinkRecord[]>();
-    await Promise.all([...days].map(async (start) => byDay.set(start, await this.drinksOf(start))));
+      days.add(startOf(asNumber(r.data['drinkDate'])));
+    // What storage holds of those days, and what the store holds of them in memory.
     const records = new Map<string, DrinkRecord>();
-    for (const list of byDay.values()) for (const r of list) records.set(r.id, r);
+    const read = await Promise.all(
+      [...days].map((start) => storage.loadRange(drinks.storageName, start, dayBounds(start).end)),
+    );
+    for (const list of read)
+      for (const r of list) if (!drinks.isRemoved(r.id)) records.set(r.id, drinks.adopt(r));
+    for (const r of drinks.loaded())
+      if (days.has(startOf(asNumber(r.get('drinkDate'))))) records.set(r.id, r);
 
     const set = new DrinkSet(
       [...records.values()].map((r): HeldDrink => ({
@@ -309,9 +331,9 @@ export class DrinksController {
       if (d.removed) {
         if (!record || !drinks.holds(record)) continue;
         drinks.remove(record);
-        touched.add(dayBounds(asNumber(record.get('drinkDate'))).start);
+        touched.add(startOf(asNumber(record.get('drinkDate'))));
       } else if (!record && d.at !== null && d.ml !== null && d.removes === undefined) {
-        const start = dayBounds(d.at).start;
+        const start = startOf(d.at);
         if (start > today) {
           logFailure('taking a drink of another phone', new Error(`a day not begun yet: ${d.at}`));
           continue;
@@ -322,14 +344,26 @@ export class DrinksController {
     }
     for (const e of fresh) log.add({ log: JSON.stringify(e.log), isSend: 1 }, e.uuid);
 
+    // Each touched day's totals from its drinks as they now are.
+    const ofDay = new Map<number, DrinkFacts[]>();
+    for (const d of set.live()) {
+      const start = startOf(d.at);
+      if (!touched.has(start)) continue;
+      const list = ofDay.get(start) ?? [];
+      list.push({ drinkDate: d.at, drinkSize: d.ml });
+      ofDay.set(start, list);
+    }
+    const history = stores.progressdrinkstore;
+    const historyByDay = new Map(history.loaded().map((h) => [asNumber(h.get('dateDrink')), h]));
     const diary = R.diary(stores);
     let todayTouched = false;
-    for (const start of touched) {
-      const totals = dayTotals(this.liveNow(start).map(factsOf));
-      const history = this.historyOf(start) ?? this.newHistoryDay(start);
-      history.set('totalDayWater', totals.water);
-      history.set('totalDayMagnesium', totals.magnesium);
-      if (history === R.todayHistory(stores) && diary) {
+    for (const start of [...touched].sort((a, b) => a - b)) {
+      const totals = dayTotals(ofDay.get(start) ?? []);
+      const record = historyByDay.get(start) ?? this.newHistoryDay(start);
+      historyByDay.set(start, record);
+      record.set('totalDayWater', totals.water);
+      record.set('totalDayMagnesium', totals.magnesium);
+      if (record === R.todayHistory(stores) && diary) {
         todayTouched = true;
         diary.set('progressDayWater', totals.water);
         diary.set('progressDayMagnesium', totals.magnesium);
