@@ -308,7 +308,16 @@ export function activityRepository({ db, dialect }: Database) {
       { after, own, limit }: { after: number; own: boolean; limit: number },
       moment: IngestMoment,
     ): Promise<ChangesPage> {
-      const head = await withUser(userId, moment, async (_trx, _profile, seq) => seq, 0);
+      // The last number as committed: every entry up to it has committed with it. Only a user
+      // whose older entries are not numbered yet takes the lock, once.
+      const row = await db
+        .selectFrom('users')
+        .select('entry_seq')
+        .where('id', '=', userId)
+        .executeTakeFirst();
+      const stored = Number(row?.entry_seq ?? 0);
+      const head =
+        stored >= 0 ? stored : await withUser(userId, moment, async (_t, _p, seq) => seq, 0);
       if (head <= after) return { entries: [], next: Math.max(after, 0), more: false };
       if (limit === 0) return { entries: [], next: head, more: false };
       const rows = await db
