@@ -14,17 +14,15 @@ import { CORRECTABLE_DAYS_BACK, dayTotals, drinkProblem } from './rules';
 export type DrinkRecord = Rec<DrinkLogFields>;
 
 /**
- * The local midnight of a moment's day, worked out once per quarter hour of the moments asked
- * about (every zone's days begin on a quarter hour): thousands of drinks of a few days cost a
- * few date computations.
+ * The local midnight of a moment's day, for many moments that come day by day (a page of
+ * history, the drink log in the order it was written): the day of the moment before is
+ * checked first, so that a day's drinks cost one date computation.
  */
 function dayStarts(): (at: number) => number {
-  const known = new Map<number, number>();
+  let last = { start: 0, end: 0 };
   return (at) => {
-    const quarter = Math.floor(at / 900_000);
-    let start = known.get(quarter);
-    if (start === undefined) known.set(quarter, (start = dayBounds(at).start));
-    return start;
+    if (at < last.start || at >= last.end) last = dayBounds(at);
+    return last.start;
   };
 }
 
@@ -312,8 +310,12 @@ export class DrinksController {
     );
     for (const list of read)
       for (const r of list) if (!drinks.isRemoved(r.id)) records.set(r.id, drinks.adopt(r));
-    for (const r of drinks.loaded())
-      if (days.has(startOf(asNumber(r.get('drinkDate'))))) records.set(r.id, r);
+    const earliest = Math.min(...days);
+    const latest = dayBounds(Math.max(...days)).end;
+    for (const r of drinks.loaded()) {
+      const at = asNumber(r.get('drinkDate'));
+      if (at >= earliest && at < latest && days.has(startOf(at))) records.set(r.id, r);
+    }
 
     const set = new DrinkSet(
       [...records.values()].map((r): HeldDrink => ({
