@@ -108,7 +108,7 @@ describe('the login stand-in', () => {
     const home = await get(
       `/social/dialog/feed?link=x&redirect_uri=${encodeURIComponent('/?shared=1')}`,
     );
-    expect(home.body).toContain('const back = "/?shared=1";');
+    expect(home.body).toContain('const back = "http://localhost/?shared=1";');
   });
 });
 
@@ -142,12 +142,36 @@ describe('the share dialog', () => {
   });
 
   it.each([
-    ['a path', '/?shared=1', '"/?shared=1"'],
-    ['a path with a fragment', '/profile#top', '"/profile#top"'],
+    ['a path', '/?shared=1', '"http://localhost/?shared=1"'],
+    ['a path with a fragment', '/profile#top', '"http://localhost/profile#top"'],
+    ['a path with a parent step', '/social/../?shared=1', '"http://localhost/?shared=1"'],
+    ['a path with a current step', '/./profile', '"http://localhost/profile"'],
+    // Each of these normalises to the path `//evil.example`, which the page would have read as
+    // that host: resolved here, it stays a path of this server.
+    ['a parent step before two slashes', '/..//evil.example', '"http://localhost//evil.example"'],
+    ['a current step before two slashes', '/.//evil.example', '"http://localhost//evil.example"'],
+    [
+      'a parent step deeper in the path',
+      '/social/..//evil.example',
+      '"http://localhost//evil.example"',
+    ],
+    ['an encoded parent step', '/%2e%2e//evil.example', '"http://localhost//evil.example"'],
     ['our public address', 'https://kroplanka.example/?x=1', '"https://kroplanka.example/?x=1"'],
     ['the address it was called on', 'http://localhost:80/back', '"http://localhost/back"'],
   ])('goes back to %s', async (_label, redirect, back) => {
     expect(await backOf(redirect)).toBe(back);
+  });
+
+  it('stays on this server for a parent step and two slashes written encoded', async () => {
+    const page = await get('/social/dialog/feed?link=x&redirect_uri=%2F..%2F%2Fevil.example');
+    expect(page.body).toContain('const back = "http://localhost//evil.example";');
+  });
+
+  it('gives the page an address that it resolves to this server', async () => {
+    for (const redirect of ['/..//evil.example', '/social/..//evil.example', '/?shared=1']) {
+      const back = JSON.parse((await backOf(redirect)) ?? 'null') as string;
+      expect(new URL(back, 'http://localhost/social/dialog/feed').origin).toBe('http://localhost');
+    }
   });
 
   it('may not be shown inside a frame', async () => {

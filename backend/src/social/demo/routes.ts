@@ -41,26 +41,29 @@ function accessToken(request: FastifyRequest): string | undefined {
 }
 
 /**
- * Accepts only a way back to this server: a path, or an address on one of its own origins.
- * Browsers read `\` as `/` and drop tabs and line breaks from addresses, so `/\host` or
- * `/<tab>/host` would lead to another site: any such character refuses the address.
+ * Accepts only a way back to this server: the address is resolved against this server's own
+ * address first (a path such as `/..//host` becomes `//host` only once it is normalised, and
+ * the page would then go there), and the resolved address is accepted when its origin is one
+ * of ours. The page is given the resolved address, never the raw one. Browsers read `\` as `/`
+ * and drop tabs and line breaks from addresses, so `/\host` or `/<tab>/host` would lead to
+ * another site: any such character refuses the address.
  */
-function safeRedirect(redirect: string | undefined, own: string[]): string | undefined {
+function safeRedirect(
+  redirect: string | undefined,
+  own: readonly string[],
+  base: string,
+): string | undefined {
   // eslint-disable-next-line no-control-regex -- control characters are what is refused here
   if (!redirect || /[\u0000-\u0020\u007f-\u009f\\]/.test(redirect)) return undefined;
-  if (redirect.startsWith('/')) {
-    if (redirect.startsWith('//')) return undefined;
-    // Resolved against a stand-in origin, a path that stays a path keeps that origin.
-    const probe = 'http://this-server.invalid';
-    const url = new URL(redirect, probe);
-    return url.origin === probe ? `${url.pathname}${url.search}${url.hash}` : undefined;
-  }
+  // Only a path or an absolute address: `evil.example/x` is no way back.
+  if (!redirect.startsWith('/') && !/^[a-z][a-z0-9+.-]*:/i.test(redirect)) return undefined;
+  let url: URL;
   try {
-    const url = new URL(redirect);
-    return own.includes(url.origin) ? url.href : undefined;
+    url = new URL(redirect, base);
   } catch {
     return undefined;
   }
+  return own.includes(url.origin) ? url.href : undefined;
 }
 
 export default async function standInRoutes(app: FastifyInstance, options: StandInOptions) {
@@ -200,11 +203,12 @@ export default async function standInRoutes(app: FastifyInstance, options: Stand
       // Origins as the URL parser writes them: `http://host:80` is `http://host`.
       const own = [new URL(publicBaseUrl).origin];
       try {
-        own.push(new URL(`${request.protocol}://${request.host}`).origin);
+        own.unshift(new URL(`${request.protocol}://${request.host}`).origin);
       } catch {
         // A Host header that is no host names no origin of ours.
       }
-      const redirect = safeRedirect(request.query.redirect_uri, own);
+      // A path is resolved against the address the page is shown on.
+      const redirect = safeRedirect(request.query.redirect_uri, own, own[0] ?? publicBaseUrl);
       const nonce = randomBytes(16).toString('base64');
       return reply
         .header('content-type', 'text/html; charset=utf-8')
