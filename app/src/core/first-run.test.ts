@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { seedFirstRun } from './first-run';
-import { world } from './test-support';
+import { completeBadges, seedFirstRun } from './first-run';
+import { BADGES } from './badges';
+import { world, type TestWorld } from './test-support';
 
 const lateEvening = new Date(2026, 4, 17, 23, 50).getTime();
 
@@ -77,5 +78,49 @@ describe('first-run defaults', () => {
     expect(relaunch.stores.userstore.getAt(0)?.get('userName')).toBe('Ala');
     expect(relaunch.stores.userstore.getAt(0)?.get('idFb')).toBe(4242);
     expect(relaunch.stores.progressdrinkstore.count()).toBe(1);
+  });
+
+  describe('a stored badge set of an older version', () => {
+    /** An install whose set lacks the badges named, with the rest as an older version left it. */
+    async function olderInstall(missing: string[]) {
+      const first = await world();
+      seedFirstRun(first.stores, lateEvening);
+      const badges = first.stores.Badge;
+      for (const record of [...badges.loaded()])
+        if (missing.includes(record.get('xtypeName'))) badges.remove(record);
+      badges
+        .loaded()
+        .find((b) => b.get('xtypeName') === 'badgebird')
+        ?.set('level', 3);
+      badges.save();
+      await first.queue.idle();
+      return world(first.platform.storage);
+    }
+    const kept = (w: TestWorld) =>
+      w.stores.Badge.loaded().map((b) => [b.get('xtypeName'), b.get('level')]);
+
+    it.each([
+      ['one in the middle', ['badgebosman']],
+      ['the first and the last', ['badgeintro', 'badgeflash']],
+      ['two side by side', ['badgeseadog', 'badgebellwether']],
+    ])('gains %s at its place, the stored levels kept', async (_label, missing) => {
+      const relaunch = await olderInstall(missing);
+      expect(relaunch.stores.Badge.count()).toBe(BADGES.length - missing.length);
+      seedFirstRun(relaunch.stores, lateEvening);
+      await relaunch.queue.idle();
+
+      const after = await world(relaunch.platform.storage);
+      expect(kept(after)).toEqual(
+        BADGES.map((b) => [b.seed.xtypeName, b.seed.xtypeName === 'badgebird' ? 3 : b.seed.level]),
+      );
+    });
+
+    it('a complete set is left as it is', async () => {
+      const relaunch = await olderInstall([]);
+      relaunch.platform.storage.writes.length = 0;
+      expect(completeBadges(relaunch.stores)).toBe(false);
+      expect(relaunch.stores.Badge.save()).toBe(false);
+      expect(kept(relaunch)[1]).toEqual(['badgebird', 3]);
+    });
   });
 });

@@ -1,11 +1,29 @@
-import { badgeSeed } from './badges';
+import { BADGES } from './badges';
 import { activitySeed, diarySeed, historyRecordFor, USER_RECORD_ID, userSeed } from './seed';
 import type { Stores } from './stores';
 
 /**
- * Writes the first-run records into every store that is still empty, in a fixed order.
- * A store that holds any record is left untouched (its save then writes nothing), so only
- * the first showing of the intro screen changes anything.
+ * Adds each badge of the table that the stored set lacks, found by its key (`xtypeName`), at
+ * its place in the table's order: a badge added in a later version reaches an existing
+ * install. The stored badges stay as they are, levels and all. Answers whether it added any;
+ * the caller saves.
+ */
+export function completeBadges(stores: Stores): boolean {
+  const badges = stores.Badge;
+  let added = false;
+  BADGES.forEach((def, index) => {
+    if (badges.find('xtypeName', def.seed.xtypeName) >= 0) return;
+    const later = new Set(BADGES.slice(index + 1).map((b) => b.seed.xtypeName));
+    badges.insertBefore(def.seed, (r) => later.has(r.get('xtypeName')));
+    added = true;
+  });
+  return added;
+}
+
+/**
+ * Writes the first-run records into every store that is still empty, in a fixed order, and
+ * the badges the stored set lacks. A store that holds its records is left untouched (its save
+ * then writes nothing), so only the first showing of the intro screen changes anything.
  */
 export function seedFirstRun(stores: Stores, now: number): void {
   const history = stores.progressdrinkstore;
@@ -25,6 +43,6 @@ export function seedFirstRun(stores: Stores, now: number): void {
   activity.save();
 
   const badges = stores.Badge;
-  if (badges.count() === 0) for (const badge of badgeSeed) badges.add(badge);
+  completeBadges(stores);
   badges.save();
 }

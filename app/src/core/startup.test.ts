@@ -33,6 +33,22 @@ describe('start-up', () => {
     },
   );
 
+  it('adds at start a badge the stored set lacks, the stored levels kept', async () => {
+    const { stores } = await started(({ stores, platform }) => {
+      seedFirstRun(stores, platform.clock.now());
+      stores.userstore.getAt(0)?.set('isSetting', 1);
+      const badges = stores.Badge;
+      const triple = badges.loaded().find((b) => b.get('xtypeName') === 'badgetriple');
+      if (triple) badges.remove(triple);
+      badges.getAt(1)?.set('level', 4);
+      badges.save();
+    });
+    const badges = stores.Badge.loaded().map((b) => [b.get('xtypeName'), b.get('level')]);
+    expect(badges).toHaveLength(8);
+    expect(badges[1]).toEqual(['badgebird', 4]);
+    expect(badges[6]).toEqual(['badgetriple', '0']);
+  });
+
   it('shows the intro when the setup is not finished, even when connected', async () => {
     const { shown } = await started(({ stores, platform }) => {
       seedFirstRun(stores, platform.clock.now());

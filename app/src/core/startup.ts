@@ -1,5 +1,6 @@
 import type { Application } from './application';
 import { firstScreen } from './drawer';
+import { completeBadges } from './first-run';
 import { showRootScreen } from './screens';
 import { isSetupDone, user } from './records';
 import { logFailure } from '../platform/dev-log';
@@ -28,6 +29,8 @@ export async function launch(app: Application): Promise<void> {
   });
 
   const setupDone = isSetupDone(user(stores));
+  // An install made before a badge existed gains it; before the first run the intro writes all.
+  if (stores.Badge.count() > 0 && completeBadges(stores)) stores.Badge.save();
 
   let alerting = false;
   queue.onFailure(() => {

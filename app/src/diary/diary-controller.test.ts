@@ -258,6 +258,33 @@ describe('drinking', () => {
     expect(badge(3)).toBe(2);
   });
 
+  it('awards its badges by their key in a set stored in another order', async () => {
+    const t = await diary();
+    const badges = t.stores.Badge;
+    // A set written by another version: the Bosman's badge last, the intro's gone.
+    const bosman = badges.loaded().find((b) => b.get('xtypeName') === 'badgebosman');
+    if (bosman) {
+      badges.remove(bosman);
+      badges.add(bosman.toData());
+    }
+    const intro = badges.loaded().find((b) => b.get('xtypeName') === 'badgeintro');
+    if (intro) badges.remove(intro);
+    badges.save();
+    t.controller.onShow();
+    t.stores.userstore.getAt(0)?.set('glassSize', 1000);
+    for (let i = 0; i < 4; i += 1) t.controller.onDrink();
+    expect(t.sheets.opened).toEqual(['bosman', 'triple']);
+    const levels = Object.fromEntries(
+      badges.loaded().map((b) => [b.get('xtypeName'), [b.get('level'), b.get('todayWin')]]),
+    );
+    expect(levels).toMatchObject({
+      badgebosman: [1, '1'],
+      badgetriple: ['1', '0'],
+      badgeseadog: ['0', null],
+      badgeflash: ['0', '0'],
+    });
+  });
+
   it('a tap that is the third, reaches the target and falls before 05:00 stacks three sheets', async () => {
     const t = await diary({ now: at(2026, 4, 17, 4, 30) });
     t.controller.onShow();

@@ -4,7 +4,7 @@ import { localDay, minutesOfDay } from '../core/dates';
 import { showRootScreen } from '../core/screens';
 import { nearestVessel, vesselByIcon } from '../core/vessels';
 import { asInt, asNumber, same } from '../core/values';
-import { AWARD_INDEX } from '../core/badges';
+import type { AwardKey } from '../core/badges';
 import type { DrinkLogFields } from '../core/models';
 import type { Rec } from '../core/store';
 import * as R from '../core/records';
@@ -153,8 +153,8 @@ export class DiaryController {
     this.stores.diarystore.save();
     history.save();
     const badges = this.stores.Badge;
-    for (const index of [AWARD_INDEX.bosman, AWARD_INDEX.bird, AWARD_INDEX.night])
-      badges.getAt(index)?.set('todayWin', '0');
+    for (const key of ['bosman', 'bird', 'night'] as const)
+      R.awardedBadge(this.stores, key)?.set('todayWin', '0');
     badges.save();
   }
 
@@ -313,7 +313,8 @@ export class DiaryController {
     if (!user || !diary) return;
     const minute = minutesOfDay(at);
     const badges = this.stores.Badge;
-    const wonToday = (index: number) => same(badges.getAt(index)?.get('todayWin') ?? '0', '1');
+    const wonToday = (key: AwardKey) =>
+      same(R.awardedBadge(this.stores, key)?.get('todayWin') ?? '0', '1');
     const awards = badgeAwards({
       clicks,
       drunk,
@@ -323,14 +324,14 @@ export class DiaryController {
       finishDay: R.dayEnd(user),
       tripleWon: !same(badges.getAt(AWARD_INDEX.triple)?.get('level') ?? '0', 0),
       wonToday: {
-        bosman: wonToday(AWARD_INDEX.bosman),
-        bird: wonToday(AWARD_INDEX.bird),
-        night: wonToday(AWARD_INDEX.night),
+        bosman: wonToday('bosman'),
+        bird: wonToday('bird'),
+        night: wonToday('night'),
       },
     });
     for (const award of awards) {
       this.sheets?.openBadge(award);
-      const badge = badges.getAt(AWARD_INDEX[award]);
+      const badge = R.awardedBadge(this.stores, award);
       if (award === 'triple') {
         badge?.set('level', '1');
       } else {
