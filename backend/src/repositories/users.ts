@@ -3,7 +3,9 @@ import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/database';
 import type { Schema, User } from '../db/schema';
 import { POINTS_PER_REFERRAL } from '../domain/points';
+import { confirmFriends } from './friends';
 import { issueToken } from './sessions';
+import { transaction } from './transaction';
 
 export interface RegistrationInput {
   fbId: string;
@@ -13,6 +15,8 @@ export interface RegistrationInput {
   email: string;
   referralCode: string | undefined;
   now: number;
+  /** The friends the login provider listed, stored with the registration; undefined: unknown. */
+  friendFbIds?: string[] | undefined;
 }
 
 export interface Registration {
@@ -80,14 +84,17 @@ async function createUser(db: Kysely<Schema>, input: NewUserInput): Promise<User
   return user;
 }
 
-export function usersRepository({ db }: Database) {
+export function usersRepository(database: Database) {
+  const { db, dialect } = database;
   return {
     /**
      * Creates the user on first registration (crediting the referrer once, only then) or
-     * refreshes the profile, and issues a new token for this device.
+     * refreshes the profile, stores the friends the provider listed, and issues a new token
+     * for this device: all in one transaction, so that the device's token is replaced only
+     * by a registration that succeeds as a whole.
      */
     register(input: RegistrationInput): Promise<Registration> {
-      return db.transaction().execute(async (trx) => {
+      return transaction(database, async (trx) => {
         const existing = await trx
           .selectFrom('users')
           .selectAll()
@@ -119,6 +126,7 @@ export function usersRepository({ db }: Database) {
               .executeTakeFirstOrThrow();
           }
         }
+        if (input.friendFbIds) await confirmFriends(trx, dialect, user, input.friendFbIds);
         const authToken = await issueToken(trx, user.id, input.phoneId, input.now);
         return { user, authToken, created };
       });

@@ -64,6 +64,17 @@ export default async function registerRoute(app: FastifyInstance, ctx: ApiContex
       if (!verification.ok || verification.id !== fbId) {
         throw new ApiError(401, 'The login token is not valid for this user.');
       }
+      // Friends who registered earlier see the newcomer from now on. The registration stands
+      // without them: the phone's friends upload that follows asks the provider again.
+      let friendFbIds: string[] | undefined;
+      try {
+        const friends = await ctx.verifier.friends(fbAccessToken);
+        if (friends.ok) friendFbIds = friends.ids;
+        else request.log.info({ reason: friends.reason }, 'no friends from the login provider');
+      } catch (error) {
+        if (!(error instanceof ProviderUnavailableError)) throw error;
+        request.log.warn({ reason: error.message }, 'login provider unavailable for friends');
+      }
       const { user, authToken } = await app.repos.users.register({
         fbId,
         phoneId,
@@ -72,17 +83,8 @@ export default async function registerRoute(app: FastifyInstance, ctx: ApiContex
         email: userData.email ?? '',
         referralCode: referralCode || undefined,
         now: ctx.clock.now(),
+        friendFbIds,
       });
-      // Friends who registered earlier see the newcomer from now on. The registration stands
-      // without them: the phone's friends upload that follows asks the provider again.
-      try {
-        const friends = await ctx.verifier.friends(fbAccessToken);
-        if (friends.ok) await app.repos.friends.confirm(user, friends.ids);
-        else request.log.info({ reason: friends.reason }, 'no friends from the login provider');
-      } catch (error) {
-        if (!(error instanceof ProviderUnavailableError)) throw error;
-        request.log.warn({ reason: error.message }, 'login provider unavailable for friends');
-      }
       return {
         authToken,
         recommendLink: `${ctx.config.publicBaseUrl}/?ref=${user.referral_code}`,
