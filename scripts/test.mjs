@@ -50,7 +50,11 @@ function vitestReport(name) {
     : [];
 }
 
-const scriptTests = ['scripts/bootstrap.test.mjs', 'scripts/results.test.mjs'];
+const scriptTests = [
+  'scripts/bootstrap.test.mjs',
+  'scripts/results.test.mjs',
+  'scripts/start.test.mjs',
+];
 run(
   'Tests of the project scripts',
   [
