@@ -1,5 +1,7 @@
 import { ADDRESSED, type Forms } from './address';
 import type { BadgeFields } from './models';
+import type { Rec } from './store';
+import type { Stores } from './stores';
 
 /** The badges the drink rules award, by the key the rules name them with. */
 export type AwardKey = 'bird' | 'night' | 'bosman' | 'triple';
@@ -222,4 +224,14 @@ export function awardDef(key: AwardKey): BadgeDef & { award: NonNullable<BadgeDe
   const def = BADGES[AWARD_INDEX[key]];
   if (!def?.award) throw new Error(`No badge is awarded as ${key}`);
   return def as BadgeDef & { award: NonNullable<BadgeDef['award']> };
+}
+
+/**
+ * The stored record of a badge the drink rules award, found by its key (`xtypeName`) and not
+ * by its place: a set stored by an older version may hold the badges in another order.
+ */
+export function awardedBadge(stores: Stores, key: AwardKey): Rec<BadgeFields> | undefined {
+  const badges = stores.Badge;
+  const at = badges.find('xtypeName', awardDef(key).seed.xtypeName);
+  return at < 0 ? undefined : badges.getAt(at);
 }

@@ -1,11 +1,4 @@
-import { awardDef, type AwardKey } from './badges';
-import type {
-  ActivityFields,
-  BadgeFields,
-  DiaryUserFields,
-  ProgressDrinkFields,
-  UserFields,
-} from './models';
+import type { ActivityFields, DiaryUserFields, ProgressDrinkFields, UserFields } from './models';
 import type { Rec } from './store';
 import type { Stores } from './stores';
 import { asInt, asNumber, isPositiveId, same } from './values';
@@ -27,15 +20,6 @@ export const activity = (stores: Stores): Maybe<ActivityRecord> => stores.activi
 /** Today's history record: the last one (the day rollover appends a new one each day). */
 export const todayHistory = (stores: Stores): Maybe<HistoryRecord> =>
   stores.progressdrinkstore.last();
-/**
- * The stored record of a badge the drink rules award, found by its key (`xtypeName`) and not
- * by its place: a set stored by an older version may hold the badges in another order.
- */
-export const awardedBadge = (stores: Stores, key: AwardKey): Maybe<Rec<BadgeFields>> => {
-  const badges = stores.Badge;
-  const at = badges.find('xtypeName', awardDef(key).seed.xtypeName);
-  return at < 0 ? undefined : badges.getAt(at);
-};
 
 // The user record.
 

@@ -4,7 +4,7 @@ import { localDay, minutesOfDay } from '../core/dates';
 import { showRootScreen } from '../core/screens';
 import { nearestVessel, vesselByIcon } from '../core/vessels';
 import { asInt, asNumber, same } from '../core/values';
-import type { AwardKey } from '../core/badges';
+import { awardedBadge, type AwardKey } from '../core/badges';
 import type { DrinkLogFields } from '../core/models';
 import type { Rec } from '../core/store';
 import * as R from '../core/records';
@@ -154,7 +154,7 @@ export class DiaryController {
     history.save();
     const badges = this.stores.Badge;
     for (const key of ['bosman', 'bird', 'night'] as const)
-      R.awardedBadge(this.stores, key)?.set('todayWin', '0');
+      awardedBadge(this.stores, key)?.set('todayWin', '0');
     badges.save();
   }
 
@@ -314,7 +314,7 @@ export class DiaryController {
     const minute = minutesOfDay(at);
     const badges = this.stores.Badge;
     const wonToday = (key: AwardKey) =>
-      same(R.awardedBadge(this.stores, key)?.get('todayWin') ?? '0', '1');
+      same(awardedBadge(this.stores, key)?.get('todayWin') ?? '0', '1');
     const awards = badgeAwards({
       clicks,
       drunk,
@@ -331,7 +331,7 @@ export class DiaryController {
     });
     for (const award of awards) {
       this.sheets?.openBadge(award);
-      const badge = R.awardedBadge(this.stores, award);
+      const badge = awardedBadge(this.stores, award);
       if (award === 'triple') {
         badge?.set('level', '1');
       } else {
