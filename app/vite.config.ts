@@ -122,9 +122,22 @@ export function precompress(dir?: string): Plugin {
   };
 }
 
+/**
+ * `npm run dev`: the API and the social-login stand-in come from the API server of `npm start`
+ * (its default address, or API_SERVER), through Vite's own origin, as the built application
+ * reaches them from the server that serves it. A build with VITE_API_BASE_URL goes there instead.
+ */
+const apiServer = process.env.API_SERVER ?? 'http://127.0.0.1:8080';
+
 export default defineConfig({
   base: './',
   publicDir: false,
+  server: {
+    proxy: {
+      '/api/': { target: apiServer },
+      '/social/': { target: apiServer },
+    },
+  },
   build: {
     target: 'es2022',
     outDir: 'dist',
