@@ -18,6 +18,7 @@ import { correctionFigures, phase } from './corrections.mjs';
 import { dataFiles, fileReport } from './files-bench.mjs';
 import { routeBarePage } from './bare-page.mjs';
 import { accountFigures, accountReport } from './account-bench.mjs';
+import { section } from './section.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const app = join(here, '..');
@@ -71,26 +72,33 @@ function run(command, args, options) {
 
 // ---- build and serve --------------------------------------------------------------------
 
+console.info(
+  'Kroplanka benchmark: about 6 minutes in all (times for 5 rounds), the report at the end',
+);
 const executablePath = ensureChromium();
 const quiet = { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' };
-run(
-  process.execPath,
-  [join(app, '..', 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'],
-  {
-    cwd: app,
-    env: quiet,
-  },
-);
-run(
-  process.execPath,
-  [
-    join(app, '..', 'node_modules', 'vite', 'bin', 'vite.js'),
-    'build',
-    '--config',
-    join(here, 'vite.config.ts'),
-  ],
-  { cwd: app, env: quiet },
-);
+await section('building the application and the bench pages', '10 s', () => {
+  run(
+    process.execPath,
+    [join(app, '..', 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'],
+    {
+      cwd: app,
+      env: quiet,
+    },
+  );
+  run(
+    process.execPath,
+    [
+      join(app, '..', 'node_modules', 'vite', 'bin', 'vite.js'),
+      'build',
+      '--logLevel',
+      'warn',
+      '--config',
+      join(here, 'vite.config.ts'),
+    ],
+    { cwd: app, env: quiet },
+  );
+});
 
 const work = mkdtempSync(join(tmpdir(), 'kroplanka-bench-'));
 const served = join(work, 'app');
@@ -402,44 +410,65 @@ try {
   });
 
   const variants = {};
-  for (const [name, shape] of Object.entries(VARIANTS))
-    variants[name] = await prepare(browser, shape);
-  const bare = await prepareBare(browser);
-  // The same taps by touch, as on a phone, where the browser first makes a tap of the touches.
-  const byTouch = await prepare(browser, VARIANTS['ten years, never connected'], { touch: true });
-  const bareByTouch = await prepareBare(browser, { touch: true });
+  let bare, byTouch, bareByTouch;
+  await section('filling four applications with their data', '20 s', async () => {
+    for (const [name, shape] of Object.entries(VARIANTS))
+      variants[name] = await prepare(browser, shape);
+    bare = await prepareBare(browser);
+    // The same taps by touch, as on a phone, where the browser first makes a tap of the touches.
+    byTouch = await prepare(browser, VARIANTS['ten years, never connected'], { touch: true });
+    bareByTouch = await prepareBare(browser, { touch: true });
+  });
   // ROUNDS rounds: every variant starts, one after another; then each tap goes to every page
   // in turn, the bare pages included.
   const apps = [...Object.values(variants), byTouch];
   const bares = [bare, bareByTouch];
-  for (let r = 0; r < ROUNDS; r += 1) {
-    for (const variant of apps) await startRound(variant);
-    for (const b of bares) await startBare(b);
-    await tapRounds([...apps, ...bares], r);
-    for (const variant of apps) await endRound(variant);
-    for (const b of bares) await endBare(b);
-  }
-  // Their applications stay idle from here on, but the pages that follow are measured alone.
-  for (const p of [...apps, ...bares]) await p.context.close();
+  await section(`${ROUNDS} rounds of start-up and taps`, '3½ min', async () => {
+    for (let r = 0; r < ROUNDS; r += 1) {
+      for (const variant of apps) await startRound(variant);
+      for (const b of bares) await startBare(b);
+      await tapRounds([...apps, ...bares], r);
+      for (const variant of apps) await endRound(variant);
+      for (const b of bares) await endBare(b);
+    }
+    // Their applications stay idle from here on, but the pages that follow are measured alone.
+    for (const p of [...apps, ...bares]) await p.context.close();
+  });
 
   const visits = { intro: { plain: [], fast3g: [] }, baseline: { plain: [], fast3g: [] } };
   const urls = { intro: `${base}/`, baseline: `${base}/bench/baseline.html` };
-  for (let r = 0; r < ROUNDS; r += 1) {
-    for (const which of ['intro', 'baseline']) {
-      visits[which].plain.push(await firstVisit(browser, urls[which], null));
-      visits[which].fast3g.push(await firstVisit(browser, urls[which], FAST_3G));
+  await section('first visits of the intro and of the plain page', '45 s', async () => {
+    for (let r = 0; r < ROUNDS; r += 1) {
+      for (const which of ['intro', 'baseline']) {
+        visits[which].plain.push(await firstVisit(browser, urls[which], null));
+        visits[which].fast3g.push(await firstVisit(browser, urls[which], FAST_3G));
+      }
     }
-  }
-  const filesContext = await newContext(browser);
-  const files = await dataFiles(await filesContext.newPage(), base);
-  await filesContext.close();
-  const accountContext = await newContext(browser);
-  const account = await accountFigures(await accountContext.newPage(), base);
-  await accountContext.close();
-  const corrections = await correctionFigures(browser, base, TEN_YEARS);
+  });
+  const files = await section('export, backup and restore of ten years', '20 s', async () => {
+    const filesContext = await newContext(browser);
+    const figures = await dataFiles(await filesContext.newPage(), base);
+    await filesContext.close();
+    return figures;
+  });
+  const account = await section(
+    'a new phone taking ten years from the account',
+    '30 s',
+    async () => {
+      const accountContext = await newContext(browser);
+      const figures = await accountFigures(await accountContext.newPage(), base);
+      await accountContext.close();
+      return figures;
+    },
+  );
+  const corrections = await section('undo and deletion, ten years', '30 s', () =>
+    correctionFigures(browser, base, TEN_YEARS),
+  );
   await browser.close();
 
-  const lighthouse = await lighthouseScores(executablePath, urls);
+  const lighthouse = await section('Lighthouse, the intro and the plain page', '40 s', () =>
+    lighthouseScores(executablePath, urls),
+  );
 
   console.info(
     `\nKroplanka benchmark: headless Chromium, ${PHONE.width} x ${PHONE.height}, CPU ${CPU_SLOWDOWN}x slower`,
