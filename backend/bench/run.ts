@@ -58,7 +58,10 @@ function start(label: string, env: Record<string, string>): Promise<ChildProcess
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: 256 });
 
-function post(port: number, path: string, body: string): Promise<boolean> {
+/** How one request ended: answered 200, or why not (the status and the server's reason). */
+type Outcome = { ok: true } | { ok: false; reason: string };
+
+function post(port: number, path: string, body: string): Promise<Outcome> {
   return new Promise((resolve) => {
     const request = http.request(
       {
@@ -70,12 +73,33 @@ function post(port: number, path: string, body: string): Promise<boolean> {
         headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) },
       },
       (response) => {
-        response.resume();
-        response.on('end', () => resolve(response.statusCode === 200));
+        const status = response.statusCode ?? 0;
+        if (status === 200) {
+          response.resume();
+          response.on('end', () => resolve({ ok: true }));
+          return;
+        }
+        let text = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => {
+          if (text.length < 1000) text += chunk;
+        });
+        response.on('end', () => {
+          let reason = text.slice(0, 200);
+          try {
+            const answer = JSON.parse(text) as { error?: unknown };
+            if (typeof answer.error === 'string') reason = answer.error;
+          } catch {
+            // Not the server's JSON: the text as it came.
+          }
+          resolve({ ok: false, reason: `${status} ${path}: ${reason}` });
+        });
       },
     );
-    request.setTimeout(10_000, () => request.destroy());
-    request.on('error', () => resolve(false));
+    request.setTimeout(10_000, () => request.destroy(new Error('no answer within 10 s')));
+    request.on('error', (error: NodeJS.ErrnoException) =>
+      resolve({ ok: false, reason: `${path}: ${error.code ?? error.message}` }),
+    );
     request.end(body);
   });
 }
@@ -85,6 +109,8 @@ interface Measure {
   answered: number;
   p99: number;
   failed: number;
+  /** How many requests failed for each reason. */
+  reasons: Map<string, number>;
 }
 
 const p99Of = (latencies: number[]) => {
@@ -106,7 +132,7 @@ async function load(
   const kinds = [
     { rate: rates.uploads, latencies: [] as number[], failed: 0, sent: 0, answered: 0 },
     { rate: rates.rankings, latencies: [] as number[], failed: 0, sent: 0, answered: 0 },
-  ];
+  ].map((kind) => ({ ...kind, reasons: new Map<string, number>() }));
   const begin = performance.now();
   const end = begin + seconds * 1000;
   const pending: Promise<void>[] = [];
@@ -130,10 +156,14 @@ async function load(
                   bodies.identity(),
                 );
           pending.push(
-            sent.then((ok) => {
+            sent.then((outcome) => {
               kind.latencies.push(performance.now() - at);
-              if (ok) kind.answered += 1;
-              else kind.failed += 1;
+              if (outcome.ok) {
+                kind.answered += 1;
+              } else {
+                kind.failed += 1;
+                kind.reasons.set(outcome.reason, (kind.reasons.get(outcome.reason) ?? 0) + 1);
+              }
             }),
           );
         }
@@ -151,6 +181,7 @@ async function load(
     answered: (answeredInTime[i] ?? 0) / seconds,
     p99: p99Of(kind.latencies),
     failed: kind.failed,
+    reasons: kind.reasons,
   }));
   return { uploads: uploads as Measure, rankings: rankings as Measure };
 }
@@ -168,6 +199,17 @@ function show(label: string, m: { uploads: Measure; rankings: Measure }) {
     `${label.padEnd(12)} ${part('uploads', m.uploads, PEAK.uploads)} | ` +
       `${part('rankings', m.rankings, PEAK.rankings)}`,
   );
+  for (const x of [m.uploads, m.rankings])
+    for (const [reason, count] of x.reasons) console.info(`${''.padEnd(14)}${count}× ${reason}`);
+}
+
+/** A line as a part starts, with how long it usually takes, and one as it ends. */
+async function section<T>(name: string, expected: string, work: () => Promise<T>): Promise<T> {
+  console.info(`── ${name} (usually ${expected})...`);
+  const started = performance.now();
+  const result = await work();
+  console.info(`── ${name}: done in ${((performance.now() - started) / 1000).toFixed(0)} s`);
+  return result;
 }
 
 /** The peak for its period, then rising rates until one is not held. */
@@ -245,14 +287,18 @@ try {
   if (!only || only === 'sqlite') {
     rmSync(join(backend, '.bench'), { recursive: true, force: true });
     const seedStart = performance.now();
-    const data = await seedBenchDatabase(dataDir);
+    const data = await section('SQLite: seeding 100 000 users', '1 min', () =>
+      seedBenchDatabase(dataDir),
+    );
     console.info(
       `SQLite: seeded ${data.users.toLocaleString('en')} users and ` +
         `${data.entries.toLocaleString('en')} entries in ` +
         `${((performance.now() - seedStart) / 1000).toFixed(1)} s.`,
     );
-    children.push(await start('API server', { PORT: String(basePort), DATA_DIR: dataDir }));
-    const result = await run('SQLite', [basePort], data);
+    const result = await section('SQLite: measuring, one process', '1 min', async () => {
+      children.push(await start('API server', { PORT: String(basePort), DATA_DIR: dataDir }));
+      return run('SQLite', [basePort], data);
+    });
     stopAll();
     checks.push([`SQLite holds the peak with p99 at most ${P99_MS} ms`, result.peakHeld]);
     checks.push(['SQLite holds at least 3× the peak', result.highest >= 3]);
@@ -269,20 +315,24 @@ try {
       const scoped = new URL(url);
       scoped.searchParams.set('options', `-c search_path=${schema}`);
       const seedStart = performance.now();
-      const data = await seedBenchPostgres(scoped.href);
+      const data = await section('PostgreSQL: seeding the same', '1 min', () =>
+        seedBenchPostgres(scoped.href),
+      );
       console.info(
         `PostgreSQL: seeded the same in ${((performance.now() - seedStart) / 1000).toFixed(1)} s.`,
       );
       const ports = [basePort + 1, basePort + 2];
-      for (const port of ports) {
-        children.push(
-          await start(`API server on ${port}`, {
-            PORT: String(port),
-            DATABASE_URL: scoped.href,
-          }),
-        );
-      }
-      const result = await run('PostgreSQL', ports, data);
+      const result = await section('PostgreSQL: measuring, two processes', '1 min', async () => {
+        for (const port of ports) {
+          children.push(
+            await start(`API server on ${port}`, {
+              PORT: String(port),
+              DATABASE_URL: scoped.href,
+            }),
+          );
+        }
+        return run('PostgreSQL', ports, data);
+      });
       stopAll();
       checks.push(['PostgreSQL holds the peak with two processes', result.peakHeld]);
     } finally {
