@@ -322,7 +322,7 @@ export class DiaryController {
       minute,
       startDay: R.dayStart(user),
       finishDay: R.dayEnd(user),
-      tripleWon: !same(badges.getAt(AWARD_INDEX.triple)?.get('level') ?? '0', 0),
+      tripleWon: !same(awardedBadge(this.stores, 'triple')?.get('level') ?? '0', 0),
       wonToday: {
         bosman: wonToday('bosman'),
         bird: wonToday('bird'),
