@@ -18,6 +18,8 @@ import { NOT_A_BACKUP, checkBackup, csvRow, type Backup } from './rules';
 
 const goodText = readFileSync(join(import.meta.dirname, 'fixtures', 'good.json'), 'utf8');
 const good = JSON.parse(goodText) as Backup;
+/** The morning after the fixture's backup was made. */
+const FIXTURE_MORNING = new Date(2027, 2, 5, 10).getTime();
 
 /** A storage holding the fixture's records, the user connected with a token. */
 function storageWithFixture(): FakeStorage {
@@ -85,7 +87,9 @@ describe('the export and the backup', () => {
     const reminders = backup.stores['NotificationsProxy'] ?? [];
     expect(reminders.length).toBeGreaterThan(0);
     expect(reminders.every((r) => r.data['isAuto'] === 0)).toBe(true);
-    expect(checkBackup(platform.files.saved[0]?.text ?? '', storeShapes).ok).toBe(true);
+    expect(checkBackup(platform.files.saved[0]?.text ?? '', storeShapes, FIXTURE_MORNING).ok).toBe(
+      true,
+    );
   });
 
   it('exports every drink from storage, also those the stores never loaded, with the day’s target', async () => {
@@ -156,7 +160,9 @@ describe('the export and the backup', () => {
     await controller.saveBackup();
     const backup = JSON.parse(platform.files.saved[0]?.text ?? '') as Backup;
     expect(backup.stores['NotificationsProxy']?.[0]?.data['isAuto']).toBe(0);
-    expect(checkBackup(platform.files.saved[0]?.text ?? '', storeShapes)).toMatchObject({
+    expect(
+      checkBackup(platform.files.saved[0]?.text ?? '', storeShapes, FIXTURE_MORNING),
+    ).toMatchObject({
       ok: true,
     });
   });
@@ -187,7 +193,10 @@ describe('the restore', () => {
       order: 0,
       data: { drinkDate: 1, drinkSize: 100, drinkDateCheck: '' },
     });
-    return setUp(storage);
+    const device = await setUp(storage);
+    // The fixture's records lie in the past, as a restore's must.
+    device.platform.clock.set(FIXTURE_MORNING);
+    return device;
   }
 
   async function restore(s: Awaited<ReturnType<typeof setUp>>, text: string | null) {

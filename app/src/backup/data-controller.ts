@@ -112,6 +112,7 @@ export const storeShapes: readonly StoreShape[] = Object.values(storeDefs).map((
   ),
   single: SINGLE.has(def.storageName),
   later: LATER[def.storageName] ?? [],
+  fallbacks: fallbacks.get(def.storageName) ?? {},
   // A deleted drink leaves a gap in the drink log's positions.
   contiguous: def.window.kind !== 'all' && !('rangeField' in def),
 }));
@@ -320,7 +321,7 @@ export class DataController {
       // The mask is painted before the check, which holds the screen for a moment.
       showMask(CHECKING);
       await new Promise<void>((resolve) => clock.afterPaint(resolve));
-      check = checkBackup(chosen, storeShapes);
+      check = checkBackup(chosen, storeShapes, clock.now());
     });
     if (!check) return;
     if (!check.ok) {

@@ -25,6 +25,8 @@ import {
 const fixture = (name: string) =>
   readFileSync(new URL(`./fixtures/${name}`, import.meta.url), 'utf8');
 const at = { year: 2027, month: 2, date: 4, hours: 8, minutes: 5 };
+/** The device's clock for the checks: the morning after the fixtures' backup was made. */
+const NOW = new Date(2027, 2, 5, 10).getTime();
 
 describe('the spreadsheet', () => {
   it.each([
@@ -92,7 +94,7 @@ describe('the spreadsheet', () => {
 
 describe('the backup check', () => {
   it('accepts a sound backup with every store', () => {
-    const check = checkBackup(fixture('good.json'), storeShapes);
+    const check = checkBackup(fixture('good.json'), storeShapes, NOW);
     expect(check.ok).toBe(true);
     if (check.ok)
       expect(check.backup.stores['DrinkLogProxy']?.map((r) => r.id)).toEqual(['d0', 'd1', 'd2']);
@@ -129,7 +131,87 @@ describe('the backup check', () => {
       damagedBackup('część „dziennik zmian”, rekord 3 nie jest rekordem'),
     ],
   ])('refuses %s with the message %j', (name, message) => {
-    expect(checkBackup(fixture(name), storeShapes)).toEqual({ ok: false, message });
+    expect(checkBackup(fixture(name), storeShapes, NOW)).toEqual({ ok: false, message });
+  });
+
+  describe('of values', () => {
+    /** good.json with one field of one record set to `value`, or added when the record has none. */
+    function withValue(store: string, index: number, field: string, value: unknown) {
+      const backup = JSON.parse(fixture('good.json')) as {
+        stores: Record<string, Backup['stores'][string]>;
+      };
+      const record = backup.stores[store]?.[index];
+      if (!record) throw new Error(`good.json has no record ${index} in ${store}`);
+      // Defined, not assigned: `__proto__` becomes a field of the text as a file would hold it.
+      Object.defineProperty(record.data, field, { value, enumerable: true, writable: true });
+      return JSON.stringify(backup);
+    }
+    const TWO_DAYS_LATER = new Date(2027, 2, 7).getTime();
+
+    const PART: Record<string, string> = {
+      DrinkLogProxy: 'napoje',
+      ProgressDrinkProxy: 'historia dni',
+      DiaryUserProxy: 'dzisiejszy dzień',
+      userstoreproxy: 'ustawienia',
+      NotificationsProxy: 'przypomnienia',
+      ActivityProxy: 'aktywności',
+      BadgeProxy: 'odznaki',
+    };
+    const TOO_LONG = 'a'.repeat(1001);
+    const AFTER_TOMORROW = NOW + 3 * 86_400_000;
+    // [what, store, record's index, field, value, fault]
+    it.each([
+      ['a drink of a word', 'DrinkLogProxy', 1, 'drinkSize', 'dużo', 'value'],
+      ['a drink below nothing', 'DrinkLogProxy', 0, 'drinkSize', -5000, 'value'],
+      ['a drink of a lake', 'DrinkLogProxy', 2, 'drinkSize', 99_999_999, 'value'],
+      ['a drink of part of a ml', 'DrinkLogProxy', 0, 'drinkSize', 250.5, 'value'],
+      ['a moment beyond the calendar', 'DrinkLogProxy', 0, 'drinkDate', 9e15, 'value'],
+      ['a moment before 2000', 'DrinkLogProxy', 0, 'drinkDate', Date.UTC(1999, 5, 1), 'value'],
+      ['a moment after tomorrow', 'DrinkLogProxy', 0, 'drinkDate', AFTER_TOMORROW, 'value'],
+      ['a day total below nothing', 'ProgressDrinkProxy', 0, 'totalDayWater', -5000, 'value'],
+      ['a day of a year before 2000', 'ProgressDrinkProxy', 1, 'dayYear', 1999, 'value'],
+      ['a thirteenth month', 'ProgressDrinkProxy', 0, 'dayMonth', 12, 'value'],
+      ["today's water as a word", 'DiaryUserProxy', 0, 'progressDayWater', 'pół', 'value'],
+      ['an end of day past two days', 'userstoreproxy', 0, 'finishDay', 5000, 'value'],
+      ['a name of a book', 'userstoreproxy', 0, 'userName', TOO_LONG, 'long'],
+      ['a reminder at no hour', 'NotificationsProxy', 0, 'hour', -1, 'value'],
+      ['a field named __proto__', 'DrinkLogProxy', 0, '__proto__', 1, 'unknown'],
+      ['a field named constructor', 'ActivityProxy', 0, 'constructor', 'x', 'unknown'],
+      ['a field named toString', 'BadgeProxy', 0, 'toString', 'x', 'unknown'],
+    ] as const)('refuses %s, naming the record and the field', (...row) => {
+      const [, store, index, field, value, fault] = row;
+      const where = `część „${PART[store]}”, rekord ${index + 1}`;
+      const message = damagedBackup(
+        fault === 'unknown'
+          ? `${where} ma nieznane pole „${field}”`
+          : `${where}: pole „${field}” ${fault === 'long' ? 'jest za długie' : 'ma złą wartość'}`,
+      );
+      const text = withValue(store, index, field, value);
+      expect(checkBackup(text, storeShapes, NOW)).toEqual({ ok: false, message });
+    });
+
+    it.each([
+      ['a drink written as text', 'DrinkLogProxy', 0, 'drinkSize', '275'],
+      ["today's water written as text", 'DiaryUserProxy', 0, 'progressDayWater', '1250'],
+      ['the smallest drink', 'DrinkLogProxy', 1, 'drinkSize', 10],
+      ['the largest drink', 'DrinkLogProxy', 1, 'drinkSize', 3000],
+      [
+        'a drink late tomorrow',
+        'DrinkLogProxy',
+        2,
+        'drinkDate',
+        new Date(2027, 2, 6, 23, 59).getTime(),
+      ],
+      ['an end of day after midnight', 'userstoreproxy', 0, 'finishDay', 1440 + 90],
+    ])('accepts %s', (_label, store, index, field, value) => {
+      expect(checkBackup(withValue(store, index, field, value), storeShapes, NOW).ok).toBe(true);
+    });
+
+    it('bounds the dates by the clock it is given', () => {
+      const text = withValue('DrinkLogProxy', 2, 'drinkDate', new Date(2027, 2, 7, 12).getTime());
+      expect(checkBackup(text, storeShapes, NOW).ok).toBe(false);
+      expect(checkBackup(text, storeShapes, TWO_DAYS_LATER).ok).toBe(true);
+    });
   });
 
   it('reads a backup that the check accepts from the layout a backup is written in', () => {
@@ -143,7 +225,7 @@ describe('the backup check', () => {
         )
         .join(',') +
       '}}';
-    const check = checkBackup(text, storeShapes);
+    const check = checkBackup(text, storeShapes, NOW);
     expect(check).toEqual({ ok: true, backup: good });
   });
 

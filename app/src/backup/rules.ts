@@ -1,6 +1,7 @@
 // The user's data as files: the spreadsheet rows, the backup's layout and its check.
 // Plain functions of plain values; the caller turns moments into local calendar parts.
 import type { FieldKind, FieldValue } from '../core/models';
+import { TEXT_LIMITS, TEXT_MAX, VALUE_RULES } from './values';
 
 type RecordData = Record<string, FieldValue>;
 /** One record as storage holds it (the storage port's shape). */
@@ -128,6 +129,11 @@ export interface StoreShape {
   single: boolean;
   /** loads a window, so its positions must be 0, 1, 2, ... */
   contiguous: boolean;
+  /**
+   * The value each field takes in a record stored before the field existed: a backup holds it
+   * as such, and the check accepts it whatever the field's rule.
+   */
+  fallbacks?: Readonly<Record<string, FieldValue>>;
 }
 
 export interface Backup {
@@ -222,9 +228,11 @@ function fitsKind(kind: FieldKind, value: unknown): boolean {
   }
 }
 
-/** The first fault of one store's records, or null when they are sound. */
-function storeFault(shape: StoreShape, records: unknown): string | null {
+/** The first fault of one store's records, or null when they are sound; `now`: the clock. */
+function storeFault(shape: StoreShape, records: unknown, now: number): string | null {
   const part = `część „${shape.label}”`;
+  const rules = VALUE_RULES[shape.storageName] ?? {};
+  const textLimits = TEXT_LIMITS[shape.storageName] ?? {};
   if (!Array.isArray(records)) return `${part} nie jest listą rekordów`;
   if (shape.single && records.length > 1) return `${part} ma więcej niż jeden rekord`;
   const ids = new Set<string>();
@@ -244,14 +252,21 @@ function storeFault(shape: StoreShape, records: unknown): string | null {
     if (shape.contiguous && order !== i) return `${where} ma złą pozycję`;
     lastOrder = order;
     if (!isObject(data)) return `${where} nie ma danych`;
+    // Own fields only: `toString` or `__proto__` in a file is no field of a record.
     for (const [field, kind] of Object.entries(shape.fields)) {
       if (!Object.hasOwn(data, field)) {
         if (shape.later?.includes(field)) continue;
         return `${where} nie ma pola „${field}”`;
       }
-      if (!fitsKind(kind, data[field])) return `${where}: pole „${field}” ma zły typ`;
+      const value = data[field];
+      if (!fitsKind(kind, value)) return `${where}: pole „${field}” ma zły typ`;
+      if (typeof value === 'string' && value.length > (textLimits[field] ?? TEXT_MAX))
+        return `${where}: pole „${field}” jest za długie`;
+      const rule = rules[field];
+      if (rule && !rule(value, now) && !Object.is(value, shape.fallbacks?.[field]))
+        return `${where}: pole „${field}” ma złą wartość`;
     }
-    const unknown = Object.keys(data).find((k) => !(k in shape.fields));
+    const unknown = Object.keys(data).find((k) => !Object.hasOwn(shape.fields, k));
     if (unknown !== undefined) return `${where} ma nieznane pole „${unknown}”`;
   }
   return null;
@@ -259,12 +274,14 @@ function storeFault(shape: StoreShape, records: unknown): string | null {
 
 /**
  * Reads a backup file's text and checks all of it before anything may change: the format and
- * version, then every store and every record against its fields and their types. Answers the
- * backup, or the message that says what is wrong.
+ * version, then every store and every record against its fields, their types and their values
+ * (`now`, the device's clock, bounds the dates). Answers the backup, or the message that says
+ * what is wrong.
  */
 export function checkBackup(
   text: string,
   shapes: readonly StoreShape[],
+  now: number,
   knownVersion = BACKUP_VERSION,
 ): BackupCheck {
   let raw: unknown;
@@ -289,9 +306,9 @@ export function checkBackup(
   if (stranger !== undefined)
     return { ok: false, message: damagedBackup(`nieznana część „${stranger}”`) };
   for (const shape of shapes) {
-    if (!(shape.storageName in stores))
+    if (!Object.hasOwn(stores, shape.storageName))
       return { ok: false, message: damagedBackup(`brak części „${shape.label}”`) };
-    const fault = storeFault(shape, stores[shape.storageName]);
+    const fault = storeFault(shape, stores[shape.storageName], now);
     if (fault !== null) return { ok: false, message: damagedBackup(fault) };
   }
   return {
