@@ -144,7 +144,9 @@ describe('log upload', () => {
         status: 'ok',
         received: 3,
         stored: 2,
-        refused: [{ uuid: bad.uuid, reason: expect.stringMatching(/^userData\.userName /) }],
+        refused: [
+          { index: 1, uuid: bad.uuid, reason: expect.stringMatching(/^userData\.userName /) },
+        ],
       });
       expect(await dayRow(TODAY)).toMatchObject({ drunk: 2000, met: 1 });
       // The refused entry is not kept, so a phone sending it again is refused again.
@@ -168,7 +170,7 @@ describe('log upload', () => {
         status: 'ok',
         received: 2,
         stored: 1,
-        refused: [{ uuid: deep.uuid, reason: expect.stringContaining('nested') }],
+        refused: [{ index: 0, uuid: deep.uuid, reason: expect.stringContaining('nested') }],
       });
       expect(await dayRow(TODAY)).toMatchObject({ drunk: 250 });
     });

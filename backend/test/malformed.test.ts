@@ -86,26 +86,21 @@ const WRONG: Record<string, Json[]> = {
   ],
   sendDate: [null, '2026', 1.5, -1, {}],
   sendDateCheck: [null, 5, {}, 'x'.repeat(101), '\u0000', 'x\udfff'],
-  logs: [
-    null,
-    {},
-    'logs',
-    5,
-    [5],
-    [{}],
-    [{ uuid: 'u' }],
-    [{ log: {} }],
-    [{ uuid: 'u\u0000', log: {} }],
-  ],
+  logs: [null, {}, 'logs', 5],
   errorCode: [null, {}, [], true, 'e'.repeat(65), 1.5, 'e\u0000', '\ud800'],
 };
 
-/** Ways to break an entry so that the body is no upload at all. */
-const BROKEN_ITEM: ((e: Obj) => void)[] = [
-  (e) => (e['uuid'] = 'has space'),
-  (e) => (e['uuid'] = 5),
-  (e) => (e['extra'] = 1),
-  (e) => delete e['log'],
+/** Ways to break an item of `logs` itself (its uuid, its shape), which refuse it by its place. */
+const BROKEN_ITEM: ((e: Obj) => unknown)[] = [
+  (e) => ({ ...e, uuid: 'has space' }),
+  (e) => ({ ...e, uuid: 5 }),
+  (e) => ({ ...e, uuid: 'u\u0000' }),
+  (e) => ({ ...e, extra: 1 }),
+  (e) => ({ uuid: e['uuid'] }),
+  (e) => ({ log: e['log'] }),
+  () => ({}),
+  () => 5,
+  () => null,
 ];
 
 /** Ways to break one log entry of an upload, which refuse that entry alone. */
@@ -129,8 +124,13 @@ const BROKEN_ENTRY: ((e: Obj) => void)[] = [
   (e) => (((e['log'] as Obj)['userData'] as Obj)['userName'] = 'Ala \udca7'),
 ];
 
-/** `refused`: the uuid of the one entry the upload must refuse, answering 200. */
-type Case = { label: string; path: string; payload: string; refused?: string };
+/** `refused`: the one entry the upload must refuse, answering 200: its place, and its uuid. */
+type Case = {
+  label: string;
+  path: string;
+  payload: string;
+  refused?: { index: number; uuid?: string };
+};
 
 function cases(count: number): Case[] {
   const random = seededRandom(4242);
@@ -168,17 +168,28 @@ function cases(count: number): Case[] {
     } else if (kind === 'entry' && path === '/api/profile/add.log') {
       const logs = copy['logs'] as Obj[];
       const target = pick(logs);
-      const whole = random() < 0.3;
-      const breakIt = pick(whole ? BROKEN_ITEM : BROKEN_ENTRY);
-      breakIt(target);
+      const item = random() < 0.3;
       // Alone in its upload, so that a refused entry shows that it changed no row either.
-      if (!whole) copy['logs'] = [target];
-      out.push({
-        label: `entry broken by ${breakIt.toString().slice(6, 70)}`,
-        path,
-        payload: JSON.stringify(copy),
-        ...(whole ? {} : { refused: String(target['uuid']) }),
-      });
+      if (item) {
+        const breakIt = pick(BROKEN_ITEM);
+        copy['logs'] = [breakIt(target) as Json];
+        out.push({
+          label: `item broken by ${breakIt.toString().slice(0, 70)}`,
+          path,
+          payload: JSON.stringify(copy),
+          refused: { index: 0 },
+        });
+      } else {
+        const breakIt = pick(BROKEN_ENTRY);
+        breakIt(target);
+        copy['logs'] = [target];
+        out.push({
+          label: `entry broken by ${breakIt.toString().slice(6, 70)}`,
+          path,
+          payload: JSON.stringify(copy),
+          refused: { index: 0, uuid: String(target['uuid']) },
+        });
+      }
     } else if (kind === 'text') {
       const text = JSON.stringify(copy);
       const cut = 1 + Math.floor(random() * (text.length - 1));
@@ -198,7 +209,7 @@ describe('malformed bodies', () => {
         expect(response.statusCode, where).toBe(200);
         expect(response.json(), where).toMatchObject({
           stored: 0,
-          refused: [{ uuid: c.refused, reason: expect.any(String) }],
+          refused: [{ ...c.refused, reason: expect.any(String) }],
         });
         continue;
       }

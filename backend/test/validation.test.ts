@@ -122,18 +122,6 @@ const CASES: [string, string, () => unknown, RegExp][] = [
     /sendDate/,
   ],
   [
-    'a uuid with spaces',
-    '/api/profile/add.log',
-    () => ({ ...withLog(() => {}), logs: [{ ...entry(), uuid: 'a b' }] }),
-    /uuid/,
-  ],
-  [
-    'an entry without log',
-    '/api/profile/add.log',
-    () => ({ ...withLog(() => {}), logs: [{ uuid: 'u1' }] }),
-    /log is required/,
-  ],
-  [
     'a phoneId with U+0000',
     '/api/profile/friends.water',
     () => ({ ...identityOf(ala), phoneId: 'phone\u0000' }),
@@ -207,6 +195,58 @@ describe('validation', () => {
     },
   );
 
+  it.each([
+    ['a uuid with spaces', (e: Body) => ({ ...e, uuid: 'a b' }), /^uuid must match/, undefined],
+    ['a uuid of 65 characters', (e: Body) => ({ ...e, uuid: 'u'.repeat(65) }), /uuid/, undefined],
+    [
+      'a uuid that is a number',
+      (e: Body) => ({ ...e, uuid: 7 }),
+      /uuid must be of type/,
+      undefined,
+    ],
+    ['no log', (e: Body) => ({ uuid: e['uuid'] }), /^log is required/, 'keep'],
+    ['no uuid', (e: Body) => ({ log: e['log'] }), /^uuid is required/, undefined],
+    [
+      'a field beside uuid and log',
+      (e: Body) => ({ ...e, extra: 1 }),
+      /unknown field "extra"/,
+      'keep',
+    ],
+    ['no object at all', () => 'entry', /must be of type object/, undefined],
+  ])(
+    'refuses an item with %s by its place in the list, and stores the good ones beside it',
+    async (_label, breakIt, word, uuid) => {
+      const good = [entry({ drink: 250 }), entry({ drink: 300 })];
+      const bad = entry({ drink: 400 });
+      const response = await server.post('/api/profile/add.log', {
+        ...identityOf(ala),
+        sendDate: NOW,
+        sendDateCheck: NOW_ISO,
+        logs: [good[0], breakIt(bad as unknown as Body), good[1]],
+      });
+      expect(response.statusCode).toBe(200);
+      const sentUuid = uuid === 'keep' ? bad.uuid : uuid;
+      expect(response.json()).toEqual({
+        status: 'ok',
+        received: 3,
+        stored: 2,
+        refused: [
+          {
+            index: 1,
+            ...(sentUuid === undefined ? {} : { uuid: sentUuid }),
+            reason: expect.stringMatching(word),
+          },
+        ],
+      });
+      const stored = await server.app.database.db
+        .selectFrom('log_entries')
+        .select('uuid')
+        .orderBy('uuid')
+        .execute();
+      expect(stored.map((r) => r.uuid)).toEqual(good.map((g) => g.uuid).sort());
+    },
+  );
+
   it.each(ENTRY_CASES)(
     'refuses an entry with %s by its uuid, naming the field, and stores the one beside it',
     async (_label, breakIt, word) => {
@@ -228,7 +268,7 @@ describe('validation', () => {
         status: 'ok',
         received: 2,
         stored: 1,
-        refused: [{ uuid: bad.uuid, reason: expect.stringMatching(word) }],
+        refused: [{ index: 0, uuid: bad.uuid, reason: expect.stringMatching(word) }],
       });
       const stored = await server.app.database.db
         .selectFrom('log_entries')

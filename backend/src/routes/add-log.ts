@@ -2,15 +2,29 @@ import type { FastifyInstance } from 'fastify';
 import { factsOf, ingestMoment, type LogEntry } from '../domain/log-entry';
 import { describeValidation } from '../errors';
 import { sessionOf } from '../plugins/auth';
-import type { IncomingEntry, Refusal } from '../repositories/activity';
+import type { IncomingEntry } from '../repositories/activity';
 import type { ApiContext } from './context';
-import { logEntrySchema, MAX_UPLOAD_BYTES, uploadBodySchema } from './log-upload-schema';
+import {
+  logEntrySchema,
+  logItemSchema,
+  MAX_UPLOAD_BYTES,
+  uploadBodySchema,
+  UUID_PATTERN,
+} from './log-upload-schema';
 import { statusOk, type IdentityBody } from './schemas';
 
 interface UploadBody extends IdentityBody {
   sendDate: number;
   sendDateCheck: string;
-  logs: { uuid: string; log: unknown }[];
+  /** Each `{ uuid, log }`, checked one by one. */
+  logs: unknown[];
+}
+
+/** An entry refused: by its place in `logs`, and by its uuid where it has a sound one. */
+interface IndexedRefusal {
+  index: number;
+  uuid?: string;
+  reason: string;
 }
 
 const response = {
@@ -24,7 +38,11 @@ const response = {
         type: 'array',
         items: {
           type: 'object',
-          properties: { uuid: { type: 'string' }, reason: { type: 'string' } },
+          properties: {
+            index: { type: 'integer' },
+            uuid: { type: 'string' },
+            reason: { type: 'string' },
+          },
         },
       },
     },
@@ -46,13 +64,25 @@ export default async function addLogRoute(app: FastifyInstance, ctx: ApiContext)
       const moment = ingestMoment(now, timeZone);
       // Each entry is judged on its own: a phone resends what is not taken, so one bad entry
       // must not hold up the good ones beside it. A refused entry is answered, never resent.
+      const isItem = request.compileValidationSchema(logItemSchema);
+      const soundUuid = new RegExp(UUID_PATTERN);
       const isEntry = request.compileValidationSchema(logEntrySchema);
       const entries: IncomingEntry[] = [];
-      const refused: Refusal[] = [];
-      for (const { uuid, log } of request.body.logs) {
+      const refused: IndexedRefusal[] = [];
+      /** The place of each uuid's first sending: where the store's refusals are answered. */
+      const indexOf = new Map<string, number>();
+      for (const [index, item] of request.body.logs.entries()) {
+        if (!isItem(item)) {
+          const reason = describeValidation(isItem.errors ?? [], `logs[${index}]`).message;
+          const uuid = (item as { uuid?: unknown } | null)?.uuid;
+          const sound = typeof uuid === 'string' && soundUuid.test(uuid);
+          refused.push({ index, ...(sound ? { uuid } : {}), reason });
+          continue;
+        }
+        const { uuid, log } = item as { uuid: string; log: unknown };
         if (!isEntry(log)) {
           const reason = describeValidation(isEntry.errors ?? [], 'log').message;
-          refused.push({ uuid, reason });
+          refused.push({ index, uuid, reason });
           continue;
         }
         let payload: string;
@@ -60,9 +90,14 @@ export default async function addLogRoute(app: FastifyInstance, ctx: ApiContext)
           payload = JSON.stringify(log);
         } catch (error) {
           if (!(error instanceof RangeError)) throw error;
-          refused.push({ uuid, reason: 'log cannot be stored: a value is nested too deeply' });
+          refused.push({
+            index,
+            uuid,
+            reason: 'log cannot be stored: a value is nested too deeply',
+          });
           continue;
         }
+        if (!indexOf.has(uuid)) indexOf.set(uuid, index);
         entries.push({ uuid, payload, facts: factsOf(log as LogEntry, uuid, moment) });
       }
       const result = await app.repos.activity.ingest(
@@ -75,7 +110,10 @@ export default async function addLogRoute(app: FastifyInstance, ctx: ApiContext)
         status: 'ok',
         received: request.body.logs.length,
         stored: result.stored,
-        refused: [...refused, ...result.refused],
+        refused: [
+          ...refused,
+          ...result.refused.map((r) => ({ index: indexOf.get(r.uuid) ?? -1, ...r })),
+        ].sort((a, b) => a.index - b.index),
       };
     },
   );

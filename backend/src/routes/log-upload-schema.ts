@@ -73,27 +73,30 @@ export const logEntrySchema = {
   },
 } as const;
 
+/** What an entry's uuid may be: 1 to 64 letters, digits or dashes. */
+export const UUID_PATTERN = '^[0-9A-Za-z-]{1,64}$';
+
+/** One item of `logs`: its uuid and its log, judged on its own like the log itself. */
+export const logItemSchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['uuid', 'log'],
+  properties: {
+    uuid: { type: 'string', pattern: UUID_PATTERN },
+    log: {},
+  },
+} as const;
+
 /**
- * The upload body: a body without this shape is no upload and gets a 400. Each `log` is only
- * required to be there; `logEntrySchema` judges it.
+ * The upload body: a body without this shape is no upload and gets a 400. Each item of `logs`
+ * is only required to be there; `logItemSchema` and `logEntrySchema` judge it, so that one bad
+ * item is refused by its place in the list and the good ones beside it are stored.
  */
 export const uploadBodySchema = body(
   {
     sendDate: moment,
     sendDateCheck: text(100),
-    logs: {
-      type: 'array',
-      maxItems: MAX_ENTRIES,
-      items: {
-        type: 'object',
-        additionalProperties: false,
-        required: ['uuid', 'log'],
-        properties: {
-          uuid: { type: 'string', pattern: '^[0-9A-Za-z-]{1,64}$' },
-          log: {},
-        },
-      },
-    },
+    logs: { type: 'array', maxItems: MAX_ENTRIES, items: {} },
   },
   ['sendDate', 'sendDateCheck', 'logs'],
 );
