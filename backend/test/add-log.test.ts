@@ -12,7 +12,7 @@ import {
   type Registered,
 } from './support/fixtures';
 import { NOW, startServer, type TestServer } from './support/server';
-import { ENTRIES_PER_DAY } from '../src/domain/log-entry';
+import { BYTES_PER_DAY, ENTRIES_PER_DAY, ENTRY_BYTES } from '../src/domain/log-entry';
 import { MIN_TARGET_ML, SCORED_DAYS_BACK } from '../src/domain/points';
 
 let server: TestServer;
@@ -191,6 +191,82 @@ describe('log upload', () => {
       // The next day counts afresh.
       server.clock.current += 86_400_000;
       expect((await upload(server, ala, early)).json()).toMatchObject({ stored: 2, refused: [] });
+    });
+  });
+
+  describe('bounds the bytes stored', () => {
+    /** An entry whose JSON text, as stored, is exactly `bytes` long (with a part never read). */
+    function sized(bytes: number, options: Parameters<typeof entry>[0] = {}) {
+      const e = entry(options);
+      const diary = e.log['diaryData'] as Record<string, unknown>;
+      diary['note'] = '';
+      const bare = Buffer.byteLength(JSON.stringify(e.log));
+      // Two bytes a character: what counts is the UTF-8 the database keeps.
+      diary['note'] = 'ż'.repeat(Math.floor((bytes - bare) / 2)) + 'x'.repeat((bytes - bare) % 2);
+      expect(Buffer.byteLength(JSON.stringify(e.log))).toBe(bytes);
+      return e;
+    }
+    const storedBytes = async () => {
+      const rows = await server.app.database.db
+        .selectFrom('log_entries')
+        .select('payload')
+        .execute();
+      return rows.reduce((sum, r) => sum + Buffer.byteLength(r.payload), 0);
+    };
+
+    it(`refuses an entry over ${ENTRY_BYTES / 1024} KiB by its place, and stores the ones beside it`, async () => {
+      const fits = sized(ENTRY_BYTES, { drink: 250 });
+      const over = sized(ENTRY_BYTES + 1, { drink: 500 });
+      const good = entry({ drink: 300 });
+      const response = await upload(server, ala, [fits, over, good]);
+      expect(response.json()).toEqual({
+        status: 'ok',
+        received: 3,
+        stored: 2,
+        refused: [{ index: 1, uuid: over.uuid, reason: expect.stringMatching(/16 KiB/) }],
+      });
+      expect(await dayRow(TODAY)).toMatchObject({ drunk: 550 });
+    });
+
+    it(`stores at most ${BYTES_PER_DAY / 1024 / 1024} MiB a day, the latest first, and refuses the rest`, async () => {
+      const size = 15_000;
+      const fit = Math.floor(BYTES_PER_DAY / size);
+      // In uploads that each stay under the body limit, the latest entries last.
+      const all = Array.from({ length: fit + 3 }, (_, i) => sized(size, { at: 300 + i }));
+      const answers = [];
+      for (let i = 0; i < all.length; i += 50)
+        answers.push(await upload(server, ala, all.slice(i, i + 50)));
+      const refused = answers.flatMap(
+        (a) => a.json<{ refused: { uuid: string; reason: string }[] }>().refused,
+      );
+      // The last upload passes the bound: its three earliest entries find no room.
+      const over = all.slice(100, 103);
+      expect(refused).toEqual(
+        over.map((e) => ({
+          index: expect.any(Number),
+          uuid: e.uuid,
+          reason: 'more than 2 MiB of entries received today',
+        })),
+      );
+      expect(await storedBytes()).toBe(fit * size);
+      // What is left of the day still takes a small entry, and the next day counts afresh.
+      expect((await upload(server, ala, [entry({ at: 900 })])).json()).toMatchObject({ stored: 1 });
+      server.clock.current += 86_400_000;
+      expect((await upload(server, ala, over)).json()).toMatchObject({ stored: 3, refused: [] });
+    });
+
+    it('keeps the latest entries of one upload that passes the day’s bytes', async () => {
+      const size = 15_000;
+      const fit = Math.floor(BYTES_PER_DAY / size);
+      const early = Array.from({ length: fit - 40 }, (_, i) => sized(size, { at: 100 + i }));
+      for (let i = 0; i < early.length; i += 50) await upload(server, ala, early.slice(i, i + 50));
+      const batch = Array.from({ length: 50 }, (_, i) => sized(size, { at: 600 - i }));
+      const response = await upload(server, ala, batch);
+      // The batch was sent latest first: the last ten of it are the earliest, and refused.
+      expect(response.json()).toMatchObject({
+        stored: 40,
+        refused: batch.slice(40).map((e, i) => ({ index: 40 + i, uuid: e.uuid })),
+      });
     });
   });
 

@@ -55,6 +55,18 @@ const wholeMl = (value: number | string | undefined): number => {
  */
 export const ENTRIES_PER_DAY = 500;
 
+/**
+ * The stored size of one entry, as its JSON text in UTF-8. A phone's entry is about 700 bytes
+ * (its settings, the day, the drink and the badges); the parts the server never reads, such as
+ * `diaryData`, would otherwise be bounded by the body alone.
+ */
+export const ENTRY_BYTES = 16 * 1024;
+/**
+ * The bytes stored per user and contest day of receipt: some four times what 500 entries of a
+ * phone take (about 350 KiB), and a quarter of 500 entries at the most each may be.
+ */
+export const BYTES_PER_DAY = 2 * 1024 * 1024;
+
 export interface ScoredDays {
   /** The first day that may still earn points. */
   earliest: DayKey;

@@ -3,6 +3,7 @@ import type { Database } from '../db/database';
 import type { Schema, UserDay } from '../db/schema';
 import type { DayKey } from '../domain/calendar';
 import {
+  BYTES_PER_DAY,
   ENTRIES_PER_DAY,
   factsOf,
   type EntryFacts,
@@ -68,6 +69,10 @@ export interface ChangesPage {
 }
 
 export const DAILY_LIMIT_REASON = `more than ${ENTRIES_PER_DAY} entries received today`;
+export const DAILY_BYTES_REASON = `more than ${BYTES_PER_DAY / 1024 / 1024} MiB of entries received today`;
+
+/** An entry's stored size: its JSON text in UTF-8. */
+const bytesOf = (payload: string) => Buffer.byteLength(payload, 'utf8');
 
 type Trx = Transaction<Schema>;
 
@@ -249,13 +254,25 @@ export function activityRepository({ db, dialect }: Database) {
           const fresh = [...firsts.values()].filter((entry) => !known.has(entry.uuid));
           if (fresh.length === 0) return { stored: 0, refused: [] };
 
-          const { today } = await trx
+          // The stored bytes as the database counts them: UTF-8 on both.
+          const storedBytes =
+            dialect === 'postgres'
+              ? sql<number>`coalesce(sum(octet_length(payload)), 0)`
+              : sql<number>`coalesce(sum(length(cast(payload as blob))), 0)`;
+          const { today, todayBytes } = await trx
             .selectFrom('log_entries')
-            .select((eb) => eb.fn.countAll<number>().as('today'))
+            .select((eb) => [eb.fn.countAll<number>().as('today'), storedBytes.as('todayBytes')])
             .where('user_id', '=', userId)
             .where('received_at', '>=', moment.dayStart)
             .executeTakeFirstOrThrow();
-          const { kept, over } = withinRoom(fresh, ENTRIES_PER_DAY - Number(today));
+          const { kept: keptSized, over } = withinRoom(
+            fresh.map((entry) => ({ ...entry, bytes: bytesOf(entry.payload) })),
+            {
+              entries: ENTRIES_PER_DAY - Number(today),
+              bytes: BYTES_PER_DAY - Number(todayBytes),
+            },
+          );
+          const kept: IncomingEntry[] = keptSized;
 
           let seq = lastSeq;
           for (const part of chunks(kept)) {
@@ -288,7 +305,10 @@ export function activityRepository({ db, dialect }: Database) {
           await settleDays(trx, userId, facts, drunk, profile, moment.days.earliest);
           return {
             stored: kept.length,
-            refused: over.map((entry) => ({ uuid: entry.uuid, reason: DAILY_LIMIT_REASON })),
+            refused: over.map(({ entry, bound }) => ({
+              uuid: entry.uuid,
+              reason: bound === 'entries' ? DAILY_LIMIT_REASON : DAILY_BYTES_REASON,
+            })),
           };
         },
         { stored: 0, refused: [] },

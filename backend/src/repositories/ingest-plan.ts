@@ -138,20 +138,35 @@ export function plan(
   };
 }
 
+/** Why an entry found no room in the day: the number of entries, or their bytes. */
+export type RoomLeft = 'entries' | 'bytes';
+
 /**
- * Which of the new entries fit in the room left for the day: the latest ones, as those are the
- * days that still earn points; the rest, in the order sent, are refused.
+ * Which of the new entries fit in the room left for the day, in entries and in stored bytes:
+ * the latest ones, as those are the days that still earn points; an entry that would pass the
+ * bytes left is skipped and a smaller older one may still fit. The rest, in the order sent, are
+ * refused with the bound they passed.
  */
-export function withinRoom<T extends { facts: EntryFacts }>(
+export function withinRoom<T extends { facts: EntryFacts; bytes: number }>(
   entries: readonly T[],
-  room: number,
-): { kept: T[]; over: T[] } {
-  if (entries.length <= room) return { kept: [...entries], over: [] };
-  const kept = new Set(
-    [...entries].sort((a, b) => b.facts.logDate - a.facts.logDate).slice(0, Math.max(0, room)),
-  );
+  room: { entries: number; bytes: number },
+): { kept: T[]; over: { entry: T; bound: RoomLeft }[] } {
+  const kept = new Set<T>();
+  const bounds = new Map<T, RoomLeft>();
+  let bytes = room.bytes;
+  for (const entry of [...entries].sort((a, b) => b.facts.logDate - a.facts.logDate)) {
+    if (kept.size >= room.entries) bounds.set(entry, 'entries');
+    else if (entry.bytes > bytes) bounds.set(entry, 'bytes');
+    else {
+      kept.add(entry);
+      bytes -= entry.bytes;
+    }
+  }
   return {
     kept: entries.filter((entry) => kept.has(entry)),
-    over: entries.filter((entry) => !kept.has(entry)),
+    over: entries.flatMap((entry) => {
+      const bound = bounds.get(entry);
+      return bound ? [{ entry, bound }] : [];
+    }),
   };
 }

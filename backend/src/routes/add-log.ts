@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { factsOf, ingestMoment, type LogEntry } from '../domain/log-entry';
+import { ENTRY_BYTES, factsOf, ingestMoment, type LogEntry } from '../domain/log-entry';
 import { describeValidation } from '../errors';
 import { sessionOf } from '../plugins/auth';
 import type { IncomingEntry } from '../repositories/activity';
@@ -19,6 +19,8 @@ interface UploadBody extends IdentityBody {
   /** Each `{ uuid, log }`, checked one by one. */
   logs: unknown[];
 }
+
+const ENTRY_TOO_LARGE = `log is larger than ${ENTRY_BYTES / 1024} KiB as stored`;
 
 /** An entry refused: by its place in `logs`, and by its uuid where it has a sound one. */
 interface IndexedRefusal {
@@ -95,6 +97,10 @@ export default async function addLogRoute(app: FastifyInstance, ctx: ApiContext)
             uuid,
             reason: 'log cannot be stored: a value is nested too deeply',
           });
+          continue;
+        }
+        if (Buffer.byteLength(payload, 'utf8') > ENTRY_BYTES) {
+          refused.push({ index, uuid, reason: ENTRY_TOO_LARGE });
           continue;
         }
         if (!indexOf.has(uuid)) indexOf.set(uuid, index);
