@@ -40,6 +40,10 @@ function start(label: string, env: Record<string, string>): Promise<ChildProcess
       LOG_LEVEL: 'warn',
       RATE_LIMIT_PER_ADDRESS: '1000000000',
       RATE_LIMIT_PER_USER: '1000000000',
+      // Every phone of the load comes from this one address: the bounds per address would close
+      // its connections (ECONNRESET) and refuse its bodies long before the server is busy.
+      SOCKETS_PER_ADDRESS: '100000',
+      BODIES_PER_ADDRESS: '100000',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -287,7 +291,7 @@ try {
   if (!only || only === 'sqlite') {
     rmSync(join(backend, '.bench'), { recursive: true, force: true });
     const seedStart = performance.now();
-    const data = await section('SQLite: seeding 100 000 users', '1 min', () =>
+    const data = await section('SQLite: seeding 100 000 users', '15 s', () =>
       seedBenchDatabase(dataDir),
     );
     console.info(
@@ -295,7 +299,7 @@ try {
         `${data.entries.toLocaleString('en')} entries in ` +
         `${((performance.now() - seedStart) / 1000).toFixed(1)} s.`,
     );
-    const result = await section('SQLite: measuring, one process', '1 min', async () => {
+    const result = await section('SQLite: measuring, one process', '15 s to 1 min', async () => {
       children.push(await start('API server', { PORT: String(basePort), DATA_DIR: dataDir }));
       return run('SQLite', [basePort], data);
     });
@@ -315,24 +319,28 @@ try {
       const scoped = new URL(url);
       scoped.searchParams.set('options', `-c search_path=${schema}`);
       const seedStart = performance.now();
-      const data = await section('PostgreSQL: seeding the same', '1 min', () =>
+      const data = await section('PostgreSQL: seeding the same', '35 s', () =>
         seedBenchPostgres(scoped.href),
       );
       console.info(
         `PostgreSQL: seeded the same in ${((performance.now() - seedStart) / 1000).toFixed(1)} s.`,
       );
       const ports = [basePort + 1, basePort + 2];
-      const result = await section('PostgreSQL: measuring, two processes', '1 min', async () => {
-        for (const port of ports) {
-          children.push(
-            await start(`API server on ${port}`, {
-              PORT: String(port),
-              DATABASE_URL: scoped.href,
-            }),
-          );
-        }
-        return run('PostgreSQL', ports, data);
-      });
+      const result = await section(
+        'PostgreSQL: measuring, two processes',
+        '15 s to 1 min',
+        async () => {
+          for (const port of ports) {
+            children.push(
+              await start(`API server on ${port}`, {
+                PORT: String(port),
+                DATABASE_URL: scoped.href,
+              }),
+            );
+          }
+          return run('PostgreSQL', ports, data);
+        },
+      );
       stopAll();
       checks.push(['PostgreSQL holds the peak with two processes', result.peakHeld]);
     } finally {
