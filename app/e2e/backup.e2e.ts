@@ -203,7 +203,8 @@ test.describe('the user’s data as files', () => {
     test(`a file that is no sound backup (${name}) is refused and changes nothing`, async ({
       page,
     }) => {
-      await page.clock.install({ time: dayOne });
+      // The morning the fixtures' backup was made: a restore refuses records dated after tomorrow.
+      await page.clock.install({ time: dayThree });
       await withFinishedSetup(page);
       await drink(page, 2);
       const sheet = await openSettings(page);
