@@ -73,7 +73,7 @@ function run(command, args, options) {
 // ---- build and serve --------------------------------------------------------------------
 
 console.info(
-  'Kroplanka benchmark: about 6 minutes in all (times for 5 rounds), the report at the end',
+  'Kroplanka benchmark: about 7 minutes in all (times for 5 rounds), the report at the end',
 );
 const executablePath = ensureChromium();
 const quiet = { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' };
