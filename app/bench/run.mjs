@@ -453,7 +453,7 @@ try {
   });
   const account = await section(
     'a new phone taking ten years from the account',
-    '30 s',
+    '1 min',
     async () => {
       const accountContext = await newContext(browser);
       const figures = await accountFigures(await accountContext.newPage(), base);
