@@ -41,12 +41,19 @@ export async function seedBenchDatabase(
   const days = Array.from({ length: entriesPerUser }, (_, i) => addDays(today, i - entriesPerUser));
   const midnights = days.map((d) => momentOf(d, 0, TIME_ZONE));
 
+  // Every user's entries numbered and their drinks in place, as the server keeps them: a seed in
+  // an older layout would have each first upload number and replay that user's entries.
   const insertUser = raw.prepare(
     `INSERT INTO users (id, fb_id, name, sex, email, is_private, referral_code, registered_at,
-       days_met, fit_votes, referrals, points) VALUES (?, ?, ?, ?, '', ?, ?, ?, ?, ?, ?, ?)`,
+       days_met, fit_votes, referrals, points, entry_seq)
+     VALUES (?, ?, ?, ?, '', ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const insertEntry = raw.prepare(
-    `INSERT INTO log_entries (user_id, uuid, log_date, day, payload, received_at) VALUES (?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO log_entries (user_id, uuid, log_date, day, payload, received_at, seq, kind)
+     VALUES (?, ?, ?, ?, ?, ?, ?, 'd')`,
+  );
+  const insertDrink = raw.prepare(
+    `INSERT INTO drinks (user_id, drink_id, day, drink_date, ml, removed) VALUES (?, ?, ?, ?, 250, 0)`,
   );
   const insertDay = raw.prepare(
     `INSERT INTO user_days (user_id, day, target, target_at, drunk, met) VALUES (?, ?, ?, ?, ?, ?)`,
@@ -79,18 +86,15 @@ export async function seedBenchDatabase(
         fitVotes,
         referrals,
         pointsOf({ daysMet, fitVotes, referrals }),
+        days.length,
       );
       for (const [d, day] of days.entries()) {
         const ml = drunk[d] ?? 0;
+        const uuid = randomUUID();
+        const at = (midnights[d] ?? 0) + 36_000_000;
         insertDay.run(id, day, 2500, midnights[d] ?? 0, ml, ml >= 2500 ? 1 : 0);
-        insertEntry.run(
-          id,
-          randomUUID(),
-          (midnights[d] ?? 0) + 36_000_000,
-          day,
-          payloads[d],
-          now - 86_400_000,
-        );
+        insertEntry.run(id, uuid, at, day, payloads[d], now - 86_400_000, d + 1);
+        insertDrink.run(id, uuid, day, at);
       }
     }
   });
@@ -147,19 +151,19 @@ export async function seedBenchPostgres(
     });
     await client.query(
       `INSERT INTO users (id, fb_id, name, sex, email, is_private, referral_code, registered_at,
-         days_met, fit_votes, referrals, points)
+         days_met, fit_votes, referrals, points, entry_seq)
        SELECT g, ($1::bigint + g)::text, 'Użytkownik ' || g,
          CASE WHEN g % 2 = 1 THEN 'male' ELSE 'female' END, '', (g % 10 = 0)::int,
          'bench' || g, $2::bigint - 7776000000 + g * 1000, (g * 7) % 11, (g * 13) % 8, 0,
-         ((g * 7) % 11) * 10 + ((g * 13) % 8) * 5
+         ((g * 7) % 11) * 10 + ((g * 13) % 8) * 5, $4::int
        FROM generate_series(1, $3::int) g`,
-      [BENCH_FB_BASE, now, users],
+      [BENCH_FB_BASE, now, users, entriesPerUser],
     );
     await client.query(`SELECT setval(pg_get_serial_sequence('users', 'id'), $1::bigint)`, [users]);
     await client.query(
-      `INSERT INTO log_entries (user_id, uuid, log_date, day, payload, received_at)
+      `INSERT INTO log_entries (user_id, uuid, log_date, day, payload, received_at, seq)
        SELECT u, 'seed-' || u || '-' || d, $1::bigint + d * 86400000 + 36000000,
-         to_char(($2::date + d), 'YYYY-MM-DD'), $3, $4::bigint
+         to_char(($2::date + d), 'YYYY-MM-DD'), $3, $4::bigint, d + 1
        FROM generate_series(1, $5::int) u, generate_series(0, $6::int - 1) d`,
       [midnight, first, payload, now - 86_400_000, users, entriesPerUser],
     );

@@ -49,25 +49,28 @@ export async function applyDrinkOps(
   }
   if (days.size === 0) return new Map();
   const columns = ['drink_id', 'day', 'drink_date', 'ml', 'removed', 'removes'] as const;
+  // One read: the rows of the days named, and those of the drinks named wherever they lie.
   const known = new Map<string, DrinkRow>();
-  for (const part of chunks([...days])) {
+  const dayList = [...days];
+  const idList = [...ids];
+  const parts = Math.max(1, Math.ceil(Math.max(dayList.length, idList.length) / 250));
+  for (let i = 0; i < parts; i += 1) {
+    const someDays = dayList.slice(i * 250, (i + 1) * 250);
+    const someIds = idList.slice(i * 250, (i + 1) * 250);
     const rows = await trx
       .selectFrom('drinks')
       .select(columns)
       .where('user_id', '=', userId)
-      .where('day', 'in', part)
+      .where((eb) =>
+        eb.or([
+          ...(someDays.length > 0 ? [eb('day', 'in', someDays)] : []),
+          ...(someIds.length > 0 ? [eb('drink_id', 'in', someIds)] : []),
+        ]),
+      )
       .execute();
     for (const row of rows) known.set(row.drink_id, row);
   }
-  for (const part of chunks([...ids].filter((id) => !known.has(id)))) {
-    const rows = await trx
-      .selectFrom('drinks')
-      .select(columns)
-      .where('user_id', '=', userId)
-      .where('drink_id', 'in', part)
-      .execute();
-    for (const row of rows) known.set(row.drink_id, row);
-  }
+  const whole = new Set(dayList);
 
   const set = new DrinkSet([...known.values()].map(held));
   const dayOfDrink = new Map<string, string | null>(
@@ -111,8 +114,19 @@ export async function applyDrinkOps(
 
   const touched = [...new Set(rows.flatMap((r) => (r.day === null ? [] : [r.day])))];
   const water = new Map<DayKey, number>(touched.map((day) => [day, 0]));
-  const drinksOf = await liveDrinks(trx, userId, touched);
-  for (const [day, drinks] of drinksOf) water.set(day, dayTotals(drinks).water);
+  // The days read whole are worked out from what the set holds; any other (a drink removed by
+  // id from a day not named) is read again.
+  const elsewhere = touched.filter((day) => !whole.has(day));
+  const byDay = new Map<DayKey, { drinkDate: number; drinkSize: number }[]>();
+  for (const d of set.live()) {
+    const day = dayOfDrink.get(d.id);
+    if (day === undefined || day === null || !whole.has(day)) continue;
+    const list = byDay.get(day) ?? [];
+    list.push({ drinkDate: d.at, drinkSize: d.ml });
+    byDay.set(day, list);
+  }
+  for (const [day, drinks] of await liveDrinks(trx, userId, elsewhere)) byDay.set(day, drinks);
+  for (const day of touched) water.set(day, dayTotals(byDay.get(day) ?? []).water);
   return water;
 }
 
