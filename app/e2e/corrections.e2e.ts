@@ -223,7 +223,7 @@ test.describe('correcting the drinks', () => {
       await withFinishedSetup(page);
       await page.locator('[data-ref="glassDiaryLabel"]').click();
       await page.locator('[data-ref="customGlassAmount"]').fill(amount);
-      await page.locator('[data-ref="customGlassBtn"]').click();
+      await page.locator('[data-ref="selectGlassBtn"]').click();
       await expect(page.locator('[data-ref="glassDiaryLabel"]')).toContainText(`${amount} ml`);
       await page.locator('[data-ref="drinkBtn"]').click();
       await expect(toast(page)).toContainText(`Dodano ${amount} ml`);

@@ -294,7 +294,7 @@ test.describe('the profile', () => {
     await expect(button).toBeInViewport();
     await button.click();
     const sheet = page.locator('[data-ref="linkInvitationModalProfile"]');
-    await expect(sheet.locator('.sheet-title')).toHaveText('Poleć aplikację');
+    await expect(sheet.locator('ion-title')).toHaveText('Poleć aplikację');
     await expect(sheet.locator('.modal-text')).toHaveText(
       'Udostępnij znajomym linku polecającego tę aplikację i zdobądź dodatkowe punkty w rankingu.',
     );

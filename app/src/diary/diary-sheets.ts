@@ -2,6 +2,7 @@ import { html, render } from 'lit';
 import type { Application } from '../core/application';
 import { icon } from '../ui/icons';
 import { createSheet } from '../ui/sheet';
+import { topSheetToolbar } from '../ui/side-sheet-toolbar';
 import { awardSheet, badgeShare, openBadgeSheet } from './badge-sheet';
 import type { DrinkLogFields } from '../core/models';
 import type { Rec } from '../core/store';
@@ -18,6 +19,7 @@ import type { BadgeAward } from './rules';
 export class DiarySheetsView implements DiarySheets {
   private glassSheet: Promise<{
     modal: HTMLIonModalElement;
+    clearTyped: () => void;
     start: (shown: string | undefined) => void;
     show: (shown: string | undefined) => void;
   }> | null = null;
@@ -65,8 +67,9 @@ export class DiarySheetsView implements DiarySheets {
   /** The glass sheet: created on its first opening, then reused; it opens on the current glass. */
   async openGlass(): Promise<void> {
     this.glassSheet ??= this.createGlassSheet();
-    const { modal, start, show } = await this.glassSheet;
+    const { modal, clearTyped, start, show } = await this.glassSheet;
     const current = this.controller.glassIcon();
+    clearTyped();
     // A sheet opened before is on its vessel before it slides in; a new one once it has a size.
     show(current);
     modal.addEventListener('ionModalDidPresent', () => start(current), { once: true });
@@ -75,10 +78,22 @@ export class DiarySheetsView implements DiarySheets {
 
   private async createGlassSheet() {
     const { CarouselGlassDiary } = await import('./glass-carousel');
-    const carousel = new CarouselGlassDiary((shown) => this.controller.onGlassChanged(shown));
     const body = document.createElement('div');
     body.className = 'sheet-body glass-sheet';
     body.dataset['ref'] = 'selectGlassModalItem';
+    const field = () => body.querySelector<HTMLInputElement>('[data-ref="customGlassAmount"]');
+    const problem = () => body.querySelector('[data-ref="customGlassProblem"]');
+    /** An amount typed and not yet confirmed gives way to a vessel chosen after it. */
+    const clearTyped = () => {
+      const input = field();
+      if (input) input.value = '';
+      const p = problem();
+      if (p) p.textContent = '';
+    };
+    const carousel = new CarouselGlassDiary((shown) => {
+      clearTyped();
+      this.controller.onGlassChanged(shown);
+    });
     const modal = await createSheet(body, {
       kind: 'top',
       label: 'Zmień szklankę',
@@ -89,73 +104,82 @@ export class DiarySheetsView implements DiarySheets {
     const arrow = (move: () => void) => () => {
       if (this.controller.allowsChanges()) move();
     };
+    // The one confirming button: an amount typed in the field, checked as the field asks,
+    // or else the vessel on show (which the carousel applied as it moved).
+    const confirm = () => {
+      const typed = field()?.value.trim() ?? '';
+      if (typed !== '') {
+        if (!this.controller.allowsChanges()) return;
+        const parsed = parseAmount(typed);
+        if ('problem' in parsed) {
+          const p = problem();
+          if (p) p.textContent = parsed.problem;
+          field()?.focus();
+          return;
+        }
+        this.controller.onCustomGlass(parsed.ml);
+      }
+      void modal.dismiss();
+    };
     render(
-      html`<ion-toolbar class="sheet-toolbar"><ion-title>Zmień szklankę</ion-title></ion-toolbar>
-        <div class="glass-picker">
-          <button
-            type="button"
-            id="prevSlide2"
-            data-ref="prevSlide2"
-            class="slider-indicator"
-            aria-label="Poprzednia szklanka"
-            @click=${arrow(() => carousel.previous())}
+      html`${topSheetToolbar('Zmień szklankę', () => void modal.dismiss())}
+        <div class="sheet-scroll sheet-scroll-flush glass-sheet-scroll">
+          <div class="glass-picker">
+            <button
+              type="button"
+              id="prevSlide2"
+              data-ref="prevSlide2"
+              class="slider-indicator"
+              aria-label="Poprzednia szklanka"
+              @click=${arrow(() => carousel.previous())}
+            >
+              ${icon('up-arrow')}
+            </button>
+            <div class="glass-carousel-slot"></div>
+            <button
+              type="button"
+              id="nextSlide2"
+              data-ref="nextSlide2"
+              class="slider-indicator"
+              aria-label="Następna szklanka"
+              @click=${arrow(() => carousel.next())}
+            >
+              ${icon('down-arrow')}
+            </button>
+          </div>
+          <form
+            class="custom-glass"
+            data-ref="customGlassForm"
+            @submit=${(ev: Event) => {
+              ev.preventDefault();
+              confirm();
+            }}
           >
-            ${icon('up-arrow')}
-          </button>
-          <div class="glass-carousel-slot"></div>
-          <button
-            type="button"
-            id="nextSlide2"
-            data-ref="nextSlide2"
-            class="slider-indicator"
-            aria-label="Następna szklanka"
-            @click=${arrow(() => carousel.next())}
-          >
-            ${icon('down-arrow')}
-          </button>
+            <label
+              >Inna ilość (ml)
+              <input
+                type="number"
+                inputmode="numeric"
+                min=${MIN_DRINK_ML}
+                max=${MAX_DRINK_ML}
+                step="1"
+                enterkeyhint="done"
+                data-ref="customGlassAmount"
+                @input=${() => {
+                  const p = problem();
+                  if (p) p.textContent = '';
+                }}
+            /></label>
+            <p class="drink-problem" role="alert" data-ref="customGlassProblem"></p>
+          </form>
         </div>
-        <form
-          class="custom-glass"
-          data-ref="customGlassForm"
-          @submit=${(ev: Event) => {
-            ev.preventDefault();
-            const form = ev.currentTarget as HTMLFormElement;
-            const input = form.querySelector('input');
-            const problem = form.querySelector('.drink-problem');
-            if (!input || !problem || !this.controller.allowsChanges()) return;
-            const parsed = parseAmount(input.value);
-            if ('problem' in parsed) {
-              problem.textContent = parsed.problem;
-              return;
-            }
-            problem.textContent = '';
-            this.controller.onCustomGlass(parsed.ml);
-            void modal.dismiss();
-          }}
-        >
-          <label
-            >Inna ilość (ml)
-            <input
-              type="number"
-              inputmode="numeric"
-              min=${MIN_DRINK_ML}
-              max=${MAX_DRINK_ML}
-              step="1"
-              data-ref="customGlassAmount"
-          /></label>
-          <button type="submit" class="amount-choice" data-ref="customGlassBtn">Użyj</button>
-          <p class="drink-problem" role="alert" data-ref="customGlassProblem"></p>
-        </form>
         <div class="sheet-footer">
           <button
             type="button"
             id="selectGlassBtn"
             data-ref="selectGlassBtn"
             class="sheet-wide-btn"
-            @click=${() => {
-              void modal.dismiss();
-              this.controller.allowsChanges();
-            }}
+            @click=${confirm}
           >
             Wybierz
           </button>
@@ -165,6 +189,7 @@ export class DiarySheetsView implements DiarySheets {
     body.querySelector('.glass-carousel-slot')?.append(carousel.element);
     return {
       modal,
+      clearTyped,
       start: (shown: string | undefined) => carousel.start(shown),
       show: (shown: string | undefined) => carousel.show(shown),
     };

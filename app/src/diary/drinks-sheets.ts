@@ -6,6 +6,7 @@ import { asNumber } from '../core/values';
 import { icon } from '../ui/icons';
 import { definePicker } from '../ui/picker';
 import { createSheet } from '../ui/sheet';
+import { topSheetToolbar } from '../ui/side-sheet-toolbar';
 import { showUndoToast } from '../ui/toast';
 import { dayBounds, DrinksController, type DrinkRecord } from './drinks-controller';
 import { MAX_DRINK_ML, MIN_DRINK_ML, parseAmount } from './rules';
@@ -87,40 +88,44 @@ export class DrinksSheets {
   private renderDay(body: HTMLElement): void {
     const total = this.drinks.reduce((n, r) => n + asNumber(r.get('drinkSize')), 0);
     render(
-      html`<ion-toolbar class="sheet-toolbar"
-          ><ion-title data-ref="drinksTitle">${this.title()}</ion-title></ion-toolbar
-        >
-        <p class="drinks-total" data-ref="drinksTotal">Razem: ${litresText(total)}</p>
-        ${
-          this.drinks.length === 0
-            ? html`<p class="drinks-empty">Brak napojów tego dnia.</p>`
-            : html`<ul class="drinks-list" aria-label="Napoje">
-                ${this.drinks.map((r) => {
-                  const time = clockTime(asNumber(r.get('drinkDate')));
-                  const size = asNumber(r.get('drinkSize'));
-                  return html`<li class="drink-item" data-ref="drinkItem">
-                    <button
-                      type="button"
-                      class="drink-row"
-                      aria-label=${`Zmień napój z ${time}: ${size} ml`}
-                      @click=${() => void this.openEdit(r)}
-                    >
-                      <span class="drink-time">${time}</span>
-                      <span class="drink-size">${size} ml</span>
-                    </button>
-                    <button
-                      type="button"
-                      class="drink-delete"
-                      data-ref="deleteDrinkBtn"
-                      aria-label=${`Usuń napój z ${time}`}
-                      @click=${() => void this.delete(r)}
-                    >
-                      ${icon('trash')}
-                    </button>
-                  </li>`;
-                })}
-              </ul>`
-        }
+      html`${topSheetToolbar(
+          this.title(),
+          () => void this.daySheet?.then(({ modal }) => modal.dismiss()),
+          'drinksTitle',
+        )}
+        <div class="sheet-scroll sheet-scroll-flush">
+          <p class="drinks-total" data-ref="drinksTotal">Razem: ${litresText(total)}</p>
+          ${
+            this.drinks.length === 0
+              ? html`<p class="drinks-empty">Brak napojów tego dnia.</p>`
+              : html`<ul class="drinks-list" aria-label="Napoje">
+                  ${this.drinks.map((r) => {
+                    const time = clockTime(asNumber(r.get('drinkDate')));
+                    const size = asNumber(r.get('drinkSize'));
+                    return html`<li class="drink-item" data-ref="drinkItem">
+                      <button
+                        type="button"
+                        class="drink-row"
+                        aria-label=${`Zmień napój z ${time}: ${size} ml`}
+                        @click=${() => void this.openEdit(r)}
+                      >
+                        <span class="drink-time">${time}</span>
+                        <span class="drink-size">${size} ml</span>
+                      </button>
+                      <button
+                        type="button"
+                        class="drink-delete"
+                        data-ref="deleteDrinkBtn"
+                        aria-label=${`Usuń napój z ${time}`}
+                        @click=${() => void this.delete(r)}
+                      >
+                        ${icon('trash')}
+                      </button>
+                    </li>`;
+                  })}
+                </ul>`
+          }
+        </div>
         <div class="sheet-footer">
           <button
             type="button"
@@ -194,96 +199,98 @@ export class DrinksSheets {
       this.renderEdit(body);
     };
     render(
-      html`<ion-toolbar class="sheet-toolbar"
-          ><ion-title>${e.record ? 'Zmień napój' : 'Dodaj napój'}</ion-title></ion-toolbar
-        >
-        <fieldset class="drink-amounts">
-          <legend>Ilość</legend>
-          ${vessels.map(
-            (v) =>
-              html`<button
-                type="button"
-                class="amount-choice"
-                data-ref="amountChoice"
-                aria-pressed=${!e.custom && e.size === v.size ? 'true' : 'false'}
-                @click=${() => choose(v.size)}
+      html`${topSheetToolbar(e.record ? 'Zmień napój' : 'Dodaj napój', () => this.closeEdit())}
+        <div class="sheet-scroll sheet-scroll-flush">
+          <fieldset class="drink-amounts">
+            <legend>Ilość</legend>
+            ${vessels.map(
+              (v) =>
+                html`<button
+                  type="button"
+                  class="amount-choice"
+                  data-ref="amountChoice"
+                  aria-pressed=${!e.custom && e.size === v.size ? 'true' : 'false'}
+                  @click=${() => choose(v.size)}
+                >
+                  ${v.size} ml
+                </button>`,
+            )}
+            <button
+              type="button"
+              class="amount-choice"
+              data-ref="customAmountBtn"
+              aria-pressed=${e.custom ? 'true' : 'false'}
+              @click=${() => {
+                e.custom = true;
+                this.renderEdit(body);
+              }}
+            >
+              Inna ilość
+            </button>
+            ${
+              e.custom
+                ? html`<label class="custom-amount"
+                    >Inna ilość (ml)
+                    <input
+                      type="number"
+                      inputmode="numeric"
+                      min=${MIN_DRINK_ML}
+                      max=${MAX_DRINK_ML}
+                      step="1"
+                      data-ref="customAmount"
+                      .value=${e.customText}
+                      @input=${(ev: Event) => {
+                        e.customText = (ev.target as HTMLInputElement).value;
+                      }}
+                  /></label>`
+                : nothing
+            }
+          </fieldset>
+          <div class="drink-time-picker" data-ref="drinkTimePicker">
+            <span class="picker-titles" aria-hidden="true"
+              ><span>Godziny</span><span>Minuty</span></span
+            >
+            <ion-picker>
+              <ion-picker-column
+                data-slot="hours"
+                aria-label="Godziny"
+                .value=${e.hours}
+                @ionChange=${(ev: CustomEvent<{ value: string }>) => {
+                  e.hours = String(ev.detail.value);
+                }}
               >
-                ${v.size} ml
-              </button>`,
-          )}
-          <button
-            type="button"
-            class="amount-choice"
-            data-ref="customAmountBtn"
-            aria-pressed=${e.custom ? 'true' : 'false'}
-            @click=${() => {
-              e.custom = true;
-              this.renderEdit(body);
-            }}
-          >
-            Inna ilość
-          </button>
+                ${range(24).map(
+                  (h) =>
+                    html`<ion-picker-column-option .value=${h}>${h}</ion-picker-column-option>`,
+                )}
+              </ion-picker-column>
+              <ion-picker-column
+                data-slot="minutes"
+                aria-label="Minuty"
+                .value=${e.minutes}
+                @ionChange=${(ev: CustomEvent<{ value: string }>) => {
+                  e.minutes = String(ev.detail.value);
+                }}
+              >
+                ${range(60).map(
+                  (m) =>
+                    html`<ion-picker-column-option .value=${m}>${m}</ion-picker-column-option>`,
+                )}
+              </ion-picker-column>
+            </ion-picker>
+          </div>
           ${
-            e.custom
-              ? html`<label class="custom-amount"
-                  >Inna ilość (ml)
-                  <input
-                    type="number"
-                    inputmode="numeric"
-                    min=${MIN_DRINK_ML}
-                    max=${MAX_DRINK_ML}
-                    step="1"
-                    data-ref="customAmount"
-                    .value=${e.customText}
-                    @input=${(ev: Event) => {
-                      e.customText = (ev.target as HTMLInputElement).value;
-                    }}
-                /></label>`
+            e.problem
+              ? html`<p class="drink-problem" role="alert" data-ref="drinkProblem">${e.problem}</p>`
               : nothing
           }
-        </fieldset>
-        <div class="drink-time-picker" data-ref="drinkTimePicker">
-          <span class="picker-titles" aria-hidden="true"
-            ><span>Godziny</span><span>Minuty</span></span
-          >
-          <ion-picker>
-            <ion-picker-column
-              data-slot="hours"
-              aria-label="Godziny"
-              .value=${e.hours}
-              @ionChange=${(ev: CustomEvent<{ value: string }>) => {
-                e.hours = String(ev.detail.value);
-              }}
-            >
-              ${range(24).map(
-                (h) => html`<ion-picker-column-option .value=${h}>${h}</ion-picker-column-option>`,
-              )}
-            </ion-picker-column>
-            <ion-picker-column
-              data-slot="minutes"
-              aria-label="Minuty"
-              .value=${e.minutes}
-              @ionChange=${(ev: CustomEvent<{ value: string }>) => {
-                e.minutes = String(ev.detail.value);
-              }}
-            >
-              ${range(60).map(
-                (m) => html`<ion-picker-column-option .value=${m}>${m}</ion-picker-column-option>`,
-              )}
-            </ion-picker-column>
-          </ion-picker>
         </div>
-        ${
-          e.problem
-            ? html`<p class="drink-problem" role="alert" data-ref="drinkProblem">${e.problem}</p>`
-            : nothing
-        }
         <div class="default-modal-toolbar">
           <button
             type="button"
             class="cancel-btn"
             data-ref="cancelDrinkBtn"
-            @click=${() => void this.editSheet?.then(({ modal }) => modal.dismiss())}
+            @click=${() => this.closeEdit()}
           >
             Anuluj
           </button>
@@ -298,6 +305,10 @@ export class DrinksSheets {
         </div>`,
       body,
     );
+  }
+
+  private closeEdit(): void {
+    void this.editSheet?.then(({ modal }) => modal.dismiss());
   }
 
   private async save(body: HTMLElement): Promise<void> {

@@ -1,6 +1,7 @@
 import { html, render } from 'lit';
 import { icon } from '../ui/icons';
 import { openOnce } from '../ui/sheet';
+import { topSheetToolbar } from '../ui/side-sheet-toolbar';
 import { ADDRESSED, addressed, type AddressedText } from '../core/address';
 
 export type InfoSheet = 'infoElements' | 'caffeInfo' | 'sportInfo' | 'sunInfo';
@@ -31,7 +32,7 @@ const sheets: Record<
   },
 };
 
-/** Opens a new information sheet from the top; a tap outside it or "Wróć" closes it. */
+/** Opens a new information sheet from the top; its ×, "Wróć" or a tap outside it closes it. */
 export async function openInfoSheet(name: InfoSheet, sex: unknown): Promise<void> {
   const sheet = sheets[name];
   const text = sheet.text in ADDRESSED ? addressed(sheet.text as AddressedText, sex) : sheet.text;
@@ -44,7 +45,7 @@ export async function openInfoSheet(name: InfoSheet, sex: unknown): Promise<void
     cls: 'info-sheet-modal',
   });
   render(
-    html`<ion-toolbar class="sheet-toolbar"><ion-title>${sheet.title}</ion-title></ion-toolbar>
+    html`${topSheetToolbar(sheet.title, () => void modal.dismiss())}
       <div class="sheet-scroll">
         <div class="info-gap" aria-hidden="true"></div>
         ${sheet.icon ? html`<div class="info-big-icon">${icon(sheet.icon)}</div>` : ''}

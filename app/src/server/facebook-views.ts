@@ -4,6 +4,7 @@ import type { Application } from '../core/application';
 import { drawerToggle } from '../core/hooks';
 import { icon } from '../ui/icons';
 import { createSheet } from '../ui/sheet';
+import { topSheetToolbar } from '../ui/side-sheet-toolbar';
 import { screenToolbar } from '../ui/toolbar';
 import * as R from '../core/records';
 import { addressUser } from '../core/address';
@@ -121,9 +122,7 @@ export class ConnectSheet {
       id: `${name}Id`,
     });
     render(
-      html`<ion-toolbar class="sheet-toolbar"
-          ><ion-title>Połącz z Facebookiem</ion-title></ion-toolbar
-        >
+      html`${topSheetToolbar('Połącz z Facebookiem', () => void modal.dismiss())}
         <div class="sheet-scroll connect-sheet-content">
           <p>${text}</p>
           <button

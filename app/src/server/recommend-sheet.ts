@@ -4,6 +4,7 @@ import type { Application } from '../core/application';
 import { icon } from '../ui/icons';
 import { hideMask } from '../ui/mask';
 import { createSheet } from '../ui/sheet';
+import { topSheetToolbar } from '../ui/side-sheet-toolbar';
 import * as R from '../core/records';
 import { logFailure } from '../platform/dev-log';
 
@@ -107,7 +108,7 @@ async function create(app: Application, copy: Copy): Promise<HTMLIonModalElement
             ${icon('fb', 'fb')}<span>Połącz z Facebookiem</span>
           </button>`;
   const view = () =>
-    html`<div class="sheet-title">Poleć aplikację</div>
+    html`${topSheetToolbar('Poleć aplikację', () => void modal.dismiss())}
       <div class="sheet-scroll recommend-content">
         <div class="recommend-gap-30" aria-hidden="true"></div>
         <p class="modal-text">

@@ -1,5 +1,6 @@
 import { html, render } from 'lit';
 import { createSheet } from './sheet';
+import { topSheetToolbar } from './side-sheet-toolbar';
 
 let radiosDefined: Promise<void> | null = null;
 
@@ -62,7 +63,7 @@ export class ChoiceSheet<V> {
     body.dataset['ref'] = itemId;
     const modal = await createSheet(body, { kind: 'top', cls, label: title, ref: name, id });
     render(
-      html`<div class="sheet-title">${title}</div>
+      html`${topSheetToolbar(title, () => void modal.dismiss())}
         <ion-radio-group class=${groupCls}>
           ${options.map(
             (o, i) =>

@@ -29,6 +29,20 @@ function watchPresentations(): void {
   document.addEventListener('ionModalWillDismiss', (event) => {
     if (event.target instanceof HTMLElement) presentedAt.delete(event.target);
   });
+  // Escape closes the sheet or picker on top, as the back button does. It is caught before the
+  // toolkit's own handler, which would pick by creation order and skip the pickers; a dialog
+  // open above the sheets takes its Escape itself.
+  window.addEventListener(
+    'keydown',
+    (event) => {
+      if (event.key !== 'Escape' || document.querySelector('dialog[open]')) return;
+      if (closeTopSheet()) {
+        event.preventDefault();
+        event.stopPropagation();
+      }
+    },
+    true,
+  );
 }
 
 /** The sheets and pickers on show (presented and not yet dismissed), the last presented last. */

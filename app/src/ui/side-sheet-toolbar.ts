@@ -12,3 +12,28 @@ export function sideSheetToolbar(title: string, close: () => void): TemplateResu
     <ion-title>${title}</ion-title>
   </ion-toolbar>`;
 }
+
+/**
+ * The title bar of a sheet from the top: its title and, at the end, the × that closes it
+ * (a tap outside the sheet or Escape does the same). `titleRef` names the title for tests.
+ */
+export function topSheetToolbar(
+  title: string,
+  close: () => void,
+  titleRef?: string,
+): TemplateResult {
+  return html`<ion-toolbar class="sheet-toolbar">
+    <ion-title data-ref=${titleRef ?? 'sheetTitle'}>${title}</ion-title>
+    <ion-buttons slot="end">
+      <button
+        type="button"
+        class="sheet-back-btn sheet-close-btn"
+        data-ref="sheetClose"
+        aria-label="Zamknij"
+        @click=${close}
+      >
+        ${icon('close')}
+      </button>
+    </ion-buttons>
+  </ion-toolbar>`;
+}
