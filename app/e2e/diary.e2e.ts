@@ -22,11 +22,11 @@ test.describe('the diary', () => {
     await expect(page.locator('[data-ref="glassDiaryLabel"]')).toHaveText('250 ml');
     const row = page.locator('kr-info-elements');
     await expect(row).toContainText('Woda: 0% (0 l / 1,58 l)');
-    await expect(row).toContainText('Magnez: 0% (329,4 mg)');
+    await expect(row).toContainText('Magnez: 0% (0 mg / 329,4 mg)');
 
     await page.locator('[data-ref="drinkBtn"]').click();
     await expect(row).toContainText('Woda: 15% (0,25 l / 1,58 l)');
-    await expect(row).toContainText('Magnez: 9% (329,4 mg)');
+    await expect(row).toContainText('Magnez: 9% (32,9 mg / 329,4 mg)');
     await expect.poll(() => waterLevel(page)).toBe(15);
     await expect.poll(async () => (await readArea(page, 'DrinkLogProxy')).length).toBe(1);
 

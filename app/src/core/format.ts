@@ -56,6 +56,10 @@ export const litresOf = (drunkMl: number, targetMl: number): string =>
 /** Milligrams with at most one decimal: "526,8 mg". */
 export const milligramsText = (mg: number): string => `${formatNumber(mg, 1)} mg`;
 
+/** Taken against the target, in milligrams: "29,6 mg / 329,4 mg". */
+export const milligramsOf = (takenMg: number, targetMg: number): string =>
+  `${milligramsText(takenMg)} / ${milligramsText(targetMg)}`;
+
 export const millilitresText = (ml: number): string => `${formatNumber(ml, 0)} ml`;
 
 export const kilogramsText = (kg: number): string => `${formatNumber(kg, 1)} kg`;

@@ -23,8 +23,5 @@ export function clockTime(moment: number): string {
   return `${two(d.getHours())}:${two(d.getMinutes())}`;
 }
 
-/** Millilitres as litres with a decimal comma and at most two decimals: "1,75 l", "0 l". */
-export function litresText(ml: number): string {
-  const l = Math.round(ml / 10) / 100;
-  return `${String(l).replace('.', ',')} l`;
-}
+// One rule for litres wherever they are shown: as many decimals as the value needs, up to three.
+export { litresText } from './format';

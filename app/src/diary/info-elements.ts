@@ -3,7 +3,7 @@ import type { Application } from '../core/application';
 import { StoreController } from '../core/store-controller';
 import { icon } from '../ui/icons';
 import { percentOf } from './rules';
-import { litresOf, milligramsText } from '../core/format';
+import { litresOf, milligramsOf } from '../core/format';
 import * as R from '../core/records';
 
 /** `Kroplanka.view.diary.InfoElements`: the day's water and magnesium, bound to the diary record. */
@@ -46,8 +46,11 @@ export class InfoElements extends LitElement {
       >
       <span class="info-line" data-ref="magnesium-line"
         >Magnez:
-        <b>${percentOf(magnesium, magnesiumTarget)}%</b> (${milligramsText(magnesiumTarget)})
-        ${icon('info', 'info-icon')}<span class="visually-hidden">Informacje o magnezie</span></span
+        <b>${percentOf(magnesium, magnesiumTarget)}%</b>
+        (${milligramsOf(magnesium, magnesiumTarget)}) ${icon('info', 'info-icon')}<span
+          class="visually-hidden"
+          >Informacje o magnezie</span
+        ></span
       >
     </button>`;
   }
