@@ -45,7 +45,7 @@ test.describe('the back button', () => {
     await expect(question).toHaveCount(0);
 
     await page.goBack();
-    await expect(question).toContainText('Czy jesteś pewien, że chcesz wyjść z aplikacji?');
+    await expect(question).toContainText('Czy na pewno chcesz wyjść z aplikacji?');
     await question.getByRole('button', { name: 'Anuluj' }).click();
     await expect(question).toHaveCount(0);
     await expect(page.locator('[data-screen="diary"]')).toBeVisible();

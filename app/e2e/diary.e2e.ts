@@ -270,7 +270,7 @@ test.describe('texts that speak to the user', () => {
     await openEntry(page, 'Profil');
     await page.locator('.badge-btn[data-badge="bird"]').click();
     await expect(page.locator('[data-ref="profilBadgeInfo"] .badge-desc')).toHaveText(
-      'Oo wcześniej wstałeś i od razu wypiłeś szklaneczkę Kroplanki? To doskonały początek dnia!',
+      'Oo, wcześniej wstałeś i od razu wypiłeś szklaneczkę Kroplanki? To doskonały początek dnia!',
     );
   });
 });

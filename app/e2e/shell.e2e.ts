@@ -122,7 +122,7 @@ test.describe('the drawer', () => {
     await expect(page.locator('[data-screen="diary"]')).toBeVisible();
     await page.goBack();
     const dialog = page.getByRole('dialog', { name: 'Potwierdzenie' });
-    await expect(dialog).toContainText('Czy jesteś pewien, że chcesz wyjść z aplikacji?');
+    await expect(dialog).toContainText('Czy na pewno chcesz wyjść z aplikacji?');
     await dialog.getByRole('button', { name: 'Anuluj' }).click();
     await expect(dialog).toHaveCount(0);
     await expect(page.locator('[data-screen="diary"]')).toBeVisible();

@@ -91,6 +91,9 @@ const hooks: AppHooks = {
     const reminders = app.controller(NotificationsController);
     app.ctx.stores.diarystore.onSave(() => reminders.followGoal());
     reminders.followGoal();
+    // The reminders' drink action speaks to the user in the form of the sex they have set.
+    app.ctx.stores.userstore.onSave(() => reminders.followAddress());
+    reminders.followAddress();
   },
   recommend: (app, from) =>
     void withIonic(() => import('./server/recommend-sheet')).then(

@@ -1,9 +1,18 @@
 // The pictures the screens name, under the build's resources folder.
+import { isMan, isWoman } from './sex';
 
 const picture = (file: string) => `resources/images/${file}`;
 
 export const MAN_PICTURE = picture('man.svg');
 export const WOMAN_PICTURE = picture('woman.svg');
+/** The avatar before the user has said their sex: a water drop, neither a man nor a woman. */
+export const NEUTRAL_PICTURE = picture('kropla.svg');
+
+/** The avatar of a user of the given sex (either form of the value counts). */
+export function sexPicture(sex: unknown): string {
+  if (isWoman(sex)) return WOMAN_PICTURE;
+  return isMan(sex) ? MAN_PICTURE : NEUTRAL_PICTURE;
+}
 export const LOGO_PICTURE = picture('logowaterschool.svg');
 export const NO_INTERNET_PICTURE = picture('no_internet_connection.svg');
 export const DESERT_PICTURE = picture('pustynia.svg');

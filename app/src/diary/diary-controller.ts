@@ -23,8 +23,8 @@ import {
 import { logFailure } from '../platform/dev-log';
 import { litresText } from '../core/format';
 
-/** The question as a man (or a user who has not said) reads it. */
-export const EXIT_QUESTION = ADDRESSED.exitQuestion.male;
+/** The question as a user who has not said their sex reads it. */
+export const EXIT_QUESTION = ADDRESSED.exitQuestion.neutral;
 
 /** The water level is set once more after this wait when its panel has no height yet. */
 export const WATER_RETRY_MS = 3000;

@@ -29,7 +29,7 @@ describe('the setup wizard', () => {
     [{ sex: 'Kobieta' }, { sex: 'woman', avatar: 'resources/images/woman.svg' }],
     [{ sex: 'female' }, { avatar: 'resources/images/woman.svg' }],
     [{ sex: 'Mężczyzna' }, { avatar: 'resources/images/man.svg' }],
-    [{}, { avatar: 'resources/images/man.svg' }],
+    [{}, { avatar: 'resources/images/kropla.svg' }],
     [
       { sex: 'Kobieta', idFb: 4242, shoesSize: 'token', userAvatar: 'data:image/png;base64,AAAA' },
       { avatar: 'data:image/png;base64,AAAA' },

@@ -8,8 +8,7 @@ import { pickDayEnd, pickDayStart } from '../reminders/day-hours';
 import { hideMask } from '../ui/mask';
 import * as R from '../core/records';
 import { userSeed } from '../core/seed';
-import { MAN_PICTURE, WOMAN_PICTURE } from '../core/pictures';
-import { isWoman } from '../core/sex';
+import { sexPicture } from '../core/pictures';
 
 export { SAME_TIME_ALERT } from '../reminders/day-hours';
 
@@ -53,8 +52,7 @@ export class CalculatorController {
             : null,
       // A relaunch in the wizard shows the picture of the sex that is selected (an account's
       // own picture replaces it once loaded).
-      avatar:
-        R.isConnected(user) && cached !== '' ? cached : isWoman(sex) ? WOMAN_PICTURE : MAN_PICTURE,
+      avatar: R.isConnected(user) && cached !== '' ? cached : sexPicture(sex),
     };
   }
 
@@ -79,7 +77,7 @@ export class CalculatorController {
     if (!user) return;
     user.set('userName', '');
     user.set('sex', sex);
-    if (R.authToken(user) === '') showAvatar(sex === 'Kobieta' ? WOMAN_PICTURE : MAN_PICTURE);
+    if (R.authToken(user) === '') showAvatar(sexPicture(sex));
   }
 
   onWeight(weight: number): void {

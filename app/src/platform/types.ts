@@ -146,9 +146,14 @@ export interface Notifier {
    * more reminders today); 0 or a moment past lets them all be shown again.
    */
   quietUntil(at: number): Promise<void>;
+  /**
+   * The label of the reminders' drink action, in the form that fits the user; every reminder
+   * shown from now on carries it (`DRINK_ACTION_TITLE` until this is called).
+   */
+  setDrinkActionTitle(title: string): Promise<void>;
 }
 
-/** The action a reminder carries, and its label. */
+/** The action a reminder carries, and its label until the user's form is known. */
 export const DRINK_ACTION = 'drink';
 export const DRINK_ACTION_TITLE = 'Wypiłem szklankę';
 

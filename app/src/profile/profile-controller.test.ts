@@ -27,20 +27,20 @@ describe('the profile picture', () => {
     expect(later).toEqual([]);
   });
 
-  it('a connected user without a cached picture sees the man picture, then the loaded one, which is cached', async () => {
+  it('a connected user without a cached picture sees the drop picture, then the loaded one, which is cached', async () => {
     const t = await profile({ idFb: 4242, sex: 'female' });
     t.platform.images.pictures.set(t.platform.socialLogin.pictureUrl('4242', 80, 80), picture);
     const later: string[] = [];
-    expect(t.controller.avatar((p) => later.push(p))).toBe('resources/images/man.svg');
+    expect(t.controller.avatar((p) => later.push(p))).toBe('resources/images/kropla.svg');
     await flush();
     expect(later).toEqual([picture]);
     expect(t.user()?.get('userAvatar')).toBe(picture);
   });
 
-  it('a picture that does not load keeps the man picture and caches nothing', async () => {
+  it('a picture that does not load keeps the drop picture and caches nothing', async () => {
     const t = await profile({ idFb: 4242 });
     const later: string[] = [];
-    expect(t.controller.avatar((p) => later.push(p))).toBe('resources/images/man.svg');
+    expect(t.controller.avatar((p) => later.push(p))).toBe('resources/images/kropla.svg');
     await flush();
     expect(t.platform.images.requested).toHaveLength(1);
     expect(later).toEqual([]);

@@ -12,7 +12,7 @@ import {
 } from './rules';
 import * as R from '../core/records';
 import { DiaryController } from '../diary/diary-controller';
-import { MAN_PICTURE } from '../core/pictures';
+import { NEUTRAL_PICTURE } from '../core/pictures';
 
 /**
  * `Kroplanka.controller.Profile`: the profile's picture and progress, and the settings'
@@ -34,14 +34,14 @@ export class ProfileController {
    */
   avatar(show: (picture: string) => void): string {
     const user = this.user();
-    if (!user) return MAN_PICTURE;
+    if (!user) return NEUTRAL_PICTURE;
     const choice = avatarChoice(user.get('idFb'), user.get('sex'), user.get('userAvatar'));
     if ('picture' in choice) return choice.picture;
     loadFacebookAvatar(this.app.ctx.platform, choice.load, (picture) => {
       user.set('userAvatar', picture);
       show(picture);
     });
-    return MAN_PICTURE;
+    return NEUTRAL_PICTURE;
   }
 
   /** Today's progress, read from the diary record at every call. */

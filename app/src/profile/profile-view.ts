@@ -14,7 +14,7 @@ import { screenToolbar } from '../ui/toolbar';
 import { ProfileController } from './profile-controller';
 import { badgeLook } from './rules';
 import { SettingsSheet } from './settings-sheet';
-import { MAN_PICTURE } from '../core/pictures';
+import { NEUTRAL_PICTURE } from '../core/pictures';
 
 /**
  * `Kroplanka.view.profile.Profile`: the user's picture, today's progress, the badges and the
@@ -41,7 +41,7 @@ export class Profile extends LitElement {
 
   constructor() {
     super();
-    this.avatar = MAN_PICTURE;
+    this.avatar = NEUTRAL_PICTURE;
     new StoreController(this, () => [this.app.ctx.stores.diarystore, this.app.ctx.stores.Badge]);
   }
 

@@ -13,7 +13,7 @@ import {
   weightPreset,
   type SettingsFields,
 } from './rules';
-import { MAN_PICTURE, WOMAN_PICTURE } from '../core/pictures';
+import { MAN_PICTURE, NEUTRAL_PICTURE, WOMAN_PICTURE } from '../core/pictures';
 
 describe('the profile progress', () => {
   it.each([
@@ -35,7 +35,7 @@ describe('the profile picture', () => {
     ['0', 'Kobieta', '', { picture: WOMAN_PICTURE }],
     [0, 'male', '', { picture: MAN_PICTURE }],
     [0, 'Mężczyzna', '', { picture: MAN_PICTURE }],
-    [0, '', 'data:image/png;base64,AAAA', { picture: MAN_PICTURE }],
+    [0, '', 'data:image/png;base64,AAAA', { picture: NEUTRAL_PICTURE }],
     [4242, 'female', 'data:image/png;base64,AAAA', { picture: 'data:image/png;base64,AAAA' }],
     ['12345678901234567890', 'male', '', { load: '12345678901234567890' }],
   ] as const)('idFb %j, sex %j, cached %j: %j', (idFb, sex, cached, choice) => {

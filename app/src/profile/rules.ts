@@ -6,7 +6,7 @@ import { asNumber, isPositiveId } from '../core/values';
 import { vessels } from '../core/vessels';
 import { waterPercent } from '../diary/rules';
 import { kilogramsText, litresOf, millilitresText, parseShown } from '../core/format';
-import { MAN_PICTURE, WOMAN_PICTURE } from '../core/pictures';
+import { sexPicture } from '../core/pictures';
 import { userSeed } from '../core/seed';
 import { WEIGHT_MAX, WEIGHT_MIN } from '../core/weight';
 
@@ -35,7 +35,7 @@ export type AvatarChoice = { picture: string } | { load: string };
  * until it arrives).
  */
 export function avatarChoice(idFb: FieldValue, sex: FieldValue, cached: FieldValue): AvatarChoice {
-  if (!isPositiveId(idFb)) return { picture: isWoman(sex) ? WOMAN_PICTURE : MAN_PICTURE };
+  if (!isPositiveId(idFb)) return { picture: sexPicture(sex) };
   if (typeof cached === 'string' && cached !== '') return { picture: cached };
   return { load: String(idFb) };
 }

@@ -23,6 +23,31 @@ async function reminders(target = 2000) {
   return { ...w, controller, stored, notifier: w.platform.notifier };
 }
 
+describe("the reminders' drink action", () => {
+  it('follows the sex the user sets, told to the notifier once per change of label', async () => {
+    const t = await reminders();
+    const user = t.stores.userstore.getAt(0);
+    const told: string[] = [];
+    const tell = t.notifier.setDrinkActionTitle.bind(t.notifier);
+    t.notifier.setDrinkActionTitle = (title) => {
+      told.push(title);
+      return tell(title);
+    };
+    for (const sex of ['', 'Kobieta', 'female', 'Mężczyzna', 'male', '']) {
+      user?.set('sex', sex);
+      t.controller.followAddress();
+      t.controller.followAddress();
+    }
+    expect(told).toEqual([
+      'Szklanka wypita',
+      'Wypiłam szklankę',
+      'Wypiłem szklankę',
+      'Szklanka wypita',
+    ]);
+    expect(t.notifier.drinkActionTitle).toBe('Szklanka wypita');
+  });
+});
+
 describe('reminder operations', () => {
   it('spreads nine reminders with ids 1 to 9 as one batch of daily notifications', async () => {
     const t = await reminders();

@@ -9,6 +9,7 @@ import * as R from '../core/records';
 import { MINUTE_MS } from '../core/dates';
 import { NOTIFICATION_ICON } from '../core/pictures';
 import { logFailure } from '../platform/dev-log';
+import { addressUser } from '../core/address';
 
 export type Reminder = Rec<NotificationsFields>;
 export type SwitchIcon = 'on' | 'off';
@@ -26,6 +27,8 @@ export class NotificationsController {
 
   /** The quiet last handed to the notifier, so that each change is handed over once. */
   private quiet: number | undefined;
+  /** The drink action's label last handed to the notifier. */
+  private actionTitle: string | undefined;
 
   constructor(private readonly app: Application) {}
 
@@ -125,6 +128,16 @@ export class NotificationsController {
     void this.platform.notifier
       .quietUntil(quiet)
       .catch((error: unknown) => logFailure('holding the reminders back', error));
+  }
+
+  /** The reminders' "Wypiłam szklankę" / "Wypiłem szklankę" follows the user's sex as set. */
+  followAddress(): void {
+    const title = addressUser(this.app.ctx.stores, 'drinkAction');
+    if (title === this.actionTitle) return;
+    this.actionTitle = title;
+    void this.platform.notifier
+      .setDrinkActionTitle(title)
+      .catch((error: unknown) => logFailure("labelling the reminders' drink action", error));
   }
 
   /** The setting "Przypominaj po osiągnięciu celu". */

@@ -15,6 +15,7 @@ import type {
   Shell,
   SocialLogin,
 } from '../types';
+import { DRINK_ACTION_TITLE } from '../types';
 import { isReferralCode, referralCodeFrom } from '../referral';
 import { FakeStorage } from './storage';
 
@@ -200,6 +201,12 @@ export class FakeNotifier implements Notifier {
   }
   quietUntil(at: number): Promise<void> {
     this.quiet = at;
+    return Promise.resolve();
+  }
+  /** The drink action's label, as last set. */
+  drinkActionTitle = DRINK_ACTION_TITLE;
+  setDrinkActionTitle(title: string): Promise<void> {
+    this.drinkActionTitle = title;
     return Promise.resolve();
   }
 }

@@ -308,6 +308,21 @@ describe('native reminders', () => {
     ]);
   });
 
+  it('registers the action again under its new label, after the first registration', async () => {
+    const plugin = new FakeLocalNotifications();
+    const notifier = createNativeNotifier({ plugin, store: new FakeKeyValue() });
+    await notifier.setDrinkActionTitle('Wypiłam szklankę');
+    const titles = plugin.calls.flatMap((c) =>
+      c.method === 'registerActionTypes'
+        ? c.options.types.flatMap((t) => (t.actions ?? []).map((a) => `${t.id} ${a.title}`))
+        : [],
+    );
+    expect(titles).toEqual([
+      'kroplanka-reminder Wypiłem szklankę',
+      'kroplanka-reminder Wypiłam szklankę',
+    ]);
+  });
+
   it('passes the drink action on to its own listeners, also one that came before them', async () => {
     const { plugin, notifier } = await setUp();
     plugin.act(4, 'drink');

@@ -148,6 +148,10 @@ export function createNativeNotifier(deps: NativeNotifierDeps): NativeNotifier {
   const pendingTaps: number[] = [];
   const drinkListeners = new Set<(id: number) => void>();
   const pendingDrinks: number[] = [];
+  const registerAction = (title: string) =>
+    plugin.registerActionTypes({
+      types: [{ id: ACTION_TYPE, actions: [{ id: DRINK_ACTION, title, foreground: false }] }],
+    });
   let quiet = 0;
   const channels = new Set<string>();
   let kept = new Map<number, NotificationRequest>();
@@ -166,16 +170,9 @@ export function createNativeNotifier(deps: NativeNotifierDeps): NativeNotifier {
       },
       (error: unknown) => logFailure('loading until when reminders are held back', error),
     ),
-    plugin
-      .registerActionTypes({
-        types: [
-          {
-            id: ACTION_TYPE,
-            actions: [{ id: DRINK_ACTION, title: DRINK_ACTION_TITLE, foreground: false }],
-          },
-        ],
-      })
-      .catch((error: unknown) => logFailure('registering the reminder action', error)),
+    registerAction(DRINK_ACTION_TITLE).catch((error: unknown) =>
+      logFailure('registering the reminder action', error),
+    ),
   ]);
   function run<T>(op: () => Promise<T>): Promise<T> {
     const result = chain.then(op);
@@ -338,6 +335,10 @@ export function createNativeNotifier(deps: NativeNotifierDeps): NativeNotifier {
         // or, the quiet lifted, with its daily one.
         await arm([...kept.values()], false);
       }),
+
+    // The phones build a reminder's buttons from its action type when it is shown: the type
+    // registered again with the new label relabels every reminder still to come.
+    setDrinkActionTitle: (title) => run(() => registerAction(title)),
 
     refresh,
   };

@@ -194,6 +194,17 @@ describe('web notifier', () => {
     ]);
   });
 
+  it("shows the drink action under the label last set, in the worker's notification", async () => {
+    const p = page({ withWorker: true });
+    await flush();
+    await p.notifier.setDrinkActionTitle('Wypiłam szklankę');
+    await p.notifier.schedule([reminder(4, local(2026, 3, 28, 11), 'Czas na szklankę')]);
+    p.clock.advance(HOUR);
+    expect(p.shown.map((s) => (s.options as { actions?: unknown }).actions)).toEqual([
+      [{ action: 'drink', title: 'Wypiłam szklankę' }],
+    ]);
+  });
+
   it('replaces a reminder scheduled again under the same id', async () => {
     const p = page();
     await p.notifier.schedule([reminder(1, local(2026, 3, 28, 12), 'stary')]);

@@ -150,6 +150,7 @@ export function createWebNotifier(overrides: Partial<NotifierEnv> = {}): Notifie
   const armed = new Map<number, Armed>();
   const listeners = new Set<(id: number) => void>();
   const drinkListeners = new Set<(id: number) => void>();
+  let actionTitle = DRINK_ACTION_TITLE;
   /** Drink actions that came before anyone listened (the worker opened the page for one). */
   const pendingDrinks: number[] = [];
   let registration: RegistrationLike | undefined;
@@ -235,7 +236,7 @@ export function createWebNotifier(overrides: Partial<NotifierEnv> = {}): Notifie
     // Only a worker's notification can carry an action; the worker reports it back to us.
     const withAction = {
       ...options,
-      actions: [{ action: DRINK_ACTION, title: DRINK_ACTION_TITLE }],
+      actions: [{ action: DRINK_ACTION, title: actionTitle }],
     } as NotificationOptions;
     const pending = attempt(() => viaWorker.showNotification(TITLE, withAction));
     if (pending)
@@ -393,6 +394,11 @@ export function createWebNotifier(overrides: Partial<NotifierEnv> = {}): Notifie
       return () => {
         drinkListeners.delete(listener);
       };
+    },
+
+    setDrinkActionTitle(title) {
+      actionTitle = title;
+      return Promise.resolve();
     },
 
     quietUntil(at) {
