@@ -75,7 +75,7 @@ test.describe('the profile', () => {
     await expect.poll(() => barShare(screen)).toBe(47);
     await expect(screen.locator('#avatarId img')).toHaveAttribute(
       'src',
-      'resources/images/man.svg',
+      'resources/images/kropla.svg',
     );
     const badges = screen.locator('.badge-list .badge-btn');
     await expect(badges).toHaveCount(8);

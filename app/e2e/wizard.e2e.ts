@@ -24,7 +24,7 @@ test.describe('the setup wizard', () => {
     const step1 = page.locator('kr-first-step');
     await expect(step1.locator('[data-ref="avatarIcon"]')).toHaveAttribute(
       'src',
-      'resources/images/man.svg',
+      'resources/images/kropla.svg',
     );
     await expect(step1.locator('[data-ref="avatarWelcome"]')).toHaveText('Cześć');
     await expect(step1.locator('ion-segment-button.segment-button-checked')).toHaveCount(0);
