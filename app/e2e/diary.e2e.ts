@@ -242,7 +242,7 @@ test.describe('texts that speak to the user', () => {
 
     await page.locator('[data-ref="info-row"]').click();
     await expect(infoText(page, 'infoElements')).toHaveText(
-      'Twój organizm potrzebuje magnezu każdego dnia! Zapotrzebowanie na magnez obliczane jest wg zawartości wody w butelce Kroplanki. 1 l dostarcza 131,7 mg',
+      'Twój organizm potrzebuje magnezu każdego dnia! Zapotrzebowanie na magnez obliczane jest wg zawartości wody w butelce Kroplanki. 1 l dostarcza 131,7 mg.',
     );
     await closeInfo(page, 'infoElements');
 

@@ -47,7 +47,7 @@ test.describe('the reminders screen', () => {
     await expect(toggle).toHaveClass(/\bon\b/);
     await toggle.click();
     await expect(toggle).toHaveClass(/\boff\b/);
-    await expect(info).toHaveText('Przypomnienia są wyłączone');
+    await expect(info).toHaveText('Powiadomienia są wyłączone');
     await expect.poll(scheduled).toEqual([]);
     // Each reminder keeps its own state while all are off.
     await expect(screen.locator('[data-ref="itemactive"].checkbox')).toHaveCount(7);
@@ -55,7 +55,7 @@ test.describe('the reminders screen', () => {
     // One switched off meanwhile stays off when all come back on.
     await screen.locator('[data-ref="itemactive"]').first().click();
     await expect(screen.locator('[data-ref="itemactive"].checkbox-off')).toHaveCount(1);
-    await expect(info).toHaveText('Przypomnienia są wyłączone');
+    await expect(info).toHaveText('Powiadomienia są wyłączone');
     expect(await scheduled()).toEqual([]);
     await toggle.click();
     await expect(toggle).toHaveClass(/\bon\b/);
@@ -76,7 +76,7 @@ test.describe('the reminders screen', () => {
     // Where reminders come from in the browser, said once.
     await expect(
       screen.getByText(
-        'W przeglądarce przypomnienia przychodzą tylko wtedy, gdy aplikacja jest otwarta w karcie albo zainstalowana.',
+        'W przeglądarce powiadomienia przychodzą tylko wtedy, gdy aplikacja jest otwarta w karcie albo zainstalowana.',
       ),
     ).toHaveCount(1);
   });
@@ -108,7 +108,7 @@ test.describe('the reminders screen', () => {
     await screen.locator('[data-ref="add-notify"]').click();
     await pick(page, 'pickerdataAddNotify', ['09', '12']);
     const alert = page.getByRole('dialog', { name: 'Wiadomość' });
-    await expect(alert).toContainText('Masz już przypomnienie o 09:12.');
+    await expect(alert).toContainText('Masz już powiadomienie o 09:12.');
     await alert.getByRole('button', { name: 'OK' }).click();
     await expect(page.locator('[data-ref="pickerdataAddNotify"] ion-picker')).toBeVisible();
     await page.locator('[data-ref="pickerdataAddNotify"] [data-ref="picker-cancel"]').click();
@@ -116,7 +116,7 @@ test.describe('the reminders screen', () => {
 
     await times(page).nth(1).click();
     await pick(page, 'addNotifyPicker', ['11', '24']);
-    await expect(alert).toContainText('Masz już przypomnienie o 11:24.');
+    await expect(alert).toContainText('Masz już powiadomienie o 11:24.');
     await alert.getByRole('button', { name: 'OK' }).click();
     await page.locator('[data-ref="addNotifyPicker"] [data-ref="picker-cancel"]').click();
     await expect(times(page).nth(1)).toHaveText('09:12');
@@ -126,14 +126,14 @@ test.describe('the reminders screen', () => {
     await expect(times(page)).toHaveCount(7);
     await expect(times(page).first()).toHaveText('09:12');
     const toast = screen.locator('[data-ref="toast"]');
-    await expect(toast).toContainText('Usunięto przypomnienie o 06:30');
+    await expect(toast).toContainText('Usunięto powiadomienie o 06:30');
     await toast.getByRole('button', { name: 'Cofnij' }).click();
     await expect(times(page).first()).toHaveText('06:30');
     await expect(times(page)).toHaveCount(8);
     await expect(toast).toBeHidden();
 
     await screen.locator('[data-ref="itemdelete"]').first().click();
-    await expect(toast).toContainText('Usunięto przypomnienie o 06:30');
+    await expect(toast).toContainText('Usunięto powiadomienie o 06:30');
     // The message goes by itself; the deletion stays.
     await page.clock.fastForward(6000);
     await expect(toast).toBeHidden();
@@ -240,7 +240,7 @@ test.describe('the reminders screen', () => {
     await pick(page, 'pickerdataConfigFinish', ['21', '00']);
     await expect(screen.locator('[data-ref="dataFinish"]')).toHaveText('21:00');
     await expect(screen.locator('[data-ref="toast"]')).toHaveText(
-      'Twoje przypomnienia nie zostały zmienione',
+      'Twoje powiadomienia nie zostały zmienione',
     );
     await expect(times(page)).toHaveText([
       '07:00',

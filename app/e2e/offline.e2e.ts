@@ -54,7 +54,7 @@ test.describe('the installable web app', () => {
     // Other screens load their code on demand: it comes from the precache too.
     await openEntry(page, 'Statystyki');
     await expect(page.locator('[data-screen="statistics"] kr-statistic-disabled')).toContainText(
-      'Statystyki będą dostępne po 24h',
+      'Statystyki będą dostępne po 24 godzinach.',
     );
     expect(reached).toEqual([]);
   });

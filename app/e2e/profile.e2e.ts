@@ -296,7 +296,7 @@ test.describe('the profile', () => {
     const sheet = page.locator('[data-ref="linkInvitationModalProfile"]');
     await expect(sheet.locator('ion-title')).toHaveText('Poleć aplikację');
     await expect(sheet.locator('.modal-text')).toHaveText(
-      'Udostępnij znajomym linku polecającego tę aplikację i zdobądź dodatkowe punkty w rankingu.',
+      'Udostępnij znajomym link polecający tę aplikację i zdobądź dodatkowe punkty w rankingu.',
     );
     await expect(sheet.locator('#linkInvitationProfileLabel')).toHaveText(
       'http://127.0.0.1/r/abc123',

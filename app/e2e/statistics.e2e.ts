@@ -34,7 +34,7 @@ test.describe('the statistics', () => {
     const notice = screen(page).locator('kr-statistic-disabled');
     await expect(notice).toBeVisible();
     await expect(notice.locator('img')).toHaveAttribute('src', 'resources/images/pustynia.svg');
-    await expect(notice).toContainText('Statystyki będą dostępne po 24h');
+    await expect(notice).toContainText('Statystyki będą dostępne po 24 godzinach.');
     await expect(screen(page).locator('[data-ref="week-btn"]')).toHaveCount(0);
     expect(await violations(page)).toEqual([]);
 

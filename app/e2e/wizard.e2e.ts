@@ -59,14 +59,14 @@ test.describe('the setup wizard', () => {
     const step2 = page.locator('kr-second-step');
     await page.locator('.calculator-pagination .swiper-pagination-bullet').nth(1).click();
     await expect(step2.locator('h1')).toHaveText('Zwykle piję z…');
-    await expect(step2.locator('[data-ref="glassLabel"]')).toHaveText('szklanka 250');
+    await expect(step2.locator('[data-ref="glassLabel"]')).toHaveText('Mała szklanka 250 ml');
     await step2.locator('[data-ref="nextSlide"]').click();
-    await expect(step2.locator('[data-ref="glassLabel"]')).toHaveText('Duża szklanka 330');
+    await expect(step2.locator('[data-ref="glassLabel"]')).toHaveText('Duża szklanka 330 ml');
     await step2.locator('[data-ref="prevSlide"]').click();
-    await expect(step2.locator('[data-ref="glassLabel"]')).toHaveText('Mała szklanka 250');
+    await expect(step2.locator('[data-ref="glassLabel"]')).toHaveText('Mała szklanka 250 ml');
     await step2.locator('[data-ref="nextSlide"]').click();
     await step2.locator('[data-ref="nextSlide"]').click();
-    await expect(step2.locator('[data-ref="glassLabel"]')).toHaveText('Kubek 500');
+    await expect(step2.locator('[data-ref="glassLabel"]')).toHaveText('Kubek 500 ml');
 
     // Step 3: an end before the start lies after midnight; equal times are refused.
     const step3 = page.locator('kr-third-step');
@@ -111,7 +111,9 @@ test.describe('the setup wizard', () => {
     const step1 = page.locator('kr-first-step');
     await expect(step1.locator('[data-ref="weightBtn"]')).toHaveText('95');
     await expect(step1.locator('[data-ref="manBtn"]')).toHaveClass(/segment-button-checked/);
-    await expect(page.locator('kr-second-step [data-ref="glassLabel"]')).toHaveText('szklanka 250');
+    await expect(page.locator('kr-second-step [data-ref="glassLabel"]')).toHaveText(
+      'Mała szklanka 250 ml',
+    );
   });
 
   test('Start without touching anything finishes the setup with the first-run values', async ({

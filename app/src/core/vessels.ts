@@ -1,11 +1,11 @@
 /** The six glass and bottle sizes, in carousel order. */
 export const vessels = [
-  { icon: 'small-glass', size: 250, name: 'Mała szklanka 250' },
-  { icon: 'big-glass', size: 330, name: 'Duża szklanka 330' },
-  { icon: 'mug', size: 500, name: 'Kubek 500' },
-  { icon: 'small-bottle', size: 600, name: 'Mała butelka 600' },
-  { icon: 'jug', size: 1000, name: 'Dzbanek 1000' },
-  { icon: 'big-bottle', size: 1500, name: 'Butelka 1500' },
+  { icon: 'small-glass', size: 250, name: 'Mała szklanka 250 ml' },
+  { icon: 'big-glass', size: 330, name: 'Duża szklanka 330 ml' },
+  { icon: 'mug', size: 500, name: 'Kubek 500 ml' },
+  { icon: 'small-bottle', size: 600, name: 'Mała butelka 600 ml' },
+  { icon: 'jug', size: 1000, name: 'Dzbanek 1000 ml' },
+  { icon: 'big-bottle', size: 1500, name: 'Butelka 1500 ml' },
 ] as const;
 
 export type Vessel = (typeof vessels)[number];

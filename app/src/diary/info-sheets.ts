@@ -13,7 +13,7 @@ const sheets: Record<
   infoElements: {
     title: 'Informacje o magnezie',
     icon: null,
-    text: 'Twój organizm potrzebuje magnezu każdego dnia! Zapotrzebowanie na magnez obliczane jest wg zawartości wody w butelce Kroplanki. 1 l dostarcza 131,7 mg',
+    text: 'Twój organizm potrzebuje magnezu każdego dnia! Zapotrzebowanie na magnez obliczane jest wg zawartości wody w butelce Kroplanki. 1 l dostarcza 131,7 mg.',
   },
   sunInfo: {
     title: 'Słoneczny dzień',

@@ -92,7 +92,7 @@ describe('the setup wizard', () => {
 
   it('a vessel change writes the glass into the user and diary records', async () => {
     const t = await wizard();
-    expect(t.controller.onVessel('jug')).toBe('Dzbanek 1000');
+    expect(t.controller.onVessel('jug')).toBe('Dzbanek 1000 ml');
     expect(t.user()?.get('glassSize')).toBe(1000);
     expect(t.stores.diarystore.getAt(0)?.get('glassSize')).toBe(1000);
   });

@@ -74,7 +74,7 @@ export class FirstStep extends Step {
       name: 'training',
       itemId: 'trainingSheet',
       id: 'trainingSheetId',
-      title: 'Ćwiczę...',
+      title: 'Ćwiczę…',
       cls: 'training-modal',
       bodyCls: 'training-sheet',
       groupCls: 'training-options',

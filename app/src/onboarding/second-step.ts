@@ -17,7 +17,8 @@ export class SecondStep extends Step {
 
   override init(app: Application, controller: CalculatorController): void {
     super.init(app, controller);
-    this.vesselLabel = 'szklanka 250';
+    // The carousel starts at the first vessel: its label is that vessel's name.
+    this.vesselLabel = vessels[0].name;
   }
 
   /** `Kroplanka.view.calculator.CarouselGlass`: starts at the first vessel whatever the glass. */

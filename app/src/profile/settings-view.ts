@@ -79,7 +79,7 @@ export class Settings extends LitElement {
         name: 'trainingSettings',
         itemId: 'trainingSettingsSheet',
         id: 'trainingSettingsSheetId',
-        title: 'Ćwiczę...',
+        title: 'Ćwiczę…',
         cls: 'settings-choice training-settings-modal',
         bodyCls: 'choice-sheet',
         groupCls: 'choice-options',

@@ -20,12 +20,12 @@ import { formatTime, summaryText, timeParts } from './rules';
 import * as R from '../core/records';
 import { logFailure } from '../platform/dev-log';
 
-export const REMINDERS_OFF_TEXT = 'Przypomnienia są wyłączone';
-export const KEPT_TEXT = 'Twoje przypomnienia nie zostały zmienione';
+export const REMINDERS_OFF_TEXT = 'Powiadomienia są wyłączone';
+export const KEPT_TEXT = 'Twoje powiadomienia nie zostały zmienione';
 export const WEB_NOTE =
-  'W przeglądarce przypomnienia przychodzą tylko wtedy, gdy aplikacja jest otwarta w karcie albo zainstalowana.';
+  'W przeglądarce powiadomienia przychodzą tylko wtedy, gdy aplikacja jest otwarta w karcie albo zainstalowana.';
 const TOAST_MS = 5000;
-const sameMinuteText = (m: number) => `Masz już przypomnienie o ${formatTime(m)}.`;
+const sameMinuteText = (m: number) => `Masz już powiadomienie o ${formatTime(m)}.`;
 
 /** `Kroplanka.view.notifications.Notifications`: the reminders switch, the day and the list. */
 export class Notifications extends LitElement {
@@ -191,7 +191,7 @@ export class Notifications extends LitElement {
   private deleteReminder(reminder: Reminder): void {
     const time = formatTime(asNumber(reminder.get('hour')));
     const undo = this.controller.onDeleteButtonTap(reminder);
-    this.showToast(`Usunięto przypomnienie o ${time}`, {
+    this.showToast(`Usunięto powiadomienie o ${time}`, {
       label: 'Cofnij',
       run: () => {
         undo();
@@ -213,7 +213,7 @@ export class Notifications extends LitElement {
         class=${classMap({ 'item-active': true, checkbox: on, 'checkbox-off': !on })}
         role="switch"
         aria-checked=${on ? 'true' : 'false'}
-        aria-label=${`Przypomnienie o ${time}`}
+        aria-label=${`Powiadomienie o ${time}`}
         @click=${() => this.toggleRow(reminder)}
       >
         ${icon(on ? 'checkbox' : 'checkbox-off')}
@@ -232,7 +232,7 @@ export class Notifications extends LitElement {
         type="button"
         data-ref="itemdelete"
         class="item-delete"
-        aria-label=${`Usuń przypomnienie o ${time}`}
+        aria-label=${`Usuń powiadomienie o ${time}`}
         @click=${() => this.deleteReminder(reminder)}
       >
         ${icon('trash')}
@@ -299,7 +299,7 @@ export class Notifications extends LitElement {
         >
           Dodaj powiadomienie
         </button>
-        <ul class="notifications-list" data-ref="notificationslist" aria-label="Przypomnienia">
+        <ul class="notifications-list" data-ref="notificationslist" aria-label="Powiadomienia">
           ${repeat(
             reminders,
             (r) => r.id,

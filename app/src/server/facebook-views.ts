@@ -11,7 +11,7 @@ import { addressUser } from '../core/address';
 import { LOGO_PICTURE } from '../core/pictures';
 
 const NBSP = '\u00a0';
-export const COMPETITION_TEXT = `Możesz połączyć aplikację z${NBSP}Facebookiem, aby wziąć udział w${NBSP}konkursie i${NBSP}widzieć aktywność swoich znajomych`;
+export const COMPETITION_TEXT = `Możesz połączyć aplikację z${NBSP}Facebookiem, aby wziąć udział w${NBSP}konkursie i${NBSP}widzieć aktywność swoich znajomych.`;
 
 /** The connect screen's layout, shared by the drawer's Facebook screen and the two in-place ones. */
 abstract class ConnectScreen extends LitElement {

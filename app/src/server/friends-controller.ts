@@ -132,7 +132,7 @@ export class FriendsController {
   async vote(friend: FriendRow): Promise<void> {
     if (friend.isVoted !== 1 || this.screen?.querySelector('#voted')) return;
     const choice = await this.app.ctx.platform.dialogs
-      .confirm(fitQuestion(String(friend.name ?? '')), 'Wiadomość', ['Anuluj', 'Głosuj'])
+      .confirm(fitQuestion(String(friend.name ?? '')), 'Głos FIT', ['Anuluj', 'Głosuj'])
       .catch((error: unknown) => {
         logFailure('asking before the FIT vote', error);
         return 1;

@@ -89,7 +89,7 @@ export class RankingController {
   private connectSheet(): ConnectSheet {
     this.sheet ??= new ConnectSheet({
       name: 'facebookRankModal',
-      text: 'Jeśli chcesz wziąć udział w rankingu i walczyć o nagrody, połacz aplikację ze swoim kontem na Facebooku.',
+      text: 'Jeśli chcesz wziąć udział w rankingu i walczyć o nagrody, połącz aplikację ze swoim kontem na Facebooku.',
       onConnect: (modal) =>
         void connect(this.app, () => {
           void modal.dismiss();

@@ -112,7 +112,7 @@ async function create(app: Application, copy: Copy): Promise<HTMLIonModalElement
       <div class="sheet-scroll recommend-content">
         <div class="recommend-gap-30" aria-hidden="true"></div>
         <p class="modal-text">
-          Udostępnij znajomym linku polecającego tę aplikację i zdobądź dodatkowe punkty w rankingu.
+          Udostępnij znajomym link polecający tę aplikację i zdobądź dodatkowe punkty w rankingu.
         </p>
         <div class="recommend-gap-20" aria-hidden="true"></div>
         ${linkPart()}

@@ -180,9 +180,9 @@ describe('the friends screen', () => {
     (screen.querySelectorAll('[data-ref="fit-btn"]')[1] as HTMLElement).click();
     await flush();
     await list.updateComplete;
-    expect(t.platform.dialogs.shown.map((d) => [d.message, d.buttons])).toEqual([
-      ['Oddać głos FIT na Elę?', ['Anuluj', 'Głosuj']],
-      ['Oddać głos FIT na Elę?', ['Anuluj', 'Głosuj']],
+    expect(t.platform.dialogs.shown.map((d) => [d.title, d.message, d.buttons])).toEqual([
+      ['Głos FIT', 'Oddać głos FIT na Elę?', ['Anuluj', 'Głosuj']],
+      ['Głos FIT', 'Oddać głos FIT na Elę?', ['Anuluj', 'Głosuj']],
     ]);
     expect(votes().map((r) => r.body)).toMatchObject([
       { fbId: 4242, authToken: 'tok', friendFbId: 8 },

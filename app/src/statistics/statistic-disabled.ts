@@ -28,7 +28,7 @@ export class StatisticDisabled extends LitElement {
           <img class="statistic-desert" src=${DESERT_PICTURE} alt="" width="300" height="200" />
         </div>
         <div class="statistic-banner">
-          <p class="statistic-later"><br />Statystyki będą dostępne po 24h</p>
+          <p class="statistic-later"><br />Statystyki będą dostępne po 24 godzinach.</p>
         </div>
       </main>`;
   }
