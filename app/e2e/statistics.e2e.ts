@@ -82,6 +82,12 @@ test.describe('the statistics', () => {
     );
     await expect(week).toBeVisible();
     await expect(month).toBeHidden();
+    // Below the charts, the figures of the days since the first one.
+    await expect(stats.locator('[data-ref="periodFigures"] li')).toHaveText([
+      'Średnio: 0,375 l dziennie',
+      'Cel osiągnięty: 0 z 2 dni',
+      'Seria: 0 dni',
+    ]);
     // Two bars, yesterday's twice as tall as today's.
     await expect
       .poll(async () => {

@@ -53,9 +53,11 @@ class FakeCards implements ChartCards {
     this.drawn.push({ period, series, atOnce });
   }
   days: DayRow[] = [];
+  figures: string[] = [];
   shownOnScreen = true;
-  showDays(days: DayRow[]) {
+  showDays(days: DayRow[], figures: string[]) {
     this.days = days;
+    this.figures = figures;
   }
   isShown() {
     return this.shownOnScreen;
@@ -231,5 +233,80 @@ describe('the period buttons', () => {
     t.clock.advance(10);
     expect([...cards.active]).toEqual(['month-btn']);
     expect(cards.last('month')).toHaveLength(31);
+  });
+});
+
+describe('the figures below the charts', () => {
+  // Two weeks of history up to today, 5 March 2026 (days before today → ml), 11 days ago
+  // missing; the target is 2 l, and today's 0,8 l has not reached it yet.
+  const twoWeeks = {
+    13: 2000,
+    12: 2500,
+    10: 1800,
+    9: 2000,
+    8: 2100,
+    7: 500,
+    6: 2000,
+    5: 1000,
+    4: 2200,
+    3: 2000,
+    2: 2400,
+    1: 2000,
+    0: 800,
+  };
+
+  async function withTarget(drunk: Record<number, number>, target = 2000) {
+    const t = await statistics(drunk);
+    t.stores.diarystore.add({ totalDayWater: target });
+    return t;
+  }
+
+  it('the week and the month: the average, the days reached and the run up to yesterday', async () => {
+    const t = await withTarget(twoWeeks);
+    expect(t.controller.figures('week')).toEqual([
+      'Średnio: 1,771 l dziennie',
+      'Cel osiągnięty: 5 z 7 dni',
+      'Seria: 4 dni',
+    ]);
+    // The month counts from the first day of the history on, the missing day as nothing drunk.
+    expect(t.controller.figures('month')).toEqual([
+      'Średnio: 1,664 l dziennie',
+      'Cel osiągnięty: 9 z 14 dni',
+      'Seria: 4 dni',
+    ]);
+  });
+
+  it('today joins the run once its target is reached, and the screen shows it', async () => {
+    const t = await withTarget(twoWeeks);
+    t.history.last()?.set('totalDayWater', 2000);
+    expect(t.controller.figures('week')).toEqual([
+      'Średnio: 1,943 l dziennie',
+      'Cel osiągnięty: 6 z 7 dni',
+      'Seria: 5 dni',
+    ]);
+    t.controller.checkStats();
+    expect(t.screen.cards.figures).toContain('Seria: 5 dni');
+  });
+
+  it.each([
+    [
+      { 1: 2000, 0: 0 },
+      2000,
+      ['Średnio: 1 l dziennie', 'Cel osiągnięty: 1 z 2 dni', 'Seria: 1 dzień'],
+    ],
+    [
+      { 1: 100, 0: 0 },
+      2000,
+      ['Średnio: 0,05 l dziennie', 'Cel osiągnięty: 0 z 2 dni', 'Seria: 0 dni'],
+    ],
+    // No target (a setup never finished): no day counts as reached.
+    [
+      { 1: 100, 0: 0 },
+      0,
+      ['Średnio: 0,05 l dziennie', 'Cel osiągnięty: 0 z 2 dni', 'Seria: 0 dni'],
+    ],
+  ])('a history of %j against %i ml reads %j', async (drunk, target, lines) => {
+    const t = await withTarget(drunk, target);
+    expect(t.controller.figures('week')).toEqual(lines);
   });
 });

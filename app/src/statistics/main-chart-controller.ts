@@ -3,7 +3,16 @@ import { localDay } from '../core/dates';
 import { dayTitle, litresText } from '../core/formats';
 import { asNumber } from '../core/values';
 import { localMidnight } from './days';
-import { chartSeries, DAYS_BACK, daysUpTo, type ChartSeries, type Period } from './rules';
+import * as R from '../core/records';
+import {
+  chartSeries,
+  DAYS_BACK,
+  daysUpTo,
+  figuresLines,
+  periodFigures,
+  type ChartSeries,
+  type Period,
+} from './rules';
 
 /** One row of the list of days below the charts. */
 export interface DayRow {
@@ -40,8 +49,11 @@ export interface ChartCards {
    * without growing them from their last height.
    */
   draw(period: Period, series: ChartSeries[], atOnce?: boolean): void;
-  /** The list of the days the card on show covers, newest first; each opens its drinks. */
-  showDays(days: DayRow[]): void;
+  /**
+   * The figures of the period on show (average, days with the target reached, the run of them)
+   * and the list of its days, newest first; each day opens its drinks.
+   */
+  showDays(days: DayRow[], figures: string[]): void;
   /** Whether the charts are on screen (a hidden screen is redrawn when shown again). */
   isShown(): boolean;
 }
@@ -82,7 +94,7 @@ export class MainChartController {
   private followCorrection(period: Period): void {
     const charts = this.charts;
     if (!charts) return;
-    charts.showDays(this.dayRows(period));
+    charts.showDays(this.dayRows(period), this.figures(period));
     this.app.ctx.platform.clock.afterPaint(() => {
       if (this.charts === charts) charts.draw(period, this.getChartJSON(period), true);
     });
@@ -99,7 +111,7 @@ export class MainChartController {
     if (this.app.ctx.stores.progressdrinkstore.count() > 1) {
       this.charts = screen.showCharts();
       // The list is there from the first paint, so that nothing moves when the data come.
-      this.charts.showDays(this.dayRows('week'));
+      this.charts.showDays(this.dayRows('week'), this.figures('week'));
       this.watchHistory();
       this.onInitialize();
     } else {
@@ -138,7 +150,7 @@ export class MainChartController {
     const charts = this.charts;
     if (!charts) return;
     const series = this.getChartJSON(period);
-    charts.showDays(this.dayRows(period));
+    charts.showDays(this.dayRows(period), this.figures(period));
     this.app.ctx.platform.clock.setTimeout(() => charts.draw(period, series), CHART_DATA_DELAY_MS);
   }
 
@@ -153,6 +165,25 @@ export class MainChartController {
         const ml = water.get(midnight) ?? 0;
         return { midnight, title: dayTitle(midnight), amount: litresText(ml) };
       });
+  }
+
+  /**
+   * The figures below the charts from the same days as the chart, against today's target (the
+   * history keeps no target of its own for each day).
+   */
+  figures(period: Period): string[] {
+    const water = this.waterByDay();
+    const today = localDay(this.app.ctx.platform.clock.now());
+    return figuresLines(
+      periodFigures({
+        period,
+        today,
+        midnightOf: localMidnight,
+        waterOn: (midnight) => water.get(midnight) ?? null,
+        targetMl: R.targetMl(R.diary(this.app.ctx.stores)),
+        firstMidnight: Math.min(...water.keys()),
+      }),
+    );
   }
 
   /** The series of a period from the history as it is now (today's record grows with every drink). */

@@ -34,12 +34,17 @@ const buttons: { ref: PeriodButton; index: CardIndex; text: string }[] = [
 export class MainChart extends LitElement implements ChartCards {
   static readonly fullName = 'Kroplanka.view.statistics.MainChart';
   static readonly alias = 'mainchart';
-  static override properties = { active: { state: true }, days: { state: true } };
+  static override properties = {
+    active: { state: true },
+    days: { state: true },
+    figures: { state: true },
+  };
 
   declare controller: MainChartController;
   /** The card on show is marked from the first paint; the controller moves the mark. */
   declare active: Record<PeriodButton, boolean>;
   declare days: DayRow[];
+  declare figures: string[];
   private panels!: readonly [StackedBarChartPanel, StackedBarChartPanel];
   private shown: CardIndex = 0;
   private sliding: Animation[] = [];
@@ -59,6 +64,7 @@ export class MainChart extends LitElement implements ChartCards {
     super();
     this.active = { 'week-btn': true, 'month-btn': false };
     this.days = [];
+    this.figures = [];
   }
 
   protected override createRenderRoot(): HTMLElement {
@@ -97,8 +103,9 @@ export class MainChart extends LitElement implements ChartCards {
     this.panels[period === 'week' ? 0 : 1].draw(series, atOnce);
   }
 
-  showDays(days: DayRow[]): void {
+  showDays(days: DayRow[], figures: string[]): void {
     this.days = days;
+    this.figures = figures;
   }
 
   isShown(): boolean {
@@ -165,6 +172,9 @@ export class MainChart extends LitElement implements ChartCards {
             ${this.panels[1]}
           </section>
         </div>
+        <ul class="period-figures" data-ref="periodFigures" aria-label="Podsumowanie okresu">
+          ${this.figures.map((line) => html`<li>${line}</li>`)}
+        </ul>
         <ul class="history-days" aria-label="Dni">
           ${this.days.map(
             (d) =>

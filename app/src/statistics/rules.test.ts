@@ -2,6 +2,8 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { localMidnight } from './days';
 import {
   axisLitres,
+  daysText,
+  figuresLines,
   chartSeries,
   seriesSummary,
   type CalendarDay,
@@ -139,5 +141,25 @@ describe('chart texts', () => {
     expect(seriesSummary([{ name: 'Woda [w litrach]', color: '#007C3B', points: [] }])).toBe(
       'Woda [w litrach]: Chwilowy brak statystyk',
     );
+  });
+});
+
+describe('the count of days in Polish', () => {
+  it.each([
+    [0, '0 dni'],
+    [1, '1 dzień'],
+    [2, '2 dni'],
+    [5, '5 dni'],
+    [22, '22 dni'],
+  ])('%i reads "%s"', (n, text) => {
+    expect(daysText(n)).toBe(text);
+  });
+
+  it('a period of one day counted reads "z 1 dnia"', () => {
+    expect(figuresLines({ averageMl: 250, reached: 0, counted: 1, streak: 0 })).toEqual([
+      'Średnio: 0,25 l dziennie',
+      'Cel osiągnięty: 0 z 1 dnia',
+      'Seria: 0 dni',
+    ]);
   });
 });

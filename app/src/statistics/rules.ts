@@ -1,5 +1,5 @@
 // The charts' rules: plain functions of plain values (no clock, no store, no screen).
-import { formatNumber, shortDate } from '../core/format';
+import { formatNumber, litresText, shortDate } from '../core/format';
 
 export type Period = 'week' | 'month';
 
@@ -95,4 +95,59 @@ export function seriesSummary(series: readonly ChartSeries[]): string {
       return `${s.name}: ${s.points.map((p) => `${p.label} ${formatNumber(p.value)} l`).join(', ')}`;
     })
     .join('; ');
+}
+
+/** The figures below the charts, for the days of the period on show. */
+export interface PeriodFigures {
+  /** ml a day on average over the days counted */
+  averageMl: number;
+  /** days counted on which the target was reached */
+  reached: number;
+  /** days counted: those of the period from the first day of the history on */
+  counted: number;
+  /** the days in a row, up to today, with the target reached (today counts once reached) */
+  streak: number;
+}
+
+export interface FiguresInput extends SeriesInput {
+  /** ml; a day reaches it when at least this much was drunk (none is reached without one) */
+  targetMl: number;
+  /** the midnight of the first day the history holds: the days before it are not counted */
+  firstMidnight: number;
+}
+
+/**
+ * The period's figures from the days as the charts have them (a day missing from the
+ * history counts as nothing drunk), leaving out the days before the history starts.
+ */
+export function periodFigures(input: FiguresInput): PeriodFigures {
+  const { period, today, midnightOf, waterOn, targetMl, firstMidnight } = input;
+  const reaches = (midnight: number) => targetMl > 0 && (waterOn(midnight) ?? 0) >= targetMl;
+  const days = daysUpTo(today, DAYS_BACK[period])
+    .map(midnightOf)
+    .filter((midnight) => midnight >= firstMidnight);
+  const counted = Math.max(days.length, 1);
+  const total = days.reduce((sum, midnight) => sum + (waterOn(midnight) ?? 0), 0);
+  // Today is not over: a run that today has not joined yet still holds until yesterday.
+  let day = reaches(midnightOf(today)) ? today : dayBefore(today);
+  let streak = 0;
+  while (midnightOf(day) >= firstMidnight && reaches(midnightOf(day))) {
+    streak++;
+    day = dayBefore(day);
+  }
+  return { averageMl: total / counted, reached: days.filter(reaches).length, counted, streak };
+}
+
+/** "1 dzień", "2 dni", "5 dni", "22 dni": the count and "dzień" in its Polish form. */
+export function daysText(n: number): string {
+  return `${n} ${n === 1 ? 'dzień' : 'dni'}`;
+}
+
+/** The figures as the screen writes them. */
+export function figuresLines(f: PeriodFigures): string[] {
+  return [
+    `Średnio: ${litresText(f.averageMl)} dziennie`,
+    `Cel osiągnięty: ${f.reached} z ${f.counted} ${f.counted === 1 ? 'dnia' : 'dni'}`,
+    `Seria: ${daysText(f.streak)}`,
+  ];
 }
