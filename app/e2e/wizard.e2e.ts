@@ -211,3 +211,18 @@ test('after a relaunch in the wizard the avatar is that of the selected sex', as
     await expect(avatar).toHaveAttribute('src', picture);
   }
 });
+
+test('"Dalej" leads from step 1 to step 2 and on to step 3, where Start waits', async ({
+  page,
+}) => {
+  await skipIntro(page);
+  const step1 = page.locator('kr-first-step');
+  await expect(step1.locator('[data-ref="stepNext"]')).toHaveText('Dalej');
+  await step1.locator('[data-ref="stepNext"]').click();
+  await expect(page.locator('kr-second-step [data-ref="glassLabel"]')).toBeInViewport();
+  await page.locator('kr-second-step [data-ref="stepNext"]').click();
+  const start = page.locator('kr-third-step [data-ref="startBtn"]');
+  await start.scrollIntoViewIfNeeded();
+  await expect(start).toBeInViewport();
+  await expect(page.locator('kr-third-step [data-ref="stepNext"]')).toHaveCount(0);
+});

@@ -50,6 +50,8 @@ export class Calculator extends LitElement {
     view.steps.first.init(app, view.controller);
     view.steps.second.init(app, view.controller);
     view.steps.third.init(app, view.controller);
+    view.steps.first.next = () => view.swiper?.slideTo(1);
+    view.steps.second.next = () => view.swiper?.slideTo(2);
     return view;
   }
 

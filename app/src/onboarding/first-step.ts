@@ -160,6 +160,7 @@ export class FirstStep extends Step {
           <span>${this.training}</span>${icon('down-arrow')}
         </button>
       </div>
+      ${this.nextButton()}
     </div>`;
   }
 }

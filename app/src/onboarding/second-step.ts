@@ -90,6 +90,7 @@ export class SecondStep extends Step {
           ml
         </button>
       </div>
+      ${this.nextButton()}
     </div>`;
   }
 }

@@ -1,0 +1,118 @@
+import type { Page } from '@playwright/test';
+import { smallTargets } from './targets';
+import { expect, openEntry, test, withFinishedSetup } from './fixtures';
+
+/** Dismisses every open sheet and picker and waits until none is shown. */
+async function closeSheets(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      [...document.querySelectorAll('ion-modal')].map((m) =>
+        (m as HTMLIonModalElement).dismiss().catch(() => false),
+      ),
+    ),
+  );
+  await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
+}
+
+/** Opens a sheet by a tap and waits until it has slid in. */
+async function openSheet(page: Page, tap: string, sheetRef: string): Promise<void> {
+  await page.locator(tap).first().click();
+  await expect(page.locator(`ion-modal.show-modal[data-ref="${sheetRef}"]`)).toBeVisible();
+  await page.waitForTimeout(350);
+}
+
+// Every visible control of every screen, sheet and picker, on a small phone and sideways.
+for (const viewport of [
+  { width: 360, height: 640 },
+  { width: 844, height: 390 },
+]) {
+  test.describe(`at ${viewport.width}×${viewport.height} every control is at least 44 × 44 px`, () => {
+    test.use({ viewport });
+
+    test('on the intro, the wizard and its sheets', async ({ page }) => {
+      const found: string[] = [];
+      const check = async (where: string) =>
+        found.push(...(await smallTargets(page)).map((t) => `${where}: ${t}`));
+      await page.goto('./');
+      await page.locator('[data-ref="skip-intro"]').waitFor();
+      await check('intro');
+      await page.locator('[data-ref="skip-intro"]').click();
+      await expect(page.locator('[data-ref="loading-mask"]')).toHaveCount(0);
+      await expect(page.locator('kr-first-step [data-ref="weightBtn"]')).toBeVisible();
+      await check('step 1');
+      await openSheet(page, 'kr-first-step [data-ref="weightBtn"]', 'pickerConfig');
+      await check('weight picker');
+      await closeSheets(page);
+      await openSheet(page, 'kr-first-step [data-ref="trainBtn"]', 'training');
+      await check('training sheet');
+      await closeSheets(page);
+      for (const [step, ready] of [
+        [1, 'kr-second-step [data-ref="glassLabel"]'],
+        [2, 'kr-third-step [data-ref="startBtn"]'],
+      ] as const) {
+        await page.locator('.calculator-pagination .swiper-pagination-bullet').nth(step).click();
+        await page.locator(ready).scrollIntoViewIfNeeded();
+        await expect(page.locator(ready)).toBeInViewport();
+        await check(`step ${step + 1}`);
+      }
+      await openSheet(page, 'kr-third-step [data-ref="dataStart2"]', 'pickerdataConfigStart2');
+      await check('hour picker');
+      expect(found).toEqual([]);
+    });
+
+    test('on the diary, the drawer screens and their sheets', async ({ page }) => {
+      const found: string[] = [];
+      const check = async (where: string) =>
+        found.push(...(await smallTargets(page)).map((t) => `${where}: ${t}`));
+      await page.clock.install({ time: new Date(2026, 4, 17, 12, 0) });
+      await withFinishedSetup(page);
+      await expect(page.locator('kr-info-elements')).toContainText('Woda:');
+      await check('diary');
+      await openSheet(page, '[data-ref="glassDiaryLabel"]', 'carouselGlassDiary');
+      await check('glass sheet');
+      await closeSheets(page);
+      await openSheet(page, '[data-ref="todayDrinksBtn"]', 'drinksSheet');
+      await check('day sheet');
+      await openSheet(page, '[data-ref="addDrinkBtn"]', 'editDrinkSheet');
+      await page.locator('[data-ref="customAmountBtn"]').click();
+      await check('edit sheet');
+      await closeSheets(page);
+      await openSheet(page, 'kr-info-elements [data-ref="info-row"]', 'infoElements');
+      await check('information sheet');
+      await closeSheets(page);
+      await page.locator('[data-ref="hamburger-btn"]').first().click();
+      await expect(page.locator('#menuId')).toHaveClass(/show-menu/);
+      await check('drawer');
+      for (const [title, ready] of [
+        ['Powiadomienia', '[data-ref="infoText"]'],
+        ['Statystyki', 'kr-statistic-disabled'],
+        ['Ranking', '[data-ref="fb-intro-app"]'],
+        ['Znajomi', '[data-ref="fb-intro-app"]'],
+        ['Facebook', '[data-ref="fb-intro-app"]'],
+        ['Profil', '#progressId'],
+      ] as const) {
+        await openEntry(page, title);
+        await expect(page.locator(`.main-content > :not([hidden]) ${ready}`).first()).toBeVisible();
+        await check(title);
+      }
+      await page.locator('[data-screen="profile"] .badge-btn').first().click();
+      await expect(page.locator('ion-modal.show-modal .badge-title')).toBeVisible();
+      await check('badge sheet');
+      await closeSheets(page);
+      await openSheet(page, '[data-screen="profile"] [data-ref="edit-btn"]', 'userSettings');
+      await check('settings');
+      await openSheet(page, '#trainLabel', 'trainingSettings');
+      await check('choice sheet');
+      await closeSheets(page);
+      await page.locator('[data-screen="profile"] .btn-list').click();
+      await expect(page.locator('ion-modal.show-modal .recommend-content')).toBeVisible();
+      await check('recommendation sheet');
+      await closeSheets(page);
+      await openEntry(page, 'Powiadomienia');
+      await page.locator('[data-ref="add-notify"]').click();
+      await expect(page.locator('ion-modal.show-modal ion-picker')).toBeVisible();
+      await check('reminder picker');
+      expect(found).toEqual([]);
+    });
+  });
+}
