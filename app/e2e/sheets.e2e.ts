@@ -161,3 +161,36 @@ test.describe('every sheet closes', () => {
     await expect(settings).toHaveCount(0);
   });
 });
+
+for (const viewport of [
+  { width: 390, height: 844 },
+  { width: 844, height: 390 },
+]) {
+  test(`at ${viewport.width}×${viewport.height} a wheel picker's headings stand over its columns, whose wheels fill it`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(viewport);
+    await withFinishedSetup(page);
+    await openEntry(page, 'Powiadomienia');
+    await page.locator('[data-ref="add-notify"]').click();
+    const picker = await settled(page, page.locator('ion-modal.show-modal.default-picker'));
+    const geometry = await picker.evaluate((sheet) => {
+      const box = (el: Element | null) => el?.getBoundingClientRect() ?? new DOMRect();
+      const wheel = box(sheet.querySelector('ion-picker'));
+      const columns = [...sheet.querySelectorAll('ion-picker-column')].map(box);
+      const titles = [...sheet.querySelectorAll('.picker-titles > span')].map(box);
+      return {
+        // The fade bands and the highlight are drawn for the wheel's own height.
+        heights: [wheel.height, ...columns.map((c) => c.height)],
+        overColumns: titles.map((t, i) => {
+          const c = columns[i];
+          const middle = t.left + t.width / 2;
+          return !!c && middle >= c.left && middle <= c.right;
+        }),
+      };
+    });
+    expect(new Set(geometry.heights).size).toBe(1);
+    expect(geometry.overColumns).toEqual([true, true]);
+    await expectTappable(page, picker.locator('[data-ref="picker-ok"]'));
+  });
+}
