@@ -49,14 +49,22 @@ test.describe('the reminders screen', () => {
     await expect(toggle).toHaveClass(/\boff\b/);
     await expect(info).toHaveText('Powiadomienia są wyłączone');
     await expect.poll(scheduled).toEqual([]);
-    // Each reminder keeps its own state while all are off.
+    // While all are off, every row shows unticked and its switch waits for the main one.
+    const rows = screen.locator('[data-ref="itemactive"]');
+    await expect(rows).toHaveCount(7);
+    for (const row of await rows.all()) {
+      await expect(row).toHaveAttribute('aria-checked', 'false');
+      await expect(row).toBeDisabled();
+    }
+    // Switched on again, each shows its own state: one switched off before stays off.
+    await toggle.click();
     await expect(screen.locator('[data-ref="itemactive"].checkbox')).toHaveCount(7);
-
-    // One switched off meanwhile stays off when all come back on.
-    await screen.locator('[data-ref="itemactive"]').first().click();
+    await rows.first().click();
     await expect(screen.locator('[data-ref="itemactive"].checkbox-off')).toHaveCount(1);
+    await toggle.click();
     await expect(info).toHaveText('Powiadomienia są wyłączone');
-    expect(await scheduled()).toEqual([]);
+    await expect(screen.locator('[data-ref="itemactive"].checkbox-off')).toHaveCount(7);
+    await expect.poll(scheduled).toEqual([]);
     await toggle.click();
     await expect(toggle).toHaveClass(/\bon\b/);
     await expect(screen.locator('[data-ref="itemactive"].checkbox')).toHaveCount(6);

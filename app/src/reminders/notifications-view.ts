@@ -201,7 +201,10 @@ export class Notifications extends LitElement {
   }
 
   private row(reminder: Reminder) {
-    const on = same(reminder.get('active'), 1);
+    // With every reminder switched off none comes, whatever its own switch says: the row shows
+    // unticked and its switch waits; switched on again, each row shows its own state once more.
+    const allOn = this.switchIcon === 'on';
+    const on = allOn && same(reminder.get('active'), 1);
     const time = formatTime(asNumber(reminder.get('hour')));
     return html`<li
       class=${classMap({ 'notify-row': true, 'notify-off': !on })}
@@ -214,6 +217,7 @@ export class Notifications extends LitElement {
         role="switch"
         aria-checked=${on ? 'true' : 'false'}
         aria-label=${`Powiadomienie o ${time}`}
+        ?disabled=${!allOn}
         @click=${() => this.toggleRow(reminder)}
       >
         ${icon(on ? 'checkbox' : 'checkbox-off')}
@@ -299,7 +303,11 @@ export class Notifications extends LitElement {
         >
           Dodaj powiadomienie
         </button>
-        <ul class="notifications-list" data-ref="notificationslist" aria-label="Powiadomienia">
+        <ul
+          class=${classMap({ 'notifications-list': true, 'all-off': this.switchIcon === 'off' })}
+          data-ref="notificationslist"
+          aria-label="Powiadomienia"
+        >
           ${repeat(
             reminders,
             (r) => r.id,
