@@ -1,5 +1,12 @@
 import type { Page } from '@playwright/test';
-import { lowContrastMarks, lowContrastTexts, type Mark } from './contrast';
+import {
+  contrastRatio,
+  lowContrastBorders,
+  lowContrastMarks,
+  lowContrastTexts,
+  type Mark,
+} from './contrast';
+import { CONTROL_SELECTOR } from './targets';
 import { expect, openEntry, test, withFinishedSetup } from './fixtures';
 
 /** Dismisses every open sheet and picker and waits until none is shown. */
@@ -20,6 +27,20 @@ async function openSheet(page: Page, tap: string, sheetRef: string): Promise<voi
   await expect(page.locator(`ion-modal.show-modal[data-ref="${sheetRef}"]`)).toBeVisible();
 }
 
+/** The icons that make a control out, or show its state (a tick, a switch's knob). */
+const controlIcons: Mark[] = [{ selector: 'button .kr-icon' }, { selector: 'ion-button .kr-icon' }];
+
+/**
+ * What is not text in the controls on show: their borders against what lies outside them, and
+ * their icons against what lies around them, each at least 3:1.
+ */
+async function lowContrastControls(page: Page): Promise<string[]> {
+  return [
+    ...(await lowContrastBorders(page, CONTROL_SELECTOR)),
+    ...(await lowContrastMarks(page, controlIcons)),
+  ];
+}
+
 /** The logo's two words, the wizard's dots and its arrows. */
 const wizardMarks: Mark[] = [
   { selector: 'kr-intro .banner-school img', part: [0.17, 0.77, 0.47, 0.93] },
@@ -31,12 +52,15 @@ const wizardMarks: Mark[] = [
 for (const colorScheme of ['light', 'dark'] as const) {
   test.describe(`in ${colorScheme} mode every text stands out from what lies behind it`, () => {
     test.use({ colorScheme });
+    // Each screen is measured three ways (texts, borders, icons), each on a settled screenshot.
+    test.slow();
 
     test('on the intro and each step of the setup wizard, with its sheets', async ({ page }) => {
       const found: string[] = [];
       const check = async (where: string) => {
         found.push(...(await lowContrastTexts(page)).map((t) => `${where}: ${t}`));
         found.push(...(await lowContrastMarks(page, wizardMarks)).map((t) => `${where}: ${t}`));
+        found.push(...(await lowContrastControls(page)).map((t) => `${where}: ${t}`));
       };
       await page.goto('./');
       await page.locator('[data-ref="skip-intro"]').waitFor();
@@ -67,8 +91,10 @@ for (const colorScheme of ['light', 'dark'] as const) {
 
     test('on the diary and its sheets', async ({ page }) => {
       const found: string[] = [];
-      const check = async (where: string) =>
+      const check = async (where: string) => {
         found.push(...(await lowContrastTexts(page)).map((t) => `${where}: ${t}`));
+        found.push(...(await lowContrastControls(page)).map((t) => `${where}: ${t}`));
+      };
       // At noon: a glass drunk at night would earn the early bird's or the night's badge, whose
       // sheet covers the drink button.
       await page.clock.install({ time: new Date(2026, 4, 17, 12, 0) });
@@ -81,6 +107,9 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await drink.click();
       await expect(page.locator('kr-info-elements')).toContainText('(0,5 l /');
       await check('diary with water');
+      // The toast of the glass goes before the sheets are looked at: one on its way out is
+      // neither on show nor gone.
+      await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
       await openSheet(page, '[data-ref="glassDiaryLabel"]', 'carouselGlassDiary');
       await check('glass sheet');
       await closeSheets(page);
@@ -103,8 +132,10 @@ for (const colorScheme of ['light', 'dark'] as const) {
       page,
     }) => {
       const found: string[] = [];
-      const check = async (where: string) =>
+      const check = async (where: string) => {
         found.push(...(await lowContrastTexts(page)).map((t) => `${where}: ${t}`));
+        found.push(...(await lowContrastControls(page)).map((t) => `${where}: ${t}`));
+      };
       await withFinishedSetup(page);
       await page.locator('[data-ref="hamburger-btn"]').first().click();
       await expect(page.locator('#menuId')).toHaveClass(/show-menu/);
@@ -151,8 +182,10 @@ for (const colorScheme of ['light', 'dark'] as const) {
 
     test('on the ranking and the friends of a connected user', async ({ page }) => {
       const found: string[] = [];
-      const check = async (where: string) =>
+      const check = async (where: string) => {
         found.push(...(await lowContrastTexts(page)).map((t) => `${where}: ${t}`));
+        found.push(...(await lowContrastControls(page)).map((t) => `${where}: ${t}`));
+      };
       await withFinishedSetup(page);
       await openEntry(page, 'Ranking');
       const ranking = page.locator('[data-screen="ranking"]');
@@ -182,5 +215,47 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await check('recommendation sheet');
       expect(found).toEqual([]);
     });
+  });
+}
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test(`in ${colorScheme} mode an activity switched on is a filled disc, off is not`, async ({
+    page,
+  }) => {
+    await page.emulateMedia({ colorScheme });
+    await page.clock.install({ time: new Date(2026, 4, 17, 12, 0) });
+    await withFinishedSetup(page);
+    const fills = () =>
+      page.evaluate(() =>
+        ['coffeeBtn', 'sportBtn', 'sunBtn'].map((ref) => {
+          const button = document.querySelector(`[data-ref="${ref}"]`);
+          const native = button?.shadowRoot?.querySelector('.button-native');
+          const bar = button?.closest('ion-toolbar');
+          const toolbar = bar?.shadowRoot?.querySelector('.toolbar-background');
+          return {
+            pressed: native?.getAttribute('aria-pressed') ?? button?.getAttribute('aria-pressed'),
+            fill: native ? getComputedStyle(native).backgroundColor : '',
+            bar: toolbar ? getComputedStyle(toolbar).backgroundColor : '',
+          };
+        }),
+      );
+    const rgb = (c: string): [number, number, number] => {
+      const [r = 0, g = 0, b = 0, a = 1] = (/\(([^)]+)\)/.exec(c)?.[1] ?? '0,0,0,0')
+        .split(/[ ,/]+/)
+        .map(Number);
+      return a < 0.5 ? [-1, -1, -1] : [r, g, b];
+    };
+    await page.locator('[data-ref="sunBtn"]').click();
+    await page.locator('ion-modal.show-modal').waitFor();
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
+    for (const { pressed, fill, bar } of await fills()) {
+      const own = rgb(fill);
+      if (pressed === 'true') {
+        expect(own, 'an activity on has a fill').not.toEqual([-1, -1, -1]);
+        expect(contrastRatio(own, rgb(bar))).toBeGreaterThanOrEqual(3);
+      } else expect(own, 'an activity off has none').toEqual([-1, -1, -1]);
+    }
+    expect((await fills()).map((f) => f.pressed)).toEqual(['false', 'false', 'true']);
   });
 }

@@ -345,3 +345,112 @@ export async function lowContrastMarks(page: Page, marks: Mark[]): Promise<strin
   });
   return low;
 }
+
+/**
+ * The borders that mark out a control (or its state) whose colour stands out by less than 3:1
+ * from both what lies just outside them and the control's own surface just inside, each as
+ * `control (side): ratio`. Each visible control of the layer on top (the open dialog, the
+ * sheet on top, else the page) is measured on every side it draws a border of at least a
+ * pixel, against the screenshot 3 px beyond and 3 px within that side's middle, the border's
+ * own transparency laid over each.
+ */
+export async function lowContrastBorders(page: Page, controls: string): Promise<string[]> {
+  await page.waitForTimeout(350);
+  const borders = await page.evaluate((selector) => {
+    const layer =
+      document.querySelector('dialog[open]') ??
+      [...document.querySelectorAll('ion-modal.show-modal')].at(-1) ??
+      document.body;
+    const parse = (c: string): [number, number, number, number] => {
+      const m = /rgba?\(([^)]+)\)/.exec(c);
+      const [r = 0, g = 0, b = 0, a = 1] = (m?.[1] ?? '0,0,0,0')
+        .split(/[ ,/]+/)
+        .filter(Boolean)
+        .map(Number);
+      return [r, g, b, a];
+    };
+    const found: {
+      label: string;
+      side: string;
+      color: [number, number, number, number];
+      points: [number, number][];
+    }[] = [];
+    for (const el of layer.querySelectorAll(selector)) {
+      if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      if (el.closest('[inert], [aria-hidden="true"]')) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0 || r.bottom <= 0 || r.top >= innerHeight) continue;
+      const style = getComputedStyle(el);
+      const label =
+        el.getAttribute('aria-label') ||
+        (el.textContent ?? '').replace(/\s+/g, ' ').trim().slice(0, 30) ||
+        el.getAttribute('data-ref') ||
+        el.tagName.toLowerCase();
+      const [cx, cy] = [r.left + r.width / 2, r.top + r.height / 2];
+      const drawn = (['top', 'bottom', 'left', 'right'] as const).filter(
+        (side) =>
+          parseFloat(style.getPropertyValue(`border-${side}-width`)) >= 1 &&
+          style.getPropertyValue(`border-${side}-style`) !== 'none' &&
+          parse(style.getPropertyValue(`border-${side}-color`))[3] >= 0.05,
+      );
+      // A single line above or below a row as wide as its list only parts it from the next
+      // row; the row's own text makes it out.
+      const parent = el.parentElement?.getBoundingClientRect();
+      const row = !!parent && r.width >= parent.width * 0.95;
+      if (row && drawn.length === 1 && (drawn[0] === 'top' || drawn[0] === 'bottom')) continue;
+      for (const side of drawn) {
+        const width = parseFloat(style.getPropertyValue(`border-${side}-width`));
+        const color = parse(style.getPropertyValue(`border-${side}-color`));
+        const within = width + 3;
+        const points: Record<typeof side, [number, number][]> = {
+          top: [
+            [cx, r.top - 3],
+            [cx, r.top + within],
+          ],
+          bottom: [
+            [cx, r.bottom + 3],
+            [cx, r.bottom - within],
+          ],
+          left: [
+            [r.left - 3, cy],
+            [r.left + within, cy],
+          ],
+          right: [
+            [r.right + 3, cy],
+            [r.right - within, cy],
+          ],
+        };
+        found.push({ label, side, color, points: points[side] });
+      }
+    }
+    return found;
+  }, controls);
+  if (borders.length === 0) return [];
+  const shot = decodePng(await page.screenshot({ animations: 'disabled', caret: 'hide' }));
+  const scale = shot.width / (page.viewportSize()?.width ?? shot.width);
+  const low: string[] = [];
+  for (const { label, side, color, points } of borders) {
+    const ratios = points.flatMap(([x, y]) => {
+      const px = Math.round(x * scale);
+      const py = Math.round(y * scale);
+      if (px < 0 || py < 0 || px >= shot.width || py >= shot.height) return [];
+      const p = (py * shot.width + px) * 4;
+      const bg: [number, number, number] = [
+        shot.data[p] ?? 0,
+        shot.data[p + 1] ?? 0,
+        shot.data[p + 2] ?? 0,
+      ];
+      const [r, g, b, a] = color;
+      const seen: [number, number, number] = [
+        r * a + bg[0] * (1 - a),
+        g * a + bg[1] * (1 - a),
+        b * a + bg[2] * (1 - a),
+      ];
+      return [contrastRatio(seen, bg)];
+    });
+    if (ratios.length === 0) continue;
+    const ratio = Math.max(...ratios);
+    if (ratio < 3) low.push(`${label} (${side}): ${ratio.toFixed(2)}`);
+  }
+  return low;
+}

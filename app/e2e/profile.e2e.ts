@@ -376,9 +376,9 @@ test.describe('the settings', () => {
     ];
     await expect(sheet.locator('.settings-value')).toHaveText(values);
 
-    // The units are only shown.
-    // They are marked as unavailable, so only a forced tap reaches them; a forced tap does not
-    // wait for the sheet to finish sliding in.
+    // The units are only shown: plain rows, no buttons, and a tap on one opens nothing (a forced
+    // tap does not wait for the sheet to finish sliding in).
+    await expect(sheet.getByRole('button', { name: /Domyślna jednostka/ })).toHaveCount(0);
     for (const unit of ['#capacityUnitLabel', '#weightUnitLabel']) {
       await expect(page.locator(unit)).toBeInViewport({ ratio: 1 });
       await page.locator(unit).click({ force: true });

@@ -137,15 +137,9 @@ export class FirstStep extends Step {
         >
           <span>${this.weight}</span>${icon('down-arrow')}
         </button>
-        <button
-          type="button"
-          id="weightUnitBtn"
-          data-ref="weightUnitBtn"
-          class="android-btn-noclick"
-          tabindex="-1"
-        >
+        <span id="weightUnitBtn" data-ref="weightUnitBtn" class="android-btn-noclick">
           ${this.weightUnit}
-        </button>
+        </span>
       </div>
       <div class="form-row">
         <span class="form-label" id="train-label">Ćwiczę</span>

@@ -80,15 +80,9 @@ export class SecondStep extends Step {
       </button>
       <div class="form-row">
         <span id="glassLabel" data-ref="glassLabel" class="label-text">${this.vesselLabel}</span>
-        <button
-          type="button"
-          id="capacityUnitBtn"
-          data-ref="capacityUnitBtn"
-          class="android-btn-noclick unit"
-          tabindex="-1"
-        >
+        <span id="capacityUnitBtn" data-ref="capacityUnitBtn" class="android-btn-noclick unit">
           ml
-        </button>
+        </span>
       </div>
       ${this.nextButton()}
     </div>`;

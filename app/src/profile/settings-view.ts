@@ -1,4 +1,4 @@
-import { LitElement, html, nothing } from 'lit';
+import { LitElement, html } from 'lit';
 import type { Application } from '../core/application';
 import { trainingLabels, type TrainingCode } from '../core/training';
 import { vessels } from '../core/vessels';
@@ -180,13 +180,21 @@ export class Settings extends LitElement {
   protected override render() {
     return html`<div class="settings-list">
       ${settingEntries.map(({ id, title }) => {
-        const shownOnly = id === 'capacityUnitLabel' || id === 'weightUnitLabel';
+        // The units are only shown: a plain row, not a button that would do nothing.
+        if (id === 'capacityUnitLabel' || id === 'weightUnitLabel')
+          return html`<div
+            id=${id}
+            data-ref=${id}
+            class=${`settings-entry ${id} settings-entry-static`}
+          >
+            <span class="settings-title">${title}</span>
+            <span class="settings-value">${this.lines[id]}</span>
+          </div>`;
         return html`<button
           type="button"
           id=${id}
           data-ref=${id}
-          class=${`settings-entry ${id}${shownOnly ? ' settings-entry-static' : ''}`}
-          aria-disabled=${shownOnly ? 'true' : nothing}
+          class=${`settings-entry ${id}`}
           @click=${() => this.open(id)}
         >
           <span class="settings-title">${title}</span>
