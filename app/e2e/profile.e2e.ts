@@ -280,6 +280,15 @@ test.describe('the profile', () => {
       const award = page.locator('[data-ref="badgeBosman"]');
       await expect(award.locator('.badge-desc')).toBeVisible();
       await expect(award.locator('[data-ref="badge-share"]')).toHaveCount(connected ? 1 : 0);
+      // Not connected, the sheet offers to connect, and then to share.
+      const connect = award.locator('[data-ref="badge-connect"]');
+      await expect(connect).toHaveCount(connected ? 0 : 1);
+      if (connected) return;
+      await expect(connect).toHaveText('Połącz z Facebookiem');
+      await connect.click();
+      await page.locator('[data-ref="demo-account"]').nth(5).click();
+      await expect(award.locator('[data-ref="badge-share"]')).toHaveText('Udostępnij na Facebooku');
+      await expect(connect).toHaveCount(0);
     });
   }
 

@@ -5,7 +5,8 @@ import * as R from '../core/records';
 import { logFailure } from '../platform/dev-log';
 import { openOnce } from '../ui/sheet';
 import { sideSheetToolbar } from '../ui/side-sheet-toolbar';
-import { createBadgeView, type BadgeViewOptions } from './badge-views';
+import { createBadgeView, type BadgeConnect, type BadgeViewOptions } from './badge-views';
+import { hideMask } from '../ui/mask';
 import type { BadgeAward } from './rules';
 
 /** The words that go with a shared badge. */
@@ -25,6 +26,20 @@ export function badgeShare(app: Application, alias: string): (() => void) | unde
       .shareFeed(R.recommendLink(R.user(app.ctx.stores)), BADGE_SHARE_CAPTION)
       .catch((error: unknown) => logFailure('sharing a badge', error));
   };
+}
+
+/**
+ * The Bosman's sheet for a user who is not connected: its text invites to boast on Facebook, so
+ * it offers "Połącz z Facebookiem", and sharing once connected.
+ */
+export function badgeConnect(app: Application, alias: string): BadgeConnect | undefined {
+  const bosman = BADGES[AWARD_INDEX.bosman];
+  if (alias !== bosman?.seed.xtypeName || R.isConnected(R.user(app.ctx.stores))) return undefined;
+  return (connected) =>
+    app.ctx.hooks.connect(app, () => {
+      hideMask();
+      connected(badgeShare(app, alias));
+    });
 }
 
 /** The sheet the badge rules open for an award: name, title and picture view. */

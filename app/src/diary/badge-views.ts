@@ -2,12 +2,19 @@ import { LitElement, html, nothing } from 'lit';
 import { addressed, type Forms } from '../core/address';
 import { BADGES } from '../core/badges';
 
+export type BadgeConnect = (connected: (share: (() => void) | undefined) => void) => void;
+
 /** What a badge's sheet offers besides its picture and texts. */
 export interface BadgeViewOptions {
   /** Whether the user holds the badge: one not earned yet shows dimmed, with how to earn it. */
   earned: boolean;
   /** Shares the news of the badge (offered once it is earned). */
   share?: (() => void) | undefined;
+  /**
+   * Connects the account, where sharing needs it; `connected` hands over the sharing that
+   * connecting has made possible, which the sheet then offers instead.
+   */
+  connect?: BadgeConnect | undefined;
   /** The user's sex: the text speaks to them in their grammatical gender. */
   sex?: unknown;
 }
@@ -17,13 +24,18 @@ export interface BadgeViewOptions {
  * dimmed and says how it is earned instead of congratulating.
  */
 abstract class BadgeView extends LitElement {
-  static override properties = { earned: { type: Boolean }, share: { attribute: false } };
+  static override properties = {
+    earned: { type: Boolean },
+    share: { attribute: false },
+    connect: { attribute: false },
+  };
   abstract readonly picture: string;
   abstract readonly heading: string;
   abstract readonly text: string | Forms;
   abstract readonly howToEarn: string | null;
   declare earned: boolean;
   declare share: (() => void) | undefined;
+  declare connect: BadgeConnect | undefined;
   /** The user's sex: the text speaks to them in their grammatical gender. */
   sex: unknown = '';
 
@@ -31,6 +43,7 @@ abstract class BadgeView extends LitElement {
     super();
     this.earned = true;
     this.share = undefined;
+    this.connect = undefined;
   }
 
   protected override createRenderRoot(): HTMLElement {
@@ -68,8 +81,24 @@ abstract class BadgeView extends LitElement {
             >
               Udostępnij na Facebooku
             </button>`
-          : nothing
+          : this.connect
+            ? html`<button
+                type="button"
+                class="default-btn-fb intro-btn badge-share"
+                data-ref="badge-connect"
+                @click=${() => this.startConnect()}
+              >
+                Połącz z Facebookiem
+              </button>`
+            : nothing
       }`;
+  }
+
+  private startConnect(): void {
+    this.connect?.((share) => {
+      this.connect = undefined;
+      this.share = share;
+    });
   }
 }
 
@@ -98,6 +127,7 @@ export function createBadgeView(
   const element = document.createElement(`kr-${view.alias}`) as BadgeView;
   element.earned = options.earned;
   element.share = options.share;
+  element.connect = options.connect;
   element.sex = options.sex ?? '';
   return element;
 }

@@ -3,7 +3,7 @@ import type { Application } from '../core/application';
 import { icon } from '../ui/icons';
 import { createSheet } from '../ui/sheet';
 import { topSheetToolbar } from '../ui/side-sheet-toolbar';
-import { awardSheet, badgeShare, openBadgeSheet } from './badge-sheet';
+import { awardSheet, badgeConnect, badgeShare, openBadgeSheet } from './badge-sheet';
 import type { DrinkLogFields } from '../core/models';
 import type { Rec } from '../core/store';
 import { asNumber } from '../core/values';
@@ -59,6 +59,7 @@ export class DiarySheetsView implements DiarySheets {
       openBadgeSheet(sheet.title, sheet.alias, sheet.ref, {
         earned: true,
         share: badgeShare(this.app, sheet.alias),
+        connect: badgeConnect(this.app, sheet.alias),
         sex: this.controller.userSex(),
       }).catch((error: unknown) => logFailure('opening a badge sheet', error));
     });

@@ -8,7 +8,7 @@ import * as R from '../core/records';
 import type { BadgeFields } from '../core/models';
 import type { Rec } from '../core/store';
 import { StoreController } from '../core/store-controller';
-import { badgeShare, openBadgeSheet } from '../diary/badge-sheet';
+import { badgeConnect, badgeShare, openBadgeSheet } from '../diary/badge-sheet';
 import { icon, isIconName } from '../ui/icons';
 import { screenToolbar } from '../ui/toolbar';
 import { ProfileController } from './profile-controller';
@@ -69,6 +69,7 @@ export class Profile extends LitElement {
     void openBadgeSheet(name, alias, 'profilBadgeInfo', {
       earned,
       share: earned ? badgeShare(this.app, alias) : undefined,
+      connect: earned ? badgeConnect(this.app, alias) : undefined,
       sex: R.user(this.app.ctx.stores)?.get('sex'),
     });
   }
