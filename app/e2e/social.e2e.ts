@@ -228,6 +228,8 @@ test.describe('connecting a social account', () => {
     await openEntry(page, 'Dziennik');
     await openEntry(page, 'Ranking');
     await expect(contest).toHaveText(loaded);
+    const note = screen.locator('#rank-all-panel [data-ref="stale-note"]');
+    await expect(note).toHaveText(/^Brak połączenia z Internetem — dane z \d\d:\d\d$/);
     await screen.locator('[data-ref="tab-friends"]').click();
     const friends = screen.locator('#rankListFriends');
     await expect(friends).toContainText('Brak połączenia z Internetem');
@@ -244,6 +246,34 @@ test.describe('connecting a social account', () => {
       timeout: 3500,
     });
     await expect(friends).not.toContainText('Brak połączenia z Internetem');
+    // The list kept from before has come anew by itself.
+    await screen.locator('[data-ref="tab-all"]').click();
+    await expect(note).toHaveCount(0);
+  });
+
+  test('Znajomi offline keep the list fetched before, saying since when, and refresh once online', async ({
+    page,
+    context,
+  }) => {
+    await withFinishedSetup(page);
+    await openEntry(page, 'Znajomi');
+    const screen = page.locator('[data-screen="friends"]');
+    await screen.locator('[data-ref="fb-intro-app"]').click();
+    await chooseDemoAccount(page);
+    const rows = screen.locator('.friend-name');
+    await expect(rows.first()).toBeVisible();
+    const loaded = await rows.allTextContents();
+
+    await context.setOffline(true);
+    await openEntry(page, 'Dziennik');
+    await openEntry(page, 'Znajomi');
+    await expect(rows).toHaveText(loaded);
+    const note = screen.locator('[data-ref="stale-note"]');
+    await expect(note).toHaveText(/^Brak połączenia z Internetem — dane z \d\d:\d\d$/);
+    await expect(screen.locator('kr-internet-connection')).toHaveCount(0);
+    await context.setOffline(false);
+    await expect(note).toHaveCount(0, { timeout: 3500 });
+    await expect(rows).toHaveText(loaded);
   });
 
   test('the user\'s own row in the contest is highlighted and reads "Ty"', async ({ page }) => {

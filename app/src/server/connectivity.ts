@@ -5,8 +5,13 @@ import type { ConnectionType } from '../platform/types';
 import { NO_INTERNET_PICTURE } from '../core/pictures';
 import { logFailure } from '../platform/dev-log';
 import { screenToolbar } from '../ui/toolbar';
+import { clockTime } from '../core/formats';
 
 export const CHECK_CONNECTION = 'Sprawdź połączenie z Internetem';
+
+/** Over a list kept from before while there is no connection: since when it is. */
+export const staleText = (fetchedAt: number): string =>
+  `Brak połączenia z Internetem — dane z ${clockTime(fetchedAt)}`;
 export const POLL_MS = 3000;
 
 /** The name of the current connection type; only "internetError" means no connection. */
@@ -46,10 +51,13 @@ export class InternetConnection extends LitElement {
   static readonly alias = 'internetconnection';
 
   declare app: Application;
+  /** Tries again at once (the screen also comes by itself once the connection is back). */
+  retry: (() => void) | null = null;
 
-  static create(app: Application): InternetConnection {
+  static create(app: Application, retry?: () => void): InternetConnection {
     const view = document.createElement('kr-internet-connection') as InternetConnection;
     view.app = app;
+    view.retry = retry ?? null;
     return view;
   }
 
@@ -62,6 +70,18 @@ export class InternetConnection extends LitElement {
       <main class="no-internet">
         <img class="no-internet-connection" src=${NO_INTERNET_PICTURE} alt="" />
         <p>Brak połączenia z Internetem</p>
+        ${
+          this.retry
+            ? html`<button
+                type="button"
+                class="default-btn"
+                data-ref="retry-internet"
+                @click=${this.retry}
+              >
+                Spróbuj ponownie
+              </button>`
+            : ''
+        }
       </main>`;
   }
 }

@@ -28,6 +28,8 @@ export class FriendsController {
   screen: Friends | null = null;
   private list: FriendsTabs | null = null;
   private sheet: ConnectSheet | null = null;
+  /** Whether the list kept while offline waits for the connection to be fetched again. */
+  private refreshing = false;
 
   constructor(private readonly app: Application) {}
 
@@ -39,7 +41,20 @@ export class FriendsController {
     const screen = this.screen;
     if (!screen) return;
     if (isOffline(this.app)) {
-      screen.replaceChildren(InternetConnection.create(this.app));
+      // A list fetched before stays on show, saying since when, and comes anew once online;
+      // without one, the no-internet view offers to try again (and tries by itself).
+      const list = this.list;
+      if (list && list.fetchedAt > 0 && screen.contains(list)) {
+        list.stale = true;
+        if (this.refreshing) return;
+        this.refreshing = true;
+        pollUntilOnline(this.app, () => {
+          this.refreshing = false;
+          if (this.list === list && screen.contains(list)) void this.callForFriends();
+        });
+        return;
+      }
+      screen.replaceChildren(InternetConnection.create(this.app, () => this.checkFriendsStatus()));
       pollUntilOnline(this.app, () => this.checkFriendsStatus());
       return;
     }
@@ -62,6 +77,7 @@ export class FriendsController {
     const list = document.createElement('kr-friends-tabs') as FriendsTabs;
     list.app = this.app;
     list.rows = [];
+    list.stale = false;
     list.onVote = (friend) => void this.vote(friend);
     this.list = list;
     const content = document.createElement('div');
@@ -70,6 +86,12 @@ export class FriendsController {
     content.append(list);
     screen.replaceChildren(content);
     void this.callForFriends();
+  }
+
+  private showRows(list: FriendsTabs, rows: Row[]): void {
+    list.rows = rows;
+    list.fetchedAt = this.app.ctx.platform.clock.now();
+    list.stale = false;
   }
 
   private connectSheet(): ConnectSheet {
@@ -106,7 +128,7 @@ export class FriendsController {
       const answer = await post(this.app, '/api/profile/friends.water', who);
       signedOut = isSignedOut(answer);
       rows = answer.ok ? friendRows(answer.json) : null;
-      if (rows && this.list) this.list.rows = rows;
+      if (rows && this.list) this.showRows(this.list, rows);
       if (rows && (answer.json as { status?: unknown }).status !== 'ok') {
         void post(this.app, '/api/stats/log', {
           fbId: who.fbId,
@@ -152,7 +174,7 @@ export class FriendsController {
         const answer = await post(this.app, '/api/profile/friends.water', await identity(this.app));
         signedOut = isSignedOut(answer);
         rows = answer.ok ? friendRows(answer.json) : null;
-        if (rows && this.list) this.list.rows = rows;
+        if (rows && this.list) this.showRows(this.list, rows);
       }
     } catch (error) {
       logFailure('the FIT vote', error);

@@ -10,6 +10,7 @@ import {
   type PlaceholderRow,
 } from './rules';
 import { FriendsController } from './friends-controller';
+import { staleText } from './connectivity';
 
 export type Row = FriendListRow;
 const isPlaceholder = (row: Row): row is PlaceholderRow => 'userInfo' in row;
@@ -18,10 +19,13 @@ const isPlaceholder = (row: Row): row is PlaceholderRow => 'userInfo' in row;
 export class FriendsTabs extends LitElement {
   static readonly fullName = 'Kroplanka.view.friends.FriendsTabs';
   static readonly alias = 'friendstabs';
-  static override properties = { rows: { state: true } };
+  static override properties = { rows: { state: true }, stale: { state: true } };
 
   declare app: Application;
   declare rows: Row[];
+  /** When the list on show was fetched (0: not yet), and whether it is kept while offline. */
+  fetchedAt = 0;
+  declare stale: boolean;
   declare onVote: (friend: FriendRow) => void;
 
   protected override createRenderRoot(): HTMLElement {
@@ -94,7 +98,17 @@ export class FriendsTabs extends LitElement {
   }
 
   protected override render() {
-    return html`<ul class="rank-list" id="friendsListView" data-ref="friendsListView">
+    return html`${
+        this.stale
+          ? html`<p
+              class="stale-note"
+              role="status"
+              data-ref="stale-note"
+              .textContent=${staleText(this.fetchedAt)}
+            ></p>`
+          : ''
+      }
+      <ul class="rank-list" id="friendsListView" data-ref="friendsListView">
         ${this.rows.map((r) => this.row(r))}
       </ul>
       <button

@@ -25,6 +25,8 @@ export class RankingController {
   screen: Ranking | null = null;
   private tabs: RankingTabs | null = null;
   private sheet: ConnectSheet | null = null;
+  /** Whether the lists kept while offline wait for the connection to be fetched again. */
+  private refreshing = false;
 
   constructor(private readonly app: Application) {}
 
@@ -33,9 +35,11 @@ export class RankingController {
     const screen = this.screen;
     if (!screen) return;
     if (isOffline(this.app)) {
-      // A list fetched before stays on show; the no-internet view only stands in for nothing.
-      if (this.shownTabs()?.hasRows) return;
-      this.showNoInternet();
+      // A list fetched before stays on show, saying since when; the no-internet view only
+      // stands in for nothing.
+      const tabs = this.shownTabs();
+      if (tabs?.hasRows) this.keepWhileOffline(tabs);
+      else this.showNoInternet();
       return;
     }
     const user = R.user(this.app.ctx.stores);
@@ -74,8 +78,30 @@ export class RankingController {
   }
 
   private showNoInternet(): void {
-    this.screen?.replace(InternetConnection.create(this.app));
+    this.screen?.replace(InternetConnection.create(this.app, () => this.checkRankingStatus()));
     pollUntilOnline(this.app, () => this.checkRankingStatus());
+  }
+
+  /** The lists on show say they are from before; they are fetched again once online. */
+  private keepWhileOffline(tabs: RankingTabs): void {
+    tabs.showStale();
+    if (this.refreshing) return;
+    this.refreshing = true;
+    pollUntilOnline(this.app, () => {
+      this.refreshing = false;
+      void this.refreshKept(tabs);
+    });
+  }
+
+  /** Each list kept from before is fetched anew, the one on show first. */
+  private async refreshKept(tabs: RankingTabs): Promise<void> {
+    if (this.shownTabs() !== tabs) return;
+    const order: Tab[] = tabs.active === 'friends' ? ['friends', 'all'] : ['all', 'friends'];
+    for (const tab of order) {
+      if (tabs.rows[tab] === null) continue;
+      if (tab === 'all') await this.request(tab, '/api/stats/ranking', NO_CONTEST, true);
+      else await this.request(tab, '/api/profile/friends.ranking', NO_FRIENDS, true);
+    }
   }
 
   callForRankAll(): Promise<void> {
@@ -104,12 +130,17 @@ export class RankingController {
     tab: Tab,
     path: '/api/stats/ranking' | '/api/profile/friends.ranking',
     empty: string,
+    refresh = false,
   ) {
     const shown = this.shownTabs();
-    if (shown?.rows[tab]) return;
+    if (shown?.rows[tab] && !refresh) return;
     if (isOffline(this.app)) {
       if (!shown) {
         this.showNoInternet();
+        return;
+      }
+      if (shown.rows[tab]) {
+        this.keepWhileOffline(shown);
         return;
       }
       // The other list stays as it is; this one says why it is empty and comes once it can.
@@ -139,7 +170,7 @@ export class RankingController {
     // The server no longer knows the token (forgotten by now): the screen offers to connect.
     // Only once the refused token is gone, so that a refusal can never go round in a loop.
     if (signedOut && R.isNotConnected(R.user(this.app.ctx.stores))) this.checkRankingStatus();
-    else if (rows) shown.show(tab, rows);
+    else if (rows) shown.show(tab, rows, this.app.ctx.platform.clock.now());
     else void alert(this.app, CHECK_CONNECTION);
   }
 }

@@ -6,6 +6,7 @@ import * as R from '../core/records';
 import { isOwnRow, placeView, type PlaceholderRow, type RankingRow } from './rules';
 import { RankingController } from './ranking-controller';
 import { pointsText } from '../core/format';
+import { staleText } from './connectivity';
 
 export type Row = RankingRow | PlaceholderRow;
 
@@ -55,6 +56,9 @@ export class RankingTabs extends LitElement {
   rows: Record<Tab, Row[] | null> = { all: null, friends: null };
   /** A list that could not be fetched for want of a connection shows so in its place. */
   offline: Record<Tab, boolean> = { all: false, friends: false };
+  /** When each list on show was fetched, and whether it is one kept while there is no connection. */
+  fetchedAt: Record<Tab, number> = { all: 0, friends: 0 };
+  stale: Record<Tab, boolean> = { all: false, friends: false };
   declare app: Application;
 
   protected override createRenderRoot(): HTMLElement {
@@ -72,9 +76,17 @@ export class RankingTabs extends LitElement {
     this.onTab(tab);
   }
 
-  show(tab: Tab, rows: Row[]): void {
+  show(tab: Tab, rows: Row[], fetchedAt: number): void {
     this.rows = { ...this.rows, [tab]: rows };
     this.offline = { ...this.offline, [tab]: false };
+    this.fetchedAt = { ...this.fetchedAt, [tab]: fetchedAt };
+    this.stale = { ...this.stale, [tab]: false };
+    this.requestUpdate();
+  }
+
+  /** The lists on show were fetched before the connection went: each says since when. */
+  showStale(): void {
+    this.stale = { all: this.rows.all !== null, friends: this.rows.friends !== null };
     this.requestUpdate();
   }
 
@@ -111,6 +123,16 @@ export class RankingTabs extends LitElement {
         aria-labelledby=${`rank-${id}-tab`}
         ?hidden=${this.active !== id}
       >
+        ${
+          this.stale[id] && this.rows[id] !== null
+            ? html`<p
+                class="stale-note"
+                role="status"
+                data-ref="stale-note"
+                .textContent=${staleText(this.fetchedAt[id])}
+              ></p>`
+            : ''
+        }
         <ul class="rank-list" id=${listId} data-ref=${listId}>
           ${
             this.rows[id] === null && this.offline[id]

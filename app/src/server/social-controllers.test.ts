@@ -73,7 +73,7 @@ describe('the ranking screen', () => {
     expect(isMaskShown()).toBe(false);
   });
 
-  it('offline keeps the loaded list on a tab switch and a new showing; the other tab says why it is empty and loads once online', async () => {
+  it('offline keeps the loaded list, saying since when, on a tab switch and a new showing; the other tab says why it is empty; both load once online', async () => {
     const row = { rankingNo: 1, fbId: 1, name: 'Ala', rankingPoints: 30 };
     const t = await social({
       answers: {
@@ -98,6 +98,12 @@ describe('the ranking screen', () => {
     expect(t.hooks.calls).not.toContain('drawer open');
     expect(screen.querySelector('kr-internet-connection')).toBeNull();
     expect(names('rankListAll')).toEqual(['Ala']);
+    const note = () => screen.querySelector('#rank-all-panel [data-ref="stale-note"]')?.textContent;
+    const fetched = new Date(t.platform.clock.now());
+    const hhmm = [fetched.getHours(), fetched.getMinutes()]
+      .map((n) => String(n).padStart(2, '0'))
+      .join(':');
+    expect(note()?.trim()).toBe(`Brak połączenia z Internetem — dane z ${hhmm}`);
     expect(
       screen.querySelector('#rankListFriends [data-ref="rank-offline"]')?.textContent,
     ).toContain('Brak połączenia z Internetem');
@@ -107,7 +113,13 @@ describe('the ranking screen', () => {
     await flush();
     expect(names('rankListFriends')).toEqual(['Ola']);
     expect(names('rankListAll')).toEqual(['Ala']);
-    expect(t.paths()).toEqual(['/api/stats/ranking', '/api/profile/friends.ranking']);
+    // The list kept from before is fetched anew by itself, and no longer says it is old.
+    expect(t.paths()).toEqual([
+      '/api/stats/ranking',
+      '/api/profile/friends.ranking',
+      '/api/stats/ranking',
+    ]);
+    expect(note()).toBeUndefined();
     expect(t.platform.clock.pending).toBe(0);
   });
 
@@ -148,6 +160,53 @@ describe('the friends screen', () => {
       { fbId: 7, name: 'Ola', waterDrunk: 1500, waterToDrink: 2000, fitRecommend },
       { fbId: 8, name: 'Ela', waterDrunk: 0, waterToDrink: 1800 },
     ],
+  });
+
+  it('offline keeps the list fetched before, saying since when, and fetches it anew once online', async () => {
+    const t = await social({ answers: { '/api/profile/friends.water': friends(true) } });
+    const screen = Friends.create(t.app);
+    document.body.append(screen);
+    screen.onShow();
+    await flush();
+    const note = () => screen.querySelector('[data-ref="stale-note"]')?.textContent?.trim();
+    const names = () =>
+      Array.from(screen.querySelectorAll('.friend-name')).map((n) => n.textContent);
+    expect(names()).toEqual(['Ola', 'Ela']);
+    expect(note()).toBeUndefined();
+
+    t.platform.network.type = 'internetError';
+    screen.onShow();
+    screen.onShow();
+    await flush();
+    expect(screen.querySelector('kr-internet-connection')).toBeNull();
+    expect(names()).toEqual(['Ola', 'Ela']);
+    expect(note()).toMatch(/^Brak połączenia z Internetem — dane z \d\d:\d\d$/);
+
+    t.platform.network.type = 'Unknown connection';
+    t.platform.clock.advance(3000);
+    await flush();
+    expect(note()).toBeUndefined();
+    expect(t.paths()).toEqual(['/api/profile/friends.water', '/api/profile/friends.water']);
+    expect(t.platform.clock.pending).toBe(0);
+  });
+
+  it('offline with nothing fetched yet offers to try again, which fetches once online', async () => {
+    const t = await social({ answers: { '/api/profile/friends.water': friends(true) } });
+    const screen = Friends.create(t.app);
+    document.body.append(screen);
+    t.platform.network.type = 'internetError';
+    screen.onShow();
+    await flush();
+    const retry = () => screen.querySelector<HTMLElement>('[data-ref="retry-internet"]');
+    expect(retry()?.textContent?.trim()).toBe('Spróbuj ponownie');
+    retry()?.click();
+    await flush();
+    expect(retry()).not.toBeNull();
+    t.platform.network.type = 'Unknown connection';
+    retry()?.click();
+    await flush();
+    expect(screen.querySelector('kr-friends-tabs')).not.toBeNull();
+    expect(t.paths()).toEqual(['/api/profile/friends.water']);
   });
 
   it('only the FIT! button votes, after the question; then the screen says who has the vote', async () => {
