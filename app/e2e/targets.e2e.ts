@@ -68,6 +68,9 @@ for (const viewport of [
       await withFinishedSetup(page);
       await expect(page.locator('kr-info-elements')).toContainText('Woda:');
       await check('diary');
+      await page.locator('[data-ref="drinkBtn"]').click();
+      await expect(page.locator('[data-ref="undoDrinkBtn"]')).toBeVisible();
+      await check('undo toast');
       await openSheet(page, '[data-ref="glassDiaryLabel"]', 'carouselGlassDiary');
       await check('glass sheet');
       await closeSheets(page);

@@ -48,6 +48,9 @@ export function smallTargets(page: Page): Promise<string[]> {
         }
       };
       collect(layer);
+      // A toast floats above everything; its buttons live in its shadow tree.
+      for (const toast of document.querySelectorAll('ion-toast'))
+        if (toast.shadowRoot) collect(toast.shadowRoot);
       const hidden = (el: Element) =>
         el.closest('[inert], [aria-hidden="true"], [hidden]') !== null ||
         (el as HTMLButtonElement).disabled === true ||
