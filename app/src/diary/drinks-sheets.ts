@@ -223,6 +223,9 @@ export class DrinksSheets {
               @click=${() => {
                 e.custom = true;
                 this.renderEdit(body);
+                // The field that has just come is where the amount goes: it takes the focus,
+                // and the sheet's content scrolls to it on a short screen.
+                body.querySelector<HTMLInputElement>('[data-ref="customAmount"]')?.focus();
               }}
             >
               Inna ilość
