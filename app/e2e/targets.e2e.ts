@@ -117,5 +117,39 @@ for (const viewport of [
       await check('reminder picker');
       expect(found).toEqual([]);
     });
+
+    test('on the charts and the screens of a connected user', async ({ page }) => {
+      const found: string[] = [];
+      const check = async (where: string) =>
+        found.push(...(await smallTargets(page)).map((t) => `${where}: ${t}`));
+      // A glass yesterday and one today: the charts come on the second day.
+      await page.clock.install({ time: new Date(2026, 2, 4, 12, 0) });
+      await withFinishedSetup(page);
+      await page.locator('[data-ref="drinkBtn"]').click();
+      await expect(page.locator('kr-info-elements')).toContainText('0,25 l');
+      await page.clock.setSystemTime(new Date(2026, 2, 5, 12, 0));
+      await page.reload();
+      await page.locator('[data-ref="drinkBtn"]').waitFor();
+      await openEntry(page, 'Statystyki');
+      await expect(page.locator('[data-ref="periodFigures"] li').first()).toBeVisible();
+      await check('statistics');
+      await openEntry(page, 'Znajomi');
+      const friends = page.locator('[data-screen="friends"]');
+      await friends.locator('[data-ref="fb-intro-app"]').click();
+      // An account no other test votes with.
+      await page
+        .locator('[data-ref="demo-account"]')
+        .nth(viewport.width === 360 ? 3 : 4)
+        .click();
+      await expect(friends.locator('[data-ref="fit-btn"]').first()).toBeVisible();
+      await expect(page.locator('[data-ref="loading-mask"]')).toHaveCount(0);
+      await check('friends');
+      await openEntry(page, 'Ranking');
+      const ranking = page.locator('[data-screen="ranking"]');
+      await expect(ranking.locator('#rankListAll .rank-row').first()).toBeVisible();
+      await expect(page.locator('[data-ref="loading-mask"]')).toHaveCount(0);
+      await check('ranking');
+      expect(found).toEqual([]);
+    });
   });
 }
