@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { expect, openEntry, test, withFinishedSetup } from './fixtures';
+import { closeSheets, expect, openEntry, test, withFinishedSetup } from './fixtures';
 
 async function violations(page: Page) {
   const result = await new AxeBuilder({ page }).analyze();
@@ -45,18 +45,6 @@ async function connectFromRanking(page: Page): Promise<void> {
   await page.locator('[data-ref="demo-account"]').first().click();
   await expect(ranking.locator('#rankListAll .rank-row').first()).toBeVisible();
   await expect(page.locator('[data-ref="loading-mask"]')).toHaveCount(0);
-}
-
-/** Dismisses every open sheet and waits until none is shown. */
-async function closeSheets(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      [...document.querySelectorAll('ion-modal')].map((m) =>
-        (m as HTMLIonModalElement).dismiss().catch(() => false),
-      ),
-    ),
-  );
-  await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
 }
 
 for (const colorScheme of ['light', 'dark'] as const) {

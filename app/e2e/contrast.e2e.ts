@@ -7,25 +7,7 @@ import {
   type Mark,
 } from './contrast';
 import { CONTROL_SELECTOR } from './targets';
-import { expect, openEntry, test, withFinishedSetup } from './fixtures';
-
-/** Dismisses every open sheet and picker and waits until none is shown. */
-async function closeSheets(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      [...document.querySelectorAll('ion-modal')].map((m) =>
-        (m as HTMLIonModalElement).dismiss().catch(() => false),
-      ),
-    ),
-  );
-  await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
-}
-
-/** Opens a sheet by a tap and waits until it has slid in. */
-async function openSheet(page: Page, tap: string, sheetRef: string): Promise<void> {
-  await page.locator(tap).first().click();
-  await expect(page.locator(`ion-modal.show-modal[data-ref="${sheetRef}"]`)).toBeVisible();
-}
+import { closeSheets, expect, openEntry, openSheet, test, withFinishedSetup } from './fixtures';
 
 /** The icons that make a control out, or show its state (a tick, a switch's knob). */
 const controlIcons: Mark[] = [{ selector: 'button .kr-icon' }, { selector: 'ion-button .kr-icon' }];

@@ -294,3 +294,21 @@ function barHeights(canvas: Locator): Promise<number[]> {
     return bars;
   });
 }
+
+/** Dismisses every open sheet and picker and waits until none is shown. */
+export async function closeSheets(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      [...document.querySelectorAll('ion-modal')].map((m) =>
+        (m as HTMLIonModalElement).dismiss().catch(() => false),
+      ),
+    ),
+  );
+  await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
+}
+
+/** Opens a sheet by a tap and waits until it is shown. */
+export async function openSheet(page: Page, tap: string, sheetRef: string): Promise<void> {
+  await page.locator(tap).first().click();
+  await expect(page.locator(`ion-modal.show-modal[data-ref="${sheetRef}"]`)).toBeVisible();
+}

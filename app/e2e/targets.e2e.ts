@@ -1,25 +1,5 @@
-import type { Page } from '@playwright/test';
 import { smallTargets } from './targets';
-import { expect, openEntry, test, withFinishedSetup } from './fixtures';
-
-/** Dismisses every open sheet and picker and waits until none is shown. */
-async function closeSheets(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      [...document.querySelectorAll('ion-modal')].map((m) =>
-        (m as HTMLIonModalElement).dismiss().catch(() => false),
-      ),
-    ),
-  );
-  await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
-}
-
-/** Opens a sheet by a tap and waits until it has slid in. */
-async function openSheet(page: Page, tap: string, sheetRef: string): Promise<void> {
-  await page.locator(tap).first().click();
-  await expect(page.locator(`ion-modal.show-modal[data-ref="${sheetRef}"]`)).toBeVisible();
-  await page.waitForTimeout(350);
-}
+import { closeSheets, expect, openEntry, openSheet, test, withFinishedSetup } from './fixtures';
 
 // Every visible control of every screen, sheet and picker, on a small phone and sideways.
 for (const viewport of [

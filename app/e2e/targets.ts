@@ -33,7 +33,9 @@ export const MIN_TARGET_PX = 44;
  * WCAG 2.5.8. The wheel pickers' options are rows of a scrolling wheel, not controls of their
  * own.
  */
-export function smallTargets(page: Page): Promise<string[]> {
+export async function smallTargets(page: Page): Promise<string[]> {
+  // A sheet that is still sliding in is measured where it comes to rest.
+  await page.waitForTimeout(350);
   return page.evaluate(
     ([min, controls]) => {
       const selector = controls;
