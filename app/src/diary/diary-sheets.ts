@@ -9,8 +9,8 @@ import type { Rec } from '../core/store';
 import { asNumber } from '../core/values';
 import type { DiaryController, DiarySheets } from './diary-controller';
 import { DrinksController } from './drinks-controller';
-import { offerUndoToast, openDaySheet } from './drinks-sheets';
-import { MAX_DRINK_ML, MIN_DRINK_ML, parseAmount } from './rules';
+import { amountField, offerUndoToast, openDaySheet } from './drinks-sheets';
+import { parseAmount } from './rules';
 import { logFailure } from '../platform/dev-log';
 import { openInfoSheet, type InfoSheet } from './info-sheets';
 import type { BadgeAward } from './rules';
@@ -156,21 +156,10 @@ export class DiarySheetsView implements DiarySheets {
               confirm();
             }}
           >
-            <label
-              >Inna ilość (ml)
-              <input
-                type="number"
-                inputmode="numeric"
-                min=${MIN_DRINK_ML}
-                max=${MAX_DRINK_ML}
-                step="1"
-                enterkeyhint="done"
-                data-ref="customGlassAmount"
-                @input=${() => {
-                  const p = problem();
-                  if (p) p.textContent = '';
-                }}
-            /></label>
+            ${amountField('customGlassAmount', '', '', () => {
+              const p = problem();
+              if (p) p.textContent = '';
+            })}
             <p class="drink-problem" role="alert" data-ref="customGlassProblem"></p>
           </form>
         </div>

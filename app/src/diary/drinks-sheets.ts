@@ -1,4 +1,4 @@
-import { html, nothing, render } from 'lit';
+import { html, nothing, render, type TemplateResult } from 'lit';
 import type { Application } from '../core/application';
 import { clockTime, dayTitle, litresText } from '../core/formats';
 import { vessels } from '../core/vessels';
@@ -14,6 +14,31 @@ import { logFailure } from '../platform/dev-log';
 
 const two = (n: number) => String(n).padStart(2, '0');
 const range = (n: number) => Array.from({ length: n }, (_, i) => two(i));
+
+/**
+ * The field "Inna ilość (ml)" of an amount the vessels do not have, checked on confirming
+ * (`parseAmount`); `onInput` hears every change of its text.
+ */
+export function amountField(
+  ref: string,
+  cls: string,
+  value: string,
+  onInput: (text: string) => void,
+): TemplateResult {
+  return html`<label class=${cls}
+    >Inna ilość (ml)
+    <input
+      type="number"
+      inputmode="numeric"
+      min=${MIN_DRINK_ML}
+      max=${MAX_DRINK_ML}
+      step="1"
+      enterkeyhint="done"
+      data-ref=${ref}
+      .value=${value}
+      @input=${(ev: Event) => onInput((ev.target as HTMLInputElement).value)}
+  /></label>`;
+}
 
 /** The toast of a deletion (and of a tap): its "Cofnij" puts things back. */
 export function offerUndoToast(app: Application, message: string, onUndo: () => void): void {
@@ -232,20 +257,9 @@ export class DrinksSheets {
             </button>
             ${
               e.custom
-                ? html`<label class="custom-amount"
-                    >Inna ilość (ml)
-                    <input
-                      type="number"
-                      inputmode="numeric"
-                      min=${MIN_DRINK_ML}
-                      max=${MAX_DRINK_ML}
-                      step="1"
-                      data-ref="customAmount"
-                      .value=${e.customText}
-                      @input=${(ev: Event) => {
-                        e.customText = (ev.target as HTMLInputElement).value;
-                      }}
-                  /></label>`
+                ? amountField('customAmount', 'custom-amount', e.customText, (text) => {
+                    e.customText = text;
+                  })
                 : nothing
             }
           </fieldset>
