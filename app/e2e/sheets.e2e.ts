@@ -84,6 +84,20 @@ for (const viewport of [
   });
 }
 
+test('a vessel chosen after an amount was typed is what "Wybierz" keeps', async ({ page }) => {
+  await page.clock.install({ time: noon });
+  await withFinishedSetup(page);
+  await page.locator('#glassDiaryLabel').click();
+  const sheet = await settled(page, shown(page, 'carouselGlassDiary'));
+  const field = sheet.locator('[data-ref="customGlassAmount"]');
+  await field.fill('420');
+  await sheet.locator('[data-ref="nextSlide2"]').click();
+  await expect(field).toHaveValue('');
+  await sheet.locator('[data-ref="selectGlassBtn"]').click();
+  await expect(sheet).toHaveCount(0);
+  await expect(page.locator('#glassDiaryLabel')).toContainText('330 ml');
+});
+
 /** How each sheet from the top is opened, from the diary set up at noon. */
 const sheets: { ref: string; open: (page: Page) => Promise<void> }[] = [
   {
