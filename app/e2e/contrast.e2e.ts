@@ -162,6 +162,29 @@ for (const colorScheme of ['light', 'dark'] as const) {
       expect(found).toEqual([]);
     });
 
+    test('on the charts, their figures and the list of days', async ({ page }) => {
+      const found: string[] = [];
+      const check = async (where: string) => {
+        found.push(...(await lowContrastTexts(page)).map((t) => `${where}: ${t}`));
+        found.push(...(await lowContrastControls(page)).map((t) => `${where}: ${t}`));
+      };
+      // A glass yesterday and one today: the charts come on the second day.
+      await page.clock.install({ time: new Date(2026, 2, 4, 12, 0) });
+      await withFinishedSetup(page);
+      await page.locator('[data-ref="drinkBtn"]').click();
+      await expect(page.locator('kr-info-elements')).toContainText('0,25 l');
+      await page.clock.setSystemTime(new Date(2026, 2, 5, 12, 0));
+      await page.reload();
+      await page.locator('[data-ref="drinkBtn"]').waitFor();
+      await openEntry(page, 'Statystyki');
+      await expect(page.locator('[data-ref="periodFigures"] li').first()).toBeVisible();
+      await check('week');
+      await page.locator('[data-ref="month-btn"]').click();
+      await expect(page.locator('[data-ref="month-btn"]')).toHaveAttribute('aria-pressed', 'true');
+      await check('month');
+      expect(found).toEqual([]);
+    });
+
     test('on the ranking and the friends of a connected user', async ({ page }) => {
       const found: string[] = [];
       const check = async (where: string) => {
