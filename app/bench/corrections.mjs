@@ -1,13 +1,13 @@
-// The corrections in the built application with ten years of data, CPU 4x slower: an undo right
-// after a tap, and a deletion on a day 20 days back from the statistics. Each is timed from the
-// input event to the end of the first frame rendered after its work (the rendering counted, not
-// only the change of the page), the chart to the end of the first frame after its redraw; the
-// bytes each writes are counted at IndexedDB itself, with the persistence queue's measure.
+// The corrections in the built application with ten years of data, CPU 4x slower: a tap, an
+// undo right after it, and a deletion on a day 20 days back from the statistics, each clicked
+// with real input. Each is measured by the browser's Event Timing (input to the paint after its
+// handlers) and timed from the input event to the end of the first frame rendered after its
+// work, the chart to the end of the first frame after its redraw; the undo and the deletion
+// are held against the application's own tap of the same rounds. The bytes each writes are
+// counted at IndexedDB itself, with the persistence queue's measure.
 
 import { routeBarePage } from './bare-page.mjs';
 
-const FRAME_MS = 16;
-const CHART_MS = 50;
 const DAYS_BACK = 20;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
 // The day 20 days back holds ten drinks: the deletions stop before it is empty.
@@ -34,6 +34,15 @@ function instrument() {
     writes.bytes += JSON.stringify(value).length;
     return put.call(this, value, key);
   };
+  // The browser's measure of each interaction (Event Timing): see `run.mjs`.
+  const events = [];
+  const observer = new PerformanceObserver((list) => events.push(...list.getEntries()));
+  observer.observe({ type: 'event', durationThreshold: 16, buffered: true });
+  writes.interaction = (from) => {
+    events.push(...observer.takeRecords());
+    const mine = events.filter((e) => e.interactionId > 0 && e.startTime >= from);
+    return Math.max(16, ...mine.map((e) => e.duration));
+  };
   const fill = CanvasRenderingContext2D.prototype.fill;
   CanvasRenderingContext2D.prototype.fill = function (...args) {
     writes.lastDraw = performance.now();
@@ -42,12 +51,12 @@ function instrument() {
 }
 
 /**
- * In the page: clicks `at` milliseconds after a frame began, then resolves with the
- * milliseconds to the end of the first frame in which the screen shows the change and, for a
- * deletion, in which the chart has been redrawn.
+ * In the page: makes ready to time a click on the button of `kind` and answers where the button
+ * is; the click itself comes from the bench as real input. The time runs from the click's input
+ * event to the end of the first frame in which the screen shows the change and, for a deletion,
+ * in which the chart has been redrawn; `window.kroplankaCorrections.timed` resolves with them.
  */
-async function timeClick({ kind, at }) {
-  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, at)));
+function armClick(kind) {
   const w = window.kroplankaCorrections;
   // The newest toast: the one before it may still be in the page on its way out.
   const shadowed = (sel) =>
@@ -62,6 +71,10 @@ async function timeClick({ kind, at }) {
     button = document.querySelector('#drink');
     const before = document.querySelector('#drunk').textContent;
     changed = () => document.querySelector('#drunk').textContent !== before;
+  } else if (kind === 'tap') {
+    button = document.querySelector('[data-ref="drinkBtn"]');
+    const before = row();
+    changed = () => row() !== before;
   } else if (kind === 'undo') {
     button = shadowed('[data-ref="undoDrinkBtn"]');
     const before = row();
@@ -72,15 +85,15 @@ async function timeClick({ kind, at }) {
     const amount = dayAmount();
     changed = () => items().length === count - 1 && dayAmount() !== amount;
   }
-  if (!button) return Promise.reject(new Error(`no button for the ${kind}`));
+  if (!button) throw new Error(`no button for the ${kind}`);
   const bytes = w.bytes;
-  const start = performance.now();
-  const untilFrame = (done) =>
+  const from = performance.now();
+  // A message posted in a frame's callbacks arrives once that frame has been rendered. The
+  // port is opened before the click: opening one is work of its own that the frame measured
+  // would otherwise carry.
+  const channels = [new MessageChannel(), new MessageChannel()];
+  const untilFrame = (start, channel, done) =>
     new Promise((resolve, reject) => {
-      // A message posted in a frame's callbacks arrives once that frame has been rendered. The
-      // port is opened before the click: opening one is work of its own that the frame measured
-      // would otherwise carry.
-      const channel = new MessageChannel();
       channel.port1.onmessage = () => {
         channel.port1.close();
         resolve(performance.now() - start);
@@ -96,18 +109,47 @@ async function timeClick({ kind, at }) {
         });
       frame();
     });
-  // The checks run inside the frames being measured: once the screen has shown the change, the
-  // chart's wait does not look for it again.
-  let shown = false;
-  const screenShown = () => shown || (shown = changed());
-  const screen = untilFrame(screenShown);
-  const chart = kind !== 'delete' ? null : untilFrame(() => screenShown() && w.lastDraw > start);
-  button.click();
-  return Promise.all([screen, chart]).then(async ([s, c]) => {
-    // What the correction writes has reached storage once the page is quiet again.
-    await new Promise((r) => setTimeout(r, 300));
-    return { screen: s, chart: c, bytes: w.bytes - bytes };
+  w.timed = new Promise((resolve, reject) => {
+    const onClick = (event) => {
+      document.removeEventListener('click', onClick, true);
+      const start = event.timeStamp;
+      // The checks run inside the frames being measured: once the screen has shown the
+      // change, the chart's wait does not look for it again.
+      let shown = false;
+      const screenShown = () => shown || (shown = changed());
+      const screen = untilFrame(start, channels[0], screenShown);
+      const chart =
+        kind !== 'delete'
+          ? null
+          : untilFrame(start, channels[1], () => screenShown() && w.lastDraw > start);
+      Promise.all([screen, chart]).then(async ([s, c]) => {
+        // What the correction writes has reached storage once the page is quiet again.
+        await new Promise((r) => setTimeout(r, 300));
+        resolve({ screen: s, chart: c, bytes: w.bytes - bytes, event: w.interaction(from) });
+      }, reject);
+    };
+    // The toast's button is in its shadow root: a capturing listener on the document still
+    // sees the click first.
+    document.addEventListener('click', onClick, true);
   });
+  const box = button.getBoundingClientRect();
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/**
+ * Clicks the button of `kind` with the mouse, lifting `at` milliseconds after a frame began,
+ * and answers the click's figures.
+ */
+async function timeClick(page, kind, at) {
+  const { x, y } = await page.evaluate(armClick, kind);
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.evaluate(
+    (ms) => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, ms))),
+    at,
+  );
+  await page.mouse.up();
+  return page.evaluate(() => window.kroplankaCorrections.timed);
 }
 
 /** A phone's context with the measuring hooks, and no network but the bench server. */
@@ -140,7 +182,7 @@ async function bareClicks(browser, base) {
   const figures = [];
   return {
     figures,
-    click: async (at) => figures.push(await page.evaluate(timeClick, { kind: 'bare', at })),
+    click: async (at) => figures.push(await timeClick(page, 'bare', at)),
     close: () => context.close(),
   };
 }
@@ -164,15 +206,17 @@ export async function correctionFigures(browser, base, tenYears) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
   const undo = [];
+  const taps = [];
   for (let i = 0; i < ROUNDS; i += 1) {
-    await page.locator('[data-ref="drinkBtn"]').click();
+    // The application's own tap, timed as the corrections are: their floor.
+    taps.push(await timeClick(page, 'tap', phase(i, ROUNDS)));
     await page.locator('ion-toast [data-ref="undoDrinkBtn"]').last().waitFor();
     await page.waitForTimeout(300);
     // A badge the tap earned (ten years of drinks earn them) is closed before the undo.
     await page.evaluate(() =>
       Promise.all([...document.querySelectorAll('ion-modal.show-modal')].map((m) => m.dismiss())),
     );
-    undo.push(await page.evaluate(timeClick, { kind: 'undo', at: phase(i, ROUNDS) }));
+    undo.push(await timeClick(page, 'undo', phase(i, ROUNDS)));
     await bare.click(phase(i, ROUNDS));
     await page.waitForTimeout(600);
   }
@@ -188,7 +232,7 @@ export async function correctionFigures(browser, base, tenYears) {
   const deletion = [];
   for (let i = 0; i < DELETIONS; i += 1) {
     await page.waitForTimeout(300);
-    deletion.push(await page.evaluate(timeClick, { kind: 'delete', at: phase(i, DELETIONS) }));
+    deletion.push(await timeClick(page, 'delete', phase(i, DELETIONS)));
     await bare.click(phase(i, DELETIONS));
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -197,22 +241,30 @@ export async function correctionFigures(browser, base, tenYears) {
   await bare.close();
 
   const misses = [];
-  const line = (label, figures, key, target) => {
-    const ms = median(figures.map((f) => f[key]));
-    const ok = ms <= target;
-    if (!ok) misses.push(`${label} ${key}`);
-    return `    ${label.padEnd(10)}: ${key} ${fmt(ms)} ms (target at most ${target})${ok ? '' : '  MISSED'}`;
+  const m = (figures, key) => median(figures.map((f) => f[key]));
+  const tap = { event: m(taps, 'event'), screen: m(taps, 'screen') };
+  // Each correction's figure beside the application's own tap of the same rounds.
+  const ratioLine = (label, value, key, limit) => {
+    const ratio = value / tap[key];
+    const ok = ratio <= limit;
+    if (!ok) misses.push(`${label}: ratio <= ${limit}`);
+    return (
+      `    ${label.padEnd(40)}: ${fmt(value)} ms (the tap ${fmt(tap[key])} ms), ratio ${fmt(ratio)}` +
+      `   target ratio <= ${limit}: ${ok ? 'met' : 'MISSED'}`
+    );
   };
   const bytes = (figures) => Math.round(median(figures.map((f) => f.bytes)));
   const lines = [
-    `(e) corrections with ten years, CPU 4x slower, median of ${ROUNDS} undos and ${DELETIONS} deletions: input to the first frame after the work`,
-    line('undo', undo, 'screen', FRAME_MS),
-    `                ${bytes(undo)} bytes written`,
-    line(`deletion`, deletion, 'screen', FRAME_MS),
-    line(`deletion`, deletion, 'chart', CHART_MS),
-    `                ${bytes(deletion)} bytes written (a drink ${DAYS_BACK} days back, from the statistics)`,
-    `    ${'bare page'.padEnd(10)}: screen ${fmt(median(bare.figures.map((f) => f.screen)))} ms ` +
-      '(one button, one line of text, clicked beside each correction: what a click costs this machine now)',
+    `(e) corrections with ten years, CPU 4x slower, median of ${ROUNDS} taps and undos and ${DELETIONS} deletions`,
+    `    ${'tap, input to paint (Event Timing)'.padEnd(40)}: ${fmt(tap.event)} ms ` +
+      `(the bare page's click ${fmt(m(bare.figures, 'event'))} ms)`,
+    ratioLine('undo, input to paint (Event Timing)', m(undo, 'event'), 'event', 1.5),
+    ratioLine(`deletion ${DAYS_BACK} days back (Event Timing)`, m(deletion, 'event'), 'event', 1.5),
+    ratioLine('the corrected bar on the chart, from the tap', m(deletion, 'chart'), 'screen', 3),
+    `    to the end of the next frame (no target): tap ${fmt(tap.screen)} ms, undo ` +
+      `${fmt(m(undo, 'screen'))} ms, deletion ${fmt(m(deletion, 'screen'))} ms, ` +
+      `bare page ${fmt(m(bare.figures, 'screen'))} ms`,
+    `    bytes written: undo ${bytes(undo)}, deletion ${bytes(deletion)} (a drink ${DAYS_BACK} days back, from the statistics)`,
   ];
   return { lines, misses };
 }

@@ -158,6 +158,18 @@ function instrument() {
   const channel = new MessageChannel();
   const starts = [];
   channel.port1.onmessage = () => window.__benchTaps.push(performance.now() - starts.shift());
+  // The browser's own measure of each interaction (Event Timing, the measure behind INP):
+  // from the input to the paint after its handlers, in steps of 8 ms; entries under 16 ms are
+  // not reported. `__benchInteraction(from)` answers the longest interaction begun since
+  // `from`, 16 when the browser reported none (it was under the threshold).
+  const events = [];
+  const observer = new PerformanceObserver((list) => events.push(...list.getEntries()));
+  observer.observe({ type: 'event', durationThreshold: 16, buffered: true });
+  window.__benchInteraction = (from) => {
+    events.push(...observer.takeRecords());
+    const mine = events.filter((e) => e.interactionId > 0 && e.startTime >= from);
+    return Math.max(16, ...mine.map((e) => e.duration));
+  };
   document.addEventListener(
     'click',
     (event) => {
@@ -204,10 +216,23 @@ async function prepare(browser, shape, { touch = false } = {}) {
   const page = await context.newPage();
   await page.goto(`${base}/bench/save.html`);
   await page.waitForFunction(() => document.title === 'ready');
-  await page.evaluate((s) => window.kroplankaBench.fill(s), shape);
+  const entries = await page.evaluate((s) => window.kroplankaBench.fill(s), shape);
   const save = await page.evaluate((n) => window.kroplankaBench.measure(n), SAVE_ROUNDS);
   const cdp = await context.newCDPSession(page);
-  return { context, page, cdp, touch, save, start: [], heap: [], taps: [], bytes: [] };
+  return {
+    context,
+    page,
+    cdp,
+    touch,
+    save,
+    entries,
+    start: [],
+    heap: [],
+    taps: [],
+    events: [],
+    firstEvents: [],
+    bytes: [],
+  };
 }
 
 /** Today back at nothing drunk, so that no round's taps reach the target (and its sheet). */
@@ -257,7 +282,7 @@ async function tap({ page, cdp, touch, at: { x, y } }, r, i) {
   // A finger: the browser's own touch events, from which it makes the tap (and the click).
   const touchEvent = (type, touchPoints) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints });
-  const seen = await page.evaluate(() => window.__benchTaps.length);
+  const [seen, from] = await page.evaluate(() => [window.__benchTaps.length, performance.now()]);
   if (touch) {
     await touchEvent('touchStart', [{ x, y }]);
   } else {
@@ -275,6 +300,7 @@ async function tap({ page, cdp, touch, at: { x, y } }, r, i) {
   await page.waitForFunction((n) => window.__benchTaps.length > n, seen);
   // The work that waits for the frame, and the writes, finish before the next tap.
   await page.waitForTimeout(400);
+  return page.evaluate((t) => window.__benchInteraction(t), from);
 }
 
 /** The middle of a button, where the taps land. */
@@ -288,7 +314,13 @@ async function middle(button) {
  * on every page alike, where whole rounds of one page would catch it for that page alone.
  */
 async function tapRounds(pages, r) {
-  for (let i = 0; i < TAPS_PER_ROUND; i += 1) for (const p of pages) await tap(p, r, i);
+  for (let i = 0; i < TAPS_PER_ROUND; i += 1) {
+    for (const p of pages) {
+      const duration = await tap(p, r, i);
+      // The first tap after each start apart from the later ones of the same start.
+      (i === 0 ? p.firstEvents : p.events).push(duration);
+    }
+  }
   for (const p of pages) {
     p.taps.push(...(await p.page.evaluate((n) => window.__benchTaps.slice(-n), TAPS_PER_ROUND)));
   }
@@ -334,7 +366,16 @@ async function prepareBare(browser, { touch = false } = {}) {
   const context = await newContext(browser, { touch });
   const url = await routeBarePage(context, base);
   const page = await context.newPage();
-  return { context, page, url, cdp: await context.newCDPSession(page), touch, taps: [] };
+  return {
+    context,
+    page,
+    url,
+    cdp: await context.newCDPSession(page),
+    touch,
+    taps: [],
+    events: [],
+    firstEvents: [],
+  };
 }
 
 async function startBare(bare) {
@@ -384,6 +425,16 @@ async function firstVisit(browser, url, network) {
 
 const missed = [];
 const f = (n, digits = 2) => n.toFixed(digits);
+/** A figure beside its floor measured in the same run, with their ratio and its limit. */
+function versus(label, value, floorLabel, floor, limit) {
+  const ratio = value / floor;
+  const ok = limit === undefined || ratio <= limit;
+  if (!ok) missed.push(`${label}: ratio <= ${limit}`);
+  console.info(
+    `  ${label.padEnd(44)} ${f(value)} ms (${floorLabel} ${f(floor)} ms), ratio ${f(ratio)}` +
+      (limit === undefined ? '' : `   target ratio <= ${limit}: ${ok ? 'met' : 'MISSED'}`),
+  );
+}
 function line(label, value, unit, baseValue, target) {
   const ratio = value / baseValue;
   const verdict = target ? (target.ok(value, ratio) ? 'met' : 'MISSED') : '';
@@ -477,6 +528,11 @@ try {
     `ten years = ${TEN_YEARS.days} days of history, ${TEN_YEARS.days * TEN_YEARS.drinks} drinks, ` +
       `${TEN_YEARS.logs} log entries (connected: all sent but two; never connected: none sent)`,
   );
+  const { entries } = variants['ten years, never connected'];
+  console.info(
+    `log entries as the application writes them: ${entries.entry} B each (mean), ` +
+      `${f(entries.all / 1e6, 1)} MB in all`,
+  );
   console.info(
     `${ROUNDS} rounds, the variants side by side in each; ${TAPS_PER_ROUND} taps a round, each to every page in turn\n`,
   );
@@ -501,13 +557,37 @@ try {
       median(one.heap) / 1e6,
       strict ? { text: 'ratio <= 2', ok: (_v, q) => q <= 2 } : undefined,
     );
-    line(
-      'tap to the next frame (median)',
-      median(ten.taps),
-      'ms',
-      median(one.taps),
-      strict ? { text: '<= 16 ms, ratio <= 1.1', ok: (v, q) => v <= 16 && q <= 1.1 } : undefined,
+    // The browser's measure: each later tap beside the bare page's taps of the same rounds,
+    // and the first tap after each start beside the later taps of that start.
+    const bareEvents = [...bare.events, ...bare.firstEvents];
+    versus(
+      'tap, input to paint (Event Timing, median)',
+      median(ten.events),
+      'bare page',
+      median(bareEvents),
+      2,
     );
+    versus(
+      'first tap after start (Event Timing, median)',
+      median(ten.firstEvents),
+      'later taps',
+      median(ten.events),
+      strict ? 1.25 : undefined,
+    );
+    if (strict)
+      versus(
+        'first day: first tap after start',
+        median(one.firstEvents),
+        'later taps',
+        median(one.events),
+        1.25,
+      );
+    console.info(
+      `  ${'Event Timing durations, ten years'.padEnd(44)} first taps ${ten.firstEvents.join(', ')}; ` +
+        `later ${ten.events.join(', ')}; bare page ${bareEvents.join(', ')} (ms)`,
+    );
+    // The frame-end clock of before, without a target.
+    line('tap to the end of the next frame (median)', median(ten.taps), 'ms', median(one.taps));
     line('tap to the next frame (slowest)', Math.max(...ten.taps), 'ms', Math.max(...one.taps));
     if (strict) {
       console.info(

@@ -5,9 +5,13 @@ import { PersistQueue } from '../src/core/persist';
 import { loadStores } from '../src/core/stores';
 import { DB_NAME, storageAreas } from '../src/core/areas';
 import { openIdbStorage } from '../src/platform/web/storage';
-import { dataset, type DatasetShape } from './synthetic';
+import { dataset, entrySizes, type DatasetShape } from './synthetic';
 
-async function fill(shape: DatasetShape, dbName = DB_NAME): Promise<void> {
+/** Fills the database; answers the bytes of one log entry (the mean) and of all of them. */
+async function fill(
+  shape: DatasetShape,
+  dbName = DB_NAME,
+): Promise<{ entry: number; all: number }> {
   await new Promise((resolve, reject) => {
     const request = indexedDB.deleteDatabase(dbName);
     request.onsuccess = resolve;
@@ -15,11 +19,13 @@ async function fill(shape: DatasetShape, dbName = DB_NAME): Promise<void> {
   });
   const storage = await openIdbStorage(dbName, storageAreas);
   const today = new Date(new Date().toDateString()).getTime();
-  for (const [name, records] of Object.entries(dataset(today, shape))) {
+  const set = dataset(today, shape);
+  for (const [name, records] of Object.entries(set)) {
     for (let i = 0; i < records.length; i += 5000) {
       await storage.write(name, { put: records.slice(i, i + 5000), remove: [] });
     }
   }
+  return entrySizes(set);
 }
 
 export interface SaveFigures {

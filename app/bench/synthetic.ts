@@ -2,6 +2,7 @@
 import { badgeSeed } from '../src/core/badges';
 import { USER_RECORD_ID, userSeed } from '../src/core/seed';
 import type { StoredRecord } from '../src/platform/types';
+import { drinkEntry, userEntry, type EntrySources } from '../src/server/log-rules';
 
 const DAY = 86_400_000;
 
@@ -27,6 +28,33 @@ function user(connected: boolean): StoredRecord {
 }
 
 const single = (id: string, data: StoredRecord['data']): StoredRecord[] => [{ id, order: 0, data }];
+
+const diaryData = {
+  dayDate: '0',
+  glassSize: 250,
+  totalDayWater: 1580,
+  progressDayWater: 0,
+  progressDayMagnesium: 25,
+  totalDayMagnesium: 79,
+  isSport: 0,
+  isSun: 0,
+  isCoffee: 0,
+  clickNumber: 0,
+  isNotifyOn: 1,
+};
+
+const entry = (order: number, written: object): StoredRecord => ({
+  id: `l-${order}`,
+  order,
+  data: { log: JSON.stringify(written), isSend: 0 },
+});
+
+/** The bytes of a log entry's text, as the application stores it (for the report). */
+export function entrySizes(set: Dataset): { entry: number; all: number } {
+  const logs = set['LogProxy'] ?? [];
+  const all = logs.reduce((n, r) => n + String(r.data['log']).length, 0);
+  return { entry: logs.length ? Math.round(all / logs.length) : 0, all };
+}
 
 export interface DatasetShape {
   days: number;
@@ -69,36 +97,43 @@ export function dataset(today: number, shape: DatasetShape): Dataset {
       });
     }
   }
+  // The log entries as the application writes them (its own writer, with the user, today's
+  // diary and the whole badge list): one for every drink, and the rest from saves of the
+  // settings, spread evenly between the drinks.
+  const userData = user(connected).data;
+  const badgeList = badgeSeed.map((b) => ({ ...b }));
+  const diaryOf = (water: number) => ({ ...diaryData, progressDayWater: water });
   const logEntries: StoredRecord[] = [];
-  for (let i = 0; i < logs; i += 1) {
-    logEntries.push({
-      id: `l-${i}`,
-      order: i,
-      data: {
-        log: JSON.stringify({
-          logDate: today - (logs - i) * 60_000,
-          userData: { userName: 'Ala', weight: 60 },
-        }),
-        isSend: connected && i < logs - 2 ? 1 : 0,
-      },
-    });
+  const settingsEvery = logs > drinks.length ? drinks.length / (logs - drinks.length) : Infinity;
+  let nextSettings = settingsEvery;
+  for (let i = 0; i < drinks.length && logEntries.length < logs; i += 1) {
+    const drink = drinks[i] as StoredRecord;
+    const at = Number(drink.data['drinkDate']);
+    const k = i % drinksPerDay;
+    const s: EntrySources = {
+      now: at,
+      user: userData,
+      diary: diaryOf(250 * (k + 1)),
+      lastHistory: history[Math.floor(i / drinksPerDay)]?.data,
+      badges: badgeList,
+    };
+    logEntries.push(entry(logEntries.length, drinkEntry({ ...s, lastDrink: drink.data })));
+    if (i + 1 >= nextSettings && logEntries.length < logs) {
+      logEntries.push(entry(logEntries.length, userEntry({ ...s, now: at + 60_000 })));
+      nextSettings += settingsEvery;
+    }
   }
+  while (logEntries.length < logs) {
+    const now = today - (logs - logEntries.length) * 60_000;
+    const s = { now, user: userData, diary: diaryOf(0), lastHistory: undefined, badges: badgeList };
+    logEntries.push(entry(logEntries.length, userEntry(s)));
+  }
+  for (const [i, record] of logEntries.entries())
+    record.data['isSend'] = connected && i < logs - 2 ? 1 : 0;
   const badges = badgeSeed.map((data, order) => ({ id: `b-${order}`, order, data: { ...data } }));
   return {
     userstoreproxy: [user(connected)],
-    DiaryUserProxy: single('diary', {
-      dayDate: '0',
-      glassSize: 250,
-      totalDayWater: 1580,
-      progressDayWater: 0,
-      progressDayMagnesium: 25,
-      totalDayMagnesium: 79,
-      isSport: 0,
-      isSun: 0,
-      isCoffee: 0,
-      clickNumber: days * drinksPerDay,
-      isNotifyOn: 1,
-    }),
+    DiaryUserProxy: single('diary', { ...diaryData, clickNumber: days * drinksPerDay }),
     ActivityProxy: single('activity', { sportLabel: 1, caffeLabel: 1, sunLabel: 1 }),
     ProgressDrinkProxy: history,
     DrinkLogProxy: drinks,
