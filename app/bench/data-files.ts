@@ -6,11 +6,12 @@ import { storageAreas } from '../src/core/areas';
 import { PersistQueue } from '../src/core/persist';
 import { loadStores } from '../src/core/stores';
 import { FakeHooks } from '../src/core/test-support';
-import { DataController } from '../src/backup/data-controller';
+import { DataController, PAGE_SIZE } from '../src/backup/data-controller';
 import { createFakePlatform } from '../src/platform/fake';
 import { webClock } from '../src/platform/web';
 import { blobOf } from '../src/platform/web/files';
 import { openIdbStorage } from '../src/platform/web/storage';
+import type { StoredRecord } from '../src/platform/types';
 
 export interface FileFigures {
   ms: number;
@@ -24,7 +25,7 @@ export interface FileFigures {
   progressShown: boolean;
 }
 
-/** Watches the frames and the long tasks until `stop` is called. */
+/** Watches the frames and the long tasks until `stop` is called; `now()` tells them so far. */
 function watchScreen() {
   let last = performance.now();
   let longestFrameMs = 0;
@@ -45,7 +46,7 @@ function watchScreen() {
     for (const entry of list.getEntries()) tasks.push(entry.duration);
   });
   observer.observe({ type: 'longtask', buffered: false });
-  return () => {
+  const stop = () => {
     running = false;
     // The frame after the end closes the last gap.
     longestFrameMs = Math.max(longestFrameMs, performance.now() - last);
@@ -58,6 +59,12 @@ function watchScreen() {
       progressShown,
     };
   };
+  /** The long tasks so far, the watch going on. */
+  const sofar = () => {
+    for (const entry of observer.takeRecords()) tasks.push(entry.duration);
+    return { longTasks: tasks.length, longestTaskMs: Math.max(0, ...tasks), progressShown };
+  };
+  return Object.assign(stop, { sofar });
 }
 
 const settle = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50)));
@@ -78,7 +85,8 @@ async function application(dbName: string) {
   return { app, platform: fake, controller: app.controller(DataController) };
 }
 
-let lastBackup = '';
+/** The last backup file made, as the browser's download would have saved it. */
+let lastBackup: Blob | null = null;
 
 async function exportFile(dbName: string, kind: 'csv' | 'backup'): Promise<FileFigures> {
   const { platform, controller } = await application(dbName);
@@ -91,16 +99,31 @@ async function exportFile(dbName: string, kind: 'csv' | 'backup'): Promise<FileF
   const screen = stop();
   const file = handed.pop();
   if (!file) throw new Error(`no ${kind} file: ${platform.dialogs.shown.at(-1)?.message ?? ''}`);
-  if (kind === 'backup') lastBackup = await file.text();
+  if (kind === 'backup') lastBackup = file;
   return { ms, bytes: file.size, ...screen };
 }
 
 /** Restores the last backup made into another database; timed up to the restart. */
-async function restore(dbName: string): Promise<FileFigures & { records: number }> {
+async function restore(
+  dbName: string,
+): Promise<FileFigures & { records: number; check: FileFigures }> {
   const { platform, controller } = await application(dbName);
   platform.files.toPick = lastBackup;
   await settle();
   const stop = watchScreen();
+  // The file's check: from the choice to the question.
+  let check: FileFigures | undefined;
+  const confirm = platform.dialogs.confirm.bind(platform.dialogs);
+  platform.dialogs.confirm = (...args) => {
+    const screen = stop.sofar();
+    check = {
+      ms: performance.now() - start,
+      bytes: lastBackup?.size ?? 0,
+      longestFrameMs: 0,
+      ...screen,
+    };
+    return confirm(...args);
+  };
   const start = performance.now();
   await controller.restore();
   const ms = performance.now() - start;
@@ -113,13 +136,97 @@ async function restore(dbName: string): Promise<FileFigures & { records: number 
   for (const area of storageAreas) {
     records += (await storage.readPage(area.storageName, -1, 1_000_000)).length;
   }
-  return { ms, bytes: lastBackup.length, records, ...screen };
+  if (!check) throw new Error('the restore asked nothing');
+  return { ms, bytes: lastBackup?.size ?? 0, records, check, ...screen };
+}
+
+/** Every record of every store, read at full speed before a floor is timed. */
+async function allRecords(dbName: string, names?: readonly string[]) {
+  const storage = await openIdbStorage(dbName, storageAreas);
+  const out: Record<string, StoredRecord[]> = {};
+  for (const area of storageAreas) {
+    if (names && !names.includes(area.storageName)) continue;
+    out[area.storageName] = await storage.readPage(area.storageName, -1, 1_000_000);
+  }
+  return out;
+}
+
+/**
+ * The floors of the files, in this page without the application: the same records serialised
+ * and written into a Blob (the backup: every store; the export: the drinks and the log entries
+ * it reads), and the same records put into IndexedDB in one transaction (the restore).
+ */
+async function floors(dbName: string, restoreInto: string) {
+  const all = await allRecords(dbName);
+  const read = { DrinkLogProxy: all['DrinkLogProxy'], LogProxy: all['LogProxy'] };
+  const blobMs = async (records: object) => {
+    await settle();
+    const start = performance.now();
+    const blob = new Blob([JSON.stringify(records)], { type: 'application/json' });
+    // The Blob's bytes exist once it is read back at least in part.
+    await blob.slice(0, 1).arrayBuffer();
+    return { ms: performance.now() - start, bytes: blob.size };
+  };
+  // What the floor leaves out and the files cannot: reading the records from storage, page
+  // by page as the application does (no target; printed beside the floor).
+  await settle();
+  const readStart = performance.now();
+  const storage = await openIdbStorage(dbName, storageAreas);
+  for (const area of storageAreas) {
+    let after = -1;
+    for (;;) {
+      const page = await storage.readPage(area.storageName, after, PAGE_SIZE);
+      const last = page.at(-1);
+      if (!last) break;
+      after = last.order;
+    }
+  }
+  const readMs = performance.now() - readStart;
+  const backup = await blobMs(all);
+  const csv = await blobMs(read);
+  await new Promise((resolve, reject) => {
+    const request = indexedDB.deleteDatabase(restoreInto);
+    request.onsuccess = resolve;
+    request.onerror = reject;
+  });
+  // The application's stores and indexes, empty.
+  await openIdbStorage(restoreInto, storageAreas);
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const request = indexedDB.open(restoreInto);
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+  await settle();
+  const start = performance.now();
+  await new Promise<void>((resolve, reject) => {
+    const names = Object.keys(all);
+    const tx = db.transaction(names, 'readwrite');
+    for (const name of names) {
+      const store = tx.objectStore(name);
+      for (const record of all[name] ?? []) store.put(record);
+    }
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error);
+  });
+  const restoreMs = performance.now() - start;
+  db.close();
+  return {
+    backup: backup.ms,
+    csv: csv.ms,
+    restore: restoreMs,
+    read: readMs,
+    plainBytes: backup.bytes,
+  };
 }
 
 declare global {
   interface Window {
-    kroplankaDataBench: { exportFile: typeof exportFile; restore: typeof restore };
+    kroplankaDataBench: {
+      exportFile: typeof exportFile;
+      restore: typeof restore;
+      floors: typeof floors;
+    };
   }
 }
 
-window.kroplankaDataBench = { exportFile, restore };
+window.kroplankaDataBench = { exportFile, restore, floors };

@@ -6,13 +6,14 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-/** Targets of the export and the restore; each miss makes the bench fail. */
-export const EXPORT_TARGET_MS = 2000;
-export const RESTORE_TARGET_MS = 5000;
-const FRAME_MS = 1000 / 60;
-/** At most one frame missed at a time: two frame intervals between painted frames. */
-export const LONGEST_FRAME_TARGET_MS = 2 * FRAME_MS + 1;
+/** Each file's time against its floor in the same run, and the main thread's longest task. */
+export const FLOOR_RATIO = 1.5;
+export const LONGEST_TASK_MS = 50;
+/** The ten-year backup file, compressed. */
+export const BACKUP_BYTES = 5e6;
 const TEN_YEARS = { days: 3650, drinks: 10, logs: 40_000 };
+/** Rounds of the files, each with its floors beside it. */
+const FILE_ROUNDS = Number(process.env.BENCH_FILE_ROUNDS ?? 3);
 const fmt = (n) => n.toFixed(2);
 
 /** The functions that took the most of a profile's time themselves. */
@@ -60,32 +61,60 @@ export async function dataFiles(page, base) {
   });
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  const csv = await measured(cdp, 'csv', () =>
-    page.evaluate(() => window.kroplankaDataBench.exportFile('bench-files', 'csv')),
-  );
-  const backup = await measured(cdp, 'backup', () =>
-    page.evaluate(() => window.kroplankaDataBench.exportFile('bench-files', 'backup')),
-  );
-  const restore = await measured(cdp, 'restore', () =>
-    page.evaluate(() => window.kroplankaDataBench.restore('bench-restore')),
-  );
+  const rounds = { csv: [], backup: [], restore: [], floors: [] };
+  for (let r = 0; r < FILE_ROUNDS; r += 1) {
+    const tag = r === 0 ? '' : `-${r}`;
+    rounds.csv.push(
+      await measured(cdp, `csv${tag}`, () =>
+        page.evaluate(() => window.kroplankaDataBench.exportFile('bench-files', 'csv')),
+      ),
+    );
+    rounds.backup.push(
+      await measured(cdp, `backup${tag}`, () =>
+        page.evaluate(() => window.kroplankaDataBench.exportFile('bench-files', 'backup')),
+      ),
+    );
+    rounds.restore.push(
+      await measured(cdp, `restore${tag}`, () =>
+        page.evaluate(() => window.kroplankaDataBench.restore('bench-restore')),
+      ),
+    );
+    rounds.floors.push(
+      await page.evaluate(() =>
+        window.kroplankaDataBench.floors('bench-files', 'bench-restore-floor'),
+      ),
+    );
+  }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await cdp.detach();
-  return { csv, backup, restore };
+  return rounds;
 }
 
-/** The export and the backup must also keep the screen going; the restore only shows progress. */
-function fileLine(label, f, targetMs, frames, misses) {
-  const ok =
-    f.ms <= targetMs && f.progressShown && (!frames || f.longestFrameMs <= LONGEST_FRAME_TARGET_MS);
-  if (!ok) misses.push(label);
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+/** The round of the median time, with every figure of that round. */
+const medianRound = (figures) => {
+  const ms = median(figures.map((f) => f.ms));
+  return figures.find((f) => f.ms === ms);
+};
+
+/** One file's line: its time beside its floor, its longest task, its progress. */
+function fileLine(label, figures, floorMs, floorText, misses) {
+  const f = medianRound(figures);
+  const ratio = f.ms / floorMs;
+  const longest = Math.max(...figures.map((x) => x.longestTaskMs));
+  const faults = [];
+  if (floorMs !== null && ratio > FLOOR_RATIO) faults.push(`ratio <= ${FLOOR_RATIO}`);
+  if (longest > LONGEST_TASK_MS) faults.push(`longest task <= ${LONGEST_TASK_MS} ms`);
+  if (!figures.every((x) => x.progressShown)) faults.push('progress shown');
+  for (const fault of faults) misses.push(`${label}: ${fault}`);
   const lines = [
-    `    ${label.padEnd(10)}: ${fmt(f.ms)} ms (target under ${targetMs}), ` +
-      `${(f.bytes / 1e6).toFixed(1)} MB, longest frame ${fmt(f.longestFrameMs)} ms` +
-      (frames ? ` (target at most ${fmt(LONGEST_FRAME_TARGET_MS)})` : '') +
-      `, long tasks ${f.longTasks}` +
-      (f.longTasks > 0 ? ` (longest ${fmt(f.longestTaskMs)} ms)` : '') +
-      `, progress ${f.progressShown ? 'shown' : 'not shown'}${ok ? '' : '  MISSED'}`,
+    `    ${label.padEnd(12)}: ${fmt(f.ms)} ms` +
+      (floorMs === null
+        ? ''
+        : ` (floor: ${floorText} ${fmt(floorMs)} ms), ratio ${fmt(ratio)} (target <= ${FLOOR_RATIO})`) +
+      `, longest task ${fmt(longest)} ms (target <= ${LONGEST_TASK_MS}), long tasks ${f.longTasks}` +
+      `, longest frame ${fmt(f.longestFrameMs)} ms, progress ${f.progressShown ? 'shown' : 'not shown'}` +
+      (faults.length ? `  MISSED ${faults.join(', ')}` : ''),
   ];
   for (const [where, ms] of f.heaviest ?? [])
     lines.push(`        ${fmt(ms).padStart(8)} ms  ${where}`);
@@ -95,12 +124,28 @@ function fileLine(label, f, targetMs, frames, misses) {
 /** The lines of (d), and the names of the figures that missed their targets. */
 export function fileReport(files) {
   const misses = [];
+  const floor = (key) => median(files.floors.map((f) => f[key]));
+  const backup = medianRound(files.backup);
+  const plain = files.floors[0].plainBytes;
+  const sizeOk = backup.bytes <= BACKUP_BYTES;
+  if (!sizeOk) misses.push(`backup file: <= ${BACKUP_BYTES / 1e6} MB`);
+  const blob = 'records serialised into a Blob';
   const lines = [
-    "(d) the user's data as files, ten years, CPU 4x slower",
-    fileLine('CSV', files.csv, EXPORT_TARGET_MS, true, misses),
-    fileLine('backup', files.backup, EXPORT_TARGET_MS, true, misses),
-    fileLine('restore', files.restore, RESTORE_TARGET_MS, false, misses),
-    `    restored  : ${files.restore.records} records`,
+    `(d) the user's data as files, ten years of real entries, CPU 4x slower, median of ${FILE_ROUNDS} rounds, each beside its floors`,
+    fileLine('CSV', files.csv, floor('csv'), blob, misses),
+    fileLine('backup', files.backup, floor('backup'), blob, misses),
+    fileLine(
+      'file check',
+      files.restore.map((r) => r.check),
+      null,
+      '',
+      misses,
+    ),
+    fileLine('restore', files.restore, floor('restore'), 'records put into IndexedDB', misses),
+    `    backup file : ${(backup.bytes / 1e6).toFixed(2)} MB compressed (target <= ${BACKUP_BYTES / 1e6} MB: ` +
+      `${sizeOk ? 'met' : 'MISSED'}); the same records as plain JSON ${(plain / 1e6).toFixed(1)} MB`,
+    `    restored    : ${files.restore[0].records} records (the check is timed from the choice to the question)`,
+    `    not in the floors: reading the same records from IndexedDB, page by page, takes ${fmt(floor('read'))} ms`,
   ];
   return { lines, misses };
 }

@@ -2,7 +2,7 @@
 import { badgeSeed } from '../src/core/badges';
 import { USER_RECORD_ID, userSeed } from '../src/core/seed';
 import type { StoredRecord } from '../src/platform/types';
-import { drinkEntry, userEntry, type EntrySources } from '../src/server/log-rules';
+import { correctionEntry, drinkEntry, type EntrySources } from '../src/server/log-rules';
 
 const DAY = 86_400_000;
 
@@ -98,35 +98,45 @@ export function dataset(today: number, shape: DatasetShape): Dataset {
     }
   }
   // The log entries as the application writes them (its own writer, with the user, today's
-  // diary and the whole badge list): one for every drink, and the rest from saves of the
-  // settings, spread evenly between the drinks.
+  // diary and the whole badge list): one for every drink a tap recorded, and the rest from
+  // corrections (a drink's amount corrected), spread evenly between the drinks.
   const userData = user(connected).data;
   const badgeList = badgeSeed.map((b) => ({ ...b }));
   const diaryOf = (water: number) => ({ ...diaryData, progressDayWater: water });
   const logEntries: StoredRecord[] = [];
-  const settingsEvery = logs > drinks.length ? drinks.length / (logs - drinks.length) : Infinity;
-  let nextSettings = settingsEvery;
+  const correctEvery = logs > drinks.length ? drinks.length / (logs - drinks.length) : Infinity;
+  let nextCorrection = correctEvery;
   for (let i = 0; i < drinks.length && logEntries.length < logs; i += 1) {
     const drink = drinks[i] as StoredRecord;
     const at = Number(drink.data['drinkDate']);
-    const k = i % drinksPerDay;
+    const day = history[Math.floor(i / drinksPerDay)]?.data;
     const s: EntrySources = {
       now: at,
       user: userData,
-      diary: diaryOf(250 * (k + 1)),
-      lastHistory: history[Math.floor(i / drinksPerDay)]?.data,
+      diary: diaryOf(250 * ((i % drinksPerDay) + 1)),
+      lastHistory: day,
       badges: badgeList,
     };
     logEntries.push(entry(logEntries.length, drinkEntry({ ...s, lastDrink: drink.data })));
-    if (i + 1 >= nextSettings && logEntries.length < logs) {
-      logEntries.push(entry(logEntries.length, userEntry({ ...s, now: at + 60_000 })));
-      nextSettings += settingsEvery;
+    if (i + 1 >= nextCorrection && logEntries.length < logs) {
+      const facts = { drinkDate: at, drinkSize: 250 };
+      const correction = {
+        dateDrink: Number(day?.['dateDrink'] ?? at),
+        removed: facts,
+        added: facts,
+        totalDayWater: 250 * drinksPerDay,
+        totalDayMagnesium: 12.5 * drinksPerDay,
+      };
+      logEntries.push(
+        entry(logEntries.length, correctionEntry({ ...s, now: at + 60_000, correction })),
+      );
+      nextCorrection += correctEvery;
     }
   }
   while (logEntries.length < logs) {
     const now = today - (logs - logEntries.length) * 60_000;
     const s = { now, user: userData, diary: diaryOf(0), lastHistory: undefined, badges: badgeList };
-    logEntries.push(entry(logEntries.length, userEntry(s)));
+    logEntries.push(entry(logEntries.length, drinkEntry({ ...s, lastDrink: undefined })));
   }
   for (const [i, record] of logEntries.entries())
     record.data['isSend'] = connected && i < logs - 2 ? 1 : 0;

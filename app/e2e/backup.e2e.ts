@@ -1,5 +1,6 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { gunzipSync } from 'node:zlib';
 import type { Locator, Page } from '@playwright/test';
 import { expect, openEntry, pick, readArea, test, withFinishedSetup } from './fixtures';
 
@@ -148,11 +149,11 @@ test.describe('the user’s data as files', () => {
     const stored = await allAreas(page);
 
     const backup = await download(page, await openSettings(page), 'backupBtn');
-    expect(backup.name).toBe('kroplanka-kopia-2027-03-04.json');
-    const body = JSON.parse(backup.bytes.toString('utf8')) as Record<string, unknown>;
+    expect(backup.name).toBe('kroplanka-kopia-2027-03-04.json.gz');
+    const body = JSON.parse(gunzipSync(backup.bytes).toString('utf8')) as Record<string, unknown>;
     expect(body).toMatchObject({ format: 'kroplanka-backup', version: 1 });
     expect(body['stores']).toEqual(stored);
-    const path = test.info().outputPath('kopia.json');
+    const path = test.info().outputPath('kopia.json.gz');
     writeFileSync(path, backup.bytes);
 
     const cdp = await context.newCDPSession(page);
@@ -191,6 +192,21 @@ test.describe('the user’s data as files', () => {
       '6',
       '7',
     ]);
+  });
+
+  test('a plain backup, as they were made before, is restored too', async ({ page }) => {
+    await page.clock.install({ time: dayOne });
+    await withFinishedSetup(page);
+    // The file is read and checked away from the screen, in a worker.
+    const worker = page.waitForEvent('worker');
+    await chooseFile(page, await openSettings(page), fixture('good.json'));
+    expect((await worker).url()).toContain('check-worker');
+    await expect(dialog(page).locator('p')).toHaveText(
+      'Kopia z 5 marca 2027: 2 dni, 3 napoje. Zastąpić dane na tym urządzeniu?',
+    );
+    await dialog(page).getByRole('button', { name: 'Przywróć' }).click();
+    await page.locator('[data-screen="diary"] [data-ref="drinkBtn"]').waitFor();
+    expect((await readArea(page, 'DrinkLogProxy')).map((r) => r.id)).toEqual(['d0', 'd1', 'd2']);
   });
 
   for (const [name, message] of [

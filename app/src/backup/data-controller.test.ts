@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Application } from '../core/application';
 import { watchDevLog, world } from '../core/test-support';
@@ -15,6 +16,7 @@ import {
   storeShapes,
 } from './data-controller';
 import { NOT_A_BACKUP, checkBackup, csvRow, type Backup } from './rules';
+import { UNPACK_FAILED } from './backup-file';
 
 const goodText = readFileSync(join(import.meta.dirname, 'fixtures', 'good.json'), 'utf8');
 const good = JSON.parse(goodText) as Backup;
@@ -56,8 +58,9 @@ describe('the export and the backup', () => {
     const { platform, controller } = await setUp();
     await controller.saveBackup();
     const [file] = platform.files.saved;
-    expect(file?.name).toBe('kroplanka-kopia-2026-01-01.json');
-    expect(file?.type).toBe('application/json');
+    expect(file?.name).toBe('kroplanka-kopia-2026-01-01.json.gz');
+    expect(file?.type).toBe('application/gzip');
+    expect(file?.gzip).toBe(true);
     expect(file?.text).not.toContain('secret-token');
     expect(file?.text).not.toContain('4242');
     const backup = JSON.parse(file?.text ?? '') as Backup;
@@ -199,7 +202,7 @@ describe('the restore', () => {
     return device;
   }
 
-  async function restore(s: Awaited<ReturnType<typeof setUp>>, text: string | null) {
+  async function restore(s: Awaited<ReturnType<typeof setUp>>, text: string | Blob | null) {
     s.platform.files.toPick = text;
     const done = s.controller.restore();
     await flush();
@@ -211,7 +214,7 @@ describe('the restore', () => {
     const s = await otherDevice();
     await restore(s, goodText);
     const { platform } = s;
-    expect(platform.files.accepted).toEqual(['.json,application/json']);
+    expect(platform.files.accepted).toEqual(['.gz,.json,application/gzip,application/json']);
     expect(platform.dialogs.shown).toEqual([
       {
         kind: 'confirm',
@@ -257,6 +260,24 @@ describe('the restore', () => {
     expect(s.platform.storage.records('DiaryUserProxy')[0]?.data['changesCursor']).toBe(0);
   });
 
+  it.each([
+    ['compressed, as backups are written now', new Blob([gzipSync(goodText)])],
+    ['plain, as backups were written before', new Blob([goodText])],
+    ['plain with a byte order mark', new Blob(['\uFEFF' + goodText])],
+  ])('restores a backup file %s', async (_form, file) => {
+    const s = await otherDevice();
+    await restore(s, file);
+    expect(s.platform.dialogs.shown[0]?.message).toBe(
+      'Kopia z 5 marca 2027: 2 dni, 3 napoje. Zastąpić dane na tym urządzeniu?',
+    );
+    expect(s.platform.storage.records('DrinkLogProxy').map((r) => r.id)).toEqual([
+      'd0',
+      'd1',
+      'd2',
+    ]);
+    expect(s.platform.shell.reloaded).toBe(1);
+  });
+
   it('drops what the stores in memory still write after the replacement', async () => {
     const s = await otherDevice();
     await restore(s, goodText);
@@ -274,6 +295,13 @@ describe('the restore', () => {
 
   it.each([
     ['a file that is no backup', '{"hello":1}', NOT_A_BACKUP, 'alert'],
+    [
+      'a compressed file cut short',
+      new Blob([gzipSync(goodText).subarray(0, 200)]),
+      UNPACK_FAILED,
+      'alert',
+    ],
+    ['a compressed file of something else', new Blob([gzipSync('PK')]), NOT_A_BACKUP, 'alert'],
     ['a backup the user declines', goodText, '', 'confirm'],
   ])('changes nothing for %s', async (_what, text, message, kind) => {
     const s = await otherDevice();

@@ -8,6 +8,7 @@ import type { RecordStorage, StoredRecord } from '../platform/types';
 import { NotificationsController } from '../reminders/notifications-controller';
 import { hideMask, showMask } from '../ui/mask';
 import {
+  BACKUP_ACCEPT,
   BACKUP_TYPE,
   CSV_TYPE,
   DRINKS_STORAGE,
@@ -16,7 +17,6 @@ import {
   backupFileName,
   backupRecord,
   backupStart,
-  checkBackup,
   csvFileName,
   csvRow,
   csvStart,
@@ -30,9 +30,10 @@ import {
   type LocalParts,
   type StoreShape,
 } from './rules';
+import { checkBackupFileOffThread, type FileCheck } from './backup-file';
 
 /** Records read per page: each page is one short task, and the screen is painted between them. */
-export const PAGE_SIZE = 1000;
+export const PAGE_SIZE = 250;
 /** A longer operation shows its progress from this moment on. */
 export const PROGRESS_AFTER_MS = 300;
 
@@ -148,6 +149,14 @@ async function forEachPage(
 export class DataController {
   static readonly fullName = 'Kroplanka.controller.Data';
   private busy = false;
+  /**
+   * Starts the worker that checks a chosen backup; null where the page has no workers (the
+   * check then runs in the page).
+   */
+  startWorker: (() => Worker) | null =
+    typeof Worker === 'function'
+      ? () => new Worker(new URL('./check-worker.ts', import.meta.url), { type: 'module' })
+      : null;
 
   constructor(private readonly app: Application) {}
 
@@ -296,7 +305,12 @@ export class DataController {
           parts.push(']');
         }
         parts.push('}}');
-        await files.save({ name: backupFileName(this.today()), type: BACKUP_TYPE, parts });
+        await files.save({
+          name: backupFileName(this.today()),
+          type: BACKUP_TYPE,
+          parts,
+          gzip: true,
+        });
       });
     } catch (error) {
       await this.failed('saving a backup', error, EXPORT_FAILED);
@@ -305,23 +319,27 @@ export class DataController {
 
   /** "Przywróć z kopii": choose, check all of it, ask, replace every store, restart. */
   async restore(): Promise<void> {
-    const { files, dialogs, clock, shell } = this.platform;
+    const { files, dialogs, shell, clock } = this.platform;
     const { queue } = this.app.ctx;
-    let text: string | null;
+    let file: Blob | null;
     try {
-      text = await files.pick('.json,application/json');
+      file = await files.pick(BACKUP_ACCEPT);
     } catch (error) {
       return this.failed('reading a backup file', error, RESTORE_FAILED);
     }
-    if (text === null) return;
-    const chosen = text;
+    if (file === null) return;
+    const chosen = file;
 
-    let check: ReturnType<typeof checkBackup> | undefined;
-    await this.run(CHECKING, async () => {
-      // The mask is painted before the check, which holds the screen for a moment.
-      showMask(CHECKING);
-      await new Promise<void>((resolve) => clock.afterPaint(resolve));
-      check = checkBackup(chosen, storeShapes, clock.now());
+    let check: FileCheck | undefined;
+    await this.run(CHECKING, async (progress) => {
+      showMask(progressText(CHECKING, 0, 1));
+      check = await checkBackupFileOffThread(
+        chosen,
+        storeShapes,
+        clock.now(),
+        progress,
+        this.startWorker,
+      );
     });
     if (!check) return;
     if (!check.ok) {

@@ -67,7 +67,7 @@ describe('the spreadsheet', () => {
       'kroplanka-historia-2027-01-09.csv',
     );
     expect(backupFileName({ year: 2027, month: 10, date: 30 })).toBe(
-      'kroplanka-kopia-2027-11-30.json',
+      'kroplanka-kopia-2027-11-30.json.gz',
     );
   });
 

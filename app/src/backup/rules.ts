@@ -29,8 +29,9 @@ export const isoDay = (d: Pick<LocalParts, 'year' | 'month' | 'date'>): string =
 export const csvFileName = (today: Pick<LocalParts, 'year' | 'month' | 'date'>): string =>
   `kroplanka-historia-${isoDay(today)}.csv`;
 
+/** The backup is written compressed (gzip); a restore reads it and the plain form of before. */
 export const backupFileName = (today: Pick<LocalParts, 'year' | 'month' | 'date'>): string =>
-  `kroplanka-kopia-${isoDay(today)}.json`;
+  `kroplanka-kopia-${isoDay(today)}.json.gz`;
 
 // The spreadsheet. Polish spreadsheet programs open a double-clicked CSV with the semicolon
 // as separator and the comma as decimal mark, and read it as UTF-8 only after a byte order mark.
@@ -110,7 +111,9 @@ export function entryTarget(logText: string): EntryTarget | null {
 
 export const BACKUP_FORMAT = 'kroplanka-backup';
 export const BACKUP_VERSION = 1;
-export const BACKUP_TYPE = 'application/json';
+export const BACKUP_TYPE = 'application/gzip';
+/** The files offered for a restore: the compressed backups and the plain ones made before. */
+export const BACKUP_ACCEPT = '.gz,.json,application/gzip,application/json';
 
 export const NOT_A_BACKUP = 'Ten plik nie jest kopią zapasową Kroplanki.';
 export const NEWER_BACKUP =

@@ -106,16 +106,19 @@ export interface OutgoingFile {
   type: string;
   /** The content in pieces, written one after another (UTF-8). */
   parts: readonly string[];
+  /** Written compressed (gzip): the content's bytes are what a `.gz` file holds. */
+  gzip?: boolean;
 }
 
 export interface Files {
   /** Hands a file to the user; resolves once it has been handed over. */
   save(file: OutgoingFile): Promise<void>;
   /**
-   * Lets the user choose a file and reads it as UTF-8 text; null when nothing was chosen.
-   * `accept` lists the file types offered (the `accept` attribute of a file input).
+   * Lets the user choose a file; null when nothing was chosen. The caller reads it (as text,
+   * or compressed). `accept` lists the file types offered (the `accept` attribute of a file
+   * input).
    */
-  pick(accept: string): Promise<string | null>;
+  pick(accept: string): Promise<Blob | null>;
 }
 
 /** One daily reminder as the notification scheduler receives it. */

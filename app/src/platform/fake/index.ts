@@ -257,16 +257,24 @@ export class FakeHttp implements Http {
 
 /** Saved files are kept; the next picks answer from `toPick` (null: the user cancels). */
 export class FakeFiles implements Files {
-  readonly saved: { name: string; type: string; text: string }[] = [];
+  /** Each file as its parts joined (before any compression), and whether it goes compressed. */
+  readonly saved: { name: string; type: string; text: string; gzip: boolean }[] = [];
   readonly accepted: string[] = [];
-  toPick: string | null = null;
+  /** The next file chosen: text stands for a file holding it. */
+  toPick: string | Blob | null = null;
   save(file: OutgoingFile): Promise<void> {
-    this.saved.push({ name: file.name, type: file.type, text: file.parts.join('') });
+    this.saved.push({
+      name: file.name,
+      type: file.type,
+      text: file.parts.join(''),
+      gzip: file.gzip === true,
+    });
     return Promise.resolve();
   }
-  pick(accept: string): Promise<string | null> {
+  pick(accept: string): Promise<Blob | null> {
     this.accepted.push(accept);
-    return Promise.resolve(this.toPick);
+    const chosen = this.toPick;
+    return Promise.resolve(typeof chosen === 'string' ? new Blob([chosen]) : chosen);
   }
 }
 

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { bridgePieces, createNativeFiles } from './files';
+import { gunzipSync } from 'node:zlib';
+import { blobOf } from '../web/files';
+import { base64Pieces, bridgePieces, createNativeFiles } from './files';
 import { FakeFilesystem, FakeShare } from './plugin-fakes';
 
 function files(share = new FakeShare()) {
@@ -10,8 +12,9 @@ function files(share = new FakeShare()) {
     share,
     pick: (accept) => {
       picked.push(accept);
-      return Promise.resolve('{"format":"kroplanka-backup"}');
+      return Promise.resolve(new Blob(['{"format":"kroplanka-backup"}']));
     },
+    blobOf,
   });
   return { adapter, filesystem, share, picked };
 }
@@ -33,6 +36,25 @@ describe('native files', () => {
     expect(filesystem.calls.filter((c) => c.startsWith('append')).length).toBeGreaterThan(0);
   });
 
+  it('writes a compressed file as bytes, in base64 pieces appended in order', async () => {
+    const { adapter, filesystem } = files();
+    const parts = Array.from({ length: 50 }, (_, i) => `{"id":"l-${i}","ż":${Math.sin(i)}},`);
+    await adapter.save({ name: 'k.json.gz', type: 'application/gzip', parts, gzip: true });
+    const written = Buffer.from(filesystem.files.get('k.json.gz') ?? '', 'base64');
+    expect(gunzipSync(written).toString('utf8')).toBe(parts.join(''));
+    expect(filesystem.calls).toEqual(['write CACHE/k.json.gz ']);
+  });
+
+  it.each([0, 1, 2, 3, 7, 3000])(
+    'base64 pieces of %i bytes decode to the same bytes',
+    async (n) => {
+      const bytes = Uint8Array.from({ length: n }, (_, i) => (i * 37) % 256);
+      const pieces = await base64Pieces(new Blob([bytes]), 6);
+      expect(pieces.length).toBe(Math.max(1, Math.ceil(n / 6)));
+      expect(Buffer.from(pieces.join(''), 'base64').equals(Buffer.from(bytes))).toBe(true);
+    },
+  );
+
   it('takes a share sheet closed without a choice as done', async () => {
     const share = new FakeShare();
     share.picks = false;
@@ -51,7 +73,7 @@ describe('native files', () => {
 
   it('chooses a file through the picker it is given', async () => {
     const { adapter, picked } = files();
-    expect(await adapter.pick('.json')).toBe('{"format":"kroplanka-backup"}');
+    expect(await (await adapter.pick('.json'))?.text()).toBe('{"format":"kroplanka-backup"}');
     expect(picked).toEqual(['.json']);
   });
 

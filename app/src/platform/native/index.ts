@@ -12,7 +12,7 @@ import { registerPlugin } from '@capacitor/core';
 import type { Platform, PlatformOptions } from '../types';
 import { socialLoginFor, webClock, webHttp, webImages } from '../web';
 import { createWebReferralKeeper } from '../web/referral';
-import { pickFileText } from '../web/files';
+import { blobOf, pickFile } from '../web/files';
 import { openIdbStorage } from '../web/storage';
 import { nativeClipboard, nativeDevice } from './device';
 import { createNativeDialogs } from './dialogs';
@@ -64,7 +64,8 @@ export async function createNativePlatform({
     files: createNativeFiles({
       filesystem: Filesystem,
       share: Share,
-      pick: (accept) => pickFileText(accept),
+      pick: (accept) => pickFile(accept),
+      blobOf,
     }),
     shell,
     // The provider's SDK takes the app id built into the phone project (README).

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { blobOf } from './files';
+import { gunzipSync } from 'node:zlib';
+import { blobOf, gzipParts } from './files';
 
 describe('the content of a downloaded file', () => {
   it.each<[string, string[]]>([
@@ -16,5 +17,41 @@ describe('the content of a downloaded file', () => {
     // The bytes themselves: decoding as text would drop a byte order mark.
     const bytes = new Uint8Array(await blob.arrayBuffer());
     expect(Buffer.from(bytes).equals(Buffer.from(parts.join(''), 'utf8'))).toBe(true);
+  });
+
+  it('is compressed with gzip when the file asks for it, and unpacks to the same bytes', async () => {
+    const parts = Array.from({ length: 40 }, (_, i) => `{"log":"ąę${i}"},`.repeat(2000));
+    const blob = await blobOf({ name: 'k.json.gz', type: 'application/gzip', parts, gzip: true });
+    const bytes = Buffer.from(await blob.arrayBuffer());
+    expect(blob.type).toBe('application/gzip');
+    expect(bytes.length).toBeLessThan(Buffer.byteLength(parts.join('')) / 10);
+    expect(gunzipSync(bytes).equals(Buffer.from(parts.join(''), 'utf8'))).toBe(true);
+  });
+
+  /** A worker that fails as soon as it is given work. */
+  const failingWorker = () => {
+    const worker = {
+      onerror: null as ((event: { preventDefault: () => void }) => void) | null,
+      onmessage: null,
+      postMessage: () => setTimeout(() => worker.onerror?.({ preventDefault: () => undefined })),
+      terminate: () => undefined,
+    };
+    return worker as unknown as Worker;
+  };
+
+  it.each<[string, (() => Worker) | null]>([
+    ['without workers', null],
+    [
+      'when no worker can be started',
+      () => {
+        throw new Error('no workers here');
+      },
+    ],
+    ['when the worker fails', failingWorker],
+  ])('is compressed in the page %s', async (_when, start) => {
+    const parts = ['{"a":"ż"}', 'x'.repeat(300_000), '}'];
+    const blob = await gzipParts(parts, 'application/gzip', start);
+    expect(gunzipSync(Buffer.from(await blob.arrayBuffer())).toString('utf8')).toBe(parts.join(''));
+    expect(blob.type).toBe('application/gzip');
   });
 });

@@ -3,18 +3,16 @@ import type { Files, OutgoingFile } from '../types';
 /** How long a download's object URL is kept: the browser reads it after the click returns. */
 const URL_LIFETIME_MS = 60_000;
 
-/** Lets the user choose a file through a file input and reads it; null when the choice is cancelled. */
-export function pickFileText(accept: string, doc: Document = document): Promise<string | null> {
-  return new Promise((resolve, reject) => {
+/** Lets the user choose a file through a file input; null when the choice is cancelled. */
+export function pickFile(accept: string, doc: Document = document): Promise<Blob | null> {
+  return new Promise((resolve) => {
     const input = doc.createElement('input');
     input.type = 'file';
     input.accept = accept;
     input.hidden = true;
     input.addEventListener('change', () => {
       input.remove();
-      const file = input.files?.[0];
-      if (!file) return resolve(null);
-      file.text().then(resolve, reject);
+      resolve(input.files?.[0] ?? null);
     });
     input.addEventListener('cancel', () => {
       input.remove();
@@ -29,12 +27,19 @@ export function pickFileText(accept: string, doc: Document = document): Promise<
 /** Characters encoded per task: a few milliseconds' work on a slow phone. */
 const BLOB_SLICE_CHARS = 256 * 1024;
 
+const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 /**
  * The file's content as one Blob. A Blob encodes its text at once, and ten years' backup is
- * some ten megabytes: it is made of slices, each in a task of its own, so that the screen is
- * painted between them (a Blob of Blobs copies nothing).
+ * tens of megabytes: it is made of slices, each in a task of its own, so that the screen is
+ * painted between them (a Blob of Blobs copies nothing). A file that asks for it is
+ * compressed with gzip, in a worker where one can be started.
  */
-export async function blobOf(file: OutgoingFile): Promise<Blob> {
+export async function blobOf(
+  file: OutgoingFile,
+  startWorker: (() => Worker) | null = defaultGzipWorker,
+): Promise<Blob> {
+  if (file.gzip) return gzipParts(file.parts, file.type, startWorker);
   const slices: Blob[] = [];
   let pending: string[] = [];
   let size = 0;
@@ -45,10 +50,82 @@ export async function blobOf(file: OutgoingFile): Promise<Blob> {
     slices.push(new Blob(pending));
     pending = [];
     size = 0;
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextTask();
   }
   slices.push(new Blob(pending));
   return new Blob(slices, { type: file.type });
+}
+
+/** What the compressing worker is sent: the text in parts, then the end with the file's type. */
+export type GzipMessage = { part: string } | { end: true; type: string };
+
+const defaultGzipWorker =
+  typeof Worker === 'function'
+    ? () => new Worker(new URL('./gzip-worker.ts', import.meta.url), { type: 'module' })
+    : null;
+
+/**
+ * Text compressed with gzip. In a worker the compression never holds the screen; the parts
+ * are handed to it a slice at a time. Without a worker (or when it fails) it runs here, a
+ * slice in each task.
+ */
+export async function gzipParts(
+  parts: readonly string[],
+  type: string,
+  startWorker: (() => Worker) | null,
+): Promise<Blob> {
+  let worker: Worker | null;
+  try {
+    worker = startWorker?.() ?? null;
+  } catch {
+    worker = null;
+  }
+  if (!worker) return gzipHere(parts, type);
+  const started = worker;
+  const done = new Promise<Blob | null>((resolve) => {
+    started.onmessage = (event: MessageEvent<Blob | { failed: string }>) =>
+      resolve(event.data instanceof Blob ? event.data : null);
+    started.onerror = (event) => {
+      event.preventDefault();
+      resolve(null);
+    };
+  });
+  let size = 0;
+  for (const part of parts) {
+    started.postMessage({ part } satisfies GzipMessage);
+    size += part.length;
+    if (size < BLOB_SLICE_CHARS) continue;
+    size = 0;
+    await nextTask();
+  }
+  started.postMessage({ end: true, type } satisfies GzipMessage);
+  const blob = await done;
+  started.terminate();
+  return blob ?? gzipHere(parts, type);
+}
+
+/** The compression in this thread: a slice of text in each task. */
+async function gzipHere(parts: readonly string[], type: string): Promise<Blob> {
+  const compressor = new CompressionStream('gzip');
+  const writer = compressor.writable.getWriter();
+  const compressed = new Response(compressor.readable).blob();
+  const encoder = new TextEncoder();
+  let pending: string[] = [];
+  let size = 0;
+  const write = async () => {
+    await writer.write(encoder.encode(pending.join('')));
+    pending = [];
+    size = 0;
+    await nextTask();
+  };
+  for (const part of parts) {
+    pending.push(part);
+    size += part.length;
+    if (size >= BLOB_SLICE_CHARS) await write();
+  }
+  if (pending.length > 0) await write();
+  await writer.close();
+  return new Blob([await compressed], { type });
 }
 
 /** Files in a browser: a download through a temporary link, the choice through a file input. */
@@ -62,5 +139,5 @@ export const webFiles = {
     link.click();
     window.setTimeout(() => URL.revokeObjectURL(url), URL_LIFETIME_MS);
   },
-  pick: (accept: string) => pickFileText(accept),
+  pick: (accept: string) => pickFile(accept),
 } satisfies Files;

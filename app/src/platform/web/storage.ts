@@ -11,7 +11,7 @@ import type {
 
 const ORDER = 'order';
 /** Records put per step of a replacement: each step is one task, and the screen is painted between them. */
-const REPLACE_BATCH = 2000;
+const REPLACE_BATCH = 250;
 const fieldIndex = (field: string) => `by_${field}`;
 
 /**
