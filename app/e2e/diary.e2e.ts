@@ -35,6 +35,21 @@ test.describe('the diary', () => {
     await expect.poll(() => waterLevel(page)).toBe(15);
   });
 
+  test('the first tap finds the undo toast and the sheets ready, prepared before it', async ({
+    page,
+  }) => {
+    await page.clock.install({ time: noon });
+    await withFinishedSetup(page);
+    await page.locator('[data-ref="drinkBtn"]').waitFor();
+    const defined = () =>
+      page.evaluate(() =>
+        ['ion-toast', 'ion-modal'].filter((name) => customElements.get(name) !== undefined),
+      );
+    await expect.poll(defined).toEqual(['ion-toast', 'ion-modal']);
+    await page.locator('[data-ref="drinkBtn"]').click();
+    await expect(page.locator('ion-toast [data-ref="undoDrinkBtn"]')).toBeVisible();
+  });
+
   test('with reduced motion the water stands at its new level at once', async ({ page }) => {
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await page.clock.install({ time: noon });

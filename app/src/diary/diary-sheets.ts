@@ -1,8 +1,9 @@
 import { html, render } from 'lit';
 import type { Application } from '../core/application';
 import { icon } from '../ui/icons';
-import { createSheet } from '../ui/sheet';
+import { createSheet, defineModal } from '../ui/sheet';
 import { topSheetToolbar } from '../ui/side-sheet-toolbar';
+import { prepareToast } from '../ui/toast';
 import { awardSheet, badgeConnect, badgeShare, openBadgeSheet } from './badge-sheet';
 import type { DrinkLogFields } from '../core/models';
 import type { Rec } from '../core/store';
@@ -28,6 +29,17 @@ export class DiarySheetsView implements DiarySheets {
     private readonly controller: DiaryController,
     private readonly app: Application,
   ) {}
+
+  /**
+   * What the first tap of the day needs and a later one finds ready: the undo toast's code
+   * and definition, and the sheets' (a badge earned opens one). Run at an idle moment after
+   * the diary has painted.
+   */
+  prepare(): void {
+    Promise.all([prepareToast(), defineModal()]).catch((error: unknown) =>
+      logFailure("preparing the diary's sheets", error),
+    );
+  }
 
   offerUndo(drink: Rec<DrinkLogFields>): void {
     const drinks = this.app.controller(DrinksController);

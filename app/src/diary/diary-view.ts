@@ -6,6 +6,7 @@ import { icon, isIconName } from '../ui/icons';
 import { screenToolbar } from '../ui/toolbar';
 import { DiaryController, toggleFields, type DiaryScreen, type Toggle } from './diary-controller';
 import { DiarySheetsView } from './diary-sheets';
+import { whenIdle } from '../ui/idle';
 import './info-elements';
 import * as R from '../core/records';
 import { millilitresText } from '../core/format';
@@ -96,6 +97,8 @@ export class Diary extends LitElement implements DiaryScreen {
   }
 
   protected override firstUpdated(): void {
+    // The first tap finds what it needs ready, prepared once the diary is on the screen.
+    this.app.ctx.platform.clock.afterPaint(() => whenIdle(() => this.sheets.prepare()));
     const panel = this.panel;
     if (!panel) return;
     // Observers run after layout, so reading the height here costs no layout of its own.

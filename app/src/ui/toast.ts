@@ -1,12 +1,18 @@
 let toastDefined: Promise<void> | null = null;
 
-/** Ionic's toast is defined with the first toast, not before the first screen paints. */
+/**
+ * Ionic's toast is defined with the first toast, or ahead of it once the first screen has
+ * painted (`prepareToast`), never before.
+ */
 function defineToast(): Promise<void> {
   toastDefined ??= import('@ionic/core/components/ion-toast.js').then((m) =>
     m.defineCustomElement(),
   );
   return toastDefined;
 }
+
+/** Defines the toast ahead of the first one, whose tap then finds its code at hand. */
+export const prepareToast = (): Promise<void> => defineToast();
 
 /** How long an undo toast stays. */
 export const UNDO_TOAST_MS = 5000;
