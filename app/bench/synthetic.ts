@@ -43,6 +43,9 @@ const diaryData = {
   isNotifyOn: 1,
 };
 
+/** A fixed uuid for record `n`, of the length the application's uuids have. */
+const uuidOf = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
+
 const entry = (order: number, written: object): StoredRecord => ({
   id: `l-${order}`,
   order,
@@ -91,7 +94,8 @@ export function dataset(today: number, shape: DatasetShape): Dataset {
     for (let k = 0; k < drinksPerDay; k += 1) {
       const at = midnight + (8 + k) * 3_600_000;
       drinks.push({
-        id: `d-${d}-${k}`,
+        // Ids as the application makes them (uuids), for the bytes they take in the entries.
+        id: uuidOf(d * drinksPerDay + k),
         order: d * drinksPerDay + k,
         data: { drinkDate: at, drinkSize: 250, drinkDateCheck: new Date(at).toISOString() },
       });
@@ -117,13 +121,16 @@ export function dataset(today: number, shape: DatasetShape): Dataset {
       lastHistory: day,
       badges: badgeList,
     };
-    logEntries.push(entry(logEntries.length, drinkEntry({ ...s, lastDrink: drink.data })));
+    const lastDrink = { ...drink.data, drinkId: drink.id };
+    logEntries.push(entry(logEntries.length, drinkEntry({ ...s, lastDrink })));
     if (i + 1 >= nextCorrection && logEntries.length < logs) {
-      const facts = { drinkDate: at, drinkSize: 250 };
+      // An edit: the drink removed, and the corrected one added under a new id.
+      const removed = { drinkDate: at, drinkSize: 250, drinkId: drink.id };
+      const added = { ...removed, drinkId: uuidOf(1e9 + i) };
       const correction = {
         dateDrink: Number(day?.['dateDrink'] ?? at),
-        removed: facts,
-        added: facts,
+        removed,
+        added,
         totalDayWater: 250 * drinksPerDay,
         totalDayMagnesium: 12.5 * drinksPerDay,
       };
