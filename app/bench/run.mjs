@@ -410,6 +410,8 @@ async function firstVisit(browser, url, network) {
     );
   });
   cdp.on('Network.loadingFinished', (e) => (bytes += e.encodedDataLength));
+  let responses = 0;
+  cdp.on('Network.responseReceived', () => (responses += 1));
   await page.goto(url, { waitUntil: 'networkidle' });
   await page.waitForFunction(
     () => performance.getEntriesByName('first-contentful-paint').length > 0,
@@ -417,8 +419,24 @@ async function firstVisit(browser, url, network) {
   const fcp = await page.evaluate(
     () => performance.getEntriesByName('first-contentful-paint')[0].startTime,
   );
+  // The largest contentful paint so far: the browser's last candidate once the page is quiet.
+  await page.waitForTimeout(300);
+  const lcp = await page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        new PerformanceObserver((list) =>
+          resolve(list.getEntries().at(-1)?.startTime ?? NaN),
+        ).observe({ type: 'largest-contentful-paint', buffered: true });
+      }),
+  );
   await context.close();
-  return { fcp, bytes, compressed: [...encodings.values()].filter(Boolean).length };
+  return {
+    fcp,
+    lcp,
+    bytes,
+    responses,
+    compressed: [...encodings.values()].filter(Boolean).length,
+  };
 }
 
 // ---- report -----------------------------------------------------------------------------
@@ -620,13 +638,26 @@ try {
         `(Lit + Ionic page ${f(fcp('baseline', net))} ms), ratio ${f(ratio)}   target ratio <= 1.3: ${ok ? 'met' : 'MISSED'}`,
     );
   }
+  const lcp = (which, net) => median(visits[which][net].map((v) => v.lcp));
+  for (const [net, label] of [
+    ['plain', 'no network slowdown'],
+    ['fast3g', '"Fast 3G"'],
+  ]) {
+    const ratio = lcp('intro', net) / lcp('baseline', net);
+    const ok = ratio <= 1.1;
+    if (!ok) missed.push(`intro's largest contentful paint, ${label}: ratio <= 1.1`);
+    console.info(
+      `  intro's largest contentful paint, ${label.padEnd(18)} ${f(lcp('intro', net))} ms ` +
+        `(Lit + Ionic page ${f(lcp('baseline', net))} ms), ratio ${f(ratio)}   target ratio <= 1.1: ${ok ? 'met' : 'MISSED'}`,
+    );
+  }
   const introBytes = median(visits.intro.plain.map((v) => v.bytes));
   const bytesOk = introBytes <= 110 * 1024;
   if (!bytesOk) missed.push('bytes sent for the intro: <= 110 KB');
   console.info(
     `  bytes sent for the intro                   ${f(introBytes / 1024, 1)} KB ` +
       `(Lit + Ionic page ${f(median(visits.baseline.plain.map((v) => v.bytes)) / 1024, 1)} KB; ` +
-      `${visits.intro.plain[0].compressed} responses compressed)   target <= 110 KB: ${bytesOk ? 'met' : 'MISSED'}`,
+      `${visits.intro.plain[0].responses} responses, ${visits.intro.plain[0].compressed} compressed)   target <= 110 KB: ${bytesOk ? 'met' : 'MISSED'}`,
   );
   const lhOk = lighthouse.intro >= 98;
   if (!lhOk) missed.push('Lighthouse mobile performance: >= 98');

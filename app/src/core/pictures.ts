@@ -1,5 +1,6 @@
 // The pictures the screens name, under the build's resources folder.
 import { isMan, isWoman } from './sex';
+import logo from '../../resources/images/logowaterschool.svg?inline';
 
 const picture = (file: string) => `resources/images/${file}`;
 
@@ -13,7 +14,11 @@ export function sexPicture(sex: unknown): string {
   if (isWoman(sex)) return WOMAN_PICTURE;
   return isMan(sex) ? MAN_PICTURE : NEUTRAL_PICTURE;
 }
-export const LOGO_PICTURE = picture('logowaterschool.svg');
+/**
+ * The logo, written into the code itself: the intro shows it with its first paint, without a
+ * request of its own.
+ */
+export const LOGO_PICTURE = logo;
 export const NO_INTERNET_PICTURE = picture('no_internet_connection.svg');
 export const DESERT_PICTURE = picture('pustynia.svg');
 /** The small icon of a reminder notification. */
