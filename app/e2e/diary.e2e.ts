@@ -8,6 +8,7 @@ import {
   waterLevel,
   earnBadges,
   withFinishedSetup,
+  servedPicture,
 } from './fixtures';
 
 const noon = new Date(2026, 4, 17, 12, 0);
@@ -87,7 +88,7 @@ test.describe('the diary', () => {
     await expect(sheet.locator('.badge-title')).toHaveText('Trójząb Neptuna');
     await expect(sheet.locator('.badge-img')).toHaveAttribute(
       'src',
-      'resources/images/trojzab_neptuna.svg',
+      servedPicture('trojzab_neptuna.svg'),
     );
     await sheet.getByRole('button', { name: 'Wróć', exact: true }).click();
     await expect(sheet).toHaveCount(0);

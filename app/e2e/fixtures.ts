@@ -312,3 +312,10 @@ export async function openSheet(page: Page, tap: string, sheetRef: string): Prom
   await page.locator(tap).first().click();
   await expect(page.locator(`ion-modal.show-modal[data-ref="${sheetRef}"]`)).toBeVisible();
 }
+
+/** A picture's address as the build serves it: under its name with its content's hash. */
+export function servedPicture(file: string): RegExp {
+  const dot = file.lastIndexOf('.');
+  const name = file.slice(0, dot).replace(/[^\w]/g, '\\$&');
+  return new RegExp(`/assets/${name}-[\\w-]{8,}\\${file.slice(dot)}$`);
+}

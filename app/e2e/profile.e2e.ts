@@ -8,6 +8,7 @@ import {
   setBadgeLevels,
   test,
   withFinishedSetup,
+  servedPicture,
 } from './fixtures';
 
 const noon = new Date(2026, 4, 17, 12, 0);
@@ -75,7 +76,7 @@ test.describe('the profile', () => {
     await expect.poll(() => barShare(screen)).toBe(47);
     await expect(screen.locator('#avatarId img')).toHaveAttribute(
       'src',
-      'resources/images/kropla.svg',
+      servedPicture('kropla.svg'),
     );
     const badges = screen.locator('.badge-list .badge-btn');
     await expect(badges).toHaveCount(8);
@@ -129,7 +130,7 @@ test.describe('the profile', () => {
     await expect.poll(() => barShare(screen)).toBe(100);
     await expect(screen.locator('#avatarId img')).toHaveAttribute(
       'src',
-      'resources/images/woman.svg',
+      servedPicture('woman.svg'),
     );
     const seadog = screen.locator('.badge-btn[data-badge="seadog"]');
     await expect(seadog.locator('.badge-count')).toHaveText('3');
@@ -159,10 +160,7 @@ test.describe('the profile', () => {
       const sheet = page.locator('[data-ref="profilBadgeInfo"]');
       await expect(sheet.locator('ion-title')).toHaveText(c.name);
       await expect(sheet.locator('.badge-title')).toHaveText(c.name);
-      await expect(sheet.locator('.badge-img')).toHaveAttribute(
-        'src',
-        `resources/images/${c.picture}`,
-      );
+      await expect(sheet.locator('.badge-img')).toHaveAttribute('src', servedPicture(c.picture));
       await sheet.getByRole('button', { name: 'Wróć', exact: true }).click();
       await expect(sheet).toHaveCount(0);
     }

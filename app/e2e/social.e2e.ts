@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import type { Page, Request } from '@playwright/test';
-import { expect, openEntry, readArea, test, withFinishedSetup } from './fixtures';
+import { expect, openEntry, readArea, test, withFinishedSetup, servedPicture } from './fixtures';
 
 /**
  * Chooses a demo account in the stand-in's account chooser (the first, preselected, unless told);
@@ -111,7 +111,7 @@ test.describe('connecting a social account', () => {
     expect(await rows.count()).toBeGreaterThan(3);
     await expect(rows.nth(0).locator('.place-badge')).toHaveAttribute(
       'src',
-      'resources/images/first-place-badge.png',
+      servedPicture('first-place-badge.png'),
     );
     await expect(rows.nth(3).locator('.place-text')).toHaveText('4.');
     // Points read as Polish readers write them, with their unit.

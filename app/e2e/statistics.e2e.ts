@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import { barHeights, expect, openEntry, test, withFinishedSetup } from './fixtures';
+import { barHeights, expect, openEntry, test, withFinishedSetup, servedPicture } from './fixtures';
 
 const dayOne = new Date(2026, 2, 4, 12, 0);
 const dayTwo = new Date(2026, 2, 5, 9, 0);
@@ -33,7 +33,7 @@ test.describe('the statistics', () => {
     await openEntry(page, 'Statystyki');
     const notice = screen(page).locator('kr-statistic-disabled');
     await expect(notice).toBeVisible();
-    await expect(notice.locator('img')).toHaveAttribute('src', 'resources/images/pustynia.svg');
+    await expect(notice.locator('img')).toHaveAttribute('src', servedPicture('pustynia.svg'));
     await expect(notice).toContainText('Statystyki będą dostępne po 24 godzinach.');
     await expect(screen(page).locator('[data-ref="week-btn"]')).toHaveCount(0);
     expect(await violations(page)).toEqual([]);

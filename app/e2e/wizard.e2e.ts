@@ -1,4 +1,4 @@
-import { answerNoChanges, expect, pick, readArea, test } from './fixtures';
+import { answerNoChanges, expect, pick, readArea, servedPicture, test } from './fixtures';
 import type { Page } from '@playwright/test';
 
 const noon = new Date(2026, 4, 17, 12, 0);
@@ -24,7 +24,7 @@ test.describe('the setup wizard', () => {
     const step1 = page.locator('kr-first-step');
     await expect(step1.locator('[data-ref="avatarIcon"]')).toHaveAttribute(
       'src',
-      'resources/images/kropla.svg',
+      servedPicture('kropla.svg'),
     );
     await expect(step1.locator('[data-ref="avatarWelcome"]')).toHaveText('Cześć');
     await expect(step1.locator('ion-segment-button.segment-button-checked')).toHaveCount(0);
@@ -35,7 +35,7 @@ test.describe('the setup wizard', () => {
     await step1.locator('[data-ref="womanBtn"]').click();
     await expect(step1.locator('[data-ref="avatarIcon"]')).toHaveAttribute(
       'src',
-      'resources/images/woman.svg',
+      servedPicture('woman.svg'),
     );
     await step1.locator('[data-ref="weightBtn"]').click();
     await expect(
@@ -196,9 +196,9 @@ test('after a relaunch in the wizard the avatar is that of the selected sex', as
   const step1 = page.locator('kr-first-step');
   const avatar = step1.locator('[data-ref="avatarIcon"]');
   for (const [button, picture] of [
-    ['womanBtn', 'resources/images/woman.svg'],
-    ['manBtn', 'resources/images/man.svg'],
-    ['womanBtn', 'resources/images/woman.svg'],
+    ['womanBtn', servedPicture('woman.svg')],
+    ['manBtn', servedPicture('man.svg')],
+    ['womanBtn', servedPicture('woman.svg')],
   ] as const) {
     await step1.locator(`[data-ref="${button}"]`).click();
     await expect(avatar).toHaveAttribute('src', picture);

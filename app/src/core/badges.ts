@@ -2,6 +2,7 @@ import { ADDRESSED, type Forms } from './address';
 import type { BadgeFields } from './models';
 import type { Rec } from './store';
 import type { Stores } from './stores';
+import { picture } from './pictures';
 
 /** The badges the drink rules award, by the key the rules name them with. */
 export type AwardKey = 'bird' | 'night' | 'bosman' | 'triple';
@@ -30,8 +31,6 @@ export interface BadgeDef {
    */
   howToEarn: string | null;
 }
-
-const picture = (file: string) => `resources/images/${file}`;
 
 /**
  * The eight badges in their fixed order; the badge rules address them by index. The texts of

@@ -3,6 +3,7 @@ import { Application } from '../core/application';
 import { seedFirstRun } from '../core/first-run';
 import { world } from '../core/test-support';
 import { CalculatorController, SAME_TIME_ALERT } from './calculator-controller';
+import { MAN_PICTURE, NEUTRAL_PICTURE, WOMAN_PICTURE } from '../core/pictures';
 
 async function wizard(fields: Record<string, string | number> = {}) {
   const w = await world();
@@ -26,18 +27,15 @@ describe('the setup wizard', () => {
       { sex: 'Mężczyzna', training: '7' },
       { sex: 'man', training: '' },
     ],
-    [{ sex: 'Kobieta' }, { sex: 'woman', avatar: 'resources/images/woman.svg' }],
-    [{ sex: 'female' }, { avatar: 'resources/images/woman.svg' }],
-    [{ sex: 'Mężczyzna' }, { avatar: 'resources/images/man.svg' }],
-    [{}, { avatar: 'resources/images/kropla.svg' }],
+    [{ sex: 'Kobieta' }, { sex: 'woman', avatar: WOMAN_PICTURE }],
+    [{ sex: 'female' }, { avatar: WOMAN_PICTURE }],
+    [{ sex: 'Mężczyzna' }, { avatar: MAN_PICTURE }],
+    [{}, { avatar: NEUTRAL_PICTURE }],
     [
       { sex: 'Kobieta', idFb: 4242, shoesSize: 'token', userAvatar: 'data:image/png;base64,AAAA' },
       { avatar: 'data:image/png;base64,AAAA' },
     ],
-    [
-      { sex: 'Kobieta', userAvatar: 'data:image/png;base64,AAAA' },
-      { avatar: 'resources/images/woman.svg' },
-    ],
+    [{ sex: 'Kobieta', userAvatar: 'data:image/png;base64,AAAA' }, { avatar: WOMAN_PICTURE }],
   ])('step 1 shows the record %j as %j', async (fields, shown) => {
     const t = await wizard(fields);
     expect(t.controller.firstStepState()).toMatchObject(shown);
@@ -69,7 +67,7 @@ describe('the setup wizard', () => {
     const shown: string[] = [];
     t.controller.onSex('Kobieta', (p) => shown.push(p));
     t.controller.onSex('Mężczyzna', (p) => shown.push(p));
-    expect(shown).toEqual(['resources/images/woman.svg', 'resources/images/man.svg']);
+    expect(shown).toEqual([WOMAN_PICTURE, MAN_PICTURE]);
     expect(t.user()?.toData()).toMatchObject({ userName: '', sex: 'Mężczyzna' });
 
     t.user()?.set('shoesSize', 'token');

@@ -4,6 +4,7 @@ import { seedFirstRun } from '../core/first-run';
 import { world } from '../core/test-support';
 import { ProfileController } from './profile-controller';
 import { profileProgress } from './rules';
+import { NEUTRAL_PICTURE } from '../core/pictures';
 
 async function profile(fields: Record<string, string | number> = {}) {
   const w = await world();
@@ -31,7 +32,7 @@ describe('the profile picture', () => {
     const t = await profile({ idFb: 4242, sex: 'female' });
     t.platform.images.pictures.set(t.platform.socialLogin.pictureUrl('4242', 80, 80), picture);
     const later: string[] = [];
-    expect(t.controller.avatar((p) => later.push(p))).toBe('resources/images/kropla.svg');
+    expect(t.controller.avatar((p) => later.push(p))).toBe(NEUTRAL_PICTURE);
     await flush();
     expect(later).toEqual([picture]);
     expect(t.user()?.get('userAvatar')).toBe(picture);
@@ -40,7 +41,7 @@ describe('the profile picture', () => {
   it('a picture that does not load keeps the drop picture and caches nothing', async () => {
     const t = await profile({ idFb: 4242 });
     const later: string[] = [];
-    expect(t.controller.avatar((p) => later.push(p))).toBe('resources/images/kropla.svg');
+    expect(t.controller.avatar((p) => later.push(p))).toBe(NEUTRAL_PICTURE);
     await flush();
     expect(t.platform.images.requested).toHaveLength(1);
     expect(later).toEqual([]);

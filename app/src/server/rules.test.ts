@@ -8,6 +8,7 @@ import {
   prepareFriends,
   rankingRows,
 } from './rules';
+import { picture } from '../core/pictures';
 
 describe('friends and rankings', () => {
   it.each([
@@ -46,8 +47,8 @@ describe('friends and rankings', () => {
   });
 
   it.each([
-    [1, 'resources/images/first-place-badge.png', '1'],
-    [3, 'resources/images/third-place-badge.png', '3'],
+    [1, picture('first-place-badge.png'), '1'],
+    [3, picture('third-place-badge.png'), '3'],
     [4, null, '4.'],
     [27, null, '27.'],
   ])('place %i shows badge %s and text %s', (place, badge, text) => {
