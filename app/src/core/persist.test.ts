@@ -30,6 +30,28 @@ describe('writes wait for the painted frame', () => {
     expect(t.queue.busy).toBe(false);
   });
 
+  it('the writes start in a task after the frame, once what else waited for it has run', async () => {
+    const paints: (() => void)[] = [];
+    const clock = new FakeClock();
+    const t = await queued({
+      setTimeout: (callback, ms) => clock.setTimeout(callback, ms),
+      clearTimeout: (handle) => clock.clearTimeout(handle),
+      afterPaint: (callback) => paints.push(callback),
+    });
+    t.stores.diarystore.add({ clickNumber: 5 });
+    t.stores.diarystore.save();
+    // A chart redrawn after the same frame (asked for after the save) comes before the writes.
+    const order: string[] = [];
+    paints.push(() => order.push(`chart with ${t.storage.writes.length} writes made`));
+    for (const paint of paints.splice(0)) paint();
+    await settle();
+    expect(order).toEqual(['chart with 0 writes made']);
+    expect(t.clicks()).toEqual([]);
+    clock.advance(0);
+    await settle();
+    expect(t.clicks()).toEqual([5]);
+  });
+
   it('saves made before the frame go in their order, the last value winning', async () => {
     const clock = new FakeClock();
     const t = await queued(clock);

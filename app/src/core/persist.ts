@@ -88,7 +88,10 @@ export class PersistQueue {
       if (this.wait?.ticket === ticket) this.flush();
     };
     this.wait = { ticket, timer: this.clock.setTimeout(start, WRITE_WAIT_MS) };
-    this.clock.afterPaint(start);
+    // The writes start in a task of their own after the frame: what else waited for that
+    // frame (a chart's redraw after a correction) goes first, and the next frame need not
+    // wait for both.
+    this.clock.afterPaint(() => this.clock.setTimeout(start, 0));
   }
 
   /**
