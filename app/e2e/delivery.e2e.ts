@@ -46,11 +46,20 @@ test.describe('the first visit', () => {
     expect(await page.evaluate(() => Boolean(customElements.get('ion-app')))).toBe(true);
   });
 
-  test('the logo shows at its size before any script has run', async ({ page }) => {
-    await page.route('**/assets/*.js', (route) => route.abort());
+  test('the logo shows at its size before any script has run, from the page itself', async ({
+    page,
+  }) => {
+    // No script and no other file: the logo is a picture written into the page.
+    await page.route(
+      (url) => !url.pathname.endsWith('/'),
+      (route) => route.abort(),
+    );
     await page.goto('./');
-    const logo = page.locator('#appLoadingIndicator svg');
+    const logo = page.locator('#appLoadingIndicator img');
     await expect(logo).toBeVisible();
+    await expect
+      .poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBeGreaterThan(0);
     const box = await logo.boundingBox();
     expect(box?.width).toBeCloseTo((300 * (box?.height ?? 0)) / 180, 0);
     expect(box?.height).toBeGreaterThan(100);
