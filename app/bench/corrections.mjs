@@ -255,7 +255,7 @@ export async function correctionFigures(browser, base, tenYears) {
   };
   const bytes = (figures) => Math.round(median(figures.map((f) => f.bytes)));
   const lines = [
-    `(e) corrections with ten years, CPU 4x slower, median of ${ROUNDS} taps and undos and ${DELETIONS} deletions`,
+    `(f) corrections with ten years, CPU 4x slower, median of ${ROUNDS} taps and undos and ${DELETIONS} deletions`,
     `    ${'tap, input to paint (Event Timing)'.padEnd(40)}: ${fmt(tap.event)} ms ` +
       `(the bare page's click ${fmt(m(bare.figures, 'event'))} ms)`,
     ratioLine('undo, input to paint (Event Timing)', m(undo, 'event'), 'event', 1.5),

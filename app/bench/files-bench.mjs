@@ -92,7 +92,7 @@ export async function dataFiles(page, base) {
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 /** The round of the median time, with every figure of that round. */
-const medianRound = (figures) => {
+export const medianRound = (figures) => {
   const ms = median(figures.map((f) => f.ms));
   return figures.find((f) => f.ms === ms);
 };

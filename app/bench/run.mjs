@@ -15,7 +15,7 @@ import { chromium } from '@playwright/test';
 import { ensureChromium } from '../../scripts/chromium.mjs';
 import { lighthouseScores } from './lighthouse.mjs';
 import { correctionFigures, phase } from './corrections.mjs';
-import { dataFiles, fileReport } from './files-bench.mjs';
+import { dataFiles, fileReport, medianRound } from './files-bench.mjs';
 import { routeBarePage } from './bare-page.mjs';
 import { accountFigures, accountReport } from './account-bench.mjs';
 import { section } from './section.mjs';
@@ -669,7 +669,7 @@ try {
   const filesReport = fileReport(files);
   console.info(`\n${filesReport.lines.join('\n')}`);
   for (const miss of filesReport.misses) missed.push(`the user's data as files: ${miss}`);
-  console.info(`\n${accountReport(account, files.restore).join('\n')}`);
+  console.info(`\n${accountReport(account, medianRound(files.restore)).join('\n')}`);
   console.info('\ncorrections, ten years, CPU 4x slower:');
   console.info(corrections.lines.join('\n'));
   for (const miss of corrections.misses) missed.push(`corrections: ${miss}`);
