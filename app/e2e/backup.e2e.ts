@@ -195,7 +195,8 @@ test.describe('the user’s data as files', () => {
   });
 
   test('a plain backup, as they were made before, is restored too', async ({ page }) => {
-    await page.clock.install({ time: dayOne });
+    // The morning the fixture's backup was made: a restore refuses records dated after tomorrow.
+    await page.clock.install({ time: dayThree });
     await withFinishedSetup(page);
     // The file is read and checked away from the screen, in a worker.
     const worker = page.waitForEvent('worker');
