@@ -22,11 +22,11 @@ export async function accountFigures(page, base) {
 export function accountReport(account, restore) {
   return [
     '(e) a new phone taking ten years from the account, CPU 4x slower',
-    `    from the account: ${fmt(account.ms)} ms, ${(account.bytes / 1e6).toFixed(1)} MB in ` +
-      `${account.entries} entries, ${account.records} records written, longest frame ` +
-      `${fmt(account.longestFrameMs)} ms`,
-    `    from a backup   : ${fmt(restore.ms)} ms, ${(restore.bytes / 1e6).toFixed(1)} MB, ` +
+    `    from the account: ${fmt(account.ms)} ms, ${(account.bytes / 1e6).toFixed(1)} MB of answers ` +
+      `(${(account.gzipBytes / 1e6).toFixed(2)} MB gzip) in ${account.entries} entries, ` +
+      `${account.records} records written, longest frame ${fmt(account.longestFrameMs)} ms`,
+    `    from a backup   : ${fmt(restore.ms)} ms, a file of ${(restore.bytes / 1e6).toFixed(2)} MB, ` +
       `${restore.records} records   account / backup: ${(account.ms / restore.ms).toFixed(2)}x time, ` +
-      `${(account.bytes / restore.bytes).toFixed(2)}x bytes`,
+      `${(account.gzipBytes / restore.bytes).toFixed(2)}x bytes (both compressed)`,
   ];
 }

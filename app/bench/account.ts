@@ -21,6 +21,8 @@ export interface AccountFigures {
   ms: number;
   /** bytes of the server's answers */
   bytes: number;
+  /** the same answers gzip-compressed, as a server that compresses its answers would send them */
+  gzipBytes: number;
   entries: number;
   /** the records the phone holds afterwards */
   records: number;
@@ -82,6 +84,7 @@ async function fromAccount(
   const entries = accountEntries(today, shape.days, shape.drinks);
   const head = entries.length;
   let bytes = 0;
+  const answers: string[] = [];
   fake.http.respond = (_url, body) => {
     const { after, limit } = body as { after: number; limit?: number };
     const page =
@@ -98,6 +101,7 @@ async function fromAccount(
       ...(after === 0 ? { days: shape.days, latest: null, userData: null } : {}),
     });
     bytes += text.length;
+    answers.push(text);
     return Promise.resolve({ status: 200, text });
   };
   fake.dialogs.answer = 2;
@@ -123,7 +127,13 @@ async function fromAccount(
   let records = 0;
   for (const area of storageAreas)
     records += (await storage.readPage(area.storageName, -1, 1_000_000)).length;
-  return { ms, bytes, entries: entries.length, records, longestFrameMs };
+  // Measured after the timing: what the answers weigh compressed.
+  let gzipBytes = 0;
+  for (const text of answers) {
+    const zipped = new Blob([text]).stream().pipeThrough(new CompressionStream('gzip'));
+    gzipBytes += (await new Response(zipped).arrayBuffer()).byteLength;
+  }
+  return { ms, bytes, gzipBytes, entries: entries.length, records, longestFrameMs };
 }
 
 declare global {
