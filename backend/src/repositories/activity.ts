@@ -219,6 +219,17 @@ export function activityRepository({ db, dialect }: Database) {
       return work(trx, row, seq);
     });
 
+  /** How many days the user's account holds, and the latest of them. */
+  const dayCount = (userId: number) =>
+    db
+      .selectFrom('user_days')
+      .select((eb) => [
+        eb.fn.countAll<number | string>().as('total'),
+        eb.fn.max('day').as('latest'),
+      ])
+      .where('user_id', '=', userId)
+      .executeTakeFirstOrThrow();
+
   return {
     /**
      * Stores the entries not seen before, numbers them, applies their drink operations and
@@ -368,14 +379,7 @@ export function activityRepository({ db, dialect }: Database) {
       latest: DayKey | null;
       userData: Record<string, unknown> | null;
     }> {
-      const { total, latest } = await db
-        .selectFrom('user_days')
-        .select((eb) => [
-          eb.fn.countAll<number | string>().as('total'),
-          eb.fn.max('day').as('latest'),
-        ])
-        .where('user_id', '=', userId)
-        .executeTakeFirstOrThrow();
+      const { total, latest } = await dayCount(userId);
       const last = await db
         .selectFrom('log_entries')
         .select('payload')
@@ -415,14 +419,7 @@ export function activityRepository({ db, dialect }: Database) {
         .orderBy('day')
         .limit(limit + 1)
         .execute();
-      const { total, latest } = await db
-        .selectFrom('user_days')
-        .select((eb) => [
-          eb.fn.countAll<number | string>().as('total'),
-          eb.fn.max('day').as('latest'),
-        ])
-        .where('user_id', '=', userId)
-        .executeTakeFirstOrThrow();
+      const { total, latest } = await dayCount(userId);
       const page = rows.slice(0, limit);
       const last = page.at(-1)?.day;
       const drinks = await liveDrinks(

@@ -1,6 +1,6 @@
 import { dayTotals, DrinkSet, type DrinkOp, type HeldDrink } from '@kroplanka/record';
-import type { Transaction } from 'kysely';
-import type { Schema } from '../db/schema';
+import type { Selectable, Transaction } from 'kysely';
+import type { DrinksTable, Schema } from '../db/schema';
 import type { DayKey } from '../domain/calendar';
 import { chunks } from './chunks';
 
@@ -10,14 +10,7 @@ export interface DayOps {
   ops: readonly DrinkOp[];
 }
 
-interface DrinkRow {
-  drink_id: string;
-  day: string | null;
-  drink_date: number | null;
-  ml: number | null;
-  removed: number;
-  removes: string | null;
-}
+type DrinkRow = Omit<Selectable<DrinksTable>, 'user_id'>;
 
 const held = (r: DrinkRow): HeldDrink => ({
   id: r.drink_id,
