@@ -7,7 +7,16 @@ import {
   type Mark,
 } from './contrast';
 import { CONTROL_SELECTOR } from './targets';
-import { closeSheets, expect, openEntry, openSheet, test, withFinishedSetup } from './fixtures';
+import {
+  chartsOnTheSecondDay,
+  closeSheets,
+  expect,
+  openEntry,
+  openSheet,
+  test,
+  visitDrawerScreens,
+  withFinishedSetup,
+} from './fixtures';
 
 /** The icons that make a control out, or show its state (a tick, a switch's knob). */
 const controlIcons: Mark[] = [{ selector: 'button .kr-icon' }, { selector: 'ion-button .kr-icon' }];
@@ -119,21 +128,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
         found.push(...(await lowContrastControls(page)).map((t) => `${where}: ${t}`));
       };
       await withFinishedSetup(page);
-      await page.locator('[data-ref="hamburger-btn"]').first().click();
-      await expect(page.locator('#menuId')).toHaveClass(/show-menu/);
-      await check('drawer');
-      for (const [title, ready] of [
-        ['Powiadomienia', '[data-ref="infoText"]'],
-        ['Statystyki', 'kr-statistic-disabled'],
-        ['Ranking', '[data-ref="fb-intro-app"]'],
-        ['Znajomi', '[data-ref="fb-intro-app"]'],
-        ['Facebook', '[data-ref="fb-intro-app"]'],
-        ['Profil', '#progressId'],
-      ] as const) {
-        await openEntry(page, title);
-        await expect(page.locator(`.main-content > :not([hidden]) ${ready}`).first()).toBeVisible();
-        await check(title);
-      }
+      await visitDrawerScreens(page, check);
       const badges = page.locator('[data-screen="profile"] .badge-btn');
       for (let i = 0; i < (await badges.count()); i++) {
         await badges.nth(i).click();
@@ -168,16 +163,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
         found.push(...(await lowContrastTexts(page)).map((t) => `${where}: ${t}`));
         found.push(...(await lowContrastControls(page)).map((t) => `${where}: ${t}`));
       };
-      // A glass yesterday and one today: the charts come on the second day.
-      await page.clock.install({ time: new Date(2026, 2, 4, 12, 0) });
-      await withFinishedSetup(page);
-      await page.locator('[data-ref="drinkBtn"]').click();
-      await expect(page.locator('kr-info-elements')).toContainText('0,25 l');
-      await page.clock.setSystemTime(new Date(2026, 2, 5, 12, 0));
-      await page.reload();
-      await page.locator('[data-ref="drinkBtn"]').waitFor();
-      await openEntry(page, 'Statystyki');
-      await expect(page.locator('[data-ref="periodFigures"] li').first()).toBeVisible();
+      await chartsOnTheSecondDay(page);
       await check('week');
       await page.locator('[data-ref="month-btn"]').click();
       await expect(page.locator('[data-ref="month-btn"]')).toHaveAttribute('aria-pressed', 'true');

@@ -269,6 +269,47 @@ export async function openEntry(page: Page, title: string): Promise<void> {
   await expect(menu).not.toHaveClass(/show-menu/);
 }
 
+/**
+ * Opens the drawer and then each screen behind it, with a look (`check`) at the drawer and at
+ * every screen once it shows.
+ */
+export async function visitDrawerScreens(
+  page: Page,
+  check: (where: string) => Promise<unknown>,
+): Promise<void> {
+  await page.locator('[data-ref="hamburger-btn"]').first().click();
+  await expect(page.locator('#menuId')).toHaveClass(/show-menu/);
+  await check('drawer');
+  for (const [title, ready] of [
+    ['Powiadomienia', '[data-ref="infoText"]'],
+    ['Statystyki', 'kr-statistic-disabled'],
+    ['Ranking', '[data-ref="fb-intro-app"]'],
+    ['Znajomi', '[data-ref="fb-intro-app"]'],
+    ['Facebook', '[data-ref="fb-intro-app"]'],
+    ['Profil', '#progressId'],
+  ] as const) {
+    await openEntry(page, title);
+    await expect(page.locator(`.main-content > :not([hidden]) ${ready}`).first()).toBeVisible();
+    await check(title);
+  }
+}
+
+/**
+ * A glass yesterday and one today (at noon of 4 and 5 March 2026): the charts come on the
+ * second day, and the statistics screen shows them with their figures.
+ */
+export async function chartsOnTheSecondDay(page: Page): Promise<void> {
+  await page.clock.install({ time: new Date(2026, 2, 4, 12, 0) });
+  await withFinishedSetup(page);
+  await page.locator('[data-ref="drinkBtn"]').click();
+  await expect(page.locator('kr-info-elements')).toContainText('0,25 l');
+  await page.clock.setSystemTime(new Date(2026, 2, 5, 12, 0));
+  await page.reload();
+  await page.locator('[data-ref="drinkBtn"]').waitFor();
+  await openEntry(page, 'Statystyki');
+  await expect(page.locator('[data-ref="periodFigures"] li').first()).toBeVisible();
+}
+
 export /** Heights of the green bars, left to right, as drawn on the chart's canvas. */
 function barHeights(canvas: Locator): Promise<number[]> {
   return canvas.evaluate((c: HTMLCanvasElement) => {

@@ -1,5 +1,14 @@
 import { smallTargets } from './targets';
-import { closeSheets, expect, openEntry, openSheet, test, withFinishedSetup } from './fixtures';
+import {
+  chartsOnTheSecondDay,
+  closeSheets,
+  expect,
+  openEntry,
+  openSheet,
+  test,
+  visitDrawerScreens,
+  withFinishedSetup,
+} from './fixtures';
 
 // Every visible control of every screen, sheet and picker, on a small phone and sideways.
 for (const viewport of [
@@ -63,21 +72,7 @@ for (const viewport of [
       await openSheet(page, 'kr-info-elements [data-ref="info-row"]', 'infoElements');
       await check('information sheet');
       await closeSheets(page);
-      await page.locator('[data-ref="hamburger-btn"]').first().click();
-      await expect(page.locator('#menuId')).toHaveClass(/show-menu/);
-      await check('drawer');
-      for (const [title, ready] of [
-        ['Powiadomienia', '[data-ref="infoText"]'],
-        ['Statystyki', 'kr-statistic-disabled'],
-        ['Ranking', '[data-ref="fb-intro-app"]'],
-        ['Znajomi', '[data-ref="fb-intro-app"]'],
-        ['Facebook', '[data-ref="fb-intro-app"]'],
-        ['Profil', '#progressId'],
-      ] as const) {
-        await openEntry(page, title);
-        await expect(page.locator(`.main-content > :not([hidden]) ${ready}`).first()).toBeVisible();
-        await check(title);
-      }
+      await visitDrawerScreens(page, check);
       await page.locator('[data-screen="profile"] .badge-btn').first().click();
       await expect(page.locator('ion-modal.show-modal .badge-title')).toBeVisible();
       await check('badge sheet');
@@ -102,16 +97,7 @@ for (const viewport of [
       const found: string[] = [];
       const check = async (where: string) =>
         found.push(...(await smallTargets(page)).map((t) => `${where}: ${t}`));
-      // A glass yesterday and one today: the charts come on the second day.
-      await page.clock.install({ time: new Date(2026, 2, 4, 12, 0) });
-      await withFinishedSetup(page);
-      await page.locator('[data-ref="drinkBtn"]').click();
-      await expect(page.locator('kr-info-elements')).toContainText('0,25 l');
-      await page.clock.setSystemTime(new Date(2026, 2, 5, 12, 0));
-      await page.reload();
-      await page.locator('[data-ref="drinkBtn"]').waitFor();
-      await openEntry(page, 'Statystyki');
-      await expect(page.locator('[data-ref="periodFigures"] li').first()).toBeVisible();
+      await chartsOnTheSecondDay(page);
       await check('statistics');
       await openEntry(page, 'Znajomi');
       const friends = page.locator('[data-screen="friends"]');

@@ -43,14 +43,19 @@ describe('the rules of a correction', () => {
   });
 });
 
-/** A finished setup on 3 March whose diary was used on 3 and 4 March; now 4 March. */
-async function twoDays() {
+/** A setup finished on 3 March at 9:00, its diary not used yet. */
+async function setUp() {
   const w = await world();
   w.platform.clock.set(at(3, 9));
   seedFirstRun(w.stores, at(3, 9));
   w.stores.userstore.getAt(0)?.set('isSetting', 1);
   const app = new Application(w, {} as HTMLElement);
-  const diary = app.controller(DiaryController);
+  return { w, app, diary: app.controller(DiaryController) };
+}
+
+/** A finished setup on 3 March whose diary was used on 3 and 4 March; now 4 March. */
+async function twoDays() {
+  const { w, app, diary } = await setUp();
   diary.checkDay();
   diary.onDrink();
   w.platform.clock.set(at(3, 10));
@@ -64,12 +69,7 @@ async function twoDays() {
 
 describe('corrections of the drinks', () => {
   it('the badge of the third glass ever comes once: an undo of that glass does not bring it again', async () => {
-    const w = await world();
-    w.platform.clock.set(at(3, 9));
-    seedFirstRun(w.stores, at(3, 9));
-    w.stores.userstore.getAt(0)?.set('isSetting', 1);
-    const app = new Application(w, {} as HTMLElement);
-    const diary = app.controller(DiaryController);
+    const { w, app, diary } = await setUp();
     const opened: string[] = [];
     diary.sheets = {
       openInfo() {},
