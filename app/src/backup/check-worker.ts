@@ -7,6 +7,7 @@ import {
   type CheckMessage,
   type CheckRequest,
 } from './backup-file';
+import { logFailure } from '../platform/dev-log';
 
 /** The worker's own scope, as far as it is used here. */
 const scope = self as unknown as {
@@ -29,5 +30,9 @@ scope.onmessage = (event) => {
     .then((check) => {
       for (const message of checkMessages(check)) scope.postMessage(message);
     })
-    .catch(() => scope.postMessage({ kind: 'done', check: { ok: false, message: CHECK_FAILED } }));
+    .catch((error: unknown) => {
+      // The user is told the file could not be checked; the developer log says why.
+      logFailure('checking a backup file in the worker', error);
+      scope.postMessage({ kind: 'done', check: { ok: false, message: CHECK_FAILED } });
+    });
 };
