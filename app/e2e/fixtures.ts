@@ -62,9 +62,9 @@ export function readArea(page: Page, storageName: string): Promise<StoredRecord[
   return page.evaluate(
     (name) =>
       new Promise<StoredRecord[]>((resolve, reject) => {
-        // The application hands its writes to storage once the frame showing them has been
-        // painted, one after another: the read waits for that frame, then until no write is
-        // under way.
+        // The application hands its writes to storage in a task of their own after the frame
+        // showing them has been painted, one after another: the read waits for the frame after
+        // that one, then until no write is under way.
         const writing = () =>
           (window as unknown as { kroplankaWriting?: () => number }).kroplankaWriting?.() ?? 0;
         const channel = new MessageChannel();
@@ -72,7 +72,7 @@ export function readArea(page: Page, storageName: string): Promise<StoredRecord[
           if (writing() > 0) channel.port2.postMessage(null);
           else read();
         };
-        requestAnimationFrame(() => channel.port2.postMessage(null));
+        requestAnimationFrame(() => requestAnimationFrame(() => channel.port2.postMessage(null)));
         const read = () => {
           const open = indexedDB.open('kroplanka');
           open.onerror = () => reject(open.error);
