@@ -6,7 +6,7 @@ import backendLayers from './backend/eslint.layers.js';
 // The application's layers, as each folder's README states them: what a folder may import from
 // the others. `platform/` is the bottom, `core/` and `ui/` build on it, the feature folders on
 // those, and only `main.ts` wires everything together.
-const FEATURES = ['diary', 'onboarding', 'reminders', 'server', 'statistics', 'profile', 'backup'];
+const FEATURES = ['diary', 'onboarding', 'reminders', 'social', 'statistics', 'profile', 'backup'];
 const FOLDERS = ['core', 'ui', 'platform', ...FEATURES];
 /**
  * The folders each folder may import, besides itself and the three modules of `platform/` that
@@ -19,7 +19,7 @@ const MAY_IMPORT = {
   diary: ['core', 'ui', 'reminders'],
   onboarding: ['core', 'ui', 'diary', 'reminders'],
   reminders: ['core', 'ui'],
-  server: ['core', 'ui'],
+  social: ['core', 'ui'],
   statistics: ['core', 'ui'],
   profile: ['core', 'ui', 'diary', 'backup'],
   backup: ['core', 'ui', 'reminders'],

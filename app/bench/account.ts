@@ -12,7 +12,7 @@ import { DrinksController } from '../src/diary/drinks-controller';
 import { createFakePlatform } from '../src/platform/fake';
 import { webClock } from '../src/platform/web';
 import { openIdbStorage } from '../src/platform/web/storage';
-import { offerHistory } from '../src/server/changes';
+import { offerHistory } from '../src/social/changes';
 
 const DAY = 86_400_000;
 const PAGE = 500;

@@ -2,7 +2,7 @@
 import { badgeSeed } from '../src/core/badges';
 import { USER_RECORD_ID, userSeed } from '../src/core/seed';
 import type { StoredRecord } from '../src/platform/types';
-import { correctionEntry, drinkEntry, type EntrySources } from '../src/server/log-rules';
+import { correctionEntry, drinkEntry, type EntrySources } from '../src/social/log-rules';
 
 const DAY = 86_400_000;
 

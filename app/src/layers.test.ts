@@ -22,12 +22,12 @@ describe('the layers of the application', () => {
     ['core/x.ts', "import { x } from '../platform/web/storage';"],
     ['ui/x.ts', "import { x } from '../core/records';"],
     ['platform/web/x.ts', "import { x } from '../../core/config';"],
-    ['platform/x.ts', "import { x } from '../server/api';"],
+    ['platform/x.ts', "import { x } from '../social/api';"],
     ['statistics/x.ts', "import { x } from '../diary/rules';"],
     ['reminders/x.ts', "import { x } from '../onboarding/calculator';"],
-    ['server/x.ts', "import { x } from '@capacitor/core';"],
+    ['social/x.ts', "import { x } from '@capacitor/core';"],
     ['diary/rules.ts', "import type { x } from '../platform/types';"],
-    ['server/log-rules.ts', "import { x } from 'lit';"],
+    ['social/log-rules.ts', "import { x } from 'lit';"],
   ])('%s may not import: %s', async (file, source) => {
     expect(await importErrors(file, source)).not.toEqual([]);
   });
@@ -38,7 +38,7 @@ describe('the layers of the application', () => {
     ['ui/x.ts', "import { x } from '../platform/dev-log';"],
     ['profile/x.ts', "import { x } from '../diary/badge-sheet';"],
     ['diary/x.ts', "import { x } from '../reminders/notifications-controller';"],
-    ['server/log-rules.ts', "import type { x } from '../core/models';"],
+    ['social/log-rules.ts', "import type { x } from '../core/models';"],
     ['platform/web/x.ts', "import { x } from '../types';"],
     ['main.ts', "import { x } from './platform/select';"],
   ])('%s may import: %s', async (file, source) => {

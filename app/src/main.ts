@@ -18,8 +18,8 @@ import { NotificationsController } from './reminders/notifications-controller';
 import { Intro } from './onboarding/intro';
 import { hideMask } from './ui/mask';
 import { selectPlatform } from './platform/select';
-import { installLogUpload, logCorrection, uploadSoon } from './server/log-upload';
-import { installChanges, syncChanges } from './server/changes';
+import { installLogUpload, logCorrection, uploadSoon } from './social/log-upload';
+import { installChanges, syncChanges } from './social/changes';
 import { isSetupDone, user } from './core/records';
 
 /**
@@ -64,13 +64,13 @@ const hooks: AppHooks = {
     profile: async (app) =>
       (await withIonic(() => import('./profile/profile-view'))).Profile.create(app),
     ranking: async (app) =>
-      (await withIonic(() => import('./server/ranking-view'))).Ranking.create(app),
+      (await withIonic(() => import('./social/ranking-view'))).Ranking.create(app),
     friends: async (app) =>
-      (await withIonic(() => import('./server/friends-view'))).Friends.create(app),
+      (await withIonic(() => import('./social/friends-view'))).Friends.create(app),
     facebook: async (app) => {
       // The connect flow comes along: the button starts it at once.
       const [{ createFacebookScreen }] = await withIonic(() =>
-        Promise.all([import('./server/facebook-views'), import('./server/connect-flow')]),
+        Promise.all([import('./social/facebook-views'), import('./social/connect-flow')]),
       );
       return createFacebookScreen(app, (end) =>
         app.ctx.hooks.connect(app, () => {
@@ -96,12 +96,12 @@ const hooks: AppHooks = {
     reminders.followAddress();
   },
   recommend: (app, from) =>
-    void withIonic(() => import('./server/recommend-sheet')).then(
+    void withIonic(() => import('./social/recommend-sheet')).then(
       (m) => m.openRecommendSheet(app, from),
       notLoaded(app, 'the recommendation sheet'),
     ),
   connect: (app, connected) =>
-    void withIonic(() => import('./server/connect-flow')).then(
+    void withIonic(() => import('./social/connect-flow')).then(
       ({ connect }) => connect(app, connected),
       notLoaded(app, 'the connect flow'),
     ),

@@ -13,8 +13,8 @@ import { seedFirstRun } from './core/first-run';
 import { world } from './core/test-support';
 import { DiaryController } from './diary/diary-controller';
 import { dayBounds, DrinksController } from './diary/drinks-controller';
-import { fetchChanges } from './server/changes';
-import { installLogUpload, logCorrection, uploadWaiting } from './server/log-upload';
+import { fetchChanges } from './social/changes';
+import { installLogUpload, logCorrection, uploadWaiting } from './social/log-upload';
 
 const MINUTE = 60_000;
 

@@ -27,7 +27,7 @@ export interface AppHooks {
   recommend(app: Application, from: RecommendFrom): void;
   /**
    * "Połącz z Facebookiem": the connect flow, then `connected` once it has succeeded, with
-   * whether the account's history was brought back on the way (see server/changes.ts).
+   * whether the account's history was brought back on the way (see social/changes.ts).
    */
   connect(app: Application, connected: (history: HistoryOffer) => void): void;
   /** The day sheet of a past day's (or today's) drinks, from the statistics; `midnight` names the day. */

@@ -102,7 +102,7 @@ export interface DiaryUserFields {
   isNotifyOn: FieldValue;
   /**
    * The number of the last entry of the account's other phones taken from the server; -1
-   * before the phone has started taking them (see server/changes.ts).
+   * before the phone has started taking them (see social/changes.ts).
    */
   changesCursor: number;
 }
