@@ -147,7 +147,6 @@ async function forEachPage(
  * whole file before it replaces every store at once and restarts the application on it.
  */
 export class DataController {
-  static readonly fullName = 'Kroplanka.controller.Data';
   private busy = false;
   /**
    * Starts the worker that checks a chosen backup; null where the page has no workers (the

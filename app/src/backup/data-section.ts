@@ -8,8 +8,6 @@ import { DataController } from './data-controller';
  * the export to a spreadsheet, the backup and the restore.
  */
 export class DataSection extends LitElement {
-  static readonly fullName = 'Kroplanka.view.backup.DataSection';
-  static readonly alias = 'datasection';
   private controller!: DataController;
 
   static create(app: Application): DataSection {

@@ -5,7 +5,6 @@ import type { AppContext } from './context';
  * root element screens are placed in.
  */
 export class Application {
-  static readonly fullName = 'Kroplanka';
   private active: HTMLElement | null = null;
   private readonly controllers = new Map<unknown, unknown>();
 

@@ -24,7 +24,6 @@ export const SELECT_SLIDE_DURATION = 200;
 
 /** `Kroplanka.controller.Main`: the side drawer and the screens it shows. */
 export class MainController {
-  static readonly fullName = 'Kroplanka.controller.Main';
   private entries: DrawerEntry[] = [];
   private selected: string | null = null;
   private readonly screens = new Map<string, HTMLElement>();

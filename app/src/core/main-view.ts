@@ -24,9 +24,6 @@ function rowIconOf(title: string) {
 
 /** `Kroplanka.view.Main`: the side drawer on the left and the screen chosen from it. */
 export class Main extends LitElement implements DrawerView {
-  static readonly fullName = 'Kroplanka.view.Main';
-  static readonly alias = 'main';
-
   declare app: Application;
   declare controller: MainController;
   private entries: readonly DrawerEntry[] = [];

@@ -22,7 +22,6 @@ export interface FieldDef {
 export type FieldDefs<F> = { readonly [K in keyof F]: FieldDef };
 
 export interface ModelDef<F> {
-  fullName: string;
   fields: FieldDefs<F>;
 }
 
@@ -65,7 +64,6 @@ export interface UserFields {
 }
 
 export const User: ModelDef<UserFields> = {
-  fullName: 'Kroplanka.model.User',
   fields: seeded(userSeed, {
     id: 'int',
     idFb: 'id',
@@ -108,7 +106,6 @@ export interface DiaryUserFields {
 }
 
 export const DiaryUser: ModelDef<DiaryUserFields> = {
-  fullName: 'Kroplanka.model.DiaryUser',
   fields: seeded(diarySeed, {
     dayDate: 'any',
     glassSize: 'any',
@@ -135,7 +132,6 @@ export interface ProgressDrinkFields {
 }
 
 export const ProgressDrink: ModelDef<ProgressDrinkFields> = {
-  fullName: 'Kroplanka.model.ProgressDrink',
   fields: {
     dayDate: any(1),
     dayMonth: any(0),
@@ -153,7 +149,6 @@ export interface ActivityFields {
 }
 
 export const Activity: ModelDef<ActivityFields> = {
-  fullName: 'Kroplanka.model.Activity',
   fields: seeded(activitySeed, { sportLabel: 'any', caffeLabel: 'any', sunLabel: 'any' }),
 };
 
@@ -164,7 +159,6 @@ export interface DrinkLogFields {
 }
 
 export const DrinkLog: ModelDef<DrinkLogFields> = {
-  fullName: 'Kroplanka.model.DrinkLog',
   fields: { drinkDate: any(0), drinkSize: any(0), drinkDateCheck: any('') },
 };
 
@@ -174,7 +168,6 @@ export interface LogFields {
 }
 
 export const Log: ModelDef<LogFields> = {
-  fullName: 'Kroplanka.model.Log',
   fields: { log: text('{}'), isSend: int(0) },
 };
 
@@ -189,7 +182,6 @@ export interface BadgeFields {
 }
 
 export const Badge: ModelDef<BadgeFields> = {
-  fullName: 'Kroplanka.model.Badge',
   fields: {
     badge: text(''),
     xtypeName: text(''),
@@ -220,7 +212,6 @@ export interface NotificationsFields {
 }
 
 export const Notifications: ModelDef<NotificationsFields> = {
-  fullName: 'Kroplanka.model.Notifications',
   fields: {
     notifyId: int(1),
     notifyStart: int(0),

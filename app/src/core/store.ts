@@ -13,8 +13,6 @@ import { same } from './values';
 export interface StoreDef<F> {
   /** The id by which every part of the application looks the store up. */
   storeId: string;
-  /** `Kroplanka.store.<Name>` */
-  fullName: string;
   storageName: string;
   model: ModelDef<F>;
   /** Which records are read at start; records before the window are never read again. */
@@ -71,7 +69,6 @@ export function setUuidSource(source: () => string): void {
  */
 export class Store<F> {
   readonly storeId: string;
-  readonly fullName: string;
   readonly storageName: string;
   private records: Rec<F>[] = [];
   /** Records of the store that lie before the loaded window (never read again). */
@@ -91,7 +88,6 @@ export class Store<F> {
     private readonly queue: PersistQueue,
   ) {
     this.storeId = def.storeId;
-    this.fullName = def.fullName;
     this.storageName = def.storageName;
   }
 

@@ -6,7 +6,6 @@ import { Store, type StoreDef } from './store';
 export const storeDefs = {
   userstore: {
     storeId: 'userstore',
-    fullName: 'Kroplanka.store.User',
     storageName: 'userstoreproxy',
     model: M.User,
     window: { kind: 'all' },
@@ -14,14 +13,12 @@ export const storeDefs = {
   } satisfies StoreDef<M.UserFields>,
   diarystore: {
     storeId: 'diarystore',
-    fullName: 'Kroplanka.store.DiaryUser',
     storageName: 'DiaryUserProxy',
     model: M.DiaryUser,
     window: { kind: 'all' },
   } satisfies StoreDef<M.DiaryUserFields>,
   progressdrinkstore: {
     storeId: 'progressdrinkstore',
-    fullName: 'Kroplanka.store.ProgressDrink',
     storageName: 'ProgressDrinkProxy',
     model: M.ProgressDrink,
     // The diary reads today's record and the charts the last month; a year is plenty.
@@ -29,14 +26,12 @@ export const storeDefs = {
   } satisfies StoreDef<M.ProgressDrinkFields>,
   activitystore: {
     storeId: 'activitystore',
-    fullName: 'Kroplanka.store.Activity',
     storageName: 'ActivityProxy',
     model: M.Activity,
     window: { kind: 'all' },
   } satisfies StoreDef<M.ActivityFields>,
   drinklogstore: {
     storeId: 'drinklogstore',
-    fullName: 'Kroplanka.store.DrinkLog',
     storageName: 'DrinkLogProxy',
     model: M.DrinkLog,
     // Only the last drink is read at start (by the log entry of the next save); a day's
@@ -46,7 +41,6 @@ export const storeDefs = {
   } satisfies StoreDef<M.DrinkLogFields>,
   logstore: {
     storeId: 'logstore',
-    fullName: 'Kroplanka.store.Log',
     storageName: 'LogProxy',
     model: M.Log,
     // Nothing is read at start: a user who never connects keeps every entry unsent, years of
@@ -55,14 +49,12 @@ export const storeDefs = {
   } satisfies StoreDef<M.LogFields>,
   Badge: {
     storeId: 'Badge',
-    fullName: 'Kroplanka.store.Badge',
     storageName: 'BadgeProxy',
     model: M.Badge,
     window: { kind: 'all' },
   } satisfies StoreDef<M.BadgeFields>,
   Notifications: {
     storeId: 'Notifications',
-    fullName: 'Kroplanka.store.Notifications',
     storageName: 'NotificationsProxy',
     model: M.Notifications,
     window: { kind: 'all' },

@@ -105,7 +105,6 @@ abstract class BadgeView extends LitElement {
 /** One picture view class per badge, registered as `kr-<alias>` under the badge's `xtypeName`. */
 const views = BADGES.map(({ name, seed, view, howToEarn }) => {
   const cls = class extends BadgeView {
-    static readonly fullName = `Kroplanka.view.profile.${view.name}`;
     static readonly alias = seed.xtypeName;
     readonly picture = view.picture;
     readonly heading = name;

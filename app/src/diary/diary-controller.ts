@@ -67,8 +67,6 @@ const infoSheetOf = { coffee: 'caffeInfo', sport: 'sportInfo', sun: 'sunInfo' } 
  * the badge rules, and the exit question of the back button.
  */
 export class DiaryController {
-  static readonly fullName = 'Kroplanka.controller.Diary';
-
   screen: DiaryScreen | null = null;
   sheets: DiarySheets | null = null;
   private waterRetry: number | null = null;

@@ -29,8 +29,6 @@ const WATER_RISE_MS = 500;
 
 /** `Kroplanka.view.diary.Diary`: today's target, the water picture and the drink button. */
 export class Diary extends LitElement implements DiaryScreen {
-  static readonly fullName = 'Kroplanka.view.diary.Diary';
-  static readonly alias = 'diary';
   static override properties = {
     goal: { state: true },
     glassSize: { state: true },

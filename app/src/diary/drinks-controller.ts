@@ -55,8 +55,6 @@ export interface DrinkInput {
  * the drink log, the day's history record, today's diary record and its log entry in one write.
  */
 export class DrinksController {
-  static readonly fullName = 'Kroplanka.controller.Drinks';
-
   /** What storage held of each day opened so far; the store's own changes are laid over it. */
   private readonly read = new Map<number, Promise<DrinkRecord[]>>();
   /** The same, for the days whose read has finished (a correction commits synchronously). */

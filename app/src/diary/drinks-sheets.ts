@@ -58,8 +58,6 @@ export function offerUndoToast(app: Application, message: string, onUndo: () => 
  * The sheet and the edit sheet are created on first use and reused for every day.
  */
 export class DrinksSheets {
-  static readonly fullName = 'Kroplanka.view.diary.DrinksSheet';
-
   private daySheet: Promise<{ modal: HTMLIonModalElement; body: HTMLElement }> | null = null;
   private editSheet: Promise<{ modal: HTMLIonModalElement; body: HTMLElement }> | null = null;
   private day = 0;

@@ -18,9 +18,6 @@ function slideOf(icon: string | undefined): number {
  * a position indicator, opening on the current glass.
  */
 export class CarouselGlassDiary {
-  static readonly fullName = 'Kroplanka.view.diary.CarouselGlassDiary';
-  static readonly alias = 'carouselglassdiary';
-
   readonly element: HTMLElement;
   private swiper: Swiper | null = null;
 

@@ -8,9 +8,6 @@ import * as R from '../core/records';
 
 /** `Kroplanka.view.diary.InfoElements`: the day's water and magnesium, bound to the diary record. */
 export class InfoElements extends LitElement {
-  static readonly fullName = 'Kroplanka.view.diary.InfoElements';
-  static readonly alias = 'infoelements';
-
   declare app: Application;
   declare onTap: () => void;
 

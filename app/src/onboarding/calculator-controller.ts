@@ -25,8 +25,6 @@ export interface FirstStepState {
 
 /** `Kroplanka.controller.Calculator`: the setup wizard's choices, each written when confirmed. */
 export class CalculatorController {
-  static readonly fullName = 'Kroplanka.controller.Calculator';
-
   constructor(private readonly app: Application) {}
 
   private user() {

@@ -29,9 +29,6 @@ function defineSegments(): Promise<void> {
 
 /** `Kroplanka.view.calculator.Calculator`: the three steps in a full-screen carousel. */
 export class Calculator extends LitElement {
-  static readonly fullName = 'Kroplanka.view.calculator.Calculator';
-  static readonly alias = 'calculator';
-
   declare app: Application;
   declare controller: CalculatorController;
   private swiper: Swiper | null = null;

@@ -11,8 +11,6 @@ import { kilogramsText } from '../core/format';
 
 /** `Kroplanka.view.calculator.FirstStep`: avatar and greeting, sex, weight and training. */
 export class FirstStep extends Step {
-  static readonly fullName = 'Kroplanka.view.calculator.FirstStep';
-  static readonly alias = 'firststep';
   static override properties = {
     avatar: { state: true },
     weight: { state: true },

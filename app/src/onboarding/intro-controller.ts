@@ -10,8 +10,6 @@ import { profileOf } from './rules';
 
 /** `Kroplanka.controller.Intro`: what the intro screen's events do. */
 export class IntroController {
-  static readonly fullName = 'Kroplanka.controller.Intro';
-
   constructor(private readonly app: Application) {}
 
   /** The intro is shown: hide the splash screen and write the missing first-run records. */

@@ -11,9 +11,6 @@ export const INTRO_TEXT = `Możesz połączyć aplikację z${NBSP}Facebookiem, a
 
 /** `Kroplanka.view.intro.Intro`: the first screen until the setup has been finished. */
 export class Intro extends LitElement {
-  static readonly fullName = 'Kroplanka.view.intro.Intro';
-  static readonly alias = 'intro';
-
   declare controller: IntroController;
 
   static create(app: Application): Intro {

@@ -8,8 +8,6 @@ import { Step } from './step';
 
 /** `Kroplanka.view.calculator.SecondStep`: the vessel usually drunk from. */
 export class SecondStep extends Step {
-  static readonly fullName = 'Kroplanka.view.calculator.SecondStep';
-  static readonly alias = 'secondstep';
   static override properties = { vesselLabel: { state: true } };
 
   declare vesselLabel: string;

@@ -11,8 +11,6 @@ import { Step } from './step';
 
 /** `Kroplanka.view.calculator.ThirdStep`: the hours of the day, and Start. */
 export class ThirdStep extends Step {
-  static readonly fullName = 'Kroplanka.view.calculator.ThirdStep';
-  static readonly alias = 'thirdstep';
   static override properties = { start: { state: true }, end: { state: true } };
 
   declare start: string;

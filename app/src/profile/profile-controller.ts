@@ -19,8 +19,6 @@ import { NEUTRAL_PICTURE } from '../core/pictures';
  * writes. Every write goes to the user record, which saves itself at once.
  */
 export class ProfileController {
-  static readonly fullName = 'Kroplanka.controller.Profile';
-
   constructor(private readonly app: Application) {}
 
   private user() {

@@ -22,8 +22,6 @@ import { NEUTRAL_PICTURE } from '../core/pictures';
  * and the badges are current at every showing.
  */
 export class Profile extends LitElement {
-  static readonly fullName = 'Kroplanka.view.profile.Profile';
-  static readonly alias = 'profile';
   static override properties = { avatar: { state: true } };
 
   declare app: Application;

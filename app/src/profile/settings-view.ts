@@ -29,8 +29,6 @@ const numberOptions = (values: readonly number[], format: (n: number) => string)
  * settings' own "Ok" changes them, and each sheet opens at the value its entry shows.
  */
 export class Settings extends LitElement {
-  static readonly fullName = 'Kroplanka.view.profile.Settings';
-  static readonly alias = 'settings';
   static override properties = { lines: { state: true } };
 
   declare lines: ValueLines;

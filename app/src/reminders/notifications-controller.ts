@@ -23,8 +23,6 @@ const everyDay = { mon: 1, tue: 1, wed: 1, thu: 1, fri: 1, sat: 1, sun: 1 } as c
  * and not awaited.
  */
 export class NotificationsController {
-  static readonly fullName = 'Kroplanka.controller.Notifications';
-
   /** The quiet last handed to the notifier, so that each change is handed over once. */
   private quiet: number | undefined;
   /** The drink action's label last handed to the notifier. */

@@ -29,8 +29,6 @@ const sameMinuteText = (m: number) => `Masz już powiadomienie o ${formatTime(m)
 
 /** `Kroplanka.view.notifications.Notifications`: the reminders switch, the day and the list. */
 export class Notifications extends LitElement {
-  static readonly fullName = 'Kroplanka.view.notifications.Notifications';
-  static readonly alias = 'notifications';
   static override properties = {
     switchIcon: { state: true },
     info: { state: true },

@@ -47,9 +47,6 @@ export function pollUntilOnline(app: Application, then: () => void): void {
 
 /** `Kroplanka.view.internet.InternetConnection`: shown in place of a screen without a connection. */
 export class InternetConnection extends LitElement {
-  static readonly fullName = 'Kroplanka.view.internet.InternetConnection';
-  static readonly alias = 'internetconnection';
-
   declare app: Application;
   /** Tries again at once (the screen also comes by itself once the connection is back). */
   retry: (() => void) | null = null;

@@ -55,9 +55,6 @@ abstract class ConnectScreen extends LitElement {
 
 /** `Kroplanka.view.facebook.Facebook`: the drawer's Facebook entry. */
 export class Facebook extends ConnectScreen {
-  static readonly fullName = 'Kroplanka.view.facebook.Facebook';
-  static readonly alias = 'facebook';
-
   override connectedCallback(): void {
     super.connectedCallback();
     this.id = 'facebookId';
@@ -70,16 +67,10 @@ export class Facebook extends ConnectScreen {
 }
 
 /** `Kroplanka.view.facebook.FacebookRank`: shown by the Ranking screen while not connected. */
-export class FacebookRank extends ConnectScreen {
-  static readonly fullName = 'Kroplanka.view.facebook.FacebookRank';
-  static readonly alias = 'facebookrank';
-}
+export class FacebookRank extends ConnectScreen {}
 
 /** `Kroplanka.view.facebook.FacebookFr`: shown by the Friends screen while not connected. */
-export class FacebookFr extends ConnectScreen {
-  static readonly fullName = 'Kroplanka.view.facebook.FacebookFr';
-  static readonly alias = 'facebookfr';
-}
+export class FacebookFr extends ConnectScreen {}
 
 customElements.define('kr-facebook', Facebook);
 customElements.define('kr-facebook-rank', FacebookRank);

@@ -24,7 +24,6 @@ export const VOTING_TEXT = 'Wysyłam głos...';
 
 /** `Kroplanka.controller.Friends`: the status check, the friends request and the vote. */
 export class FriendsController {
-  static readonly fullName = 'Kroplanka.controller.Friends';
   screen: Friends | null = null;
   private list: FriendsTabs | null = null;
   private sheet: ConnectSheet | null = null;

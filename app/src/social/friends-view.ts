@@ -17,8 +17,6 @@ const isPlaceholder = (row: Row): row is PlaceholderRow => 'userInfo' in row;
 
 /** `Kroplanka.view.friends.FriendsTabs`: friends with today's progress, and the daily vote. */
 export class FriendsTabs extends LitElement {
-  static readonly fullName = 'Kroplanka.view.friends.FriendsTabs';
-  static readonly alias = 'friendstabs';
   static override properties = { rows: { state: true }, stale: { state: true } };
 
   declare app: Application;
@@ -126,8 +124,6 @@ customElements.define('kr-friends-tabs', FriendsTabs);
 
 /** `Kroplanka.view.friends.Friends`: its whole content comes from the status check. */
 export class Friends extends HTMLElement {
-  static readonly fullName = 'Kroplanka.view.friends.Friends';
-  static readonly alias = 'friends';
   controller!: FriendsController;
 
   static create(app: Application): Friends {

@@ -21,7 +21,6 @@ import type { Ranking, RankingTabs, Row, Tab } from './ranking-view';
 
 /** `Kroplanka.controller.Ranking`: the status check and the two ranking requests. */
 export class RankingController {
-  static readonly fullName = 'Kroplanka.controller.Ranking';
   screen: Ranking | null = null;
   private tabs: RankingTabs | null = null;
   private sheet: ConnectSheet | null = null;

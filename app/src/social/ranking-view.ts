@@ -47,8 +47,6 @@ export type Tab = 'all' | 'friends';
 
 /** `Kroplanka.view.ranking.RankingTabs`: "Konkurs" and "Znajomi", each list fetched once. */
 export class RankingTabs extends LitElement {
-  static readonly fullName = 'Kroplanka.view.ranking.RankingTabs';
-  static readonly alias = 'rankingtabs';
   static override properties = { active: { state: true } };
 
   declare active: Tab;
@@ -155,8 +153,6 @@ customElements.define('kr-ranking-tabs', RankingTabs);
 
 /** `Kroplanka.view.ranking.Ranking`: its whole content comes from the status check. */
 export class Ranking extends HTMLElement {
-  static readonly fullName = 'Kroplanka.view.ranking.Ranking';
-  static readonly alias = 'ranking';
   controller!: RankingController;
 
   static create(app: Application): Ranking {

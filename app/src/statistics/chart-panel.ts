@@ -92,13 +92,11 @@ export abstract class StackedBarChartPanel extends LitElement {
 
 /** `Kroplanka.view.statistics.StackedBarChartPanelWeek`: card 0, the last 7 days. */
 export class StackedBarChartPanelWeek extends StackedBarChartPanel {
-  static readonly fullName = 'Kroplanka.view.statistics.StackedBarChartPanelWeek';
   readonly period = 'week';
 }
 
 /** `Kroplanka.view.statistics.StackedBarChartPanelMonth`: card 1, the last 31 days. */
 export class StackedBarChartPanelMonth extends StackedBarChartPanel {
-  static readonly fullName = 'Kroplanka.view.statistics.StackedBarChartPanelMonth';
   readonly period = 'month';
 }
 

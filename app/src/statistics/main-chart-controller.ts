@@ -68,8 +68,6 @@ export interface StatisticsScreen {
 
 /** `Kroplanka.controller.MainChart`: the notice or the week and month charts of the history. */
 export class MainChartController {
-  static readonly fullName = 'Kroplanka.controller.MainChart';
-
   screen: StatisticsScreen | null = null;
   private charts: ChartCards | null = null;
   private watching = false;

@@ -32,8 +32,6 @@ const buttons: { ref: PeriodButton; index: CardIndex; text: string }[] = [
  * always slides in from the right, whichever button was tapped.
  */
 export class MainChart extends LitElement implements ChartCards {
-  static readonly fullName = 'Kroplanka.view.statistics.MainChart';
-  static readonly alias = 'mainchart';
   static override properties = {
     active: { state: true },
     days: { state: true },

@@ -9,8 +9,6 @@ import { DAYS_BACK, daysUpTo, type Period } from './rules';
  * otherwise hide the series when its legend is tapped).
  */
 export class StackedBarChartController {
-  static readonly fullName = 'Kroplanka.controller.StackedBarChart';
-
   constructor(private readonly app?: Application) {}
 
   onPointer(): void {

@@ -6,9 +6,6 @@ import { DESERT_PICTURE } from '../core/pictures';
 
 /** `Kroplanka.view.statistics.StatisticDisabled`: shown while the history holds at most one day. */
 export class StatisticDisabled extends LitElement {
-  static readonly fullName = 'Kroplanka.view.statistics.StatisticDisabled';
-  static readonly alias = 'statisticdisabled';
-
   declare app: Application;
 
   static create(app: Application): StatisticDisabled {

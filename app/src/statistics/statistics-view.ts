@@ -17,8 +17,6 @@ import { StatisticDisabled } from './statistic-disabled';
  * until it is shown; every showing refills it with the charts or with the notice.
  */
 export class Statistics extends LitElement implements StatisticsScreen {
-  static readonly fullName = 'Kroplanka.view.statistics.Statistics';
-  static readonly alias = 'statistics';
   static override properties = { content: { state: true } };
 
   declare app: Application;
