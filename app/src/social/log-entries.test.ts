@@ -1,0 +1,92 @@
+import { describe, expect, it } from 'vitest';
+import { Application } from '../core/application';
+import { seedFirstRun } from '../core/first-run';
+import { world } from '../core/test-support';
+import { DiaryController } from '../diary/diary-controller';
+import { DrinksController } from '../diary/drinks-controller';
+import { ProfileController } from '../profile/profile-controller';
+import { installLogUpload, logCorrection } from './log-upload';
+
+// The log entries each kind of change leaves, exactly as they lie in storage: their keys, their
+// order and the form of every value are what the server reads. Moments are written relative to
+// the start of the scenario's day, so that the fixtures hold in any time zone.
+
+const day = new Date(2026, 4, 17).getTime();
+const at = (h: number, min = 0) => day + (h * 60 + min) * 60_000;
+
+/** A finished setup, connected to no account, with the log entries installed. */
+async function started() {
+  const w = await world();
+  w.platform.clock.set(at(8));
+  seedFirstRun(w.stores, at(8));
+  const user = w.stores.userstore.getAt(0);
+  user?.set('isSetting', 1);
+  user?.set('sex', 'female');
+  const app = new Application(w, {} as HTMLElement);
+  w.hooks.drinkCorrected = logCorrection;
+  installLogUpload(app);
+  const diary = app.controller(DiaryController);
+  diary.checkDay();
+  diary.calculateWaterDemand();
+  const entries = async () => {
+    await w.queue.idle();
+    return w.platform.storage.records('LogProxy').map((r) => JSON.parse(String(r.data['log'])));
+  };
+  return { w, app, diary, drinks: app.controller(DrinksController), entries };
+}
+
+/** The entries as text, every moment written as its distance from the scenario's midnight. */
+function shown(entries: unknown[]): string {
+  return JSON.stringify(
+    entries,
+    (_key, value: unknown) =>
+      typeof value === 'number' && value > 1e12
+        ? `day${value - day >= 0 ? '+' : ''}${value - day}`
+        : value,
+    1,
+  );
+}
+
+describe('the log entries of each change', () => {
+  it('a glass from the drink button, and one from the reminder', async () => {
+    const t = await started();
+    const before = (await t.entries()).length;
+    t.w.platform.clock.set(at(9, 30));
+    t.diary.onDrink();
+    t.w.platform.clock.set(at(11));
+    t.diary.onReminderDrink();
+    await expect(shown((await t.entries()).slice(before))).toMatchFileSnapshot(
+      './fixtures/entries-drinks.json',
+    );
+  });
+
+  it('an undo, a forgotten drink three days back, and an edit', async () => {
+    const t = await started();
+    t.w.platform.clock.set(at(9, 30));
+    t.diary.onDrink();
+    const before = (await t.entries()).length;
+    const [glass] = await t.drinks.drinksOf(day);
+    if (!glass) throw new Error('the glass is not in the day');
+    expect(await t.drinks.remove(glass)).toBeNull();
+    const back = day - 3 * 86_400_000;
+    expect(await t.drinks.add(back, { size: 330, time: back + 14 * 3_600_000 })).toBeNull();
+    const [forgotten] = await t.drinks.drinksOf(back);
+    if (!forgotten) throw new Error('the forgotten drink is not in its day');
+    expect(await t.drinks.change(forgotten, { size: 200, time: back + 15 * 3_600_000 })).toBeNull();
+    await expect(shown((await t.entries()).slice(before))).toMatchFileSnapshot(
+      './fixtures/entries-corrections.json',
+    );
+  });
+
+  it('a change of the profile, and a toggle that leaves none', async () => {
+    const t = await started();
+    const before = (await t.entries()).length;
+    const profile = new ProfileController(t.app);
+    profile.setWeight(72);
+    t.diary.onToggle('sport');
+    profile.setGlassSize(330);
+    await expect(shown((await t.entries()).slice(before))).toMatchFileSnapshot(
+      './fixtures/entries-profile.json',
+    );
+  });
+});
