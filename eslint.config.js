@@ -21,7 +21,7 @@ const MAY_IMPORT = {
   reminders: ['core', 'ui'],
   social: ['core', 'ui'],
   statistics: ['core', 'ui'],
-  profile: ['core', 'ui', 'diary', 'backup'],
+  profile: ['core', 'ui', 'diary', 'backup', 'reminders'],
   backup: ['core', 'ui', 'reminders'],
 };
 const NATIVE_SERVICES = {

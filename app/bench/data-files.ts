@@ -2,6 +2,8 @@
 // controller and IndexedDB, with ten years of data: the time to the finished file (or to the
 // restart) and the longest the screen went without a new frame meanwhile.
 import { Application } from '../src/core/application';
+import { AppEvents } from '../src/core/events';
+import { NotificationsController } from '../src/reminders/notifications-controller';
 import { storageAreas } from '../src/core/areas';
 import { PersistQueue } from '../src/core/persist';
 import { loadStores } from '../src/core/stores';
@@ -81,8 +83,13 @@ async function application(dbName: string) {
   const platform = { ...fake, storage, clock: webClock };
   const queue = new PersistQueue(storage, platform.clock);
   const stores = await loadStores(storage, queue);
-  const app = new Application({ platform, stores, queue, hooks: new FakeHooks() }, document.body);
-  return { app, platform: fake, controller: app.controller(DataController) };
+  const ctx = { platform, stores, queue, events: new AppEvents(), hooks: new FakeHooks() };
+  const app = new Application(ctx, document.body);
+  return {
+    app,
+    platform: fake,
+    controller: new DataController(app, new NotificationsController(app)),
+  };
 }
 
 /** The last backup file made, as the browser's download would have saved it. */

@@ -13,14 +13,15 @@ import { PersistQueue } from './core/persist';
 import { SCREEN_LOAD_FAILED } from './core/screens';
 import { launch } from './core/startup';
 import { loadStores } from './core/stores';
-import { DiaryController } from './diary/diary-controller';
-import { NotificationsController } from './reminders/notifications-controller';
 import { Intro } from './onboarding/intro';
 import { hideMask } from './ui/mask';
 import { selectPlatform } from './platform/select';
-import { installLogUpload, logCorrection, uploadSoon } from './social/log-upload';
-import { installChanges, syncChanges } from './social/changes';
+import { uploadSoon } from './social/log-upload';
+import { syncChanges } from './social/changes';
 import { isSetupDone, user } from './core/records';
+import { AppEvents } from './core/events';
+import type { DrinksSheets } from './diary/drinks-sheets';
+import { wire, type Services } from './wiring';
 
 /**
  * The toolkit's code, kept out of the intro's download: it comes with the first screen that
@@ -47,81 +48,98 @@ const drawer = (app: Application): Main | null =>
   app.activeScreen?.localName === 'kr-main' ? (app.activeScreen as Main) : null;
 
 /**
- * Every connection between the feature folders, in one place. The screens behind the drawer,
- * the wizard and the social features load their code when first used.
+ * Every connection between the feature folders, in one place: each screen is handed the
+ * services it works with. The screens behind the drawer, the wizard and the social features
+ * load their code when first used.
  */
-const hooks: AppHooks = {
-  rootScreens: {
-    intro: (app) => Intro.create(app),
-    main: async (app) => (await loadMain()).Main.create(app),
-    calculator: async (app) =>
-      (await withIonic(() => import('./onboarding/calculator'))).Calculator.create(app),
-  },
-  drawerScreens: {
-    diary: async (app) => (await loadDiary()).Diary.create(app),
-    statistics: async (app) =>
-      (await withIonic(() => import('./statistics/statistics-view'))).Statistics.create(app),
-    profile: async (app) =>
-      (await withIonic(() => import('./profile/profile-view'))).Profile.create(app),
-    ranking: async (app) =>
-      (await withIonic(() => import('./social/ranking-view'))).Ranking.create(app),
-    friends: async (app) =>
-      (await withIonic(() => import('./social/friends-view'))).Friends.create(app),
-    facebook: async (app) => {
-      // The connect flow comes along: the button starts it at once.
-      const [{ createFacebookScreen }] = await withIonic(() =>
-        Promise.all([import('./social/facebook-views'), import('./social/connect-flow')]),
-      );
-      return createFacebookScreen(app, (end) =>
-        app.ctx.hooks.connect(app, () => {
-          end();
-          hideMask();
-        }),
-      );
+function hooksOf(services: () => Services): AppHooks {
+  // The day sheet is made once, on its first opening, and kept.
+  let daySheets: Promise<DrinksSheets> | null = null;
+  return {
+    rootScreens: {
+      intro: (app) => Intro.create(app, services().diary),
+      main: async (app) => (await loadMain()).Main.create(app),
+      calculator: async (app) =>
+        (await withIonic(() => import('./onboarding/calculator'))).Calculator.create(
+          app,
+          services().diary,
+        ),
     },
-    notifications: async (app) =>
-      (await withIonic(() => import('./reminders/notifications-view'))).Notifications.create(app),
-  },
-  backButton: (app) => void app.controller(DiaryController).backButtonTapped(),
-  deviceReady: (app) => {
-    const { notifier } = app.ctx.platform;
-    notifier.onClick(() => app.controller(DiaryController).onReminderTap());
-    notifier.onDrink(() => app.controller(DiaryController).onReminderDrink());
-    // Every change of today's water or target decides whether reminders still come today.
-    const reminders = app.controller(NotificationsController);
-    app.ctx.stores.diarystore.onSave(() => reminders.followGoal());
-    reminders.followGoal();
-    // The reminders' drink action speaks to the user in the form of the sex they have set.
-    app.ctx.stores.userstore.onSave(() => reminders.followAddress());
-    reminders.followAddress();
-  },
-  recommend: (app, from) =>
-    void withIonic(() => import('./social/recommend-sheet')).then(
-      (m) => m.openRecommendSheet(app, from),
-      notLoaded(app, 'the recommendation sheet'),
-    ),
-  connect: (app, connected) =>
-    void withIonic(() => import('./social/connect-flow')).then(
-      ({ connect }) => connect(app, connected),
-      notLoaded(app, 'the connect flow'),
-    ),
-  openDay: (app, midnight) =>
-    void import('./diary/drinks-sheets').then(
-      (m) => m.openDaySheet(app, midnight),
-      notLoaded(app, 'the day sheet'),
-    ),
-  drinkCorrected: logCorrection,
-  receiveEntries: async (app, entries) => {
-    const { DrinksController } = await import('./diary/drinks-controller');
-    await app.controller(DrinksController).receive(entries);
-  },
-  drawer: {
-    open: (app) => void drawer(app)?.openMenu(),
-    toggle: (app) => void drawer(app)?.controller.showHideMenu(),
-    removeEntry: (app, alias) => drawer(app)?.controller.removeEntry(alias),
-    back: (app) => drawer(app)?.controller.back() ?? Promise.resolve(false),
-  },
-};
+    drawerScreens: {
+      diary: async (app) => {
+        const { diary, drinkLog } = services();
+        return (await loadDiary()).Diary.create(app, diary, drinkLog);
+      },
+      statistics: async (app) =>
+        (await withIonic(() => import('./statistics/statistics-view'))).Statistics.create(app),
+      profile: async (app) =>
+        (await withIonic(() => import('./profile/profile-view'))).Profile.create(
+          app,
+          services().diary,
+          services().reminders,
+        ),
+      ranking: async (app) =>
+        (await withIonic(() => import('./social/ranking-view'))).Ranking.create(app),
+      friends: async (app) =>
+        (await withIonic(() => import('./social/friends-view'))).Friends.create(app),
+      facebook: async (app) => {
+        // The connect flow comes along: the button starts it at once.
+        const [{ createFacebookScreen }] = await withIonic(() =>
+          Promise.all([import('./social/facebook-views'), import('./social/connect-flow')]),
+        );
+        return createFacebookScreen(app, (end) =>
+          app.ctx.hooks.connect(app, () => {
+            end();
+            hideMask();
+          }),
+        );
+      },
+      notifications: async (app) =>
+        (await withIonic(() => import('./reminders/notifications-view'))).Notifications.create(
+          app,
+          services().reminders,
+        ),
+    },
+    backButton: () => void services().diary.backButtonTapped(),
+    deviceReady: (app) => {
+      const { notifier } = app.ctx.platform;
+      const { diary, reminders } = services();
+      notifier.onClick(() => diary.onReminderTap());
+      notifier.onDrink(() => diary.onReminderDrink());
+      // From here on the reminders follow today's goal and the user's sex (`listeners.ts`).
+      reminders.followGoal();
+      reminders.followAddress();
+    },
+    recommend: (app, from) =>
+      void withIonic(() => import('./social/recommend-sheet')).then(
+        (m) => m.openRecommendSheet(app, from),
+        notLoaded(app, 'the recommendation sheet'),
+      ),
+    connect: (app, connected) =>
+      void withIonic(() => import('./social/connect-flow')).then(
+        ({ connect }) => connect(app, connected),
+        notLoaded(app, 'the connect flow'),
+      ),
+    openDay: (app, midnight) => {
+      daySheets ??= import('./diary/drinks-sheets').then(
+        (m) => new m.DrinksSheets(app, services().drinkLog),
+      );
+      daySheets
+        .then((sheets) => sheets.openDay(midnight))
+        .catch((error: unknown) => {
+          daySheets = null;
+          notLoaded(app, 'the day sheet')(error);
+        });
+    },
+    receiveEntries: (_app, entries) => services().drinkLog.receive(entries),
+    drawer: {
+      open: (app) => void drawer(app)?.openMenu(),
+      toggle: (app) => void drawer(app)?.controller.showHideMenu(),
+      removeEntry: (app, alias) => drawer(app)?.controller.removeEntry(alias),
+      back: (app) => drawer(app)?.controller.back() ?? Promise.resolve(false),
+    },
+  };
+}
 
 async function boot(): Promise<void> {
   // Read first: the link that opened the application may carry a referral code.
@@ -142,9 +160,14 @@ async function boot(): Promise<void> {
   if (isSetupDone(user(stores)))
     loadDiary().catch((error: unknown) => logFailure("fetching the diary's code ahead", error));
   const root = document.querySelector('ion-app') ?? document.body;
-  const app = new Application({ platform, stores, queue, hooks }, root as HTMLElement);
-  installLogUpload(app);
-  installChanges(app);
+  let services: Services | null = null;
+  const hooks = hooksOf(() => {
+    if (!services) throw new Error('the services are not built yet');
+    return services;
+  });
+  const events = new AppEvents();
+  const app = new Application({ platform, stores, queue, events, hooks }, root as HTMLElement);
+  services = wire(app);
 
   await launch(app);
   await (app.activeScreen as { ready?: Promise<void> } | null)?.ready;

@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { wire } from './wiring';
 // Two or three phones of one account and the real API server: whatever they do, in whatever
 // order their uploads and reads of each other's changes happen, repeated and replayed, every
 // phone ends with the server's days (drinks, water, magnesium). Runs on SQLite, and on
@@ -11,10 +12,10 @@ import { startServer, type TestServer } from '../../backend/test/support/server'
 import { Application } from './core/application';
 import { seedFirstRun } from './core/first-run';
 import { world } from './core/test-support';
-import { DiaryController } from './diary/diary-controller';
-import { dayBounds, DrinksController } from './diary/drinks-controller';
+import type { DiaryController } from './diary/diary-controller';
+import { dayBounds, type DrinkLog } from './diary/drink-log';
 import { fetchChanges } from './social/changes';
-import { installLogUpload, logCorrection, uploadWaiting } from './social/log-upload';
+import { uploadWaiting } from './social/log-upload';
 
 const MINUTE = 60_000;
 
@@ -33,7 +34,7 @@ interface Phone {
   app: Application;
   w: Awaited<ReturnType<typeof world>>;
   diary: DiaryController;
-  drinks: DrinksController;
+  drinks: DrinkLog;
   /** Every request body this phone sent, for replays. */
   sent: { path: string; body: unknown }[];
   inFlight: Set<Promise<unknown>>;
@@ -45,9 +46,6 @@ async function phone(account: Registered, now: number): Promise<Phone> {
   seedFirstRun(w.stores, now);
   w.platform.device = { id: () => Promise.resolve(account.phoneId) };
   const app = new Application(w, {} as HTMLElement);
-  // Wired as main.ts wires them.
-  w.hooks.receiveEntries = (a, entries) => a.controller(DrinksController).receive(entries);
-  w.hooks.drinkCorrected = logCorrection;
   const sent: Phone['sent'] = [];
   const inFlight = new Set<Promise<unknown>>();
   w.platform.http.respond = (url, body) => {
@@ -62,11 +60,12 @@ async function phone(account: Registered, now: number): Promise<Phone> {
   user?.set('isSetting', '1');
   user?.set('shoesSize', account.authToken);
   user?.set('idFb', Number(account.fbId));
-  installLogUpload(app);
-  const diary = app.controller(DiaryController);
+  // Wired as main.ts wires them.
+  const { diary, drinkLog } = wire(app);
+  w.hooks.receiveEntries = (_app, entries) => drinkLog.receive(entries);
   diary.checkDay();
   diary.calculateWaterDemand();
-  return { app, w, diary, drinks: app.controller(DrinksController), sent, inFlight };
+  return { app, w, diary, drinks: drinkLog, sent, inFlight };
 }
 
 /** Until nothing of the phone is under way: requests, their follow-ups, and writes. */

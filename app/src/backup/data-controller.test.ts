@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { NotificationsController } from '../reminders/notifications-controller';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -40,11 +41,8 @@ function storageWithFixture(): FakeStorage {
 
 async function setUp(storage = storageWithFixture()) {
   const w = await world(storage);
-  const app = new Application(
-    { platform: w.platform, stores: w.stores, queue: w.queue, hooks: w.hooks },
-    document.body,
-  );
-  return { ...w, app, controller: app.controller(DataController) };
+  const app = new Application(w, document.body);
+  return { ...w, app, controller: new DataController(app, new NotificationsController(app)) };
 }
 
 const flush = async () => {

@@ -5,7 +5,7 @@ import { storeDefs } from '../core/stores';
 import { same } from '../core/values';
 import { logFailure } from '../platform/dev-log';
 import type { RecordStorage, StoredRecord } from '../platform/types';
-import { NotificationsController } from '../reminders/notifications-controller';
+import type { NotificationsController } from '../reminders/notifications-controller';
 import { hideMask, showMask } from '../ui/mask';
 import {
   BACKUP_ACCEPT,
@@ -157,7 +157,10 @@ export class DataController {
       ? () => new Worker(new URL('./check-worker.ts', import.meta.url), { type: 'module' })
       : null;
 
-  constructor(private readonly app: Application) {}
+  constructor(
+    private readonly app: Application,
+    private readonly reminders: NotificationsController,
+  ) {}
 
   private get platform() {
     return this.app.ctx.platform;
@@ -377,9 +380,7 @@ export class DataController {
         await queue.replaceAll(contents, progress);
         const diary = contents[storeDefs.diarystore.storageName]?.[0]?.data;
         const reminders = (contents[storeDefs.Notifications.storageName] ?? []).map((r) => r.data);
-        await this.app
-          .controller(NotificationsController)
-          .replaceScheduled(reminders, same(diary?.['isNotifyOn'] ?? 1, 1));
+        await this.reminders.replaceScheduled(reminders, same(diary?.['isNotifyOn'] ?? 1, 1));
         restarting = true;
       });
     } catch (error) {

@@ -2,6 +2,7 @@ import './backup.css';
 import { LitElement, html } from 'lit';
 import type { Application } from '../core/application';
 import { DataController } from './data-controller';
+import type { NotificationsController } from '../reminders/notifications-controller';
 
 /**
  * `Kroplanka.view.backup.DataSection`: the "Twoje dane" section of the settings sheet, with
@@ -10,9 +11,9 @@ import { DataController } from './data-controller';
 export class DataSection extends LitElement {
   private controller!: DataController;
 
-  static create(app: Application): DataSection {
+  static create(app: Application, reminders: NotificationsController): DataSection {
     const view = document.createElement('kr-data-section') as DataSection;
-    view.controller = app.controller(DataController);
+    view.controller = new DataController(app, reminders);
     return view;
   }
 

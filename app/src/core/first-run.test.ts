@@ -69,7 +69,7 @@ describe('first-run defaults', () => {
     const relaunch = await world(first.platform.storage);
     first.platform.storage.writes.length = 0;
     const reactions: string[] = [];
-    relaunch.stores.userstore.onSave(() => reactions.push('user'));
+    relaunch.stores.userstore.subscribe(() => reactions.push('user'));
     seedFirstRun(relaunch.stores, lateEvening + 3 * 86_400_000);
     await relaunch.queue.idle();
 

@@ -1,5 +1,5 @@
 import type { Application } from './application';
-import type { DrinkCorrection, ReceivedEntry } from './corrections';
+import type { ReceivedEntry } from './corrections';
 
 /** Creates a screen; the factory may load the screen's code first. */
 export type ScreenFactory = (app: Application) => HTMLElement | Promise<HTMLElement>;
@@ -32,11 +32,6 @@ export interface AppHooks {
   connect(app: Application, connected: (history: HistoryOffer) => void): void;
   /** The day sheet of a past day's (or today's) drinks, from the statistics; `midnight` names the day. */
   openDay(app: Application, midnight: number): void;
-  /**
-   * A correction of the drink record is being saved: its log entry is added (and saved) here,
-   * inside the same write as the corrected records.
-   */
-  drinkCorrected(app: Application, correction: DrinkCorrection): void;
   /**
    * Entries of the account's other phones: their drinks and corrections are applied to this
    * phone's records (drink log, history, today's diary, the water level) in one write, without

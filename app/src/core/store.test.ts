@@ -32,10 +32,10 @@ describe('record stores', () => {
     expect(user.get('idFb')).toBe(1234);
   });
 
-  it('runs reactions before save returns, and only when a record was written', async () => {
+  it('tells its listeners before save returns, and only when a record was written', async () => {
     const { stores } = await world();
     const seen: string[] = [];
-    stores.diarystore.onSave(() => seen.push('diary saved'));
+    stores.diarystore.subscribe(() => seen.push('diary saved'));
     expect(stores.diarystore.save()).toBe(false);
     expect(seen).toEqual([]);
     stores.diarystore.add({});
@@ -45,12 +45,12 @@ describe('record stores', () => {
     expect(seen).toEqual(['diary saved']);
   });
 
-  it('saves the user store after every field change, each change reacting once', async () => {
+  it('saves the user store after every field change, each change once', async () => {
     const { stores } = await world();
     const user = stores.userstore.add(userSeed, '1');
     stores.userstore.save();
     let reactions = 0;
-    stores.userstore.onSave(() => (reactions += 1));
+    stores.userstore.subscribe(() => (reactions += 1));
     user.set('weight', 70);
     user.set('sex', 'Kobieta');
     expect(reactions).toBe(2);
@@ -63,7 +63,7 @@ describe('record stores', () => {
     ['training', '1', 'the same text'],
     ['userName', null, 'null, which a text field holds as the empty text it has'],
   ] as const)(
-    'setting %s to %j (%s) writes nothing and reacts not at all',
+    'setting %s to %j (%s) writes nothing and tells no listener',
     async (field, value, _what) => {
       const { stores, platform, queue } = await world();
       const user = stores.userstore.add(userSeed, '1');
@@ -71,7 +71,7 @@ describe('record stores', () => {
       await queue.idle();
       platform.storage.writes.length = 0;
       let reactions = 0;
-      stores.userstore.onSave(() => (reactions += 1));
+      stores.userstore.subscribe(() => (reactions += 1));
       user.set(field, value as never);
       await queue.idle();
       expect(reactions).toBe(0);

@@ -53,8 +53,6 @@ export class Rec<F> {
   }
 }
 
-export type Reaction<F> = (store: Store<F>) => void;
-
 let uuidSource: () => string = () => newUuid();
 
 /** Tests can make record identifiers predictable. */
@@ -64,8 +62,8 @@ export function setUuidSource(source: () => string): void {
 
 /**
  * A record store: typed records in memory, loaded once at start, saved explicitly.
- * A save writes only the records it added, changed or removed, then runs the store's
- * reactions before it returns.
+ * A save writes only the records it added, changed or removed; what follows from a change is
+ * said by the code that makes it, as an event (`core/events.ts`), never by the save.
  */
 export class Store<F> {
   readonly storeId: string;
@@ -79,9 +77,7 @@ export class Store<F> {
   private readonly outside = new Map<string, Rec<F>>();
   /** The records added or changed since the last save: a save writes these and no others. */
   private readonly changed = new Set<Rec<F>>();
-  private readonly reactions = new Set<Reaction<F>>();
   private readonly listeners = new Set<() => void>();
-  private saving = false;
 
   constructor(
     readonly def: StoreDef<F>,
@@ -198,7 +194,7 @@ export class Store<F> {
   write<K extends keyof F>(record: Rec<F>, field: K, value: F[K]): void {
     const spec = (this.def.model.fields as Record<keyof F, FieldDef>)[field];
     const next = (spec ? coerce(spec, value as FieldValue) : value) as F[K];
-    // The same value in the same form changes nothing: no write, no reaction, no log entry.
+    // The same value in the same form changes nothing: no write.
     if (Object.is(record.get(field), next)) return;
     record.put(field, next);
     this.changed.add(record);
@@ -230,12 +226,10 @@ export class Store<F> {
   }
 
   /**
-   * Writes every added, changed or removed record, then runs the store's reactions and
-   * tells its listeners. A save with nothing to write does nothing. Returns whether it wrote.
-   * A `quiet` save runs no reactions: a correction leaves its own log entry instead of the one
-   * a drink would.
+   * Writes every added, changed or removed record, then tells the store's listeners (the
+   * views that show it). A save with nothing to write does nothing. Returns whether it wrote.
    */
-  save(options: { quiet?: boolean } = {}): boolean {
+  save(): boolean {
     if (this.changed.size === 0 && this.removed.size === 0) return false;
     const changed = [...this.changed];
     this.changed.clear();
@@ -248,16 +242,6 @@ export class Store<F> {
       // Written records leave memory: they are read again from storage when needed.
       this.skipped += this.records.length;
       this.records = [];
-    }
-    // A reaction that changes this store again saves it again; that nested save writes and
-    // reacts on its own, but must not run this save's reactions a second time.
-    if (!this.saving && !options.quiet) {
-      this.saving = true;
-      try {
-        for (const reaction of this.reactions) reaction(this);
-      } finally {
-        this.saving = false;
-      }
     }
     for (const listener of this.listeners) listener();
     return true;
@@ -276,12 +260,6 @@ export class Store<F> {
   ): Promise<Rec<F>[]> {
     const found = await this.queue.readMatching(this.storageName, { field, value }, limit, skip);
     return found.map((r) => new Rec<F>(r.id, r.order, checkRecord(this.def.model, r.data), this));
-  }
-
-  /** Registers a reaction run by every save that writes; returns its removal. */
-  onSave(reaction: Reaction<F>): () => void {
-    this.reactions.add(reaction);
-    return () => this.reactions.delete(reaction);
   }
 
   /** Views listen here to re-render after a save; returns the unsubscribe function. */

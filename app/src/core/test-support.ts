@@ -1,7 +1,8 @@
 import { createFakePlatform, FakeStorage, type FakePlatform } from '../platform/fake';
 import type { Application } from './application';
-import type { DrinkCorrection, ReceivedEntry } from './corrections';
+import type { ReceivedEntry } from './corrections';
 import type { AppHooks, HistoryOffer, RecommendFrom, RootScreenName, ScreenFactory } from './hooks';
+import { AppEvents } from './events';
 import { PersistQueue } from './persist';
 import { loadStores, type Stores } from './stores';
 import { setUuidSource } from './store';
@@ -43,12 +44,8 @@ export class FakeHooks implements AppHooks {
     this.calls.push('connect');
     if (this.connectSucceeds) connected(this.historyOffer);
   }
-  readonly corrections: DrinkCorrection[] = [];
   openDay(_app: Application, midnight: number): void {
     this.calls.push(`open day ${midnight}`);
-  }
-  drinkCorrected(_app: Application, correction: DrinkCorrection): void {
-    this.corrections.push(correction);
   }
   readonly received: ReceivedEntry[][] = [];
   receiveEntries(_app: Application, entries: readonly ReceivedEntry[]): Promise<void> {
@@ -78,6 +75,7 @@ export interface TestWorld {
   queue: PersistQueue;
   stores: Stores;
   hooks: FakeHooks;
+  events: AppEvents;
 }
 
 let counter = 0;
@@ -94,7 +92,7 @@ export async function world(storage = new FakeStorage()): Promise<TestWorld> {
     setTimeout: (callback, ms) => clock.setTimeout(callback, ms),
   });
   const stores = await loadStores(platform.storage, queue);
-  return { platform, queue, stores, hooks: new FakeHooks() };
+  return { platform, queue, stores, hooks: new FakeHooks(), events: new AppEvents() };
 }
 
 /**

@@ -1,20 +1,22 @@
 // @vitest-environment happy-dom
+import { wire } from '../wiring';
 import { describe, expect, it } from 'vitest';
 import { Application } from '../core/application';
 import { launch } from '../core/startup';
 import { world } from '../core/test-support';
 import type { LoginStatus } from '../platform/types';
-import { DiaryController, EXIT_QUESTION } from './diary-controller';
+import { EXIT_QUESTION } from './diary-controller';
 
 /** The application launched with the back button wired as `main.ts` wires it. */
 async function launching({ statusAnswered = true } = {}) {
   const w = await world();
-  w.hooks.backButton = (app) => void app.controller(DiaryController).backButtonTapped();
   let answer: (status: LoginStatus) => void = () => undefined;
   if (!statusAnswered)
     w.platform.socialLogin.loginStatus = () => new Promise((resolve) => (answer = resolve));
   document.body.innerHTML = '<div id="root"></div>';
   const app = new Application(w, document.getElementById('root') as HTMLElement);
+  const { diary } = wire(app);
+  w.hooks.backButton = () => void diary.backButtonTapped();
   const launched = launch(app);
   if (statusAnswered) await launched;
   const settle = async () => {

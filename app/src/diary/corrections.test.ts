@@ -3,7 +3,26 @@ import { Application } from '../core/application';
 import { seedFirstRun } from '../core/first-run';
 import { world } from '../core/test-support';
 import { DiaryController } from './diary-controller';
-import { DrinksController } from './drinks-controller';
+import { DrinkLog } from './drink-log';
+import { NotificationsController } from '../reminders/notifications-controller';
+import { listen } from '../listeners';
+import type { DrinkCorrection } from '../core/corrections';
+import type { Application as App } from '../core/application';
+
+/** The diary and the drink log as `wiring.ts` builds them, the log entries only noted. */
+function services(app: App) {
+  const drinks = new DrinkLog(app.ctx);
+  const reminders = new NotificationsController(app);
+  const diary = new DiaryController(app, drinks, reminders);
+  const corrections: DrinkCorrection[] = [];
+  const logs = {
+    profile() {},
+    drink() {},
+    correction: (c: DrinkCorrection) => corrections.push(c),
+  };
+  listen(app.ctx.events, { logs, reminders, diary });
+  return { drinks, diary, corrections };
+}
 import { drinkProblem, parseAmount } from './rules';
 
 const at = (d: number, h = 12, min = 0) => new Date(2026, 2, d, h, min).getTime();
@@ -50,12 +69,12 @@ async function setUp() {
   seedFirstRun(w.stores, at(3, 9));
   w.stores.userstore.getAt(0)?.set('isSetting', 1);
   const app = new Application(w, {} as HTMLElement);
-  return { w, app, diary: app.controller(DiaryController) };
+  return { w, app, ...services(app) };
 }
 
 /** A finished setup on 3 March whose diary was used on 3 and 4 March; now 4 March. */
 async function twoDays() {
-  const { w, app, diary } = await setUp();
+  const { w, app, diary, drinks, corrections } = await setUp();
   diary.checkDay();
   diary.onDrink();
   w.platform.clock.set(at(3, 10));
@@ -64,12 +83,12 @@ async function twoDays() {
   diary.onDrink();
   w.platform.clock.set(at(4, 10));
   await w.queue.idle();
-  return { ...w, app, diary, drinks: app.controller(DrinksController) };
+  return { ...w, app, diary, drinks, corrections };
 }
 
 describe('corrections of the drinks', () => {
   it('the badge of the third glass ever comes once: an undo of that glass does not bring it again', async () => {
-    const { w, app, diary } = await setUp();
+    const { w, diary, drinks } = await setUp();
     const opened: string[] = [];
     diary.sheets = {
       openInfo() {},
@@ -81,7 +100,7 @@ describe('corrections of the drinks', () => {
     expect(opened).toEqual(['triple']);
     const third = w.stores.drinklogstore.last();
     if (!third) throw new Error('no drink');
-    expect(await app.controller(DrinksController).remove(third)).toBeNull();
+    expect(await drinks.remove(third)).toBeNull();
     diary.onDrink();
     expect(opened).toEqual(['triple']);
     // Nor does the undo take it back.
@@ -131,7 +150,7 @@ describe('corrections of the drinks', () => {
     expect(writes.map((w) => w.storageName).sort()).toEqual(
       ['DiaryUserProxy', 'DrinkLogProxy', 'ProgressDrinkProxy'].sort(),
     );
-    expect(t.hooks.corrections).toEqual([
+    expect(t.corrections).toEqual([
       {
         dateDrink: midnight(4),
         removed: { drinkId: tapped.id, drinkDate: at(4, 10), drinkSize: 250 },
@@ -146,7 +165,7 @@ describe('corrections of the drinks', () => {
     const relaunched = await world(t.platform.storage);
     relaunched.platform.clock.set(at(4, 10));
     const app = new Application(relaunched, {} as HTMLElement);
-    const drinks = app.controller(DrinksController);
+    const { drinks } = services(app);
     expect(relaunched.platform.storage.rangeReads).toBe(0);
     const yesterday = await drinks.drinksOf(midnight(3));
     expect(yesterday.map((r) => r.get('drinkDate'))).toEqual([at(3, 10), at(3, 9)]);
@@ -208,7 +227,7 @@ describe('corrections of the drinks', () => {
     expect(writes.map((w) => w.storageName).sort()).toEqual(
       ['DrinkLogProxy', 'ProgressDrinkProxy'].sort(),
     );
-    expect(t.hooks.corrections).toEqual([
+    expect(t.corrections).toEqual([
       {
         dateDrink: midnight(2),
         added: { drinkId: expect.any(String), drinkDate: at(2, 8), drinkSize: 250 },

@@ -1,13 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { wire } from '../wiring';
 import { Application } from '../core/application';
 import { seedFirstRun } from '../core/first-run';
 import { world } from '../core/test-support';
-import {
-  DiaryController,
-  type DiaryScreen,
-  type DiarySheets,
-  type Toggle,
-} from './diary-controller';
+import { type DiaryScreen, type DiarySheets, type Toggle } from './diary-controller';
 import { waterOffset } from './rules';
 
 class FakeScreen implements DiaryScreen {
@@ -64,14 +60,14 @@ async function diary({ now = at(2026, 4, 17), isSetting = '1' as string | number
     return { remove() {} } as unknown as HTMLElement;
   };
   const app = new Application(w, { append() {} } as unknown as HTMLElement);
-  const controller = app.controller(DiaryController);
+  const { diary: controller } = wire(app);
   const screen = new FakeScreen();
   const sheets = new FakeSheets();
   controller.screen = screen;
   controller.sheets = sheets;
   const d = () => w.stores.diarystore.getAt(0);
   const history = () => w.stores.progressdrinkstore.loaded().map((r) => r.toData());
-  return { ...w, controller, screen, sheets, shown, d, history };
+  return { ...w, app, controller, screen, sheets, shown, d, history };
 }
 
 describe('showing the diary', () => {
@@ -205,7 +201,7 @@ describe('drinking', () => {
     const t = await diary();
     t.controller.onShow();
     const seen: unknown[] = [];
-    t.stores.drinklogstore.onSave(() =>
+    t.app.ctx.events.on('drinkRecorded', () =>
       seen.push([
         t.stores.progressdrinkstore.last()?.get('totalDayWater'),
         t.d()?.get('progressDayWater'),

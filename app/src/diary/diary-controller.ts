@@ -1,25 +1,20 @@
 import { ADDRESSED, addressUser } from '../core/address';
 import type { Application } from '../core/application';
-import { localDay, minutesOfDay } from '../core/dates';
+import { localDay } from '../core/dates';
+import { changeProfile } from '../core/profile';
 import { showRootScreen } from '../core/screens';
 import { nearestVessel, vesselByIcon } from '../core/vessels';
-import { asInt, asNumber, same } from '../core/values';
-import { awardedBadge, type AwardKey } from '../core/badges';
+import { same } from '../core/values';
+import { awardedBadge } from '../core/badges';
 import type { DrinkLogFields } from '../core/models';
 import type { Rec } from '../core/store';
 import * as R from '../core/records';
 import { activitySeed, historyRecordFor } from '../core/seed';
-import { NotificationsController } from '../reminders/notifications-controller';
+import type { NotificationsController } from '../reminders/notifications-controller';
+import type { DrinkLog } from './drink-log';
 import { hideMask } from '../ui/mask';
 import { closeTopSheet } from '../ui/sheet';
-import {
-  badgeAwards,
-  afterGlass,
-  isNewDay,
-  waterDemand,
-  waterOffset,
-  type BadgeAward,
-} from './rules';
+import { isNewDay, waterDemand, waterOffset, type BadgeAward } from './rules';
 import { logFailure } from '../platform/dev-log';
 import { litresText } from '../core/format';
 
@@ -73,7 +68,11 @@ export class DiaryController {
   private dayTimer: number | null = null;
   private asking = false;
 
-  constructor(private readonly app: Application) {}
+  constructor(
+    private readonly app: Application,
+    private readonly drinkLog: DrinkLog,
+    private readonly reminders: NotificationsController,
+  ) {}
 
   private get stores() {
     return this.app.ctx.stores;
@@ -114,7 +113,7 @@ export class DiaryController {
     });
     diary.set('totalDayWater', demand.water);
     diary.set('totalDayMagnesium', demand.magnesium);
-    this.stores.diarystore.save();
+    if (this.stores.diarystore.save()) this.app.ctx.events.emit('todayChanged');
   }
 
   /** Whether the calendar day has moved on since the last history record (or there is none). */
@@ -150,6 +149,7 @@ export class DiaryController {
     diary?.set('progressDayMagnesium', 0);
     this.stores.diarystore.save();
     history.save();
+    this.app.ctx.events.emit('todayChanged');
     const badges = this.stores.Badge;
     for (const key of ['bosman', 'bird', 'night'] as const)
       awardedBadge(this.stores, key)?.set('todayWin', '0');
@@ -247,7 +247,7 @@ export class DiaryController {
     if (!R.isSetupDone(this.user())) return;
     this.checkDay();
     this.calculateWaterDemand();
-    this.checkBadge();
+    this.drinkLog.recordGlass();
     const diary = this.diary();
     this.calculateWaterPos(R.drunkMl(diary), R.targetMl(diary));
   }
@@ -257,87 +257,16 @@ export class DiaryController {
     if (!this.guard()) return;
     // The application may have stayed open over midnight: the glass belongs to the new day.
     if (this.isNewDay()) this.refreshDay();
-    const drink = this.checkBadge();
+    const drink = this.drinkLog.recordGlass();
     const diary = this.diary();
     this.calculateWaterPos(R.drunkMl(diary), R.targetMl(diary));
     // The toast waits for the frame that shows the glass: it is the tap's answer, not its cost.
     if (drink) this.platform.clock.afterPaint(() => this.sheets?.offerUndo(drink));
   }
 
-  /** Records one drink of the current glass, then awards the badges it earns; answers the drink. */
-  checkBadge(): Rec<DrinkLogFields> | undefined {
-    const user = this.user();
-    const diary = this.diary();
-    const today = R.todayHistory(this.stores);
-    if (!user || !diary || !today) return undefined;
-    const now = this.platform.clock.now();
-    const glass = R.glassMl(user);
-    // The day's latest glass: the day's totals so far plus this one, as `dayTotals` of the
-    // day's drinks would give them, without reading those drinks.
-    const { water: drunk, magnesium } = afterGlass(
-      { water: R.historyWaterMl(today), magnesium: R.historyMagnesiumMg(today) },
-      glass,
-    );
-    const clicks = R.clickCount(diary) + 1;
-
-    diary.set('clickNumber', clicks);
-    diary.set('progressDayWater', drunk);
-    diary.set('progressDayMagnesium', magnesium);
-    today.set('totalDayWater', drunk);
-    today.set('totalDayMagnesium', magnesium);
-    const drink = this.stores.drinklogstore.add({
-      drinkDate: now,
-      drinkSize: glass,
-      drinkDateCheck: new Date(now).toISOString(),
-    });
-    // One write for the whole glass (the day, the drink, the diary, its log entry and the
-    // badges): a reload at any moment shows it drunk or not, and storage is opened once.
-    this.app.ctx.queue.together(() => {
-      this.stores.progressdrinkstore.save();
-      this.stores.drinklogstore.save();
-      this.stores.diarystore.save();
-      this.awardBadges(clicks, drunk, now);
-    });
-    return drink;
-  }
-
-  /**
-   * The badge rules after a drink at `at` (a tap, or a forgotten drink added to today), with
-   * the day's click count and water after it: each badge earned opens its sheet.
-   */
-  awardBadges(clicks: number, drunk: number, at: number): void {
-    const user = this.user();
-    const diary = this.diary();
-    if (!user || !diary) return;
-    const minute = minutesOfDay(at);
-    const badges = this.stores.Badge;
-    const wonToday = (key: AwardKey) =>
-      same(awardedBadge(this.stores, key)?.get('todayWin') ?? '0', '1');
-    const awards = badgeAwards({
-      clicks,
-      drunk,
-      target: asInt(diary.get('totalDayWater')) || 0,
-      minute,
-      startDay: R.dayStart(user),
-      finishDay: R.dayEnd(user),
-      tripleWon: !same(awardedBadge(this.stores, 'triple')?.get('level') ?? '0', 0),
-      wonToday: {
-        bosman: wonToday('bosman'),
-        bird: wonToday('bird'),
-        night: wonToday('night'),
-      },
-    });
-    for (const award of awards) {
-      this.sheets?.openBadge(award);
-      const badge = awardedBadge(this.stores, award);
-      if (award === 'triple') {
-        badge?.set('level', '1');
-      } else {
-        badge?.set('todayWin', '1');
-        badge?.set('level', asNumber(badge.get('level')) + 1);
-      }
-      badges.save();
-    }
+  /** A badge a drink has earned: its sheet opens (sheets stack, each award its own). */
+  showBadge(award: BadgeAward): void {
+    this.sheets?.openBadge(award);
   }
 
   /** An activity toggle: flips its flag, recomputes the target, and explains itself once. */
@@ -353,7 +282,7 @@ export class DiaryController {
     diary.set(flag, on ? 1 : 0);
     this.calculateWaterDemand();
     this.showGoal();
-    this.stores.diarystore.save();
+    if (this.stores.diarystore.save()) this.app.ctx.events.emit('todayChanged');
     this.calculateWaterPos(R.drunkMl(diary), R.targetMl(diary));
 
     const activities = this.stores.activitystore;
@@ -374,9 +303,13 @@ export class DiaryController {
   onCustomGlass(ml: number): void {
     if (!this.guard()) return;
     this.showGlass(ml);
-    this.user()?.set('glassSize', ml);
+    this.setGlass(ml);
+  }
+
+  /** The glass every drink is counted with, in the profile and in today's diary. */
+  private setGlass(ml: number): void {
+    changeProfile(this.app.ctx, { glassSize: ml });
     this.diary()?.set('glassSize', ml);
-    this.stores.userstore.save();
     this.stores.diarystore.save();
   }
 
@@ -386,15 +319,12 @@ export class DiaryController {
     const vessel = vesselByIcon(icon);
     if (!vessel) return;
     this.screen?.setGlass(vessel.size, vessel.icon);
-    this.user()?.set('glassSize', vessel.size);
-    this.diary()?.set('glassSize', vessel.size);
-    this.stores.userstore.save();
-    this.stores.diarystore.save();
+    this.setGlass(vessel.size);
   }
 
   /** The automatic reminders, spread over the user's day from today's target. */
   addGlobalNotify(): void {
-    this.app.controller(NotificationsController).addGlobalNotify();
+    this.reminders.addGlobalNotify();
   }
 
   /** "Wybierz" and the arrows check the setup first, like every control that changes data. */

@@ -9,8 +9,8 @@ import type { DrinkLogFields } from '../core/models';
 import type { Rec } from '../core/store';
 import { asNumber } from '../core/values';
 import type { DiaryController, DiarySheets } from './diary-controller';
-import { DrinksController } from './drinks-controller';
-import { amountField, offerUndoToast, openDaySheet } from './drinks-sheets';
+import type { DrinkLog } from './drink-log';
+import { amountField, offerUndoToast } from './drinks-sheets';
 import { parseAmount } from './rules';
 import { logFailure } from '../platform/dev-log';
 import { openInfoSheet, type InfoSheet } from './info-sheets';
@@ -27,6 +27,7 @@ export class DiarySheetsView implements DiarySheets {
 
   constructor(
     private readonly controller: DiaryController,
+    private readonly drinks: DrinkLog,
     private readonly app: Application,
   ) {}
 
@@ -42,7 +43,7 @@ export class DiarySheetsView implements DiarySheets {
   }
 
   offerUndo(drink: Rec<DrinkLogFields>): void {
-    const drinks = this.app.controller(DrinksController);
+    const drinks = this.drinks;
     // Today's other drinks are read now, so that "Cofnij" finds the day at hand.
     drinks.prefetch(drinks.today());
     offerUndoToast(this.app, `Dodano ${asNumber(drink.get('drinkSize'))} ml`, () => {
@@ -52,10 +53,7 @@ export class DiarySheetsView implements DiarySheets {
 
   /** "Dzisiejsze napoje": today's drinks. */
   openToday(): void {
-    const today = this.app.controller(DrinksController).today();
-    openDaySheet(this.app, today).catch((error: unknown) =>
-      logFailure("opening today's drinks", error),
-    );
+    this.app.ctx.hooks.openDay(this.app, this.drinks.today());
   }
 
   openInfo(sheet: InfoSheet): void {

@@ -4,7 +4,13 @@ import type { Application } from '../core/application';
 import { drawerToggle } from '../core/hooks';
 import { icon, isIconName } from '../ui/icons';
 import { screenToolbar } from '../ui/toolbar';
-import { DiaryController, toggleFields, type DiaryScreen, type Toggle } from './diary-controller';
+import {
+  toggleFields,
+  type DiaryController,
+  type DiaryScreen,
+  type Toggle,
+} from './diary-controller';
+import type { DrinkLog } from './drink-log';
 import { DiarySheetsView } from './diary-sheets';
 import { whenIdle } from '../ui/idle';
 import './info-elements';
@@ -53,17 +59,17 @@ export class Diary extends LitElement implements DiaryScreen {
   private resize: ResizeObserver | null = null;
   private sheets!: DiarySheetsView;
 
-  static create(app: Application): Diary {
+  static create(app: Application, controller: DiaryController, drinks: DrinkLog): Diary {
     const view = document.createElement('kr-diary') as Diary;
     view.app = app;
-    view.controller = app.controller(DiaryController);
+    view.controller = controller;
     const diary = R.diary(app.ctx.stores);
     view.on = {
       coffee: R.activityOn(diary, toggleFields.coffee.flag),
       sport: R.activityOn(diary, toggleFields.sport.flag),
       sun: R.activityOn(diary, toggleFields.sun.flag),
     };
-    view.sheets = new DiarySheetsView(view.controller, app);
+    view.sheets = new DiarySheetsView(controller, drinks, app);
     view.controller.screen = view;
     view.controller.sheets = view.sheets;
     return view;

@@ -8,7 +8,7 @@ import { definePicker } from '../ui/picker';
 import { createSheet } from '../ui/sheet';
 import { topSheetToolbar } from '../ui/side-sheet-toolbar';
 import { showUndoToast } from '../ui/toast';
-import { dayBounds, DrinksController, type DrinkRecord } from './drinks-controller';
+import { dayBounds, type DrinkLog, type DrinkRecord } from './drink-log';
 import { MAX_DRINK_ML, MIN_DRINK_ML, parseAmount } from './rules';
 import { logFailure } from '../platform/dev-log';
 
@@ -62,7 +62,6 @@ export class DrinksSheets {
   private editSheet: Promise<{ modal: HTMLIonModalElement; body: HTMLElement }> | null = null;
   private day = 0;
   private drinks: DrinkRecord[] = [];
-  private readonly controller: DrinksController;
   /** The edit sheet's state while it is open. */
   private edit: {
     record: DrinkRecord | null;
@@ -74,11 +73,16 @@ export class DrinksSheets {
     problem: string;
   } | null = null;
 
-  constructor(private readonly app: Application) {
-    this.controller = app.controller(DrinksController);
-    this.controller.subscribe(() => {
+  constructor(
+    private readonly app: Application,
+    private readonly controller: DrinkLog,
+  ) {
+    // The day on show follows every change of the drinks, this phone's or another's.
+    const follow = () => {
       if (this.daySheet) void this.refresh();
-    });
+    };
+    app.ctx.events.on('drinkCorrected', follow);
+    app.ctx.events.on('drinksReceived', follow);
   }
 
   /** Opens the day sheet of the day starting at `midnight`. */
@@ -362,12 +366,4 @@ export class DrinksSheets {
     const sheet = await this.editSheet;
     await sheet?.modal.dismiss();
   }
-}
-
-let sheets: DrinksSheets | null = null;
-
-/** The day sheet of a day, for the diary's toolbar button and the statistics. */
-export function openDaySheet(app: Application, midnight: number): Promise<void> {
-  sheets ??= new DrinksSheets(app);
-  return sheets.openDay(midnight);
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { wire } from '../wiring';
 import { Application } from '../core/application';
 import { seedFirstRun } from '../core/first-run';
 import { world } from '../core/test-support';
@@ -10,7 +11,8 @@ async function wizard(fields: Record<string, string | number> = {}) {
   seedFirstRun(w.stores, w.platform.clock.now());
   const user = w.stores.userstore.getAt(0);
   for (const [k, v] of Object.entries(fields)) user?.set(k as never, v as never);
-  const controller = new Application(w, {} as HTMLElement).controller(CalculatorController);
+  const app = new Application(w, {} as HTMLElement);
+  const controller = new CalculatorController(app, wire(app).diary);
   return { ...w, controller, user: () => w.stores.userstore.getAt(0) };
 }
 

@@ -3,7 +3,8 @@ import { loadFacebookAvatar } from '../core/avatar';
 import { showRootScreen } from '../core/screens';
 import { trainingLabel, type TrainingCode } from '../core/training';
 import { vesselByIcon } from '../core/vessels';
-import { DiaryController } from '../diary/diary-controller';
+import type { DiaryController } from '../diary/diary-controller';
+import { changeProfile } from '../core/profile';
 import { pickDayEnd, pickDayStart } from '../reminders/day-hours';
 import { hideMask } from '../ui/mask';
 import * as R from '../core/records';
@@ -25,7 +26,10 @@ export interface FirstStepState {
 
 /** `Kroplanka.controller.Calculator`: the setup wizard's choices, each written when confirmed. */
 export class CalculatorController {
-  constructor(private readonly app: Application) {}
+  constructor(
+    private readonly app: Application,
+    private readonly diary: DiaryController,
+  ) {}
 
   private user() {
     return R.user(this.app.ctx.stores);
@@ -62,7 +66,7 @@ export class CalculatorController {
     const user = this.user();
     if (user && R.isConnected(user)) {
       loadFacebookAvatar(this.app.ctx.platform, String(R.fbId(user)), (picture) => {
-        user.set('userAvatar', picture);
+        changeProfile(this.app.ctx, { userAvatar: picture });
         showAvatar(picture);
       });
     }
@@ -73,28 +77,25 @@ export class CalculatorController {
   onSex(sex: 'Kobieta' | 'Mężczyzna', showAvatar: (picture: string) => void): void {
     const user = this.user();
     if (!user) return;
-    user.set('userName', '');
-    user.set('sex', sex);
+    changeProfile(this.app.ctx, { userName: '', sex });
     if (R.authToken(user) === '') showAvatar(sexPicture(sex));
   }
 
   onWeight(weight: number): void {
-    this.user()?.set('weight', weight);
+    changeProfile(this.app.ctx, { weight });
   }
 
   onTraining(code: TrainingCode): void {
-    this.user()?.set('training', code);
+    changeProfile(this.app.ctx, { training: code });
   }
 
   /** The vessel carousel shows another vessel: it becomes the glass; answers its name. */
   onVessel(icon: string): string | null {
     const vessel = vesselByIcon(icon);
     if (!vessel) return null;
-    const { userstore, diarystore } = this.app.ctx.stores;
-    R.user(this.app.ctx.stores)?.set('glassSize', vessel.size);
+    changeProfile(this.app.ctx, { glassSize: vessel.size });
     R.diary(this.app.ctx.stores)?.set('glassSize', vessel.size);
-    userstore.save();
-    diarystore.save();
+    this.app.ctx.stores.diarystore.save();
     return vessel.name;
   }
 
@@ -110,10 +111,9 @@ export class CalculatorController {
 
   /** Start: the setup is finished, the drawer opens on the diary, targets and reminders follow. */
   async onStart(): Promise<void> {
-    this.user()?.set('isSetting', '1');
+    changeProfile(this.app.ctx, { isSetting: '1' });
     await showRootScreen(this.app, 'main');
-    const diary = this.app.controller(DiaryController);
-    diary.calculateWaterDemand();
-    diary.addGlobalNotify();
+    this.diary.calculateWaterDemand();
+    this.diary.addGlobalNotify();
   }
 }

@@ -7,6 +7,7 @@ import 'swiper/css/pagination';
 import type { Application } from '../core/application';
 import { defineRadios } from '../ui/choice-sheet';
 import { CalculatorController } from './calculator-controller';
+import type { DiaryController } from '../diary/diary-controller';
 import './first-step';
 import type { FirstStep } from './first-step';
 import './second-step';
@@ -39,11 +40,11 @@ export class Calculator extends LitElement {
   };
 
   /** A new wizard, all three steps at once, each reading the user record now. */
-  static async create(app: Application): Promise<Calculator> {
+  static async create(app: Application, diary: DiaryController): Promise<Calculator> {
     await Promise.all([defineSegments(), defineRadios()]);
     const view = document.createElement('kr-calculator') as Calculator;
     view.app = app;
-    view.controller = app.controller(CalculatorController);
+    view.controller = new CalculatorController(app, diary);
     view.steps.first.init(app, view.controller);
     view.steps.second.init(app, view.controller);
     view.steps.third.init(app, view.controller);

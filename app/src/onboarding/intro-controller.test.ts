@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { wire } from '../wiring';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Application } from '../core/application';
 import { RETRY, SCREEN_LOAD_FAILED } from '../core/screens';
@@ -19,7 +20,12 @@ async function intro(wizardLoads: (attempt: number) => boolean) {
   };
   document.body.innerHTML = '<div id="root"></div>';
   const app = new Application(w, document.getElementById('root') as HTMLElement);
-  return { ...w, app, controller: new IntroController(app), attempts: () => attempt };
+  return {
+    ...w,
+    app,
+    controller: new IntroController(app, wire(app).diary),
+    attempts: () => attempt,
+  };
 }
 
 describe('Skip on the intro', () => {

@@ -3,14 +3,18 @@ import { seedFirstRun } from '../core/first-run';
 import type { HistoryOffer } from '../core/hooks';
 import * as R from '../core/records';
 import { showRootScreen } from '../core/screens';
-import { DiaryController } from '../diary/diary-controller';
+import type { DiaryController } from '../diary/diary-controller';
+import { changeProfile } from '../core/profile';
 import { logFailure } from '../platform/dev-log';
 import { LOADING_TEXT, showMask } from '../ui/mask';
 import { profileOf } from './rules';
 
 /** `Kroplanka.controller.Intro`: what the intro screen's events do. */
 export class IntroController {
-  constructor(private readonly app: Application) {}
+  constructor(
+    private readonly app: Application,
+    private readonly diary: DiaryController,
+  ) {}
 
   /** The intro is shown: hide the splash screen and write the missing first-run records. */
   onShow(): void {
@@ -49,15 +53,13 @@ export class IntroController {
       await showRootScreen(this.app, 'calculator');
       return;
     }
-    for (const [field, value] of Object.entries(profile) as [keyof typeof profile, never][])
-      user.set(field, value);
+    changeProfile(this.app.ctx, profile);
     this.app.ctx.stores.diarystore.getAt(0)?.set('glassSize', profile.glassSize);
     this.app.ctx.stores.diarystore.save();
     // As the wizard's last step does: the setup is finished, targets and reminders follow.
-    user.set('isSetting', '1');
+    changeProfile(this.app.ctx, { isSetting: '1' });
     await showRootScreen(this.app, 'main');
-    const diary = this.app.controller(DiaryController);
-    diary.calculateWaterDemand();
-    diary.addGlobalNotify();
+    this.diary.calculateWaterDemand();
+    this.diary.addGlobalNotify();
   }
 }

@@ -2,6 +2,7 @@ import { LitElement, html } from 'lit';
 import type { Application } from '../core/application';
 import { icon } from '../ui/icons';
 import { IntroController } from './intro-controller';
+import type { DiaryController } from '../diary/diary-controller';
 import { LOGO_PICTURE } from '../core/pictures';
 
 const NBSP = '\u00a0';
@@ -13,9 +14,9 @@ export const INTRO_TEXT = `Możesz połączyć aplikację z${NBSP}Facebookiem, a
 export class Intro extends LitElement {
   declare controller: IntroController;
 
-  static create(app: Application): Intro {
+  static create(app: Application, diary: DiaryController): Intro {
     const view = document.createElement('kr-intro') as Intro;
-    view.controller = new IntroController(app);
+    view.controller = new IntroController(app, diary);
     return view;
   }
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { wire } from '../wiring';
 import { Application } from '../core/application';
 import { seedFirstRun } from '../core/first-run';
 import { world } from '../core/test-support';
@@ -11,7 +12,8 @@ async function profile(fields: Record<string, string | number> = {}) {
   seedFirstRun(w.stores, w.platform.clock.now());
   const user = w.stores.userstore.getAt(0);
   for (const [k, v] of Object.entries(fields)) user?.set(k as never, v as never);
-  const controller = new Application(w, {} as HTMLElement).controller(ProfileController);
+  const app = new Application(w, {} as HTMLElement);
+  const controller = new ProfileController(app, wire(app).diary);
   return { ...w, controller, user: () => w.stores.userstore.getAt(0) };
 }
 

@@ -11,7 +11,8 @@ import {
   type ValueLines,
 } from './rules';
 import * as R from '../core/records';
-import { DiaryController } from '../diary/diary-controller';
+import type { DiaryController } from '../diary/diary-controller';
+import { changeProfile } from '../core/profile';
 import { NEUTRAL_PICTURE } from '../core/pictures';
 
 /**
@@ -19,7 +20,10 @@ import { NEUTRAL_PICTURE } from '../core/pictures';
  * writes. Every write goes to the user record, which saves itself at once.
  */
 export class ProfileController {
-  constructor(private readonly app: Application) {}
+  constructor(
+    private readonly app: Application,
+    private readonly diary: DiaryController,
+  ) {}
 
   private user() {
     return R.user(this.app.ctx.stores);
@@ -36,7 +40,7 @@ export class ProfileController {
     const choice = avatarChoice(user.get('idFb'), user.get('sex'), user.get('userAvatar'));
     if ('picture' in choice) return choice.picture;
     loadFacebookAvatar(this.app.ctx.platform, choice.load, (picture) => {
-      user.set('userAvatar', picture);
+      changeProfile(this.app.ctx, { userAvatar: picture });
       show(picture);
     });
     return NEUTRAL_PICTURE;
@@ -63,29 +67,29 @@ export class ProfileController {
   }
 
   setSex(sex: SexOption): void {
-    this.user()?.set('sex', sex);
+    changeProfile(this.app.ctx, { sex });
   }
 
   setWeight(weight: number): void {
-    this.user()?.set('weight', weight);
+    changeProfile(this.app.ctx, { weight });
     this.targetsChanged();
   }
 
   setTraining(code: TrainingCode): void {
-    this.user()?.set('training', code);
+    changeProfile(this.app.ctx, { training: code });
     this.targetsChanged();
   }
 
   /** Today's targets follow the weight and the training at once, not at the diary's next showing. */
   private targetsChanged(): void {
-    this.app.controller(DiaryController).calculateWaterDemand();
+    this.diary.calculateWaterDemand();
   }
 
   setGlassSize(size: number): void {
-    this.user()?.set('glassSize', size);
+    changeProfile(this.app.ctx, { glassSize: size });
   }
 
   setPrivacy(value: PrivacyValue): void {
-    this.user()?.set('privacyPolicy', value);
+    changeProfile(this.app.ctx, { privacyPolicy: value });
   }
 }

@@ -12,6 +12,8 @@ import { badgeConnect, badgeShare, openBadgeSheet } from '../diary/badge-sheet';
 import { icon, isIconName } from '../ui/icons';
 import { screenToolbar } from '../ui/toolbar';
 import { ProfileController } from './profile-controller';
+import type { DiaryController } from '../diary/diary-controller';
+import type { NotificationsController } from '../reminders/notifications-controller';
 import { badgeLook } from './rules';
 import { SettingsSheet } from './settings-sheet';
 import { NEUTRAL_PICTURE } from '../core/pictures';
@@ -26,13 +28,19 @@ export class Profile extends LitElement {
 
   declare app: Application;
   declare controller: ProfileController;
+  private reminders!: NotificationsController;
   declare avatar: string;
   private settings: SettingsSheet | null = null;
 
-  static create(app: Application): Profile {
+  static create(
+    app: Application,
+    diary: DiaryController,
+    reminders: NotificationsController,
+  ): Profile {
     const view = document.createElement('kr-profile') as Profile;
     view.app = app;
-    view.controller = app.controller(ProfileController);
+    view.controller = new ProfileController(app, diary);
+    view.reminders = reminders;
     view.avatar = view.controller.avatar((picture) => (view.avatar = picture));
     return view;
   }
@@ -59,7 +67,7 @@ export class Profile extends LitElement {
   }
 
   private openSettings(): void {
-    this.settings ??= new SettingsSheet(this.app);
+    this.settings ??= new SettingsSheet(this.app, this.controller, this.reminders);
     void this.settings.open();
   }
 

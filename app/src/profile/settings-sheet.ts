@@ -4,6 +4,8 @@ import { createSheet } from '../ui/sheet';
 import { sideSheetToolbar } from '../ui/side-sheet-toolbar';
 import { DataSection } from '../backup/data-section';
 import { Settings } from './settings-view';
+import type { ProfileController } from './profile-controller';
+import type { NotificationsController } from '../reminders/notifications-controller';
 
 /**
  * The user-settings sheet `userSettings`: a full-screen sheet with a back button, the title
@@ -12,7 +14,11 @@ import { Settings } from './settings-view';
 export class SettingsSheet {
   private modal: Promise<HTMLIonModalElement> | null = null;
 
-  constructor(private readonly app: Application) {}
+  constructor(
+    private readonly app: Application,
+    private readonly controller: ProfileController,
+    private readonly reminders: NotificationsController,
+  ) {}
 
   async open(): Promise<void> {
     this.modal ??= this.create();
@@ -36,7 +42,7 @@ export class SettingsSheet {
     );
     body
       .querySelector('.settings-scroll')
-      ?.append(Settings.create(this.app), DataSection.create(this.app));
+      ?.append(Settings.create(this.controller), DataSection.create(this.app, this.reminders));
     return modal;
   }
 }

@@ -1,10 +1,9 @@
 import { LitElement, html } from 'lit';
-import type { Application } from '../core/application';
 import { trainingLabels, type TrainingCode } from '../core/training';
 import { vessels } from '../core/vessels';
 import { ChoiceSheet } from '../ui/choice-sheet';
 import { WheelPicker } from '../ui/picker';
-import { ProfileController } from './profile-controller';
+import type { ProfileController } from './profile-controller';
 import {
   glassSizePreset,
   privacyOptions,
@@ -41,9 +40,9 @@ export class Settings extends LitElement {
     glassSize: WheelPicker;
   } | null = null;
 
-  static create(app: Application): Settings {
+  static create(controller: ProfileController): Settings {
     const view = document.createElement('kr-settings') as Settings;
-    view.controller = app.controller(ProfileController);
+    view.controller = controller;
     view.lines = view.controller.settingsLines();
     return view;
   }

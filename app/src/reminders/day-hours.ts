@@ -1,4 +1,5 @@
 import type { Application } from '../core/application';
+import { changeProfile } from '../core/profile';
 import { pickEnd, pickStart, type PickOutcome } from './rules';
 import * as R from '../core/records';
 import { logFailure } from '../platform/dev-log';
@@ -12,12 +13,10 @@ function apply(app: Application, outcome: PickOutcome): boolean {
       .catch((error: unknown) => logFailure('showing the same-time message', error));
     return false;
   }
-  const user = R.user(app.ctx.stores);
   // The two ends of the day go to storage in one write: never a start with the old end.
-  app.ctx.queue.together(() => {
-    user?.set('startDay', outcome.startDay);
-    user?.set('finishDay', outcome.finishDay);
-  });
+  app.ctx.queue.together(() =>
+    changeProfile(app.ctx, { startDay: outcome.startDay, finishDay: outcome.finishDay }),
+  );
   return true;
 }
 

@@ -13,7 +13,7 @@ async function reminders(target = 2000) {
   seedFirstRun(w.stores, morning);
   w.stores.diarystore.getAt(0)?.set('totalDayWater', target);
   const app = new Application(w, {} as HTMLElement);
-  const controller = app.controller(NotificationsController);
+  const controller = new NotificationsController(app);
   const stored = () =>
     w.stores.Notifications.loaded().map((r) => [
       r.get('notifyId'),

@@ -1,4 +1,5 @@
 import type { Application } from '../core/application';
+import { changeProfile } from '../core/profile';
 import { localDay, minutesOfDay } from '../core/dates';
 import type { Rec } from '../core/store';
 import type { NotificationsFields } from '../core/models';
@@ -140,7 +141,7 @@ export class NotificationsController {
 
   /** The setting "Przypominaj po osiągnięciu celu". */
   setRemindAfterGoal(on: boolean): void {
-    R.user(this.app.ctx.stores)?.set('remindAfterGoal', on ? 1 : 0);
+    changeProfile(this.app.ctx, { remindAfterGoal: on ? 1 : 0 });
     this.followGoal();
   }
 

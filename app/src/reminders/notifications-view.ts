@@ -10,12 +10,8 @@ import { icon } from '../ui/icons';
 import { WheelPicker, timeSlots } from '../ui/picker';
 import { screenToolbar } from '../ui/toolbar';
 import { pickDayEnd, pickDayStart } from './day-hours';
-import {
-  NotificationsController,
-  type Reminder,
-  type RowIcon,
-  type SwitchIcon,
-} from './notifications-controller';
+import type { NotificationsController } from './notifications-controller';
+import { type Reminder, type RowIcon, type SwitchIcon } from './notifications-controller';
 import { formatTime, summaryText, timeParts } from './rules';
 import * as R from '../core/records';
 import { logFailure } from '../platform/dev-log';
@@ -52,16 +48,16 @@ export class Notifications extends LitElement {
   /** The row the shared re-timing picker was opened from. */
   private retimeTarget: Reminder | null = null;
 
-  static create(app: Application): Notifications {
+  static create(app: Application, controller: NotificationsController): Notifications {
     const view = document.createElement('kr-notifications') as Notifications;
     view.app = app;
-    view.controller = app.controller(NotificationsController);
+    view.controller = controller;
     const { Notifications: reminders } = app.ctx.stores;
     view.readDay();
     view.afterGoal = R.remindsAfterGoal(R.user(app.ctx.stores));
     view.switchIcon = R.remindersOn(R.diary(app.ctx.stores)) ? 'on' : 'off';
-    // The summary follows every save of the reminders store.
-    reminders.onSave(() => view.updateInfo());
+    // The summary follows every save of the reminders store, while the screen is shown.
+    reminders.subscribe(() => view.updateInfo());
     return view;
   }
 

@@ -1,4 +1,5 @@
 import type { Application } from '../core/application';
+import { changeProfile } from '../core/profile';
 import { apiBaseUrl } from '../core/config';
 import * as R from '../core/records';
 import { logFailure } from '../platform/dev-log';
@@ -58,8 +59,7 @@ function forgetRefusedToken(app: Application, refused: unknown): void {
   const user = R.user(app.ctx.stores);
   if (!user || typeof refused !== 'string' || refused === '' || R.authToken(user) !== refused)
     return;
-  user.set('shoesSize', '');
-  user.set('idFb', 0);
+  changeProfile(app.ctx, { shoesSize: '', idFb: 0 });
 }
 
 /**

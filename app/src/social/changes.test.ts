@@ -1,11 +1,10 @@
 // @vitest-environment happy-dom
+import { wire } from '../wiring';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Application } from '../core/application';
 import { seedFirstRun } from '../core/first-run';
 import { watchDevLog, world } from '../core/test-support';
 import { DataController } from '../backup/data-controller';
-import { DiaryController } from '../diary/diary-controller';
-import { DrinksController } from '../diary/drinks-controller';
 import { hideMask } from '../ui/mask';
 import { fetchChanges, HISTORY_BUTTONS, offerHistory } from './changes';
 import { changesPage } from './changes-rules';
@@ -50,12 +49,13 @@ async function phone(answers: unknown[], cursor = 0) {
   w.platform.clock.set(now);
   seedFirstRun(w.stores, now);
   const app = new Application(w, {} as HTMLElement);
-  w.hooks.receiveEntries = (a, entries) => a.controller(DrinksController).receive(entries);
+  const services = wire(app);
+  w.hooks.receiveEntries = (_app, entries) => services.drinkLog.receive(entries);
   const user = w.stores.userstore.getAt(0);
   user?.set('isSetting', '1');
   user?.set('idFb', 4242);
   user?.set('shoesSize', 'token');
-  const diary = app.controller(DiaryController);
+  const { diary } = services;
   diary.checkDay();
   w.stores.diarystore.getAt(0)?.set('changesCursor', cursor);
   w.stores.diarystore.save();
@@ -65,7 +65,7 @@ async function phone(answers: unknown[], cursor = 0) {
   await w.queue.idle();
   const bodies = () => w.platform.http.requests.map((r) => r.body as Record<string, unknown>);
   const stored = (name: string) => w.platform.storage.records(name);
-  return { ...w, app, bodies, stored };
+  return { ...w, app, services, bodies, stored };
 }
 
 afterEach(() => hideMask());
@@ -111,7 +111,7 @@ describe("taking the other phones' changes", () => {
     const t = await phone([page([drinkEntry(3, 'a', 250), drinkEntry(4, 'b', 330)], 8)]);
     const writes = t.platform.storage.writes.length;
     const opened: string[] = [];
-    t.app.controller(DiaryController).sheets = {
+    t.services.diary.sheets = {
       openInfo() {},
       openBadge: (award) => void opened.push(award),
       offerUndo() {},
@@ -139,7 +139,7 @@ describe("taking the other phones' changes", () => {
     expect(newWrites.filter((w) => w.storageName === 'DrinkLogProxy')).toHaveLength(1);
     expect(new Set(newWrites.slice(0, -1).map((w) => w.together)).size).toBe(1);
     // The export tells each drink's day target, from the entries kept as received.
-    await t.app.controller(DataController).exportCsv();
+    await new DataController(t.app, t.services.reminders).exportCsv();
     expect(t.platform.files.saved[0]?.text.trim().split(/\r?\n/).slice(1)).toEqual([
       '2026-03-10;11:00;250;2000',
       '2026-03-10;11:00;330;2000',

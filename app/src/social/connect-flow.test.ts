@@ -6,7 +6,8 @@ import { world } from '../core/test-support';
 import * as R from '../core/records';
 import { isMaskShown } from '../ui/mask';
 import { connect, NO_INTERNET, SERVER_FAILED } from './connect-flow';
-import { installLogUpload } from './log-upload';
+import { wire } from '../wiring';
+import { changeProfile } from '../core/profile';
 
 type Answer = { status: number; text: string } | Error;
 
@@ -21,10 +22,10 @@ async function flow(
     return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
   };
   const app = new Application(w, {} as HTMLElement);
-  installLogUpload(app);
+  wire(app);
   let ended = 0;
   const run = () => connect(app, () => (ended += 1));
-  return { ...w, run, ended: () => ended, user: () => w.stores.userstore.getAt(0)?.toData() };
+  return { ...w, app, run, ended: () => ended, user: () => w.stores.userstore.getAt(0)?.toData() };
 }
 
 const ok = {
@@ -104,7 +105,7 @@ describe('the connect flow', () => {
     'a registration with %s leaves the user not connected and says so',
     async (_label, answer, message) => {
       const t = await flow(answer);
-      t.stores.userstore.getAt(0)?.set('isSetting', '1');
+      changeProfile(t.app.ctx, { isSetting: '1' });
       await t.run();
       expect(isMaskShown()).toBe(false);
       expect(t.platform.dialogs.shown.map((d) => d.message)).toEqual([message]);
@@ -144,11 +145,11 @@ describe('the connect flow', () => {
       () =>
         refuse ? { status: 401, text: '{"error":"Not signed in"}' } : { status: 200, text: '{}' },
     );
-    t.stores.userstore.getAt(0)?.set('isSetting', '1');
+    changeProfile(t.app.ctx, { isSetting: '1' });
     await t.run();
     expect(t.ended()).toBe(1);
     refuse = true;
-    for (const weight of [61, 62, 63]) t.stores.userstore.getAt(0)?.set('weight', weight);
+    for (const weight of [61, 62, 63]) changeProfile(t.app.ctx, { weight });
     await new Promise((r) => setTimeout(r, 0));
     expect(t.user()).toMatchObject({ idFb: 0, shoesSize: '' });
     // The entries live in storage once written, and wait there.
@@ -166,8 +167,8 @@ describe('the connect flow', () => {
 
   it('sends the entries that waited, once, right after connecting', async () => {
     const t = await flow(() => ok);
-    t.stores.userstore.getAt(0)?.set('isSetting', '1');
-    t.stores.userstore.getAt(0)?.set('weight', 71);
+    changeProfile(t.app.ctx, { isSetting: '1' });
+    changeProfile(t.app.ctx, { weight: 71 });
     expect(t.platform.http.requests).toEqual([]);
     await t.run();
     await new Promise((r) => setTimeout(r, 0));

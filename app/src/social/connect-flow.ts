@@ -1,4 +1,5 @@
 import type { Application } from '../core/application';
+import { changeProfile } from '../core/profile';
 import { hideMask, LOADING_TEXT, showMask } from '../ui/mask';
 import { logFailure } from '../platform/dev-log';
 import { identity, post } from './api';
@@ -103,12 +104,12 @@ async function connectSteps(
     return stop(registration.status === 0 ? NO_INTERNET : SERVER_FAILED);
   }
   if (referral) platform.referrals.sent();
-  user.set('userName', profile.userName);
-  user.set('sex', profile.sex);
-  user.set('email', profile.email);
-  user.set('recommendLink', text(answer?.recommendLink));
-  user.set('shoesSize', token);
-  user.set('idFb', fbId);
+  changeProfile(app.ctx, {
+    ...profile,
+    recommendLink: text(answer?.recommendLink),
+    shoesSize: token,
+    idFb: fbId,
+  });
 
   // The server asks the provider itself; the list read here only shows the phone saw one.
   let friends: unknown;

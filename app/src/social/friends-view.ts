@@ -128,7 +128,7 @@ export class Friends extends HTMLElement {
 
   static create(app: Application): Friends {
     const view = document.createElement('kr-friends') as Friends;
-    view.controller = app.controller(FriendsController);
+    view.controller = new FriendsController(app);
     view.controller.screen = view;
     return view;
   }

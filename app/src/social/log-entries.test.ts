@@ -1,11 +1,10 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { Application } from '../core/application';
 import { seedFirstRun } from '../core/first-run';
 import { world } from '../core/test-support';
-import { DiaryController } from '../diary/diary-controller';
-import { DrinksController } from '../diary/drinks-controller';
 import { ProfileController } from '../profile/profile-controller';
-import { installLogUpload, logCorrection } from './log-upload';
+import { wire } from '../wiring';
 
 // The log entries each kind of change leaves, exactly as they lie in storage: their keys, their
 // order and the form of every value are what the server reads. Moments are written relative to
@@ -23,16 +22,21 @@ async function started() {
   user?.set('isSetting', 1);
   user?.set('sex', 'female');
   const app = new Application(w, {} as HTMLElement);
-  w.hooks.drinkCorrected = logCorrection;
-  installLogUpload(app);
-  const diary = app.controller(DiaryController);
+  const services = wire(app);
+  const { diary } = services;
   diary.checkDay();
   diary.calculateWaterDemand();
   const entries = async () => {
     await w.queue.idle();
     return w.platform.storage.records('LogProxy').map((r) => JSON.parse(String(r.data['log'])));
   };
-  return { w, app, diary, drinks: app.controller(DrinksController), entries };
+  return { w, app, diary, drinks: services.drinkLog, entries };
+}
+
+/** A fixture's entries as `shown` writes them (the file itself may be formatted otherwise). */
+function fixture(name: string): string {
+  const text = readFileSync(new URL(`./fixtures/${name}`, import.meta.url), 'utf8');
+  return JSON.stringify(JSON.parse(text), null, 1);
 }
 
 /** The entries as text, every moment written as its distance from the scenario's midnight. */
@@ -55,9 +59,7 @@ describe('the log entries of each change', () => {
     t.diary.onDrink();
     t.w.platform.clock.set(at(11));
     t.diary.onReminderDrink();
-    await expect(shown((await t.entries()).slice(before))).toMatchFileSnapshot(
-      './fixtures/entries-drinks.json',
-    );
+    expect(shown((await t.entries()).slice(before))).toBe(fixture('entries-drinks.json'));
   });
 
   it('an undo, a forgotten drink three days back, and an edit', async () => {
@@ -73,20 +75,16 @@ describe('the log entries of each change', () => {
     const [forgotten] = await t.drinks.drinksOf(back);
     if (!forgotten) throw new Error('the forgotten drink is not in its day');
     expect(await t.drinks.change(forgotten, { size: 200, time: back + 15 * 3_600_000 })).toBeNull();
-    await expect(shown((await t.entries()).slice(before))).toMatchFileSnapshot(
-      './fixtures/entries-corrections.json',
-    );
+    expect(shown((await t.entries()).slice(before))).toBe(fixture('entries-corrections.json'));
   });
 
   it('a change of the profile, and a toggle that leaves none', async () => {
     const t = await started();
     const before = (await t.entries()).length;
-    const profile = new ProfileController(t.app);
+    const profile = new ProfileController(t.app, t.diary);
     profile.setWeight(72);
     t.diary.onToggle('sport');
     profile.setGlassSize(330);
-    await expect(shown((await t.entries()).slice(before))).toMatchFileSnapshot(
-      './fixtures/entries-profile.json',
-    );
+    expect(shown((await t.entries()).slice(before))).toBe(fixture('entries-profile.json'));
   });
 });

@@ -3,7 +3,10 @@ import { Application } from '../core/application';
 import { seedFirstRun } from '../core/first-run';
 import { watchDevLog, world } from '../core/test-support';
 import type { HttpResponse } from '../platform/types';
-import { installLogUpload, uploadWaiting } from './log-upload';
+import { uploadWaiting } from './log-upload';
+import { wire } from '../wiring';
+import { changeProfile } from '../core/profile';
+import type { UserFields } from '../core/models';
 import { drinkEntry, uploadSelection, userEntry } from './log-rules';
 import { userSeed } from '../core/seed';
 
@@ -14,11 +17,14 @@ async function connected({ setup = true, idFb = 4242 } = {}) {
   w.platform.clock.set(now);
   seedFirstRun(w.stores, now);
   const app = new Application(w, {} as HTMLElement);
-  installLogUpload(app);
+  const services = wire(app);
   const user = w.stores.userstore.getAt(0);
-  if (setup) user?.set('isSetting', '1');
-  user?.set('idFb', idFb);
-  user?.set('shoesSize', 'token-1');
+  /** A change of the profile, as the settings make it: it leaves an entry once set up. */
+  const change = <K extends keyof UserFields>(field: K, value: UserFields[K]) =>
+    changeProfile(app.ctx, { [field]: value });
+  if (setup) change('isSetting', '1');
+  change('idFb', idFb);
+  change('shoesSize', 'token-1');
   const pending: ((r: HttpResponse) => void)[] = [];
   // The look at the other phones' changes after each upload finds none.
   const noChanges = { status: 200, text: '{"status":"ok","entries":[],"next":0,"more":false}' };
@@ -37,7 +43,7 @@ async function connected({ setup = true, idFb = 4242 } = {}) {
     pending.shift()?.({ status, text });
     await new Promise((r) => setTimeout(r, 0));
   };
-  return { ...w, app, user, entries, sent, answer, uploads };
+  return { ...w, app, services, user, change, entries, sent, answer, uploads };
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -125,7 +131,7 @@ describe('uploading the log', () => {
     await t.answer();
     expect(t.sent()).toEqual([3]);
     // One entry waits, fewer than an upload takes at once.
-    t.user?.set('weight', 70);
+    t.change('weight', 70);
     t.platform.clock.advance(59_000);
     await flush();
     expect(t.sent()).toEqual([3]);
@@ -140,7 +146,7 @@ describe('uploading the log', () => {
 
   it('makes no entry before the setup is finished', async () => {
     const t = await connected({ setup: false });
-    t.user?.set('weight', 70);
+    t.change('weight', 70);
     expect(await t.entries()).toEqual([]);
   });
 
@@ -167,8 +173,8 @@ describe('uploading the log', () => {
     });
     await t.answer();
     expect(await t.entries()).toEqual([1, 1, 1]);
-    t.user?.set('weight', 61);
-    t.user?.set('weight', 62);
+    t.change('weight', 61);
+    t.change('weight', 62);
     await flush();
     expect(t.sent()).toEqual([3]);
   });
@@ -178,13 +184,13 @@ describe('uploading the log', () => {
     await flush();
     await t.answer(500);
     expect(await t.entries()).toEqual([0, 0, 0]);
-    t.user?.set('weight', 61);
+    t.change('weight', 61);
     await flush();
     expect(t.sent()).toEqual([3, 4]);
     // While that upload is under way, three more entries make a second upload of only those.
-    t.user?.set('weight', 62);
-    t.user?.set('weight', 63);
-    t.user?.set('weight', 64);
+    t.change('weight', 62);
+    t.change('weight', 63);
+    t.change('weight', 64);
     await flush();
     expect(t.sent()).toEqual([3, 4, 3]);
     const uuids = t
@@ -239,9 +245,9 @@ describe('uploading the log', () => {
     expect(t.platform.storage.records('LogProxy').map((r) => r.id)).toEqual(
       uuids.logs.map((l) => l.uuid),
     );
-    t.user?.set('weight', 61);
-    t.user?.set('weight', 62);
-    t.user?.set('weight', 63);
+    t.change('weight', 61);
+    t.change('weight', 62);
+    t.change('weight', 63);
     await flush();
     const second = t.uploads()[1]?.body as { logs: { uuid: string }[] };
     expect(second.logs.map((l) => l.uuid)).not.toContain(refused);
@@ -271,14 +277,14 @@ describe('uploading the log', () => {
     const log = watchDevLog();
     try {
       t.platform.device.id = () => Promise.reject(new Error('no device id'));
-      t.user?.set('idFb', 4242);
+      t.change('idFb', 4242);
       await flush();
       expect(t.sent()).toEqual([]);
       expect(log.entries).toEqual([
         ['Kroplanka: uploading the log entries failed', new Error('no device id')],
       ]);
       t.platform.device.id = () => Promise.resolve('fake-device-1');
-      t.user?.set('weight', 61);
+      t.change('weight', 61);
       await flush();
       // Every entry goes, also those of the failed upload.
       expect(t.sent()).toEqual([(await t.entries()).length]);
@@ -291,17 +297,17 @@ describe('uploading the log', () => {
 
   it("writes a drink's entry with the drink, so that a reload right after the tap keeps it", async () => {
     const t = await connected({ idFb: 0 });
+    t.services.diary.checkDay();
+    t.change('glassSize', 330);
     const before = (await t.entries()).length;
-    const { drinklogstore } = t.stores;
-    const drink = drinklogstore.add({ drinkDate: now, drinkSize: 330 });
-    drinklogstore.save();
+    const drink = t.services.drinkLog.recordGlass();
     // No frame has been painted: the entry is in storage all the same.
     await t.queue.idle();
     const stored = t.platform.storage.records('LogProxy').slice(before);
     expect(stored).toHaveLength(1);
     const entry = JSON.parse(String(stored[0]?.data['log'])) as { drinkLogData: object };
     // The drink is named by its record's id, on every phone and on the server.
-    expect(entry.drinkLogData).toEqual({ drinkDate: now, drinkSize: 330, drinkId: drink.id });
+    expect(entry.drinkLogData).toEqual({ drinkDate: now, drinkSize: 330, drinkId: drink?.id });
   });
 
   it('a user connecting after many entries sends them 500 at a time, oldest first', async () => {
@@ -310,7 +316,7 @@ describe('uploading the log', () => {
     for (let i = 0; i < 620; i += 1) logstore.add({ log: `{"n":${i}}`, isSend: 0 });
     logstore.save();
     const waiting = (await t.entries()).length;
-    t.user?.set('idFb', 4242);
+    t.change('idFb', 4242);
     await flush();
     expect(t.sent()).toEqual([500]);
     const first = t.uploads()[0]?.body as { logs: { uuid: string }[] };
@@ -325,7 +331,7 @@ describe('uploading the log', () => {
 
   it('waits while the user is not connected', async () => {
     const t = await connected({ idFb: 0 });
-    t.user?.set('weight', 61);
+    t.change('weight', 61);
     await flush();
     expect(t.sent()).toEqual([]);
     expect((await t.entries()).length).toBeGreaterThanOrEqual(3);
@@ -333,9 +339,9 @@ describe('uploading the log', () => {
 
   it('an id without a token (a registration that failed) sends nothing, however often it saves', async () => {
     const t = await connected({ idFb: 0 });
-    t.user?.set('shoesSize', '');
-    t.user?.set('idFb', 4242);
-    for (const weight of [61, 62, 63, 64]) t.user?.set('weight', weight);
+    t.change('shoesSize', '');
+    t.change('idFb', 4242);
+    for (const weight of [61, 62, 63, 64]) t.change('weight', weight);
     await flush();
     expect(t.sent()).toEqual([]);
     expect(new Set(await t.entries())).toEqual(new Set([0]));
@@ -351,7 +357,7 @@ describe('uploading the log', () => {
     const waiting = t.platform.storage.records('LogProxy').map((r) => r.id);
     expect(waiting.length).toBeGreaterThan(1200);
     // Connecting writes the id and the token; its own saves add entries too.
-    t.user?.set('idFb', 4242);
+    t.change('idFb', 4242);
     uploadWaiting(t.app);
     await flush();
     for (let i = 0; i < 5 && t.uploads().length > i; i += 1) await t.answer();
@@ -383,7 +389,7 @@ describe('uploading the log', () => {
     await flush();
     await t.answer(401);
     expect([t.user?.get('shoesSize'), t.user?.get('idFb')]).toEqual(['', 0]);
-    t.user?.set('weight', 61);
+    t.change('weight', 61);
     await flush();
     expect(t.sent()).toEqual([3]);
     expect(new Set(await t.entries())).toEqual(new Set([0]));

@@ -3,7 +3,7 @@ import * as R from '../core/records';
 import { logFailure } from '../platform/dev-log';
 import { identity, post } from './api';
 import { syncChanges } from './changes';
-import type { DrinkCorrection } from '../core/corrections';
+import type { DrinkCorrection, NamedDrink } from '../core/corrections';
 import {
   correctionEntry,
   drinkEntry,
@@ -57,6 +57,8 @@ function append(app: Application, entry: object): void {
   const log = app.ctx.stores.logstore;
   log.add({ log: JSON.stringify(entry), isSend: 0 });
   log.save();
+  // Three waiting entries make an upload now; fewer go within `UPLOAD_WAIT_MS`.
+  senders.get(app)?.(UPLOAD_BATCH);
   waiters.get(app)?.();
 }
 
@@ -68,8 +70,8 @@ export function uploadSoon(app: Application): void {
   waiters.get(app)?.();
 }
 
-/** Each application's way to send its waiting entries now, once the upload is installed. */
-const senders = new WeakMap<Application, () => void>();
+/** Each application's way to send its waiting entries now (at least so many), once the upload is installed. */
+const senders = new WeakMap<Application, (minimum: number) => void>();
 /** Each application's way to have a waiting entry sent within `UPLOAD_WAIT_MS`. */
 const waiters = new WeakMap<Application, () => void>();
 
@@ -78,42 +80,33 @@ const waiters = new WeakMap<Application, () => void>();
  * what connecting does, since entries wait while the user is not connected.
  */
 export function uploadWaiting(app: Application): void {
-  senders.get(app)?.();
+  senders.get(app)?.(1);
+}
+
+/** The log entries the changes leave (once the setup is finished), each added and saved at once. */
+export interface LogEntries {
+  /** The profile was changed: an entry of the user's data. */
+  profile(): void;
+  /**
+   * A glass was recorded: its entry carries the drink with its id. Written with the drink, not
+   * after the frame: a reload or a closed application right after a tap would otherwise lose
+   * the entry, and with it the drink on the server.
+   */
+  drink(drink: NamedDrink): void;
+  /** A correction of the drink record: its entry goes inside the write of the corrected records. */
+  correction(correction: DrinkCorrection): void;
 }
 
 /**
- * The entry of a correction of the drink record; the corrections call this (through the
- * `drinkCorrected` hook) inside the write of the corrected records, so that it goes with them.
+ * The log entries and their upload: the log store uploads the waiting entries once the user is
+ * connected and at least three wait, or a minute after the first of fewer, at most 500 at a
+ * time; an upload that was taken is followed by the next one until none waits. An entry
+ * carried by an upload under way is not sent again; a failed upload leaves its entries for a
+ * later one. Answers the entries' writer, which the changes' listeners call.
  */
-export function logCorrection(app: Application, correction: DrinkCorrection): void {
-  const s = sources(app);
-  if (s) append(app, correctionEntry({ ...s, correction }));
-}
-
-/**
- * The log entries and their upload: the user store and the drink log leave an entry on every
- * save once the setup is finished; the log store uploads the waiting entries once the user is
- * connected and at least three wait, or a minute after the first of fewer, at most 500 at a time; an upload that was taken is
- * followed by the next one until none waits. An entry carried by an upload under way is not
- * sent again; a failed upload leaves its entries for a later one.
- */
-export function installLogUpload(app: Application): void {
-  const { userstore, drinklogstore, logstore } = app.ctx.stores;
+export function installLogUpload(app: Application): LogEntries {
+  const { logstore } = app.ctx.stores;
   const inFlight = new Set<string>();
-
-  userstore.onSave(() => {
-    const s = sources(app);
-    if (s) append(app, userEntry(s));
-  });
-
-  drinklogstore.onSave(() => {
-    const s = sources(app);
-    if (!s) return;
-    // Written with the drink, not after the frame: a reload or a closed application right
-    // after a tap would otherwise lose the entry, and with it the drink on the server.
-    const last = drinklogstore.last();
-    append(app, drinkEntry({ ...s, lastDrink: last && { ...last.toData(), drinkId: last.id } }));
-  });
 
   // The waiting entries stay in storage until an upload is due. The checks run one after
   // another, so that each sees the entries the one before has taken; a check that has not
@@ -179,7 +172,7 @@ export function installLogUpload(app: Application): void {
       .catch((error: unknown) => logFailure('reading the waiting log entries', error));
   };
 
-  senders.set(app, () => send(1));
+  senders.set(app, send);
   let soon: number | null = null;
   waiters.set(app, () => {
     if (soon !== null || !R.isConnected(R.user(app.ctx.stores))) return;
@@ -188,5 +181,18 @@ export function installLogUpload(app: Application): void {
       send(1);
     }, UPLOAD_WAIT_MS);
   });
-  logstore.onSave(() => send(UPLOAD_BATCH));
+  return {
+    profile: () => {
+      const s = sources(app);
+      if (s) append(app, userEntry(s));
+    },
+    drink: (drink) => {
+      const s = sources(app);
+      if (s) append(app, drinkEntry({ ...s, lastDrink: drink }));
+    },
+    correction: (correction) => {
+      const s = sources(app);
+      if (s) append(app, correctionEntry({ ...s, correction }));
+    },
+  };
 }

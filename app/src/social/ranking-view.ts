@@ -157,7 +157,7 @@ export class Ranking extends HTMLElement {
 
   static create(app: Application): Ranking {
     const view = document.createElement('kr-ranking') as Ranking;
-    view.controller = app.controller(RankingController);
+    view.controller = new RankingController(app);
     view.controller.screen = view;
     return view;
   }

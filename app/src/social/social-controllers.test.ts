@@ -7,7 +7,6 @@ import { connect } from './connect-flow';
 import { isMaskShown } from '../ui/mask';
 import { FriendsController } from './friends-controller';
 import { Friends } from './friends-view';
-import { RankingController } from './ranking-controller';
 import { Ranking } from './ranking-view';
 
 const flush = async () => {
@@ -58,8 +57,8 @@ describe('the ranking screen', () => {
         '/api/profile/friends.ranking': { ranking: [] },
       },
     });
-    const controller = t.app.controller(RankingController);
     const screen = Ranking.create(t.app);
+    const controller = screen.controller;
     document.body.append(screen);
     screen.onShow();
     await flush();
@@ -262,7 +261,7 @@ describe('the friends screen', () => {
         '/api/stats/log': {},
       },
     });
-    await t.app.controller(FriendsController).callForFriends();
+    await new FriendsController(t.app).callForFriends();
     const report = t.platform.http.requests.find((r) => r.url.endsWith('/api/stats/log'));
     expect(report?.body).toEqual({ fbId: 4242, authToken: 'tok', errorCode: '500' });
   });
@@ -317,7 +316,7 @@ describe('a failure on the way to the server', () => {
       'the friends list loads',
       (t: World) => {
         noDeviceId(t);
-        return t.app.controller(FriendsController).callForFriends();
+        return new FriendsController(t.app).callForFriends();
       },
     ],
     [

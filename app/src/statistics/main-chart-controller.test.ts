@@ -107,7 +107,7 @@ async function statistics(drunk: Record<number, number>) {
   }
   history.save();
   const app = new Application(w, {} as HTMLElement);
-  const controller = app.controller(MainChartController);
+  const controller = new MainChartController(app);
   const screen = new FakeScreen();
   screen.controller = controller;
   controller.screen = screen;

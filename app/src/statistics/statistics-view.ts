@@ -27,8 +27,8 @@ export class Statistics extends LitElement implements StatisticsScreen {
   static create(app: Application): Statistics {
     const view = document.createElement('kr-statistics') as Statistics;
     view.app = app;
-    view.controller = app.controller(MainChartController);
-    view.chartEvents = app.controller(StackedBarChartController);
+    view.controller = new MainChartController(app);
+    view.chartEvents = new StackedBarChartController(app);
     view.controller.screen = view;
     return view;
   }

@@ -1,15 +1,15 @@
 import { logFailure } from '../platform/dev-log';
-import type { Application } from '../core/application';
+import type { AppContext } from '../core/context';
 import { DrinkSet, type HeldDrink } from '@kroplanka/record';
 import type { DrinkCorrection, DrinkFacts, NamedDrink, ReceivedEntry } from '../core/corrections';
-import { localDay } from '../core/dates';
+import { localDay, minutesOfDay } from '../core/dates';
 import { historyRecordFor } from '../core/seed';
 import type { DrinkLogFields } from '../core/models';
 import * as R from '../core/records';
 import type { Rec } from '../core/store';
-import { asNumber } from '../core/values';
-import { DiaryController } from './diary-controller';
-import { CORRECTABLE_DAYS_BACK, dayTotals, drinkProblem } from './rules';
+import { asInt, asNumber, same } from '../core/values';
+import { awardedBadge, type AwardKey } from '../core/badges';
+import { afterGlass, badgeAwards, CORRECTABLE_DAYS_BACK, dayTotals, drinkProblem } from './rules';
 
 export type DrinkRecord = Rec<DrinkLogFields>;
 
@@ -50,25 +50,26 @@ export interface DrinkInput {
 }
 
 /**
- * `Kroplanka.controller.Drinks`: the drinks of a day, read from storage when the day is first
- * opened, and their corrections (undo, delete, edit, a forgotten drink). Each correction writes
- * the drink log, the day's history record, today's diary record and its log entry in one write.
+ * The drink log: recording a glass with the badges it earns, the drinks of a day (read from
+ * storage when the day is first opened), their corrections (undo, delete, edit, a forgotten
+ * drink) and the drinks of the account's other phones. Each change writes the drink log, the
+ * day's history record and today's diary record in one write, and says so by its event
+ * (`drinkRecorded`, `drinkCorrected`, `drinksReceived`, `badgeAwarded`), inside that write.
  */
-export class DrinksController {
+export class DrinkLog {
   /** What storage held of each day opened so far; the store's own changes are laid over it. */
   private readonly read = new Map<number, Promise<DrinkRecord[]>>();
   /** The same, for the days whose read has finished (a correction commits synchronously). */
   private readonly settled = new Map<number, DrinkRecord[]>();
-  private readonly listeners = new Set<() => void>();
 
-  constructor(private readonly app: Application) {}
+  constructor(private readonly ctx: AppContext) {}
 
   private get stores() {
-    return this.app.ctx.stores;
+    return this.ctx.stores;
   }
 
   private now(): number {
-    return this.app.ctx.platform.clock.now();
+    return this.ctx.platform.clock.now();
   }
 
   /** The local midnight of today. */
@@ -76,10 +77,80 @@ export class DrinksController {
     return localDay(this.now()).midnight;
   }
 
-  /** Listens to every correction; returns the unsubscribe function. */
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+  /**
+   * Records one glass of the current size at this moment, then awards the badges it earns;
+   * answers the drink (undefined before the first run has written its records).
+   */
+  recordGlass(): DrinkRecord | undefined {
+    const stores = this.stores;
+    const user = R.user(stores);
+    const diary = R.diary(stores);
+    const today = R.todayHistory(stores);
+    if (!user || !diary || !today) return undefined;
+    const now = this.now();
+    const glass = R.glassMl(user);
+    // The day's latest glass: the day's totals so far plus this one, as `dayTotals` of the
+    // day's drinks would give them, without reading those drinks.
+    const { water: drunk, magnesium } = afterGlass(
+      { water: R.historyWaterMl(today), magnesium: R.historyMagnesiumMg(today) },
+      glass,
+    );
+    const clicks = R.clickCount(diary) + 1;
+
+    diary.set('clickNumber', clicks);
+    diary.set('progressDayWater', drunk);
+    diary.set('progressDayMagnesium', magnesium);
+    today.set('totalDayWater', drunk);
+    today.set('totalDayMagnesium', magnesium);
+    const drink = stores.drinklogstore.add(this.fields({ drinkDate: now, drinkSize: glass }));
+    // One write for the whole glass (the day, the drink, the diary, its log entry and the
+    // badges): a reload at any moment shows it drunk or not, and storage is opened once.
+    this.ctx.queue.together(() => {
+      stores.progressdrinkstore.save();
+      stores.drinklogstore.save();
+      this.ctx.events.emit('drinkRecorded', factsOf(drink));
+      stores.diarystore.save();
+      this.awardBadges(clicks, drunk, now);
+    });
+    return drink;
+  }
+
+  /**
+   * The badge rules after a drink at `at` (a tap, or a forgotten drink added to today), with
+   * the day's click count and water after it: each badge earned is saved, then announced.
+   */
+  private awardBadges(clicks: number, drunk: number, at: number): void {
+    const stores = this.stores;
+    const user = R.user(stores);
+    const diary = R.diary(stores);
+    if (!user || !diary) return;
+    const wonToday = (key: AwardKey) =>
+      same(awardedBadge(stores, key)?.get('todayWin') ?? '0', '1');
+    const awards = badgeAwards({
+      clicks,
+      drunk,
+      target: asInt(diary.get('totalDayWater')) || 0,
+      minute: minutesOfDay(at),
+      startDay: R.dayStart(user),
+      finishDay: R.dayEnd(user),
+      tripleWon: !same(awardedBadge(stores, 'triple')?.get('level') ?? '0', 0),
+      wonToday: {
+        bosman: wonToday('bosman'),
+        bird: wonToday('bird'),
+        night: wonToday('night'),
+      },
+    });
+    for (const award of awards) {
+      const badge = awardedBadge(stores, award);
+      if (award === 'triple') {
+        badge?.set('level', '1');
+      } else {
+        badge?.set('todayWin', '1');
+        badge?.set('level', asNumber(badge.get('level')) + 1);
+      }
+      stores.Badge.save();
+      this.ctx.events.emit('badgeAwarded', award);
+    }
   }
 
   /** Starts reading a day's drinks, so that a correction right after finds them at hand. */
@@ -106,8 +177,8 @@ export class DrinksController {
     const { end } = dayBounds(start);
     const store = this.stores.drinklogstore;
     // Writes handed in before this read are in storage once the queue is idle.
-    await this.app.ctx.queue.idle();
-    const stored = await this.app.ctx.platform.storage.loadRange(store.storageName, start, end);
+    await this.ctx.queue.idle();
+    const stored = await this.ctx.platform.storage.loadRange(store.storageName, start, end);
     const records = stored.filter((r) => !store.isRemoved(r.id)).map((r) => store.adopt(r));
     this.settled.set(start, records);
     return records;
@@ -208,9 +279,7 @@ export class DrinksController {
     this.commit(start, { added: factsOf(record) }, 1);
     if (start === this.today()) {
       const diary = R.diary(this.stores);
-      this.app
-        .controller(DiaryController)
-        .awardBadges(R.clickCount(diary), R.drunkMl(diary), drink.time);
+      this.awardBadges(R.clickCount(diary), R.drunkMl(diary), drink.time);
     }
     return null;
   }
@@ -248,15 +317,12 @@ export class DrinksController {
       totalDayWater: totals.water,
       totalDayMagnesium: totals.magnesium,
     };
-    this.app.ctx.queue.together(() => {
-      // The log entry of a correction is its own, not that of a drink.
-      stores.drinklogstore.save({ quiet: true });
+    this.ctx.queue.together(() => {
+      stores.drinklogstore.save();
       stores.progressdrinkstore.save();
       stores.diarystore.save();
-      this.app.ctx.hooks.drinkCorrected(this.app, correction);
+      this.ctx.events.emit('drinkCorrected', correction);
     });
-    if (isToday) this.app.controller(DiaryController).onWaterPainted();
-    for (const listener of this.listeners) listener();
   }
 
   /**
@@ -269,9 +335,9 @@ export class DrinksController {
    */
   async receive(entries: readonly ReceivedEntry[]): Promise<void> {
     const stores = this.stores;
-    const { storage } = this.app.ctx.platform;
+    const { storage } = this.ctx.platform;
     const log = stores.logstore;
-    await this.app.ctx.queue.idle();
+    await this.ctx.queue.idle();
     const held = new Set(
       (
         await storage.readIds(
@@ -369,15 +435,17 @@ export class DrinksController {
         diary.set('progressDayMagnesium', totals.magnesium);
       }
     }
-    this.app.ctx.queue.together(() => {
-      // These are another phone's drinks: they leave no log entry here.
-      drinks.save({ quiet: true });
-      log.save({ quiet: true });
+    this.ctx.queue.together(() => {
+      drinks.save();
+      log.save();
       stores.progressdrinkstore.save();
       stores.diarystore.save();
     });
-    if (todayTouched) this.app.controller(DiaryController).onWaterPainted();
-    if (touched.size > 0) for (const listener of this.listeners) listener();
+    if (touched.size > 0)
+      this.ctx.events.emit('drinksReceived', {
+        days: [...touched].sort((a, b) => a - b),
+        today: todayTouched,
+      });
   }
 
   /**
