@@ -13,7 +13,7 @@ import { AppEvents } from '../src/core/events';
 import { createFakePlatform } from '../src/platform/fake';
 import { webClock } from '../src/platform/web';
 import { openIdbStorage } from '../src/platform/web/storage';
-import { offerHistory } from '../src/social/changes';
+import { Changes } from '../src/social/changes';
 
 const DAY = 86_400_000;
 const PAGE = 500;
@@ -74,7 +74,6 @@ async function fromAccount(
   const hooks = new FakeHooks();
   const events = new AppEvents();
   const drinkLog = new DrinkLog({ platform, stores, queue, events, hooks });
-  hooks.receiveEntries = (_app, entries) => drinkLog.receive(entries);
   const app = new Application({ platform, stores, queue, events, hooks }, document.body);
   seedFirstRun(stores, Date.now());
   const user = stores.userstore.getAt(0);
@@ -122,7 +121,7 @@ async function fromAccount(
     requestAnimationFrame(frame);
   });
   const start = performance.now();
-  const offer = await offerHistory(app);
+  const offer = await new Changes(app, (received) => drinkLog.receive(received)).offerHistory();
   await queue.idle();
   const ms = performance.now() - start;
   running = false;

@@ -16,8 +16,6 @@ import { loadStores } from './core/stores';
 import { Intro } from './onboarding/intro';
 import { hideMask } from './ui/mask';
 import { selectPlatform } from './platform/select';
-import { uploadSoon } from './social/log-upload';
-import { syncChanges } from './social/changes';
 import { isSetupDone, user } from './core/records';
 import { AppEvents } from './core/events';
 import type { DrinksSheets } from './diary/drinks-sheets';
@@ -117,7 +115,7 @@ function hooksOf(services: () => Services): AppHooks {
       ),
     connect: (app, connected) =>
       void withIonic(() => import('./social/connect-flow')).then(
-        ({ connect }) => connect(app, connected),
+        ({ connect }) => connect(app, services(), connected),
         notLoaded(app, 'the connect flow'),
       ),
     openDay: (app, midnight) => {
@@ -131,7 +129,6 @@ function hooksOf(services: () => Services): AppHooks {
           notLoaded(app, 'the day sheet')(error);
         });
     },
-    receiveEntries: (_app, entries) => services().drinkLog.receive(entries),
     drawer: {
       open: (app) => void drawer(app)?.openMenu(),
       toggle: (app) => void drawer(app)?.controller.showHideMenu(),
@@ -176,8 +173,8 @@ async function boot(): Promise<void> {
     performance.mark('kroplanka:first-screen');
     // What the account's other phones recorded meanwhile, once the first screen is up, and
     // what waited here to go up.
-    syncChanges(app);
-    uploadSoon(app);
+    services?.changes.sync();
+    services?.logs.soon();
     // What the restart was asked to say (the restore of a backup: what it brought back).
     const notice = platform.shell.takeNotice();
     if (notice)

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { wire } from './wiring';
+import { wire, type Services } from './wiring';
 // Two or three phones of one account and the real API server: whatever they do, in whatever
 // order their uploads and reads of each other's changes happen, repeated and replayed, every
 // phone ends with the server's days (drinks, water, magnesium). Runs on SQLite, and on
@@ -14,8 +14,6 @@ import { seedFirstRun } from './core/first-run';
 import { world } from './core/test-support';
 import type { DiaryController } from './diary/diary-controller';
 import { dayBounds, type DrinkLog } from './diary/drink-log';
-import { fetchChanges } from './social/changes';
-import { uploadWaiting } from './social/log-upload';
 
 const MINUTE = 60_000;
 
@@ -35,6 +33,7 @@ interface Phone {
   w: Awaited<ReturnType<typeof world>>;
   diary: DiaryController;
   drinks: DrinkLog;
+  services: Services;
   /** Every request body this phone sent, for replays. */
   sent: { path: string; body: unknown }[];
   inFlight: Set<Promise<unknown>>;
@@ -61,11 +60,11 @@ async function phone(account: Registered, now: number): Promise<Phone> {
   user?.set('shoesSize', account.authToken);
   user?.set('idFb', Number(account.fbId));
   // Wired as main.ts wires them.
-  const { diary, drinkLog } = wire(app);
-  w.hooks.receiveEntries = (_app, entries) => drinkLog.receive(entries);
+  const services = wire(app);
+  const { diary, drinkLog } = services;
   diary.checkDay();
   diary.calculateWaterDemand();
-  return { app, w, diary, drinks: drinkLog, sent, inFlight };
+  return { app, w, services, diary, drinks: drinkLog, sent, inFlight };
 }
 
 /** Until nothing of the phone is under way: requests, their follow-ups, and writes. */
@@ -276,10 +275,10 @@ describe('phones of one account and the server', () => {
                 break;
               }
               case 'upload':
-                uploadWaiting(p.app);
+                p.services.logs.sendWaiting();
                 break;
               case 'fetch':
-                void fetchChanges(p.app);
+                void p.services.changes.fetch();
                 break;
               case 'replay': {
                 // An upload sent again, word for word (a retry after a lost answer).
@@ -295,11 +294,11 @@ describe('phones of one account and the server', () => {
 
           // Everyone sends what waits, then everyone reads what the others sent.
           for (const p of phones) {
-            uploadWaiting(p.app);
+            p.services.logs.sendWaiting();
             await settle(p);
           }
           for (const p of phones) {
-            await fetchChanges(p.app);
+            await p.services.changes.fetch();
             await settle(p);
           }
           const expected = await serverDays(registered[0] as Registered);

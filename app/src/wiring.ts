@@ -3,15 +3,16 @@ import { DiaryController } from './diary/diary-controller';
 import { DrinkLog } from './diary/drink-log';
 import { listen } from './listeners';
 import { NotificationsController } from './reminders/notifications-controller';
-import { installChanges } from './social/changes';
-import { installLogUpload, type LogEntries } from './social/log-upload';
+import { Changes } from './social/changes';
+import { installLogUpload, type LogUpload } from './social/log-upload';
 
 /** The services and controllers that live as long as the application, built once. */
 export interface Services {
   drinkLog: DrinkLog;
   reminders: NotificationsController;
   diary: DiaryController;
-  logs: LogEntries;
+  logs: LogUpload;
+  changes: Changes;
 }
 
 /**
@@ -22,8 +23,9 @@ export function wire(app: Application): Services {
   const drinkLog = new DrinkLog(app.ctx);
   const reminders = new NotificationsController(app);
   const diary = new DiaryController(app, drinkLog, reminders);
-  const logs = installLogUpload(app);
-  installChanges(app);
+  const changes = new Changes(app, (entries) => drinkLog.receive(entries));
+  const logs = installLogUpload(app, changes);
+  app.ctx.platform.shell.onResume(() => changes.sync());
   listen(app.ctx.events, { logs, reminders, diary });
-  return { drinkLog, reminders, diary, logs };
+  return { drinkLog, reminders, diary, logs, changes };
 }

@@ -1,5 +1,4 @@
 import type { Application } from './application';
-import type { ReceivedEntry } from './corrections';
 
 /** Creates a screen; the factory may load the screen's code first. */
 export type ScreenFactory = (app: Application) => HTMLElement | Promise<HTMLElement>;
@@ -32,13 +31,6 @@ export interface AppHooks {
   connect(app: Application, connected: (history: HistoryOffer) => void): void;
   /** The day sheet of a past day's (or today's) drinks, from the statistics; `midnight` names the day. */
   openDay(app: Application, midnight: number): void;
-  /**
-   * Entries of the account's other phones: their drinks and corrections are applied to this
-   * phone's records (drink log, history, today's diary, the water level) in one write, without
-   * a log entry or a badge of their own. Resolves once that write has been handed to storage
-   * (`queue.idle()` then tells whether it went through).
-   */
-  receiveEntries(app: Application, entries: readonly ReceivedEntry[]): Promise<void>;
   /** The side drawer of the drawer screen, from the screens inside it. */
   drawer: {
     open(app: Application): void;

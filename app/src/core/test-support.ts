@@ -1,6 +1,5 @@
 import { createFakePlatform, FakeStorage, type FakePlatform } from '../platform/fake';
 import type { Application } from './application';
-import type { ReceivedEntry } from './corrections';
 import type { AppHooks, HistoryOffer, RecommendFrom, RootScreenName, ScreenFactory } from './hooks';
 import { AppEvents } from './events';
 import { PersistQueue } from './persist';
@@ -47,12 +46,6 @@ export class FakeHooks implements AppHooks {
   openDay(_app: Application, midnight: number): void {
     this.calls.push(`open day ${midnight}`);
   }
-  readonly received: ReceivedEntry[][] = [];
-  receiveEntries(_app: Application, entries: readonly ReceivedEntry[]): Promise<void> {
-    this.received.push([...entries]);
-    return Promise.resolve();
-  }
-
   readonly drawer = {
     open: () => {
       this.calls.push('drawer open');

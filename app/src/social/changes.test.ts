@@ -6,7 +6,7 @@ import { seedFirstRun } from '../core/first-run';
 import { watchDevLog, world } from '../core/test-support';
 import { DataController } from '../backup/data-controller';
 import { hideMask } from '../ui/mask';
-import { fetchChanges, HISTORY_BUTTONS, offerHistory } from './changes';
+import { HISTORY_BUTTONS } from './changes';
 import { changesPage } from './changes-rules';
 
 const now = new Date(2026, 2, 10, 12).getTime();
@@ -50,7 +50,6 @@ async function phone(answers: unknown[], cursor = 0) {
   seedFirstRun(w.stores, now);
   const app = new Application(w, {} as HTMLElement);
   const services = wire(app);
-  w.hooks.receiveEntries = (_app, entries) => services.drinkLog.receive(entries);
   const user = w.stores.userstore.getAt(0);
   user?.set('isSetting', '1');
   user?.set('idFb', 4242);
@@ -101,7 +100,7 @@ describe("taking the other phones' changes", () => {
   it('with nothing new costs one request and writes nothing', async () => {
     const t = await phone([page([], 7)], 7);
     const writes = t.platform.storage.writes.length;
-    await fetchChanges(t.app);
+    await t.services.changes.fetch();
     await t.queue.idle();
     expect(t.bodies()).toMatchObject([{ after: 7 }]);
     expect(t.platform.storage.writes.length).toBe(writes);
@@ -116,7 +115,7 @@ describe("taking the other phones' changes", () => {
       openBadge: (award) => void opened.push(award),
       offerUndo() {},
     };
-    await fetchChanges(t.app);
+    await t.services.changes.fetch();
     await t.queue.idle();
     // Another phone's third glass is not this phone's: no badge sheet opens for it.
     expect(opened).toEqual([]);
@@ -151,12 +150,12 @@ describe("taking the other phones' changes", () => {
         status: 200,
         text: JSON.stringify(page([removal(9, 'a', now - 3_600_000)], 9)),
       });
-    await fetchChanges(t.app);
+    await t.services.changes.fetch();
     await t.queue.idle();
     const after = JSON.stringify([...t.platform.storage.areas]);
     t.stores.diarystore.getAt(0)?.set('changesCursor', 8);
     t.stores.diarystore.save();
-    await fetchChanges(t.app);
+    await t.services.changes.fetch();
     await t.queue.idle();
     expect(t.stored('DrinkLogProxy').map((r) => r.id)).toEqual(['b']);
     expect(t.stored('ProgressDrinkProxy').at(-1)?.data['totalDayWater']).toBe(330);
@@ -167,14 +166,14 @@ describe("taking the other phones' changes", () => {
     const t = await phone([page([drinkEntry(3, 'a', 99_999_999)], 4)], 2);
     const before = JSON.stringify([...t.platform.storage.areas]);
     const log = watchDevLog();
-    await fetchChanges(t.app);
+    await t.services.changes.fetch();
     await t.queue.idle();
     log.restore();
     expect(JSON.stringify([...t.platform.storage.areas])).toBe(before);
     expect(log.entries.map(([what]) => what)).toEqual([
       "Kroplanka: reading the other phones' changes failed",
     ]);
-    await fetchChanges(t.app);
+    await t.services.changes.fetch();
     expect(t.bodies().map((b) => b['after'])).toEqual([2, 2]);
   });
 });
@@ -185,7 +184,7 @@ describe('the history offered on a new phone', () => {
   it('asks, and on "Przywróć" takes everything from the beginning, this phone\'s own entries too', async () => {
     const t = await phone([summary, page([drinkEntry(3, 'a', 250)], 40)], -1);
     t.platform.dialogs.answer = 2;
-    const offer = await offerHistory(t.app);
+    const offer = await t.services.changes.offerHistory();
     await t.queue.idle();
     expect(t.platform.dialogs.shown[0]).toMatchObject({
       message: 'Na Twoim koncie jest historia z 11 dni. Przywrócić ją na tym urządzeniu?',
@@ -203,7 +202,7 @@ describe('the history offered on a new phone', () => {
   it('on "Nie teraz" starts from the moment it connected', async () => {
     const t = await phone([summary], -1);
     t.platform.dialogs.answer = 1;
-    expect(await offerHistory(t.app)).toEqual({ restored: false });
+    expect(await t.services.changes.offerHistory()).toEqual({ restored: false });
     await t.queue.idle();
     expect(t.bodies()).toHaveLength(1);
     expect(t.stores.diarystore.getAt(0)?.get('changesCursor')).toBe(40);

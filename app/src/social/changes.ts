@@ -1,4 +1,5 @@
 import type { Application } from '../core/application';
+import type { ReceivedEntry } from '../core/corrections';
 import type { HistoryOffer } from '../core/hooks';
 import * as R from '../core/records';
 import { logFailure } from '../platform/dev-log';
@@ -23,12 +24,8 @@ interface ChangesState {
   own: boolean;
 }
 
-const states = new WeakMap<Application, ChangesState>();
-function state(app: Application): ChangesState {
-  let s = states.get(app);
-  if (!s) states.set(app, (s = { cursor: -1, running: null, again: false, own: false }));
-  return s;
-}
+/** Applies a page of entries of the account's other phones (the drink log's `receive`). */
+export type Receive = (entries: readonly ReceivedEntry[]) => Promise<void>;
 
 const storedCursor = (app: Application): number => {
   const value = R.diary(app.ctx.stores)?.get('changesCursor');
@@ -85,6 +82,7 @@ async function askPage(
 async function readPages(
   app: Application,
   s: ChangesState,
+  receive: Receive,
   progress?: (cursor: number) => void,
 ): Promise<boolean> {
   for (let pages = 0; pages < MAX_PAGES; pages += 1) {
@@ -93,7 +91,7 @@ async function readPages(
     const page = await askPage(app, after, s.own ? { own: true } : {});
     if (!page) return false;
     if (page.entries.length > 0) {
-      await app.ctx.hooks.receiveEntries(app, page.entries);
+      await receive(page.entries);
       if (!(await committed(app))) return false;
       storeCursor(app, page.next);
     }
@@ -104,52 +102,13 @@ async function readPages(
   return false;
 }
 
-/**
- * Takes what the account's other phones recorded since the last time: one read at a time (a
- * read asked for meanwhile runs once more after it). Never rejects.
- */
-export function fetchChanges(app: Application): Promise<void> {
-  const s = state(app);
-  if (s.running) {
-    s.again = true;
-    return s.running;
-  }
-  const run = async () => {
-    try {
-      do {
-        s.again = false;
-        if (storedCursor(app) < 0 && s.cursor < 0) await beginFromNow(app);
-        // From the beginning (a restore on a connected phone): this phone's own entries too.
-        if (storedCursor(app) === 0 && s.cursor <= 0) s.own = true;
-        if (await readPages(app, s)) s.own = false;
-      } while (s.again);
-    } catch (error) {
-      logFailure("taking the other phones' changes", error);
-    } finally {
-      s.running = null;
-    }
-  };
-  s.running = run();
-  return s.running;
-}
-
 /** The phone takes what the other phones record from now on (not what they recorded before). */
-async function beginFromNow(app: Application): Promise<void> {
+async function beginFromNow(app: Application, s: ChangesState): Promise<void> {
   if (!R.isConnected(R.user(app.ctx.stores))) return;
   const page = await askPage(app, 0, { limit: 0 });
   if (!page) return;
-  state(app).cursor = page.next;
+  s.cursor = page.next;
   storeCursor(app, page.next);
-}
-
-/** At start, on the return to the front and after each upload: what the other phones recorded. */
-export function syncChanges(app: Application): void {
-  if (!R.isConnected(R.user(app.ctx.stores))) return;
-  void fetchChanges(app);
-}
-
-export function installChanges(app: Application): void {
-  app.ctx.platform.shell.onResume(() => syncChanges(app));
 }
 
 function todayKey(now: number): string {
@@ -169,47 +128,97 @@ function holdsNoPast(app: Application, today: string): boolean {
 }
 
 /**
- * Just connected: a phone that took the other phones' changes before goes on from where it
- * was. Otherwise, on a phone whose history holds no past day while the account holds some,
- * asks whether to bring that history back: "Przywróć" takes every entry from the beginning
- * (this phone's own earlier ones too: it may be the same phone, reinstalled), so that later
- * corrections follow as well; "Nie teraz", or a phone with a past of its own, starts from now.
+ * What the account's other phones recorded, taken into this phone: at start, on the return to
+ * the front, after each upload, and (once) the history brought back after connecting.
  */
-export async function offerHistory(app: Application): Promise<HistoryOffer> {
-  const { platform } = app.ctx;
-  const s = state(app);
-  if (storedCursor(app) >= 0) {
-    void fetchChanges(app);
-    return { restored: false };
+export class Changes {
+  private readonly s: ChangesState = { cursor: -1, running: null, again: false, own: false };
+
+  constructor(
+    private readonly app: Application,
+    private readonly receive: Receive,
+  ) {}
+
+  /**
+   * Takes what the account's other phones recorded since the last time: one read at a time (a
+   * read asked for meanwhile runs once more after it). Never rejects.
+   */
+  fetch(): Promise<void> {
+    const app = this.app;
+    const s = this.s;
+    if (s.running) {
+      s.again = true;
+      return s.running;
+    }
+    const run = async () => {
+      try {
+        do {
+          s.again = false;
+          if (storedCursor(app) < 0 && s.cursor < 0) await beginFromNow(app, s);
+          // From the beginning (a restore on a connected phone): this phone's own entries too.
+          if (storedCursor(app) === 0 && s.cursor <= 0) s.own = true;
+          if (await readPages(app, s, this.receive)) s.own = false;
+        } while (s.again);
+      } catch (error) {
+        logFailure("taking the other phones' changes", error);
+      } finally {
+        s.running = null;
+      }
+    };
+    s.running = run();
+    return s.running;
   }
-  const first = await askPage(app, 0, { limit: 0 });
-  if (!first) return { restored: false };
-  const head = first.next;
-  const days = pastDays(first, todayKey(platform.clock.now()));
-  const offered = days > 0 && holdsNoPast(app, todayKey(platform.clock.now()));
-  const choice = offered
-    ? await platform.dialogs.confirm(historyOffer(days), HISTORY_TITLE, HISTORY_BUTTONS)
-    : 1;
-  if (choice !== 2) {
-    s.cursor = head;
-    storeCursor(app, head);
-    return { restored: false };
+
+  /** At start, on the return to the front and after each upload: what the other phones recorded. */
+  sync(): void {
+    if (!R.isConnected(R.user(this.app.ctx.stores))) return;
+    void this.fetch();
   }
-  s.own = true;
-  s.cursor = 0;
-  storeCursor(app, 0);
-  showMask(FETCHING);
-  let complete = false;
-  try {
-    complete = await readPages(app, s, (cursor) =>
-      showMask(`${FETCHING} ${Math.min(99, Math.floor((cursor / Math.max(1, head)) * 100))}%`),
-    );
-  } catch (error) {
-    logFailure('bringing the history back', error);
-  } finally {
-    s.own = false;
-    hideMask();
+
+  /**
+   * Just connected: a phone that took the other phones' changes before goes on from where it
+   * was. Otherwise, on a phone whose history holds no past day while the account holds some,
+   * asks whether to bring that history back: "Przywróć" takes every entry from the beginning
+   * (this phone's own earlier ones too: it may be the same phone, reinstalled), so that later
+   * corrections follow as well; "Nie teraz", or a phone with a past of its own, starts from now.
+   */
+  async offerHistory(): Promise<HistoryOffer> {
+    const app = this.app;
+    const { platform } = app.ctx;
+    const s = this.s;
+    if (storedCursor(app) >= 0) {
+      void this.fetch();
+      return { restored: false };
+    }
+    const first = await askPage(app, 0, { limit: 0 });
+    if (!first) return { restored: false };
+    const head = first.next;
+    const days = pastDays(first, todayKey(platform.clock.now()));
+    const offered = days > 0 && holdsNoPast(app, todayKey(platform.clock.now()));
+    const choice = offered
+      ? await platform.dialogs.confirm(historyOffer(days), HISTORY_TITLE, HISTORY_BUTTONS)
+      : 1;
+    if (choice !== 2) {
+      s.cursor = head;
+      storeCursor(app, head);
+      return { restored: false };
+    }
+    s.own = true;
+    s.cursor = 0;
+    storeCursor(app, 0);
+    showMask(FETCHING);
+    let complete = false;
+    try {
+      complete = await readPages(app, s, this.receive, (cursor) =>
+        showMask(`${FETCHING} ${Math.min(99, Math.floor((cursor / Math.max(1, head)) * 100))}%`),
+      );
+    } catch (error) {
+      logFailure('bringing the history back', error);
+    } finally {
+      s.own = false;
+      hideMask();
+    }
+    if (!complete) await platform.dialogs.alert(HISTORY_FAILED, 'Wiadomość', 'OK');
+    return { restored: true, days, userData: first.userData ?? null };
   }
-  if (!complete) await platform.dialogs.alert(HISTORY_FAILED, 'Wiadomość', 'OK');
-  return { restored: true, days, userData: first.userData ?? null };
 }

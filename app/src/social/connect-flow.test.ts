@@ -22,9 +22,9 @@ async function flow(
     return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
   };
   const app = new Application(w, {} as HTMLElement);
-  wire(app);
+  const services = wire(app);
   let ended = 0;
-  const run = () => connect(app, () => (ended += 1));
+  const run = () => connect(app, services, () => (ended += 1));
   return { ...w, app, run, ended: () => ended, user: () => w.stores.userstore.getAt(0)?.toData() };
 }
 

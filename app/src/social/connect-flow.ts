@@ -4,8 +4,14 @@ import { hideMask, LOADING_TEXT, showMask } from '../ui/mask';
 import { logFailure } from '../platform/dev-log';
 import { identity, post } from './api';
 import type { HistoryOffer } from '../core/hooks';
-import { offerHistory } from './changes';
-import { uploadWaiting } from './log-upload';
+import type { Changes } from './changes';
+import type { LogUpload } from './log-upload';
+
+/** What connecting hands on to: the waiting log entries, and the account's history. */
+export interface Account {
+  logs: Pick<LogUpload, 'sendWaiting'>;
+  changes: Pick<Changes, 'offerHistory'>;
+}
 import * as R from '../core/records';
 
 export const NO_INTERNET = 'Brak połączenia z Internetem, spróbuj później';
@@ -35,11 +41,12 @@ const text = (v: unknown) =>
  */
 export async function connect(
   app: Application,
+  account: Account,
   endStep: (history: HistoryOffer) => void,
 ): Promise<void> {
   showMask(LOADING_TEXT);
   try {
-    await connectSteps(app, endStep);
+    await connectSteps(app, account, endStep);
   } catch (error) {
     logFailure('connecting with Facebook', error);
     hideMask();
@@ -48,6 +55,7 @@ export async function connect(
 
 async function connectSteps(
   app: Application,
+  account: Account,
   endStep: (history: HistoryOffer) => void,
 ): Promise<void> {
   const { platform, stores } = app.ctx;
@@ -127,10 +135,10 @@ async function connectSteps(
   });
   // A token refused already (the server forgot the user meanwhile) has been forgotten here too.
   if (!R.isConnected(user)) return stop(SERVER_FAILED);
-  uploadWaiting(app);
+  account.logs.sendWaiting();
   // A new device (or a cleared one) is offered the history the account already has, before
   // the end step: a returning user on the intro then needs no setup.
-  const history = await offerHistory(app).catch((error: unknown): HistoryOffer => {
+  const history = await account.changes.offerHistory().catch((error: unknown): HistoryOffer => {
     logFailure('offering the history', error);
     return { restored: false };
   });

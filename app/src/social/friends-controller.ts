@@ -6,7 +6,6 @@ import { logFailure } from '../platform/dev-log';
 import { hideMask, LOADING_TEXT, showMask } from '../ui/mask';
 import { screenToolbar } from '../ui/toolbar';
 import { identity, isSignedOut, post } from './api';
-import { connect } from './connect-flow';
 import {
   alert,
   CHECK_CONNECTION,
@@ -58,16 +57,13 @@ export class FriendsController {
       return;
     }
     if (R.isNotConnected(this.user)) {
-      const connectScreen = createConnectScreen<FacebookFr>(
-        'kr-facebook-fr',
-        this.app,
-        () =>
-          void connect(this.app, () => {
-            connectScreen.showConnected();
-            this.app.ctx.hooks.drawer.removeEntry(this.app, 'facebook');
-            this.checkFriendsStatus();
-            hideMask();
-          }),
+      const connectScreen = createConnectScreen<FacebookFr>('kr-facebook-fr', this.app, () =>
+        this.app.ctx.hooks.connect(this.app, () => {
+          connectScreen.showConnected();
+          this.app.ctx.hooks.drawer.removeEntry(this.app, 'facebook');
+          this.checkFriendsStatus();
+          hideMask();
+        }),
       );
       screen.replaceChildren(connectScreen);
       return;
@@ -98,7 +94,7 @@ export class FriendsController {
       name: 'facebookFriendsModal',
       text: 'Jeśli chcesz zobaczyć aktywność znajomych, połącz aplikację ze swoim kontem na Facebooku.',
       onConnect: (modal) =>
-        void connect(this.app, () => {
+        this.app.ctx.hooks.connect(this.app, () => {
           void modal.dismiss();
           hideMask();
           void this.callForFriends();

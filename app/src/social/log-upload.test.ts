@@ -3,7 +3,6 @@ import { Application } from '../core/application';
 import { seedFirstRun } from '../core/first-run';
 import { watchDevLog, world } from '../core/test-support';
 import type { HttpResponse } from '../platform/types';
-import { uploadWaiting } from './log-upload';
 import { wire } from '../wiring';
 import { changeProfile } from '../core/profile';
 import type { UserFields } from '../core/models';
@@ -358,7 +357,7 @@ describe('uploading the log', () => {
     expect(waiting.length).toBeGreaterThan(1200);
     // Connecting writes the id and the token; its own saves add entries too.
     t.change('idFb', 4242);
-    uploadWaiting(t.app);
+    t.services.logs.sendWaiting();
     await flush();
     for (let i = 0; i < 5 && t.uploads().length > i; i += 1) await t.answer();
     const sizes = t.sent();
@@ -379,7 +378,7 @@ describe('uploading the log', () => {
     t.stores.logstore.save();
     await flush();
     expect(t.sent()).toEqual([3]);
-    uploadWaiting(t.app);
+    t.services.logs.sendWaiting();
     await flush();
     expect(t.sent()).toEqual([3, 1]);
   });

@@ -2,7 +2,6 @@ import type { Application } from '../core/application';
 import * as R from '../core/records';
 import { logFailure } from '../platform/dev-log';
 import { identity, post } from './api';
-import { syncChanges } from './changes';
 import type { DrinkCorrection, NamedDrink } from '../core/corrections';
 import {
   correctionEntry,
@@ -53,36 +52,6 @@ export function refusedOf(json: unknown): { uuid: string; reason: string }[] {
  */
 export const UPLOAD_WAIT_MS = 60_000;
 
-function append(app: Application, entry: object): void {
-  const log = app.ctx.stores.logstore;
-  log.add({ log: JSON.stringify(entry), isSend: 0 });
-  log.save();
-  // Three waiting entries make an upload now; fewer go within `UPLOAD_WAIT_MS`.
-  senders.get(app)?.(UPLOAD_BATCH);
-  waiters.get(app)?.();
-}
-
-/**
- * What waits goes up within `UPLOAD_WAIT_MS` from now: at start, for the entries that waited
- * (a restore brings back the entries the backup had not sent yet).
- */
-export function uploadSoon(app: Application): void {
-  waiters.get(app)?.();
-}
-
-/** Each application's way to send its waiting entries now (at least so many), once the upload is installed. */
-const senders = new WeakMap<Application, (minimum: number) => void>();
-/** Each application's way to have a waiting entry sent within `UPLOAD_WAIT_MS`. */
-const waiters = new WeakMap<Application, () => void>();
-
-/**
- * Sends every waiting entry now, in uploads of at most 500, oldest first, until none is left:
- * what connecting does, since entries wait while the user is not connected.
- */
-export function uploadWaiting(app: Application): void {
-  senders.get(app)?.(1);
-}
-
 /** The log entries the changes leave (once the setup is finished), each added and saved at once. */
 export interface LogEntries {
   /** The profile was changed: an entry of the user's data. */
@@ -97,14 +66,29 @@ export interface LogEntries {
   correction(correction: DrinkCorrection): void;
 }
 
+/** The log entries and their upload, as `installLogUpload` makes them. */
+export interface LogUpload extends LogEntries {
+  /**
+   * Sends every waiting entry now, in uploads of at most 500, oldest first, until none is left:
+   * what connecting does, since entries wait while the user is not connected.
+   */
+  sendWaiting(): void;
+  /**
+   * What waits goes up within `UPLOAD_WAIT_MS` from now: at start, for the entries that waited
+   * (a restore brings back the entries the backup had not sent yet).
+   */
+  soon(): void;
+}
+
 /**
  * The log entries and their upload: the log store uploads the waiting entries once the user is
  * connected and at least three wait, or a minute after the first of fewer, at most 500 at a
  * time; an upload that was taken is followed by the next one until none waits. An entry
  * carried by an upload under way is not sent again; a failed upload leaves its entries for a
- * later one. Answers the entries' writer, which the changes' listeners call.
+ * later one. After each upload taken, what the account's other phones recorded is read
+ * (`changes`). Answers the entries' writer, which the changes' listeners call.
  */
-export function installLogUpload(app: Application): LogEntries {
+export function installLogUpload(app: Application, changes: { sync(): void }): LogUpload {
   const { logstore } = app.ctx.stores;
   const inFlight = new Set<string>();
 
@@ -154,7 +138,7 @@ export function installLogUpload(app: Application): LogEntries {
         // An upload that was taken is followed by the next one until none waits, and by a
         // look at what the account's other phones recorded.
         send(1);
-        syncChanges(app);
+        changes.sync();
       })
       .catch((error: unknown) => {
         // Released also here, so that the entries of a failed upload go with the next one.
@@ -172,27 +156,35 @@ export function installLogUpload(app: Application): LogEntries {
       .catch((error: unknown) => logFailure('reading the waiting log entries', error));
   };
 
-  senders.set(app, send);
   let soon: number | null = null;
-  waiters.set(app, () => {
+  const sendSoon = () => {
     if (soon !== null || !R.isConnected(R.user(app.ctx.stores))) return;
     soon = app.ctx.platform.clock.setTimeout(() => {
       soon = null;
       send(1);
     }, UPLOAD_WAIT_MS);
-  });
+  };
+  const append = (entry: object): void => {
+    logstore.add({ log: JSON.stringify(entry), isSend: 0 });
+    logstore.save();
+    // Three waiting entries make an upload now; fewer go within `UPLOAD_WAIT_MS`.
+    send(UPLOAD_BATCH);
+    sendSoon();
+  };
   return {
     profile: () => {
       const s = sources(app);
-      if (s) append(app, userEntry(s));
+      if (s) append(userEntry(s));
     },
     drink: (drink) => {
       const s = sources(app);
-      if (s) append(app, drinkEntry({ ...s, lastDrink: drink }));
+      if (s) append(drinkEntry({ ...s, lastDrink: drink }));
     },
     correction: (correction) => {
       const s = sources(app);
-      if (s) append(app, correctionEntry({ ...s, correction }));
+      if (s) append(correctionEntry({ ...s, correction }));
     },
+    sendWaiting: () => send(1),
+    soon: sendSoon,
   };
 }

@@ -6,7 +6,6 @@ import { logFailure } from '../platform/dev-log';
 import { hideMask, LOADING_TEXT, showMask } from '../ui/mask';
 import { screenToolbar } from '../ui/toolbar';
 import { identity, isSignedOut, post } from './api';
-import { connect } from './connect-flow';
 import {
   alert,
   CHECK_CONNECTION,
@@ -43,15 +42,12 @@ export class RankingController {
     }
     const user = R.user(this.app.ctx.stores);
     if (R.isNotConnected(user)) {
-      const connectScreen = createConnectScreen<FacebookRank>(
-        'kr-facebook-rank',
-        this.app,
-        () =>
-          void connect(this.app, () => {
-            connectScreen.showConnected();
-            this.checkRankingStatus();
-            hideMask();
-          }),
+      const connectScreen = createConnectScreen<FacebookRank>('kr-facebook-rank', this.app, () =>
+        this.app.ctx.hooks.connect(this.app, () => {
+          connectScreen.showConnected();
+          this.checkRankingStatus();
+          hideMask();
+        }),
       );
       screen.replace(connectScreen);
       return;
@@ -116,7 +112,7 @@ export class RankingController {
       name: 'facebookRankModal',
       text: 'Jeśli chcesz wziąć udział w rankingu i walczyć o nagrody, połącz aplikację ze swoim kontem na Facebooku.',
       onConnect: (modal) =>
-        void connect(this.app, () => {
+        this.app.ctx.hooks.connect(this.app, () => {
           void modal.dismiss();
           hideMask();
           void this.callForRankAll();

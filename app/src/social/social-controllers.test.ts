@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { wire } from '../wiring';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Application } from '../core/application';
 import { seedFirstRun } from '../core/first-run';
@@ -355,7 +356,7 @@ describe('a failure on the way to the server', () => {
     const t = await social({ idFb: 0 });
     noDeviceId(t);
     let ended = 0;
-    await connect(t.app, () => (ended += 1));
+    await connect(t.app, wire(t.app), () => (ended += 1));
     expect(isMaskShown()).toBe(false);
     expect(ended).toBe(0);
     expect(log.entries).toEqual([
