@@ -98,7 +98,7 @@ function hooksOf(services: () => Services): AppHooks {
           services().reminders,
         ),
     },
-    backButton: () => void services().diary.backButtonTapped(),
+    backButton: () => void services().backButton.pressed(),
     deviceReady: (app) => {
       const { notifier } = app.ctx.platform;
       const { diary, reminders } = services();

@@ -1,4 +1,5 @@
 import type { Application } from './core/application';
+import { BackButton } from './diary/back-button';
 import { DiaryController } from './diary/diary-controller';
 import { DrinkLog } from './diary/drink-log';
 import { listen } from './listeners';
@@ -13,6 +14,7 @@ export interface Services {
   diary: DiaryController;
   logs: LogUpload;
   changes: Changes;
+  backButton: BackButton;
 }
 
 /**
@@ -27,5 +29,5 @@ export function wire(app: Application): Services {
   const logs = installLogUpload(app, changes);
   app.ctx.platform.shell.onResume(() => changes.sync());
   listen(app.ctx.events, { logs, reminders, diary });
-  return { drinkLog, reminders, diary, logs, changes };
+  return { drinkLog, reminders, diary, logs, changes, backButton: new BackButton(app) };
 }

@@ -5,7 +5,7 @@ import { Application } from '../core/application';
 import { launch } from '../core/startup';
 import { world } from '../core/test-support';
 import type { LoginStatus } from '../platform/types';
-import { EXIT_QUESTION } from './diary-controller';
+import { EXIT_QUESTION } from './back-button';
 
 /** The application launched with the back button wired as `main.ts` wires it. */
 async function launching({ statusAnswered = true } = {}) {
@@ -15,8 +15,8 @@ async function launching({ statusAnswered = true } = {}) {
     w.platform.socialLogin.loginStatus = () => new Promise((resolve) => (answer = resolve));
   document.body.innerHTML = '<div id="root"></div>';
   const app = new Application(w, document.getElementById('root') as HTMLElement);
-  const { diary } = wire(app);
-  w.hooks.backButton = () => void diary.backButtonTapped();
+  const { backButton } = wire(app);
+  w.hooks.backButton = () => void backButton.pressed();
   const launched = launch(app);
   if (statusAnswered) await launched;
   const settle = async () => {

@@ -90,11 +90,11 @@ describe('corrections of the drinks', () => {
   it('the badge of the third glass ever comes once: an undo of that glass does not bring it again', async () => {
     const { w, diary, drinks } = await setUp();
     const opened: string[] = [];
-    diary.sheets = {
+    diary.attach(null, {
       openInfo() {},
       openBadge: (award) => void (award === 'triple' && opened.push(award)),
       offerUndo() {},
-    };
+    });
     diary.checkDay();
     for (let i = 0; i < 3; i += 1) diary.onDrink();
     expect(opened).toEqual(['triple']);
@@ -270,11 +270,11 @@ describe('corrections of the drinks', () => {
   it('a forgotten drink of today runs the badge rules at its own time; one of yesterday none', async () => {
     const t = await twoDays();
     const opened: string[] = [];
-    t.diary.sheets = {
+    t.diary.attach(null, {
       openInfo: () => undefined,
       openBadge: (award) => opened.push(award),
       offerUndo: () => undefined,
-    };
+    });
     await t.drinks.add(midnight(3), { size: 3000, time: at(3, 4) });
     expect(opened).toEqual([]);
     await t.drinks.add(midnight(4), { size: 250, time: at(4, 4, 30) });

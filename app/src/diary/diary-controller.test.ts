@@ -63,8 +63,7 @@ async function diary({ now = at(2026, 4, 17), isSetting = '1' as string | number
   const { diary: controller } = wire(app);
   const screen = new FakeScreen();
   const sheets = new FakeSheets();
-  controller.screen = screen;
-  controller.sheets = sheets;
+  controller.attach(screen, sheets);
   const d = () => w.stores.diarystore.getAt(0);
   const history = () => w.stores.progressdrinkstore.loaded().map((r) => r.toData());
   return { ...w, app, controller, screen, sheets, shown, d, history };
@@ -162,7 +161,7 @@ describe('showing the diary', () => {
 
   it('a reminder tap on a new day records the day whatever screen is shown', async () => {
     const t = await diary();
-    t.controller.screen = null;
+    t.controller.attach(null, t.sheets);
     t.platform.clock.set(at(2026, 4, 18, 7));
     t.controller.onReminderTap();
     expect(t.history()).toHaveLength(2);
@@ -175,7 +174,7 @@ describe('the reminder\'s "Wypiłem szklankę"', () => {
     const t = await diary();
     t.controller.onShow();
     t.controller.onDrink();
-    t.controller.screen = null;
+    t.controller.attach(null, t.sheets);
     t.stores.userstore.getAt(0)?.set('glassSize', 330);
     // The next morning, before the application was shown again.
     t.platform.clock.set(at(2026, 4, 18, 8));

@@ -1,25 +1,18 @@
-import { ADDRESSED, addressUser } from '../core/address';
 import type { Application } from '../core/application';
-import { localDay } from '../core/dates';
 import { changeProfile } from '../core/profile';
 import { showRootScreen } from '../core/screens';
 import { nearestVessel, vesselByIcon } from '../core/vessels';
 import { same } from '../core/values';
-import { awardedBadge } from '../core/badges';
 import type { DrinkLogFields } from '../core/models';
 import type { Rec } from '../core/store';
 import * as R from '../core/records';
-import { activitySeed, historyRecordFor } from '../core/seed';
+import { activitySeed } from '../core/seed';
 import type { NotificationsController } from '../reminders/notifications-controller';
 import type { DrinkLog } from './drink-log';
 import { hideMask } from '../ui/mask';
-import { closeTopSheet } from '../ui/sheet';
-import { isNewDay, waterDemand, waterOffset, type BadgeAward } from './rules';
+import { waterDemand, waterOffset, type BadgeAward } from './rules';
 import { logFailure } from '../platform/dev-log';
 import { litresText } from '../core/format';
-
-/** The question as a user who has not said their sex reads it. */
-export const EXIT_QUESTION = ADDRESSED.exitQuestion.neutral;
 
 /** The water level is set once more after this wait when its panel has no height yet. */
 export const WATER_RETRY_MS = 3000;
@@ -58,15 +51,16 @@ export interface DiarySheets {
 const infoSheetOf = { coffee: 'caffeInfo', sport: 'sportInfo', sun: 'sunInfo' } as const;
 
 /**
- * `Kroplanka.controller.Diary`: the day rollover, the demand, the water level, drinking with
- * the badge rules, and the exit question of the back button.
+ * The diary screen's controller: today's targets, the water level, the drink button and the
+ * reminder's drink (recorded by the drink log), the activity toggles, the glass, and the
+ * sheets the diary opens. The records of a drink, its corrections and the badges are the drink
+ * log's (`drink-log.ts`); the back button is `back-button.ts`.
  */
 export class DiaryController {
-  screen: DiaryScreen | null = null;
-  sheets: DiarySheets | null = null;
+  private screen: DiaryScreen | null = null;
+  private sheets: DiarySheets | null = null;
   private waterRetry: number | null = null;
   private dayTimer: number | null = null;
-  private asking = false;
 
   constructor(
     private readonly app: Application,
@@ -88,6 +82,12 @@ export class DiaryController {
 
   private diary() {
     return R.diary(this.stores);
+  }
+
+  /** The diary screen and its sheets, once the screen exists (null: the screen is gone). */
+  attach(screen: DiaryScreen | null, sheets: DiarySheets | null): void {
+    this.screen = screen;
+    this.sheets = sheets;
   }
 
   /** Whether the setup has been finished; if not, the setup wizard takes the screen. */
@@ -116,44 +116,10 @@ export class DiaryController {
     if (this.stores.diarystore.save()) this.app.ctx.events.emit('todayChanged');
   }
 
-  /** Whether the calendar day has moved on since the last history record (or there is none). */
-  private isNewDay(): boolean {
-    const last = this.stores.progressdrinkstore.last();
-    if (!last) return true;
-    const today = localDay(this.platform.clock.now());
-    return isNewDay(R.historyDay(last), {
-      year: today.year,
-      month: today.month,
-      date: today.date,
-    });
-  }
-
-  /** Starts a new history record when the calendar day has changed since the last one. */
+  /** Starts a new day's records when the calendar day has changed since the last one. */
   checkDay(): void {
-    const history = this.stores.progressdrinkstore;
-    if (!history.last()) {
-      this.startNewDay(this.platform.clock.now());
-      return;
-    }
-    if (this.isNewDay()) this.startNewDay(this.platform.clock.now());
-    this.stores.diarystore.save();
-    history.save();
+    if (!this.drinkLog.turnDay()) return;
     this.setWaterLevel(R.historyWaterMl(R.todayHistory(this.stores)), R.targetMl(this.diary()));
-  }
-
-  private startNewDay(now: number): void {
-    const history = this.stores.progressdrinkstore;
-    history.add(historyRecordFor(now));
-    const diary = this.diary();
-    diary?.set('progressDayWater', 0);
-    diary?.set('progressDayMagnesium', 0);
-    this.stores.diarystore.save();
-    history.save();
-    this.app.ctx.events.emit('todayChanged');
-    const badges = this.stores.Badge;
-    for (const key of ['bosman', 'bird', 'night'] as const)
-      awardedBadge(this.stores, key)?.set('todayWin', '0');
-    badges.save();
   }
 
   /**
@@ -218,7 +184,7 @@ export class DiaryController {
   startDayWatch(): void {
     this.stopDayWatch();
     this.dayTimer = this.platform.clock.setInterval(() => {
-      if (this.screen && this.isNewDay()) this.refreshDay();
+      if (this.screen && this.drinkLog.isNewDay()) this.refreshDay();
     }, DAY_CHECK_MS);
   }
 
@@ -256,7 +222,7 @@ export class DiaryController {
   onDrink(): void {
     if (!this.guard()) return;
     // The application may have stayed open over midnight: the glass belongs to the new day.
-    if (this.isNewDay()) this.refreshDay();
+    if (this.drinkLog.isNewDay()) this.refreshDay();
     const drink = this.drinkLog.recordGlass();
     const diary = this.diary();
     this.calculateWaterPos(R.drunkMl(diary), R.targetMl(diary));
@@ -272,7 +238,7 @@ export class DiaryController {
   /** An activity toggle: flips its flag, recomputes the target, and explains itself once. */
   onToggle(toggle: Toggle): void {
     if (!this.guard()) return;
-    if (this.isNewDay()) this.refreshDay();
+    if (this.drinkLog.isNewDay()) this.refreshDay();
     const screen = this.screen;
     const diary = this.diary();
     if (!diary) return;
@@ -346,29 +312,5 @@ export class DiaryController {
   /** The user's sex as stored, for the texts that speak to the user. */
   userSex(): unknown {
     return R.user(this.stores)?.get('sex');
-  }
-
-  /**
-   * The back button undoes the last step: a sheet or picker on show closes, then the drawer,
-   * then any other screen gives way to the diary; only on the diary it asks whether to leave.
-   */
-  async backButtonTapped(): Promise<void> {
-    if (closeTopSheet()) return;
-    if (await this.app.ctx.hooks.drawer.back(this.app)) return;
-    // A second press while the question is up would stack a second question.
-    if (this.asking) return;
-    this.asking = true;
-    try {
-      const button = await this.platform.dialogs.confirm(
-        addressUser(this.stores, 'exitQuestion'),
-        'Potwierdzenie',
-        ['Anuluj', 'OK'],
-      );
-      if (button === 2) this.platform.shell.exitApp();
-    } catch (error) {
-      logFailure('the exit question', error);
-    } finally {
-      this.asking = false;
-    }
   }
 }

@@ -70,8 +70,7 @@ export class Diary extends LitElement implements DiaryScreen {
       sun: R.activityOn(diary, toggleFields.sun.flag),
     };
     view.sheets = new DiarySheetsView(controller, drinks, app);
-    view.controller.screen = view;
-    view.controller.sheets = view.sheets;
+    controller.attach(view, view.sheets);
     return view;
   }
 

@@ -9,7 +9,14 @@ import * as R from '../core/records';
 import type { Rec } from '../core/store';
 import { asInt, asNumber, same } from '../core/values';
 import { awardedBadge, type AwardKey } from '../core/badges';
-import { afterGlass, badgeAwards, CORRECTABLE_DAYS_BACK, dayTotals, drinkProblem } from './rules';
+import {
+  afterGlass,
+  badgeAwards,
+  CORRECTABLE_DAYS_BACK,
+  dayTotals,
+  drinkProblem,
+  isNewDay,
+} from './rules';
 
 export type DrinkRecord = Rec<DrinkLogFields>;
 
@@ -75,6 +82,45 @@ export class DrinkLog {
   /** The local midnight of today. */
   today(): number {
     return localDay(this.now()).midnight;
+  }
+
+  /** Whether the calendar day has moved on since the last history record (or there is none). */
+  isNewDay(): boolean {
+    const last = this.stores.progressdrinkstore.last();
+    if (!last) return true;
+    const today = localDay(this.now());
+    return isNewDay(R.historyDay(last), {
+      year: today.year,
+      month: today.month,
+      date: today.date,
+    });
+  }
+
+  /**
+   * The day rollover: when the calendar day has changed since the last history record (or
+   * there is none), a new day's record, today's water back to nothing, and the badges of a
+   * day ready to be earned again. Answers false when the history had no day at all before.
+   */
+  turnDay(): boolean {
+    const stores = this.stores;
+    const history = stores.progressdrinkstore;
+    const fresh = !history.last();
+    if (fresh || this.isNewDay()) {
+      history.add(historyRecordFor(this.now()));
+      const diary = R.diary(stores);
+      diary?.set('progressDayWater', 0);
+      diary?.set('progressDayMagnesium', 0);
+      stores.diarystore.save();
+      history.save();
+      this.ctx.events.emit('todayChanged');
+      for (const key of ['bosman', 'bird', 'night'] as const)
+        awardedBadge(stores, key)?.set('todayWin', '0');
+      stores.Badge.save();
+      if (fresh) return false;
+    }
+    stores.diarystore.save();
+    history.save();
+    return true;
   }
 
   /**

@@ -110,11 +110,11 @@ describe("taking the other phones' changes", () => {
     const t = await phone([page([drinkEntry(3, 'a', 250), drinkEntry(4, 'b', 330)], 8)]);
     const writes = t.platform.storage.writes.length;
     const opened: string[] = [];
-    t.services.diary.sheets = {
+    t.services.diary.attach(null, {
       openInfo() {},
       openBadge: (award) => void opened.push(award),
       offerUndo() {},
-    };
+    });
     await t.services.changes.fetch();
     await t.queue.idle();
     // Another phone's third glass is not this phone's: no badge sheet opens for it.

@@ -110,7 +110,7 @@ async function statistics(drunk: Record<number, number>) {
   const controller = new MainChartController(app);
   const screen = new FakeScreen();
   screen.controller = controller;
-  controller.screen = screen;
+  controller.attach(screen);
   return { ...w, controller, screen, clock: w.platform.clock, history };
 }
 

@@ -68,11 +68,16 @@ export interface StatisticsScreen {
 
 /** `Kroplanka.controller.MainChart`: the notice or the week and month charts of the history. */
 export class MainChartController {
-  screen: StatisticsScreen | null = null;
+  private screen: StatisticsScreen | null = null;
   private charts: ChartCards | null = null;
   private watching = false;
 
   constructor(private readonly app: Application) {}
+
+  /** The statistics screen, once it exists. */
+  attach(screen: StatisticsScreen): void {
+    this.screen = screen;
+  }
 
   /** A correction changed the history: the charts on show follow at once. */
   private watchHistory(): void {

@@ -29,7 +29,7 @@ export class Statistics extends LitElement implements StatisticsScreen {
     view.app = app;
     view.controller = new MainChartController(app);
     view.chartEvents = new StackedBarChartController(app);
-    view.controller.screen = view;
+    view.controller.attach(view);
     return view;
   }
 
