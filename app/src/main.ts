@@ -19,6 +19,7 @@ import { selectPlatform } from './platform/select';
 import { isSetupDone, user } from './core/records';
 import { AppEvents } from './core/events';
 import type { DrinksSheets } from './diary/drinks-sheets';
+import type { RecommendSheets } from './social/recommend-sheet';
 import { wire, type Services } from './wiring';
 
 /**
@@ -53,6 +54,7 @@ const drawer = (app: Application): Main | null =>
 function hooksOf(services: () => Services): AppHooks {
   // The day sheet is made once, on its first opening, and kept.
   let daySheets: Promise<DrinksSheets> | null = null;
+  let recommendSheets: Promise<RecommendSheets> | null = null;
   return {
     rootScreens: {
       intro: (app) => Intro.create(app, services().diary),
@@ -108,11 +110,21 @@ function hooksOf(services: () => Services): AppHooks {
       reminders.followGoal();
       reminders.followAddress();
     },
-    recommend: (app, from) =>
-      void withIonic(() => import('./social/recommend-sheet')).then(
-        (m) => m.openRecommendSheet(app, from),
-        notLoaded(app, 'the recommendation sheet'),
-      ),
+    recommend: (app, from) => {
+      recommendSheets ??= withIonic(() => import('./social/recommend-sheet')).then(
+        (m) => new m.RecommendSheets(app),
+      );
+      recommendSheets.then(
+        (sheets) =>
+          sheets
+            .open(from)
+            .catch((error: unknown) => logFailure('opening the recommendation sheet', error)),
+        (error: unknown) => {
+          recommendSheets = null;
+          notLoaded(app, 'the recommendation sheet')(error);
+        },
+      );
+    },
     connect: (app, connected) =>
       void withIonic(() => import('./social/connect-flow')).then(
         ({ connect }) => connect(app, services(), connected),
@@ -122,12 +134,14 @@ function hooksOf(services: () => Services): AppHooks {
       daySheets ??= import('./diary/drinks-sheets').then(
         (m) => new m.DrinksSheets(app, services().drinkLog),
       );
-      daySheets
-        .then((sheets) => sheets.openDay(midnight))
-        .catch((error: unknown) => {
+      daySheets.then(
+        (sheets) =>
+          sheets.openDay(midnight).catch((error: unknown) => logFailure('opening a day', error)),
+        (error: unknown) => {
           daySheets = null;
           notLoaded(app, 'the day sheet')(error);
-        });
+        },
+      );
     },
     drawer: {
       open: (app) => void drawer(app)?.openMenu(),

@@ -142,7 +142,7 @@ async function forEachPage(
 }
 
 /**
- * `Kroplanka.controller.Data`: the user's data as files. The export and the backup read
+ * `DataController`: the user's data as files. The export and the backup read
  * storage itself, since the stores hold only their recent records; the restore checks the
  * whole file before it replaces every store at once and restarts the application on it.
  */

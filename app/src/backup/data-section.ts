@@ -5,7 +5,7 @@ import { DataController } from './data-controller';
 import type { NotificationsController } from '../reminders/notifications-controller';
 
 /**
- * `Kroplanka.view.backup.DataSection`: the "Twoje dane" section of the settings sheet, with
+ * `DataSection`: the "Twoje dane" section of the settings sheet, with
  * the export to a spreadsheet, the backup and the restore.
  */
 export class DataSection extends LitElement {

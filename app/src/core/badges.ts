@@ -17,7 +17,7 @@ export interface BadgeDef {
   seed: BadgeFields;
   /** The picture view registered under the record's `xtypeName`. */
   view: {
-    /** Last part of the view's full name, `Kroplanka.view.profile.<name>`. */
+    /** The name of the badge's picture view. */
     name: string;
     picture: string;
     /** Either form of a text that speaks to the user in a grammatical gender. */

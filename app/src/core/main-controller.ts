@@ -22,7 +22,7 @@ export interface ScreenLifecycle {
 /** Wait after the chosen screen has been painted before the drawer closes. */
 export const SELECT_SLIDE_DURATION = 200;
 
-/** `Kroplanka.controller.Main`: the side drawer and the screens it shows. */
+/** `MainController`: the side drawer and the screens it shows. */
 export class MainController {
   private entries: DrawerEntry[] = [];
   private selected: string | null = null;

@@ -22,7 +22,7 @@ function rowIconOf(title: string) {
   return name ? icon(name, 'menu-icon') : '';
 }
 
-/** `Kroplanka.view.Main`: the side drawer on the left and the screen chosen from it. */
+/** `Main`: the side drawer on the left and the screen chosen from it. */
 export class Main extends LitElement implements DrawerView {
   declare app: Application;
   declare controller: MainController;

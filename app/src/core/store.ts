@@ -53,13 +53,6 @@ export class Rec<F> {
   }
 }
 
-let uuidSource: () => string = () => newUuid();
-
-/** Tests can make record identifiers predictable. */
-export function setUuidSource(source: () => string): void {
-  uuidSource = source;
-}
-
 /**
  * A record store: typed records in memory, loaded once at start, saved explicitly.
  * A save writes only the records it added, changed or removed; what follows from a change is
@@ -82,6 +75,8 @@ export class Store<F> {
   constructor(
     readonly def: StoreDef<F>,
     private readonly queue: PersistQueue,
+    /** The identifiers of new records (tests make them predictable). */
+    private readonly newId: () => string = newUuid,
   ) {
     this.storeId = def.storeId;
     this.storageName = def.storageName;
@@ -152,7 +147,7 @@ export class Store<F> {
       (data as Record<string, FieldValue>)[name] =
         given === undefined ? spec.fallback : coerce(spec, given);
     }
-    const record = new Rec<F>(recordId ?? uuidSource(), this.nextOrder++, data, this);
+    const record = new Rec<F>(recordId ?? this.newId(), this.nextOrder++, data, this);
     this.changed.add(record);
     this.removed.delete(record.id);
     const orderBy = this.def.orderBy;

@@ -69,9 +69,13 @@ type FieldsOf<D> = D extends StoreDef<infer F> ? F : never;
 export type Stores = { [K in StoreId]: Store<FieldsOf<(typeof storeDefs)[K]>> };
 
 /** Creates the eight stores and loads their records; the application starts after this. */
-export async function loadStores(storage: RecordStorage, queue: PersistQueue): Promise<Stores> {
+export async function loadStores(
+  storage: RecordStorage,
+  queue: PersistQueue,
+  newId?: () => string,
+): Promise<Stores> {
   const load = async <F>(def: StoreDef<F>): Promise<Store<F>> => {
-    const store = new Store(def, queue);
+    const store = new Store(def, queue, newId);
     store.restore(await storage.load(def.storageName, def.window));
     return store;
   };

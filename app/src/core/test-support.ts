@@ -4,7 +4,6 @@ import type { AppHooks, HistoryOffer, RecommendFrom, RootScreenName, ScreenFacto
 import { AppEvents } from './events';
 import { PersistQueue } from './persist';
 import { loadStores, type Stores } from './stores';
-import { setUuidSource } from './store';
 
 /** A root screen stand-in: an element that names the screen. */
 function marker(name: string): HTMLElement {
@@ -75,7 +74,6 @@ let counter = 0;
 
 /** Stores loaded from a fake storage (shared with an earlier world to model a relaunch). */
 export async function world(storage = new FakeStorage()): Promise<TestWorld> {
-  setUuidSource(() => `uuid-${++counter}`);
   const platform = createFakePlatform(storage);
   // Writes start at once here, without the wait for a painted frame (persist.test.ts covers
   // it), so that a test reads what a save wrote without moving the clock; retries still wait
@@ -84,7 +82,7 @@ export async function world(storage = new FakeStorage()): Promise<TestWorld> {
   const queue = new PersistQueue(platform.storage, {
     setTimeout: (callback, ms) => clock.setTimeout(callback, ms),
   });
-  const stores = await loadStores(platform.storage, queue);
+  const stores = await loadStores(platform.storage, queue, () => `uuid-${++counter}`);
   return { platform, queue, stores, hooks: new FakeHooks(), events: new AppEvents() };
 }
 

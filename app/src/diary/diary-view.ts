@@ -33,7 +33,7 @@ const toggles: {
 /** How long the water takes to reach a new level. */
 const WATER_RISE_MS = 500;
 
-/** `Kroplanka.view.diary.Diary`: today's target, the water picture and the drink button. */
+/** `Diary`: today's target, the water picture and the drink button. */
 export class Diary extends LitElement implements DiaryScreen {
   static override properties = {
     goal: { state: true },

@@ -53,7 +53,7 @@ export function offerUndoToast(app: Application, message: string, onUndo: () => 
 }
 
 /**
- * `Kroplanka.view.diary.DrinksSheet`: one day's drinks, newest first, each with its time,
+ * `DrinksSheet`: one day's drinks, newest first, each with its time,
  * amount and a delete button; a tap on a row edits it, "Dodaj napój" adds a forgotten one.
  * The sheet and the edit sheet are created on first use and reused for every day.
  */

@@ -14,7 +14,7 @@ function slideOf(icon: string | undefined): number {
 }
 
 /**
- * `Kroplanka.view.diary.CarouselGlassDiary`: a vertical carousel of the six vessels, without
+ * `CarouselGlassDiary`: a vertical carousel of the six vessels, without
  * a position indicator, opening on the current glass.
  */
 export class CarouselGlassDiary {

@@ -6,7 +6,7 @@ import { percentOf } from './rules';
 import { litresOf, milligramsOf } from '../core/format';
 import * as R from '../core/records';
 
-/** `Kroplanka.view.diary.InfoElements`: the day's water and magnesium, bound to the diary record. */
+/** `InfoElements`: the day's water and magnesium, bound to the diary record. */
 export class InfoElements extends LitElement {
   declare app: Application;
   declare onTap: () => void;

@@ -24,7 +24,7 @@ export interface FirstStepState {
   avatar: string;
 }
 
-/** `Kroplanka.controller.Calculator`: the setup wizard's choices, each written when confirmed. */
+/** `CalculatorController`: the setup wizard's choices, each written when confirmed. */
 export class CalculatorController {
   constructor(
     private readonly app: Application,

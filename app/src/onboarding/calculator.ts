@@ -1,4 +1,5 @@
 import { LitElement, html } from 'lit';
+import { defineSegments } from '../ui/segments';
 import { classMap } from 'lit/directives/class-map.js';
 import Swiper from 'swiper';
 import { Pagination } from 'swiper/modules';
@@ -15,20 +16,7 @@ import type { SecondStep } from './second-step';
 import './third-step';
 import type { ThirdStep } from './third-step';
 
-let segmentsDefined: Promise<void> | null = null;
-
-/** The segment components (the sex choice), defined with the first wizard. */
-function defineSegments(): Promise<void> {
-  segmentsDefined ??= Promise.all([
-    import('@ionic/core/components/ion-segment.js'),
-    import('@ionic/core/components/ion-segment-button.js'),
-  ]).then((modules) => {
-    for (const m of modules) m.defineCustomElement();
-  });
-  return segmentsDefined;
-}
-
-/** `Kroplanka.view.calculator.Calculator`: the three steps in a full-screen carousel. */
+/** The setup wizard: the three steps in a full-screen carousel. */
 export class Calculator extends LitElement {
   declare app: Application;
   declare controller: CalculatorController;

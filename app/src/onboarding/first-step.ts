@@ -9,7 +9,7 @@ import type { CalculatorController } from './calculator-controller';
 import { Step } from './step';
 import { kilogramsText } from '../core/format';
 
-/** `Kroplanka.view.calculator.FirstStep`: avatar and greeting, sex, weight and training. */
+/** `FirstStep`: avatar and greeting, sex, weight and training. */
 export class FirstStep extends Step {
   static override properties = {
     avatar: { state: true },

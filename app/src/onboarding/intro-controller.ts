@@ -9,7 +9,7 @@ import { logFailure } from '../platform/dev-log';
 import { LOADING_TEXT, showMask } from '../ui/mask';
 import { profileOf } from './rules';
 
-/** `Kroplanka.controller.Intro`: what the intro screen's events do. */
+/** `IntroController`: what the intro screen's events do. */
 export class IntroController {
   constructor(
     private readonly app: Application,

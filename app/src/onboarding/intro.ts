@@ -10,7 +10,7 @@ const NBSP = '\u00a0';
 // The one-letter words "z", "w" and "i" keep the following word on their line.
 export const INTRO_TEXT = `Możesz połączyć aplikację z${NBSP}Facebookiem, aby wziąć udział w${NBSP}konkursie i${NBSP}widzieć aktywność swoich znajomych.`;
 
-/** `Kroplanka.view.intro.Intro`: the first screen until the setup has been finished. */
+/** `Intro`: the first screen until the setup has been finished. */
 export class Intro extends LitElement {
   declare controller: IntroController;
 

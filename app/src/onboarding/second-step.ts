@@ -6,7 +6,7 @@ import { icon } from '../ui/icons';
 import type { CalculatorController } from './calculator-controller';
 import { Step } from './step';
 
-/** `Kroplanka.view.calculator.SecondStep`: the vessel usually drunk from. */
+/** `SecondStep`: the vessel usually drunk from. */
 export class SecondStep extends Step {
   static override properties = { vesselLabel: { state: true } };
 
@@ -19,7 +19,7 @@ export class SecondStep extends Step {
     this.vesselLabel = vessels[0].name;
   }
 
-  /** `Kroplanka.view.calculator.CarouselGlass`: starts at the first vessel whatever the glass. */
+  /** `CarouselGlass`: starts at the first vessel whatever the glass. */
   startCarousel(): void {
     const element = this.querySelector<HTMLElement>('#carouselGlassItem');
     if (!element || this.carousel) return;

@@ -9,7 +9,7 @@ import { WheelPicker, timeSlots } from '../ui/picker';
 import type { CalculatorController } from './calculator-controller';
 import { Step } from './step';
 
-/** `Kroplanka.view.calculator.ThirdStep`: the hours of the day, and Start. */
+/** `ThirdStep`: the hours of the day, and Start. */
 export class ThirdStep extends Step {
   static override properties = { start: { state: true }, end: { state: true } };
 

@@ -16,7 +16,7 @@ import { changeProfile } from '../core/profile';
 import { NEUTRAL_PICTURE } from '../core/pictures';
 
 /**
- * `Kroplanka.controller.Profile`: the profile's picture and progress, and the settings'
+ * `ProfileController`: the profile's picture and progress, and the settings'
  * writes. Every write goes to the user record, which saves itself at once.
  */
 export class ProfileController {

@@ -19,7 +19,7 @@ import { SettingsSheet } from './settings-sheet';
 import { NEUTRAL_PICTURE } from '../core/pictures';
 
 /**
- * `Kroplanka.view.profile.Profile`: the user's picture, today's progress, the badges and the
+ * `Profile`: the user's picture, today's progress, the badges and the
  * way into the settings. The picture is chosen once, when the screen is created; the progress
  * and the badges are current at every showing.
  */

@@ -23,7 +23,7 @@ const numberOptions = (values: readonly number[], format: (n: number) => string)
   values.map((v) => ({ text: format(v), value: String(v) }));
 
 /**
- * `Kroplanka.view.profile.Settings`: the seven settings with their current values. The value
+ * `Settings`: the seven settings with their current values. The value
  * lines are read from the user record once, when the list is created; afterwards only the
  * settings' own "Ok" changes them, and each sheet opens at the value its entry shows.
  */

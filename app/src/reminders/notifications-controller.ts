@@ -19,7 +19,7 @@ export type RowIcon = 'checkbox' | 'checkbox-off';
 const everyDay = { mon: 1, tue: 1, wed: 1, thu: 1, fri: 1, sat: 1, sun: 1 } as const;
 
 /**
- * `Kroplanka.controller.Notifications`: every operation that creates, changes or removes a
+ * `NotificationsController`: every operation that creates, changes or removes a
  * reminder, and what it asks of the notification scheduler. Scheduler calls are handed over
  * and not awaited.
  */

@@ -23,7 +23,7 @@ export const WEB_NOTE =
 const TOAST_MS = 5000;
 const sameMinuteText = (m: number) => `Masz już powiadomienie o ${formatTime(m)}.`;
 
-/** `Kroplanka.view.notifications.Notifications`: the reminders switch, the day and the list. */
+/** `Notifications`: the reminders switch, the day and the list. */
 export class Notifications extends LitElement {
   static override properties = {
     switchIcon: { state: true },

@@ -45,7 +45,7 @@ export function pollUntilOnline(app: Application, then: () => void): void {
   }, POLL_MS);
 }
 
-/** `Kroplanka.view.internet.InternetConnection`: shown in place of a screen without a connection. */
+/** `InternetConnection`: shown in place of a screen without a connection. */
 export class InternetConnection extends LitElement {
   declare app: Application;
   /** Tries again at once (the screen also comes by itself once the connection is back). */

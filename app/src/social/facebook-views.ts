@@ -53,7 +53,7 @@ abstract class ConnectScreen extends LitElement {
   }
 }
 
-/** `Kroplanka.view.facebook.Facebook`: the drawer's Facebook entry. */
+/** `Facebook`: the drawer's Facebook entry. */
 export class Facebook extends ConnectScreen {
   override connectedCallback(): void {
     super.connectedCallback();
@@ -66,10 +66,10 @@ export class Facebook extends ConnectScreen {
   }
 }
 
-/** `Kroplanka.view.facebook.FacebookRank`: shown by the Ranking screen while not connected. */
+/** `FacebookRank`: shown by the Ranking screen while not connected. */
 export class FacebookRank extends ConnectScreen {}
 
-/** `Kroplanka.view.facebook.FacebookFr`: shown by the Friends screen while not connected. */
+/** `FacebookFr`: shown by the Friends screen while not connected. */
 export class FacebookFr extends ConnectScreen {}
 
 customElements.define('kr-facebook', Facebook);

@@ -22,17 +22,17 @@ const copies = {
   friends: { name: 'linkInvitationModal', label: 'linkInvitationLabel', share: 'fb-friend-app' },
 } as const;
 
-const sheets = new Map<Copy, Promise<HTMLIonModalElement>>();
-/** Each sheet drawn afresh from the user record: the link may have come since it was made. */
-const draws = new Map<Copy, () => void>();
-
 export const NO_LINK = 'Połącz konto z Facebookiem, aby otrzymać swój link.';
 
 function link(app: Application): string {
   return R.recommendLink(R.user(app.ctx.stores));
 }
 
-async function create(app: Application, copy: Copy): Promise<HTMLIonModalElement> {
+async function create(
+  app: Application,
+  copy: Copy,
+  owner: RecommendSheets,
+): Promise<HTMLIonModalElement> {
   const ids = copies[copy];
   const body = document.createElement('div');
   body.className = 'sheet-body recommend-sheet';
@@ -71,7 +71,7 @@ async function create(app: Application, copy: Copy): Promise<HTMLIonModalElement
     void modal.dismiss();
     app.ctx.hooks.connect(app, () => {
       hideMask();
-      void openRecommendSheet(app, copy);
+      void owner.open(copy);
     });
   };
   const linkPart = () =>
@@ -123,19 +123,28 @@ async function create(app: Application, copy: Copy): Promise<HTMLIonModalElement
         </button>
       </div>`;
   const draw = () => render(view(), body);
-  draws.set(copy, draw);
+  owner.draws.set(copy, draw);
   draw();
   return modal;
 }
 
-/** Opens a copy of the recommendation sheet (created once), showing the current link. */
-export async function openRecommendSheet(app: Application, copy: Copy): Promise<void> {
-  let sheet = sheets.get(copy);
-  if (!sheet) {
-    sheet = create(app, copy);
-    sheets.set(copy, sheet);
+/** The two copies of the recommendation sheet, each created on its first opening and kept. */
+export class RecommendSheets {
+  private readonly sheets = new Map<Copy, Promise<HTMLIonModalElement>>();
+  /** Each sheet drawn afresh from the user record: the link may have come since it was made. */
+  readonly draws = new Map<Copy, () => void>();
+
+  constructor(private readonly app: Application) {}
+
+  /** Opens a copy of the recommendation sheet, showing the current link. */
+  async open(copy: Copy): Promise<void> {
+    let sheet = this.sheets.get(copy);
+    if (!sheet) {
+      sheet = create(this.app, copy, this);
+      this.sheets.set(copy, sheet);
+    }
+    const modal = await sheet;
+    this.draws.get(copy)?.();
+    await modal.present();
   }
-  const modal = await sheet;
-  draws.get(copy)?.();
-  await modal.present();
 }

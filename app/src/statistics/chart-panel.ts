@@ -90,12 +90,12 @@ export abstract class StackedBarChartPanel extends LitElement {
   }
 }
 
-/** `Kroplanka.view.statistics.StackedBarChartPanelWeek`: card 0, the last 7 days. */
+/** `StackedBarChartPanelWeek`: card 0, the last 7 days. */
 export class StackedBarChartPanelWeek extends StackedBarChartPanel {
   readonly period = 'week';
 }
 
-/** `Kroplanka.view.statistics.StackedBarChartPanelMonth`: card 1, the last 31 days. */
+/** `StackedBarChartPanelMonth`: card 1, the last 31 days. */
 export class StackedBarChartPanelMonth extends StackedBarChartPanel {
   readonly period = 'month';
 }

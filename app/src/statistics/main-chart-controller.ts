@@ -66,7 +66,7 @@ export interface StatisticsScreen {
   showCharts(): ChartCards;
 }
 
-/** `Kroplanka.controller.MainChart`: the notice or the week and month charts of the history. */
+/** `MainChartController`: the notice or the week and month charts of the history. */
 export class MainChartController {
   private screen: StatisticsScreen | null = null;
   private charts: ChartCards | null = null;

@@ -26,7 +26,7 @@ const buttons: { ref: PeriodButton; index: CardIndex; text: string }[] = [
 ];
 
 /**
- * `Kroplanka.view.statistics.MainChart`: the two period buttons above a card container with
+ * `MainChart`: the two period buttons above a card container with
  * the week chart (card 0) and the month chart (card 1). Both cards keep their size while
  * hidden, so that each chart is laid out once and nothing moves when it draws. A new card
  * always slides in from the right, whichever button was tapped.

@@ -4,7 +4,7 @@ import { localMidnight } from './days';
 import { DAYS_BACK, daysUpTo, type Period } from './rules';
 
 /**
- * `Kroplanka.controller.StackedBarChart`: hears the charts' pointer, click and legend events.
+ * `StackedBarChartController`: hears the charts' pointer, click and legend events.
  * A tap on a day's bar opens that day's drinks; the legend changes nothing (the chart would
  * otherwise hide the series when its legend is tapped).
  */

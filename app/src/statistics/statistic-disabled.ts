@@ -4,7 +4,7 @@ import { drawerToggle } from '../core/hooks';
 import { screenToolbar } from '../ui/toolbar';
 import { DESERT_PICTURE } from '../core/pictures';
 
-/** `Kroplanka.view.statistics.StatisticDisabled`: shown while the history holds at most one day. */
+/** `StatisticDisabled`: shown while the history holds at most one day. */
 export class StatisticDisabled extends LitElement {
   declare app: Application;
 

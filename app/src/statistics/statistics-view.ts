@@ -13,7 +13,7 @@ import { StackedBarChartController } from './stacked-bar-chart-controller';
 import { StatisticDisabled } from './statistic-disabled';
 
 /**
- * `Kroplanka.view.statistics.Statistics`: the drawer entry's container. It holds nothing
+ * `Statistics`: the drawer entry's container. It holds nothing
  * until it is shown; every showing refills it with the charts or with the notice.
  */
 export class Statistics extends LitElement implements StatisticsScreen {
