@@ -87,4 +87,24 @@ describe('the log entries of each change', () => {
     profile.setGlassSize(330);
     expect(shown((await t.entries()).slice(before))).toBe(fixture('entries-profile.json'));
   });
+
+  it("another phone's glass and a badge leave no entry here", async () => {
+    const t = await started();
+    const before = (await t.entries()).length;
+    await t.drinks.receive([
+      {
+        uuid: 'other-1',
+        log: { logDate: at(9) },
+        change: {
+          midnight: day,
+          ops: [{ kind: 'add', drink: { id: 'other-1', at: at(9), ml: 300 } }],
+        },
+      },
+    ]);
+    // Its entry is kept as received, and sent by nobody.
+    const after = (await t.entries()).slice(before);
+    expect(after).toEqual([{ logDate: at(9) }]);
+    t.app.ctx.events.emit('badgeAwarded', 'bird');
+    expect((await t.entries()).slice(before)).toEqual(after);
+  });
 });
