@@ -1,18 +1,18 @@
 import { html, render } from 'lit';
+import { defineOnce } from './page';
 import { createSheet } from './sheet';
 import { topSheetToolbar } from './side-sheet-toolbar';
 
-let radiosDefined: Promise<void> | null = null;
-
 /** The radio components, defined with the first choice sheet. */
 export function defineRadios(): Promise<void> {
-  radiosDefined ??= Promise.all([
-    import('@ionic/core/components/ion-radio-group.js'),
-    import('@ionic/core/components/ion-radio.js'),
-  ]).then((modules) => {
-    for (const m of modules) m.defineCustomElement();
-  });
-  return radiosDefined;
+  return defineOnce('radios', () =>
+    Promise.all([
+      import('@ionic/core/components/ion-radio-group.js'),
+      import('@ionic/core/components/ion-radio.js'),
+    ]).then((modules) => {
+      for (const m of modules) m.defineCustomElement();
+    }),
+  );
 }
 
 export interface ChoiceSheetOptions<V> {

@@ -1,4 +1,5 @@
 import { createAnimation, menuController } from '@ionic/core/components';
+import { page } from './page';
 
 // The toolkit's own reveal type (its styles lay the menu under the content), with our timing.
 export const DRAWER_TYPE = 'reveal';
@@ -9,12 +10,10 @@ interface MenuLike {
   contentEl?: HTMLElement;
 }
 
-let registered = false;
-
 /** The drawer lies under the content on the left; the content slides right over 200 ms. */
 export function registerDrawerAnimation(): void {
-  if (registered) return;
-  registered = true;
+  if (page.drawerAnimation) return;
+  page.drawerAnimation = true;
   menuController.registerAnimation(DRAWER_TYPE, (menu: MenuLike) => {
     const slide = createAnimation().fromTo(
       'transform',

@@ -1,4 +1,5 @@
 import { initialize } from '@ionic/core/components';
+import { page } from './page';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
@@ -11,12 +12,10 @@ import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-me
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 
-let started = false;
-
 /** Starts the toolkit with only the components the first screens use. */
 export function startIonic(): void {
-  if (started) return;
-  started = true;
+  if (page.started) return;
+  page.started = true;
   initialize({ mode: 'md', animated: true, hardwareBackButton: false });
   for (const define of [
     defineApp,

@@ -1,13 +1,13 @@
+import { page } from './page';
 // The loading mask: covers the whole screen with a text and blocks every tap until removed.
 
 /** The mask's text while data is fetched or a screen is prepared. */
 export const LOADING_TEXT = 'Pobieram dane...';
 
-let mask: HTMLElement | null = null;
-
 export function showMask(text: string): void {
+  let mask = page.mask;
   if (!mask) {
-    mask = document.createElement('div');
+    mask = page.mask = document.createElement('div');
     mask.className = 'kr-mask';
     mask.dataset['ref'] = 'loading-mask';
     mask.setAttribute('role', 'alert');
@@ -28,9 +28,9 @@ export function showMask(text: string): void {
 }
 
 export function hideMask(): void {
-  mask?.remove();
+  page.mask?.remove();
 }
 
 export function isMaskShown(): boolean {
-  return mask?.isConnected ?? false;
+  return page.mask?.isConnected ?? false;
 }

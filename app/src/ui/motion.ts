@@ -1,7 +1,6 @@
-let query: MediaQueryList | null = null;
-
+import { page } from './page';
 /** Whether the user asked for less motion: animations then take no time or are left out. */
 export function reducedMotion(): boolean {
-  query ??= matchMedia('(prefers-reduced-motion: reduce)');
-  return query.matches;
+  page.reducedMotion ??= matchMedia('(prefers-reduced-motion: reduce)');
+  return page.reducedMotion.matches;
 }

@@ -1,18 +1,18 @@
 import { html, render } from 'lit';
+import { defineOnce } from './page';
 import { createSheet } from './sheet';
-
-let pickerDefined: Promise<void> | null = null;
 
 /** The toolkit's wheel picker, defined with the first picker. */
 export function definePicker(): Promise<void> {
-  pickerDefined ??= Promise.all([
-    import('@ionic/core/components/ion-picker.js'),
-    import('@ionic/core/components/ion-picker-column.js'),
-    import('@ionic/core/components/ion-picker-column-option.js'),
-  ]).then((modules) => {
-    for (const m of modules) m.defineCustomElement();
-  });
-  return pickerDefined;
+  return defineOnce('picker', () =>
+    Promise.all([
+      import('@ionic/core/components/ion-picker.js'),
+      import('@ionic/core/components/ion-picker-column.js'),
+      import('@ionic/core/components/ion-picker-column-option.js'),
+    ]).then((modules) => {
+      for (const m of modules) m.defineCustomElement();
+    }),
+  );
 }
 
 export interface PickerSlot {

@@ -1,33 +1,29 @@
 import { createAnimation, type Animation } from '@ionic/core/components';
+import { defineOnce, page } from './page';
 
 // Sheets are Ionic modals that the application creates itself and appends to the app root,
 // so that the toolkit never has to move them; their look comes from these animations.
 
-let modalDefined: Promise<void> | null = null;
-
 /** Ionic's modal is defined on the first sheet, not before the first screen paints. */
 export function defineModal(): Promise<void> {
-  modalDefined ??= import('@ionic/core/components/ion-modal.js').then((m) =>
-    m.defineCustomElement(),
+  return defineOnce('modal', () =>
+    import('@ionic/core/components/ion-modal.js').then((m) => m.defineCustomElement()),
   );
-  return modalDefined;
 }
 
 // Sheets kept for reuse stay in the document in their creation order, so the order in which
 // they were presented is noted here: the back button closes the one presented last.
-let presentations = 0;
-const presentedAt = new WeakMap<HTMLElement, number>();
-let presentationsWatched = false;
 
 function watchPresentations(): void {
-  if (presentationsWatched) return;
-  presentationsWatched = true;
+  if (page.watching) return;
+  page.watching = true;
   document.addEventListener('ionModalWillPresent', (event) => {
-    if (event.target instanceof HTMLElement) presentedAt.set(event.target, ++presentations);
+    if (event.target instanceof HTMLElement)
+      page.presentedAt.set(event.target, ++page.presentations);
   });
   // A sheet on its way out is no longer on show, although it keeps its class until it is gone.
   document.addEventListener('ionModalWillDismiss', (event) => {
-    if (event.target instanceof HTMLElement) presentedAt.delete(event.target);
+    if (event.target instanceof HTMLElement) page.presentedAt.delete(event.target);
   });
   // Escape closes the sheet or picker on top, as the back button does. It is caught before the
   // toolkit's own handler, which would pick by creation order and skip the pickers; a dialog
@@ -48,8 +44,8 @@ function watchPresentations(): void {
 /** The sheets and pickers on show (presented and not yet dismissed), the last presented last. */
 export function openSheets(): HTMLIonModalElement[] {
   return Array.from(document.querySelectorAll('ion-modal'))
-    .filter((m) => presentedAt.has(m) && !m.classList.contains('overlay-hidden'))
-    .sort((a, b) => (presentedAt.get(a) ?? 0) - (presentedAt.get(b) ?? 0));
+    .filter((m) => page.presentedAt.has(m) && !m.classList.contains('overlay-hidden'))
+    .sort((a, b) => (page.presentedAt.get(a) ?? 0) - (page.presentedAt.get(b) ?? 0));
 }
 
 /** Closes the sheet or picker presented last, as its own closing button would; false if none. */

@@ -1,14 +1,13 @@
-let toastDefined: Promise<void> | null = null;
+import { defineOnce, page } from './page';
 
 /**
  * Ionic's toast is defined with the first toast, or ahead of it once the first screen has
  * painted (`prepareToast`), never before.
  */
 function defineToast(): Promise<void> {
-  toastDefined ??= import('@ionic/core/components/ion-toast.js').then((m) =>
-    m.defineCustomElement(),
+  return defineOnce('toast', () =>
+    import('@ionic/core/components/ion-toast.js').then((m) => m.defineCustomElement()),
   );
-  return toastDefined;
 }
 
 /** Defines the toast ahead of the first one, whose tap then finds its code at hand. */
@@ -16,8 +15,6 @@ export const prepareToast = (): Promise<void> => defineToast();
 
 /** How long an undo toast stays. */
 export const UNDO_TOAST_MS = 5000;
-
-let current: { toast: HTMLIonToastElement; shown: Promise<void> } | null = null;
 
 export interface UndoToastOptions {
   message: string;
@@ -35,7 +32,7 @@ export interface UndoToastOptions {
  */
 export async function showUndoToast(options: UndoToastOptions): Promise<void> {
   await defineToast();
-  const previous = current;
+  const previous = page.toast;
   const toast = document.createElement('ion-toast');
   toast.message = options.message;
   toast.duration = UNDO_TOAST_MS;
@@ -60,7 +57,7 @@ export async function showUndoToast(options: UndoToastOptions): Promise<void> {
   toast.hasController = true;
   void toast.onDidDismiss().then(() => {
     toast.remove();
-    if (current?.toast === toast) current = null;
+    if (page.toast?.toast === toast) page.toast = null;
   });
   (document.querySelector('ion-app') ?? document.body).append(toast);
   // A toast still on its way in can only be dismissed once it is in.
@@ -68,13 +65,13 @@ export async function showUndoToast(options: UndoToastOptions): Promise<void> {
     void previous.shown.then(() => previous.toast.dismiss());
   }
   const shown = toast.present();
-  current = { toast, shown };
+  page.toast = { toast, shown };
   await shown;
 }
 
 /** Closes the toast on show, if any. */
 export function dismissToast(): void {
-  const shown = current;
+  const shown = page.toast;
   if (shown) void shown.shown.then(() => shown.toast.dismiss());
 }
 
