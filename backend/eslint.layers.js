@@ -37,15 +37,17 @@ const LAYERS = [
     packages: ['node:', 'fastify', 'fastify-plugin', '@fastify/'],
   },
   { folder: 'social', may: ['domain/'], packages: ['node:'] },
+  // Routes type their requests from their JSON schemas (json-schema-to-ts, through Fastify's
+  // type provider for it); only types come from these two.
   {
     folder: 'social/demo',
     may: ['config', 'errors', 'domain/', 'repositories/', 'plugins/', 'social/types'],
-    packages: ['node:', 'fastify'],
+    packages: ['node:', 'fastify', '@fastify/type-provider-json-schema-to-ts'],
   },
   {
     folder: 'routes',
     may: ['config', 'errors', 'domain/', 'repositories/', 'plugins/', 'social/types'],
-    packages: ['node:', 'fastify'],
+    packages: ['node:', 'fastify', '@fastify/type-provider-json-schema-to-ts', 'json-schema-to-ts'],
   },
 ];
 

@@ -30,19 +30,19 @@ export interface IngestResult {
 }
 
 /** A drink as a day's history gives it back. */
-export interface HistoryDrink {
+export type HistoryDrink = {
   drinkId: string;
   drinkDate: number;
   drinkSize: number;
-}
+};
 
 /** One day of a user's history as the server has it. */
-export interface HistoryDay {
+export type HistoryDay = {
   day: DayKey;
   target: number;
   drunk: number;
   drinks: HistoryDrink[];
-}
+};
 
 export interface HistoryPage {
   /** how many days the account holds in all, and the latest of them */
@@ -54,11 +54,11 @@ export interface HistoryPage {
 }
 
 /** One entry another phone of the user sent, as the changes give it back. */
-export interface ChangedEntry {
+export type ChangedEntry = {
   seq: number;
   uuid: string;
   log: SlimEntry;
-}
+};
 
 export interface ChangesPage {
   entries: ChangedEntry[];

@@ -1,13 +1,13 @@
 import type { Database } from '../db/database';
 import type { User } from '../db/schema';
 
-export interface RankingRow {
+export type RankingRow = {
   rankingNo: number;
   /** Absent on a private profile's row: nothing leads from it to the person. */
   fbId?: string;
   name: string;
   rankingPoints: number;
-}
+};
 
 export const CONTEST_SIZE = 100;
 

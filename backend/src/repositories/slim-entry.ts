@@ -3,12 +3,12 @@
  * target of that moment, and the drink or the correction; the rest of the entry (the settings,
  * the badges) stays on the server. Undefined for a payload that is not such an entry.
  */
-export interface SlimEntry {
+export type SlimEntry = {
   logDate: number;
   progressData: Record<string, unknown>;
   drinkLogData?: Record<string, unknown>;
   correctionData?: Record<string, unknown>;
-}
+};
 
 const isObject = (v: unknown): v is Record<string, unknown> =>
   v !== null && typeof v === 'object' && !Array.isArray(v);

@@ -1,9 +1,9 @@
-import type { FastifyInstance } from 'fastify';
-import { ENTRY_BYTES, factsOf, ingestMoment, type LogEntry } from '../domain/log-entry';
+import type { FromSchema } from 'json-schema-to-ts';
+import { ENTRY_BYTES, factsOf, ingestMoment } from '../domain/log-entry';
 import { describeValidation } from '../errors';
 import { sessionOf } from '../plugins/auth';
 import type { IncomingEntry } from '../repositories/activity';
-import type { ApiContext } from './context';
+import type { ApiRoute } from './context';
 import {
   logEntrySchema,
   logItemSchema,
@@ -11,23 +11,20 @@ import {
   uploadBodySchema,
   UUID_PATTERN,
 } from './log-upload-schema';
-import { statusOk, type IdentityBody } from './schemas';
+import { statusOk } from './schemas';
 
-interface UploadBody extends IdentityBody {
-  sendDate: number;
-  sendDateCheck: string;
-  /** Each `{ uuid, log }`, checked one by one. */
-  logs: unknown[];
-}
+/** An item of `logs` and its log, as their schemas let them through. */
+type LogItem = FromSchema<typeof logItemSchema>;
+type ValidLog = FromSchema<typeof logEntrySchema>;
 
 const ENTRY_TOO_LARGE = `log is larger than ${ENTRY_BYTES / 1024} KiB as stored`;
 
 /** An entry refused: by its place in `logs`, and by its uuid where it has a sound one. */
-interface IndexedRefusal {
+type IndexedRefusal = {
   index: number;
   uuid?: string;
   reason: string;
-}
+};
 
 const response = {
   200: {
@@ -51,8 +48,8 @@ const response = {
   },
 } as const;
 
-export default async function addLogRoute(app: FastifyInstance, ctx: ApiContext) {
-  app.post<{ Body: UploadBody }>(
+const addLogRoute: ApiRoute = async (app, ctx) => {
+  app.post(
     '/profile/add.log',
     {
       schema: { body: uploadBodySchema, response },
@@ -81,7 +78,7 @@ export default async function addLogRoute(app: FastifyInstance, ctx: ApiContext)
           refused.push({ index, ...(sound ? { uuid } : {}), reason });
           continue;
         }
-        const { uuid, log } = item as { uuid: string; log: unknown };
+        const { uuid, log } = item as LogItem;
         if (!isEntry(log)) {
           const reason = describeValidation(isEntry.errors ?? [], 'log').message;
           refused.push({ index, uuid, reason });
@@ -104,7 +101,7 @@ export default async function addLogRoute(app: FastifyInstance, ctx: ApiContext)
           continue;
         }
         if (!indexOf.has(uuid)) indexOf.set(uuid, index);
-        entries.push({ uuid, payload, facts: factsOf(log as LogEntry, uuid, moment) });
+        entries.push({ uuid, payload, facts: factsOf(log as ValidLog, uuid, moment) });
       }
       const result = await app.repos.activity.ingest(
         session.userId,
@@ -123,4 +120,6 @@ export default async function addLogRoute(app: FastifyInstance, ctx: ApiContext)
       };
     },
   );
-}
+};
+
+export default addLogRoute;

@@ -1,17 +1,10 @@
-import type { FastifyInstance } from 'fastify';
 import { ingestMoment } from '../domain/log-entry';
 import { sessionOf } from '../plugins/auth';
-import type { ApiContext } from './context';
-import { body, type IdentityBody } from './schemas';
+import type { ApiRoute } from './context';
+import { body } from './schemas';
 
 /** Entries per page: a page of drinks and corrections is a few hundred KiB at most. */
 export const CHANGES_PAGE_ENTRIES = 500;
-
-interface ChangesBody extends IdentityBody {
-  after: number;
-  own?: boolean;
-  limit?: number;
-}
 
 const drink = {
   type: 'object',
@@ -89,21 +82,19 @@ const schema = {
  * itself (a phone that lost its data and took its own id back); `limit` 0 reads no entry and
  * answers the last number (a phone that starts from now).
  */
-export default async function changesRoute(app: FastifyInstance, ctx: ApiContext) {
-  app.post<{ Body: ChangesBody }>(
-    '/profile/changes',
-    { schema, config: { auth: 'device' } },
-    async (request) => {
-      const { userId, phoneId } = sessionOf(request);
-      const { after, own = false, limit = CHANGES_PAGE_ENTRIES } = request.body;
-      const page = await app.repos.activity.changes(
-        userId,
-        phoneId,
-        { after, own, limit },
-        ingestMoment(ctx.clock.now(), ctx.config.contestTimeZone),
-      );
-      const summary = after === 0 ? await app.repos.activity.summary(userId) : undefined;
-      return { status: 'ok', ...page, ...(summary ?? {}) };
-    },
-  );
-}
+const changesRoute: ApiRoute = async (app, ctx) => {
+  app.post('/profile/changes', { schema, config: { auth: 'device' } }, async (request) => {
+    const { userId, phoneId } = sessionOf(request);
+    const { after, own = false, limit = CHANGES_PAGE_ENTRIES } = request.body;
+    const page = await app.repos.activity.changes(
+      userId,
+      phoneId,
+      { after, own, limit },
+      ingestMoment(ctx.clock.now(), ctx.config.contestTimeZone),
+    );
+    const summary = after === 0 ? await app.repos.activity.summary(userId) : undefined;
+    return { status: 'ok', ...page, ...(summary ?? {}) };
+  });
+};
+
+export default changesRoute;

@@ -1,3 +1,4 @@
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { Config } from '../config';
 import type { Clock } from '../domain/calendar';
 import type { SocialVerifier } from '../social/types';
@@ -8,3 +9,9 @@ export interface ApiContext {
   clock: Clock;
   verifier: SocialVerifier;
 }
+
+/**
+ * One API route: its request types (body, answer) are inferred from the JSON schemas it
+ * declares, so a route names no body type of its own.
+ */
+export type ApiRoute = FastifyPluginAsyncJsonSchemaToTs<{ Options: ApiContext }>;

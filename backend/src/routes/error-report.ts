@@ -1,12 +1,6 @@
-import type { FastifyInstance } from 'fastify';
 import { sessionOf } from '../plugins/auth';
-import type { ApiContext } from './context';
-import { body, PLAIN_TEXT, statusOk, type IdentityBody } from './schemas';
-
-interface ErrorReportBody extends Omit<IdentityBody, 'phoneId'> {
-  phoneId?: string;
-  errorCode: string | number;
-}
+import type { ApiRoute } from './context';
+import { body, PLAIN_TEXT, statusOk } from './schemas';
 
 const schema = {
   // The phone sends no phoneId here, so any device of the user may report.
@@ -26,14 +20,12 @@ const schema = {
   response: { 200: statusOk },
 } as const;
 
-export default async function errorReportRoute(app: FastifyInstance, ctx: ApiContext) {
-  app.post<{ Body: ErrorReportBody }>(
-    '/stats/log',
-    { schema, config: { auth: 'user' } },
-    async (request) => {
-      const { userId } = sessionOf(request);
-      await app.repos.clientErrors.add(userId, String(request.body.errorCode), ctx.clock.now());
-      return { status: 'ok' };
-    },
-  );
-}
+const errorReportRoute: ApiRoute = async (app, ctx) => {
+  app.post('/stats/log', { schema, config: { auth: 'user' } }, async (request) => {
+    const { userId } = sessionOf(request);
+    await app.repos.clientErrors.add(userId, String(request.body.errorCode), ctx.clock.now());
+    return { status: 'ok' };
+  });
+};
+
+export default errorReportRoute;

@@ -1,24 +1,17 @@
-import type { FastifyInstance } from 'fastify';
 import { ApiError } from '../errors';
 import { sessionOf } from '../plugins/auth';
 import { ProviderUnavailableError, type SocialVerifier } from '../social/types';
-import type { ApiContext } from './context';
-import { body, fbIdSchema, statusOk, text, type IdentityBody } from './schemas';
-
-interface FriendsBody extends IdentityBody {
-  /**
-   * The list the phone read from the provider. It proves nothing (anyone can write any id), so
-   * it is checked for shape and not used: the server asks the provider itself.
-   */
-  userFriends?: { id: number | string; name?: string }[];
-  /** The login provider's access token, fresh: the friends are asked from the provider with it. */
-  fbAccessToken?: string;
-}
+import type { ApiRoute } from './context';
+import { body, fbIdSchema, statusOk, text } from './schemas';
 
 export const MAX_FRIENDS = 5000;
 
 const schema = {
   body: body({
+    /**
+     * The list the phone read from the provider. It proves nothing (anyone can write any id), so
+     * it is checked for shape and not used: the server asks the provider itself.
+     */
     userFriends: {
       type: 'array',
       maxItems: MAX_FRIENDS,
@@ -30,6 +23,7 @@ const schema = {
         properties: { id: fbIdSchema, name: text(200) },
       },
     },
+    /** The login provider's access token, fresh: the friends are asked with it. */
     fbAccessToken: text(4096, 1),
   }),
   response: {
@@ -61,8 +55,8 @@ export async function providerFriends(
   }
 }
 
-export default async function friendsRoute(app: FastifyInstance, ctx: ApiContext) {
-  app.post<{ Body: FriendsBody }>(
+const friendsRoute: ApiRoute = async (app, ctx) => {
+  app.post(
     '/profile/friends',
     { schema, bodyLimit: 1024 * 1024, config: { auth: 'device' } },
     async (request) => {
@@ -77,4 +71,6 @@ export default async function friendsRoute(app: FastifyInstance, ctx: ApiContext
       return { status: 'ok', friends: stored };
     },
   );
-}
+};
+
+export default friendsRoute;

@@ -1,15 +1,10 @@
-import type { FastifyInstance } from 'fastify';
 import { sessionOf } from '../plugins/auth';
 import { ingestMoment } from '../domain/log-entry';
-import type { ApiContext } from './context';
-import { body, type IdentityBody } from './schemas';
+import type { ApiRoute } from './context';
+import { body } from './schemas';
 
 /** Days per page: a hundred days of drinks and their corrections make one modest answer. */
 export const HISTORY_PAGE_DAYS = 100;
-
-interface HistoryBody extends IdentityBody {
-  after?: string;
-}
 
 const drink = {
   type: 'object',
@@ -48,19 +43,17 @@ const schema = {
 } as const;
 
 /** The user's own history, page by page, for a new device to fill its charts and drink log. */
-export default async function historyRoute(app: FastifyInstance, ctx: ApiContext) {
-  app.post<{ Body: HistoryBody }>(
-    '/profile/history',
-    { schema, config: { auth: 'device' } },
-    async (request) => {
-      const { userId } = sessionOf(request);
-      const page = await app.repos.activity.history(
-        userId,
-        request.body.after ?? null,
-        HISTORY_PAGE_DAYS,
-        ingestMoment(ctx.clock.now(), ctx.config.contestTimeZone),
-      );
-      return { status: 'ok', ...page };
-    },
-  );
-}
+const historyRoute: ApiRoute = async (app, ctx) => {
+  app.post('/profile/history', { schema, config: { auth: 'device' } }, async (request) => {
+    const { userId } = sessionOf(request);
+    const page = await app.repos.activity.history(
+      userId,
+      request.body.after ?? null,
+      HISTORY_PAGE_DAYS,
+      ingestMoment(ctx.clock.now(), ctx.config.contestTimeZone),
+    );
+    return { status: 'ok', ...page };
+  });
+};
+
+export default historyRoute;

@@ -1,13 +1,12 @@
-import type { FastifyInstance } from 'fastify';
-import type { ApiContext } from './context';
-import { body, rankingAnswer, type IdentityBody } from './schemas';
+import type { ApiRoute } from './context';
+import { body, rankingAnswer } from './schemas';
 
 const schema = { body: body({}), response: { 200: rankingAnswer } } as const;
 
-export default async function rankingRoute(app: FastifyInstance, _ctx: ApiContext) {
-  app.post<{ Body: IdentityBody }>(
-    '/stats/ranking',
-    { schema, config: { auth: 'device' } },
-    async () => ({ ranking: await app.repos.rankings.contest() }),
-  );
-}
+const rankingRoute: ApiRoute = async (app, _ctx) => {
+  app.post('/stats/ranking', { schema, config: { auth: 'device' } }, async () => ({
+    ranking: await app.repos.rankings.contest(),
+  }));
+};
+
+export default rankingRoute;

@@ -1,18 +1,7 @@
-import type { FastifyInstance } from 'fastify';
 import { ApiError } from '../errors';
 import { ProviderUnavailableError } from '../social/types';
-import type { ApiContext } from './context';
+import type { ApiRoute } from './context';
 import { fbIdSchema, text } from './schemas';
-
-interface RegisterBody {
-  fbId: number | string;
-  phoneId: string;
-  userData: { userName?: string; sex?: string; email?: string };
-  /** The login provider's access token: proof that the caller is the owner of fbId. */
-  fbAccessToken: string;
-  /** The code of the recommendation link the application was opened with, sent once. */
-  referralCode?: string;
-}
 
 const schema = {
   body: {
@@ -28,7 +17,9 @@ const schema = {
         // The provider may withhold any of them (no e-mail permission, no gender given).
         properties: { userName: text(100), sex: text(40), email: text(254) },
       },
+      /** The login provider's access token: proof that the caller is the owner of fbId. */
       fbAccessToken: text(4096, 1),
+      /** The code of the recommendation link the application was opened with, sent once. */
       referralCode: text(64),
     },
   },
@@ -40,9 +31,9 @@ const schema = {
   },
 } as const;
 
-export default async function registerRoute(app: FastifyInstance, ctx: ApiContext) {
+const registerRoute: ApiRoute = async (app, ctx) => {
   const { rateLimits } = ctx.config;
-  app.post<{ Body: RegisterBody }>(
+  app.post(
     '/profile/register',
     {
       schema,
@@ -91,4 +82,6 @@ export default async function registerRoute(app: FastifyInstance, ctx: ApiContex
       };
     },
   );
-}
+};
+
+export default registerRoute;

@@ -1,7 +1,10 @@
 /**
  * The pieces the route schemas share. Every body is closed (`additionalProperties: false`) and
- * every text and list has a bound, so that a valid body is also a reasonably sized one.
+ * every text and list has a bound, so that a valid body is also a reasonably sized one. The
+ * schemas are plain JSON schemas written `as const`: each route's body type is inferred from its
+ * schema (`JsonSchemaToTsProvider`), so the two cannot drift apart.
  */
+import type { JSONSchema } from 'json-schema-to-ts';
 
 /** Bad input is refused, never repaired: no stripped fields, no "300" read as 300. */
 export const VALIDATOR_OPTIONS = {
@@ -35,25 +38,51 @@ export const identity = {
   authToken: text(256),
 } as const;
 
-export interface IdentityBody {
-  fbId: number | string;
-  phoneId: string;
-  authToken?: string;
+/** A route's own fields, each with its schema. */
+type Properties = Readonly<Record<string, JSONSchema>>;
+
+/**
+ * The schema `body` builds, typed field by field, so that the route's body type is inferred from
+ * it (`JsonSchemaToTsProvider`). `Required` is the list the schema carries.
+ */
+interface ClosedBody<P extends Properties, Required extends readonly string[]> {
+  readonly type: 'object';
+  readonly additionalProperties: false;
+  readonly required: Required;
+  readonly properties: {
+    readonly [K in keyof typeof identity | keyof P]: K extends keyof P
+      ? P[K]
+      : K extends keyof typeof identity
+        ? (typeof identity)[K]
+        : never;
+  };
 }
 
-/** A closed body with the identity fields and the route's own ones. */
+/**
+ * A closed body with the identity fields and the route's own ones. With `phoneId: false` the
+ * body need not name the phone (any device of the user may send it).
+ */
+export function body<const P extends Properties, const R extends readonly (keyof P & string)[]>(
+  properties: P,
+  required: R,
+  options: { phoneId: false },
+): ClosedBody<P, readonly ['fbId', ...R]>;
+export function body<
+  const P extends Properties,
+  const R extends readonly (keyof P & string)[] = readonly [],
+>(properties: P, required?: R): ClosedBody<P, readonly ['fbId', 'phoneId', ...R]>;
 export function body(
-  properties: Record<string, unknown>,
-  required: string[] = [],
+  properties: Properties,
+  required: readonly string[] = [],
   { phoneId = true }: { phoneId?: boolean } = {},
-) {
+): ClosedBody<Properties, readonly string[]> {
   const { phoneId: phoneIdSchema, ...rest } = identity;
   return {
     type: 'object',
     additionalProperties: false,
     required: ['fbId', ...(phoneId ? ['phoneId'] : []), ...required],
     properties: { ...rest, phoneId: phoneIdSchema, ...properties },
-  } as const;
+  };
 }
 
 export const statusOk = {

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import type { FastifyRequest } from 'fastify';
 import type { RateLimits } from '../../config';
 import { ApiError } from '../../errors';
 import rateLimitPlugin from '../../plugins/rate-limit';
@@ -66,7 +67,11 @@ function safeRedirect(
   return own.includes(url.origin) ? url.href : undefined;
 }
 
-export default async function standInRoutes(app: FastifyInstance, options: StandInOptions) {
+/** The stand-in's routes; their request types are inferred from the schemas they declare. */
+const standInRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: StandInOptions }> = async (
+  app,
+  options,
+) => {
   const { tokens, publicBaseUrl, limits } = options;
   await app.register(rateLimitPlugin, { limits });
 
@@ -103,7 +108,7 @@ export default async function standInRoutes(app: FastifyInstance, options: Stand
     () => ({ accounts: DEMO_ACCOUNTS.map(describe) }),
   );
 
-  app.post<{ Body: { accountId: string } }>(
+  app.post(
     '/login',
     {
       schema: {
@@ -161,12 +166,14 @@ export default async function standInRoutes(app: FastifyInstance, options: Stand
     return { data: friends, summary: { total_count: friends.length } };
   });
 
-  app.get<{ Params: { id: string }; Querystring: { width?: string; height?: string } }>(
+  app.get(
     '/:id/picture',
     {
       schema: {
         params: {
           type: 'object',
+          // Always there: the route has no address without it.
+          required: ['id'],
           properties: { id: { type: 'string', pattern: '^[0-9]{1,20}$' } },
         },
         querystring: { type: 'object', properties: { width: sizeSchema, height: sizeSchema } },
@@ -186,7 +193,7 @@ export default async function standInRoutes(app: FastifyInstance, options: Stand
     },
   );
 
-  app.get<{ Querystring: { link?: string; redirect_uri?: string } }>(
+  app.get(
     '/dialog/feed',
     {
       schema: {
@@ -220,4 +227,6 @@ export default async function standInRoutes(app: FastifyInstance, options: Stand
         .send(shareDialogHtml(request.query.link ?? '', redirect, nonce));
     },
   );
-}
+};
+
+export default standInRoutes;
