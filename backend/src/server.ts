@@ -32,6 +32,13 @@ export interface ServerOptions {
   logger?: FastifyServerOptions['logger'];
 }
 
+/**
+ * The most a body of a few fields is read: every route's but the two that carry lists (the
+ * upload and the friends list), which read the whole of `BODY_LIMIT_BYTES`. Such a body is a few
+ * KiB when valid (its texts are bounded); a lower setting bounds these routes too.
+ */
+export const FIELDS_BODY_BYTES = 64 * 1024;
+
 /** Logged addresses never carry an access token. */
 const redactUrl = (url: string) => url.replace(/(access_token=)[^&]*/g, '$1[hidden]');
 
@@ -55,9 +62,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       },
     },
     trustProxy: config.trustProxy,
-    // Most bodies are a few identity fields; the routes that take more say so, and no route
-    // reads more than `limits.bodyBytes` (the request-limits plugin).
-    bodyLimit: 64 * 1024,
+    // Most bodies are a few identity fields; the routes that carry lists read the whole setting,
+    // and no route reads more than it (the request-limits plugin).
+    bodyLimit: Math.min(FIELDS_BODY_BYTES, limits.bodyBytes),
     ajv: { customOptions: VALIDATOR_OPTIONS },
     schemaErrorFormatter: describeValidation,
     // A request still arriving after the time-out is answered 408 and its connection closed.

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { identityOf, NOW_ISO, register, snapshot } from './support/fixtures';
+import { entry, identityOf, NOW_ISO, register, snapshot, type Identity } from './support/fixtures';
 import { listen, postHead, RawClient } from './support/raw-socket';
 import { NOW, startServer, type TestServer } from './support/server';
 
@@ -85,6 +85,122 @@ describe('bodies larger than any phone sends', () => {
     const large = await friends(200);
     expect(large.statusCode).toBe(413);
     expect(large.json()).toEqual({ error: expect.stringMatching(/2048 bytes/) });
+  });
+});
+
+/** An upload of `entries` entries, each padded to some 7.5 KiB (a phone's are about 700 bytes). */
+function paddedUpload(who: Identity, entries: number) {
+  const logs = Array.from({ length: entries }, () => {
+    const e = entry({ drink: 250 });
+    e.log['diaryData'] = { note: 'x'.repeat(7_500) };
+    return e;
+  });
+  return { ...identityOf(who), sendDate: NOW, sendDateCheck: NOW_ISO, logs };
+}
+
+/** A friends upload of 5 000 friends of some 330 bytes each (the provider's fields). */
+function longFriendsList(server: TestServer, who: Identity) {
+  return {
+    ...identityOf(who),
+    fbAccessToken: server.verifier.grant(who.fbId),
+    userFriends: Array.from({ length: 5000 }, (_, i) => ({
+      id: String(10_000 + i),
+      name: 'n'.repeat(200),
+      picture: 'p'.repeat(100),
+    })),
+  };
+}
+
+describe('the one body limit, BODY_LIMIT_BYTES', () => {
+  const FOUR_MIB = { BODY_LIMIT_BYTES: String(4 * MIB) };
+  interface Case {
+    setting: string;
+    env: Record<string, string>;
+    sent: string;
+    path: string;
+    body: (server: TestServer, who: Identity) => unknown;
+    /** The size of the body sent, in MiB: at least, below. */
+    mib: [number, number];
+    /** The limit named by the 413; undefined when the body is taken. */
+    refusedAt?: number;
+  }
+  const CASES: Case[] = [
+    {
+      setting: '4 MiB',
+      env: FOUR_MIB,
+      sent: 'an upload of 1.5 MiB',
+      path: '/api/profile/add.log',
+      body: (_server, who) => paddedUpload(who, 200),
+      mib: [1.4, 1.6],
+    },
+    {
+      setting: '4 MiB',
+      env: FOUR_MIB,
+      sent: 'a friends list of 1.6 MiB',
+      path: '/api/profile/friends',
+      body: longFriendsList,
+      mib: [1.4, 1.7],
+    },
+    {
+      setting: '4 MiB',
+      env: FOUR_MIB,
+      sent: 'an upload above 4 MiB',
+      path: '/api/profile/add.log',
+      body: (_server, who) => paddedUpload(who, 530),
+      mib: [4, 4.2],
+      refusedAt: 4 * MIB,
+    },
+    {
+      setting: 'the default',
+      env: {},
+      sent: 'an upload of 1.5 MiB',
+      path: '/api/profile/add.log',
+      body: (_server, who) => paddedUpload(who, 200),
+      mib: [1.4, 1.6],
+      refusedAt: MIB,
+    },
+    {
+      setting: 'the default',
+      env: {},
+      sent: 'a friends list of 1.6 MiB',
+      path: '/api/profile/friends',
+      body: longFriendsList,
+      mib: [1.4, 1.7],
+      refusedAt: MIB,
+    },
+    // A body of a few fields is a few KiB when valid: its routes read 64 KiB of any setting.
+    {
+      setting: '4 MiB',
+      env: FOUR_MIB,
+      sent: 'a ranking request of 100 KiB',
+      path: '/api/stats/ranking',
+      body: (_server, who) => ({ ...identityOf(who), padding: 'x'.repeat(100 * 1024) }),
+      mib: [0.09, 0.11],
+      refusedAt: 64 * 1024,
+    },
+  ];
+
+  it.each(CASES)('set to $setting: $sent', async ({ env, path, body, mib, refusedAt }) => {
+    server = await startServer({ env });
+    const ala = await register(server, '1001');
+    const payload = JSON.stringify(body(server, ala));
+    expect(payload.length / MIB).toBeGreaterThanOrEqual(mib[0]);
+    expect(payload.length / MIB).toBeLessThan(mib[1]);
+    const before = await snapshot(server.app.database.db);
+    const response = await server.post(path, payload);
+    if (refusedAt === undefined) {
+      expect(response.statusCode).toBe(200);
+      if (path === '/api/profile/add.log') {
+        expect(response.json()).toMatchObject({ received: 200, stored: 200, refused: [] });
+      }
+      return;
+    }
+    expect(response.statusCode).toBe(413);
+    expect(response.json()).toEqual({
+      error: `The request body is larger than the ${refusedAt} bytes read at this address.`,
+    });
+    expect(response.headers['connection']).toBe('close');
+    expect(await snapshot(server.app.database.db)).toBe(before);
   });
 });
 

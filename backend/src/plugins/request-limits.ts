@@ -6,7 +6,7 @@ import type { RequestLimits } from '../config';
 import { ApiError } from '../errors';
 
 const tooLarge = (limit: number) =>
-  new ApiError(413, `The request body is larger than the ${limit} bytes this server reads.`);
+  new ApiError(413, `The request body is larger than the ${limit} bytes read at this address.`);
 
 /** Passes a body on until it grows past the limit, then fails it: bodies sent in chunks too. */
 class BoundedBody extends Transform {
@@ -31,13 +31,16 @@ const hasBody = (request: FastifyRequest) =>
   Number(request.headers['content-length'] ?? 0) > 0;
 
 /**
- * Refuses what a phone never sends before reading it: a body above the limit (by its declared
- * length at once, by its bytes as they come otherwise), and more bodies at once from one client
- * address than the bound. The tokens travel inside the bodies, so these refusals come before
- * anyone is known.
+ * Refuses what a phone never sends before reading it: a body above the limit of its route (by
+ * its declared length at once, by its bytes as they come otherwise), and more bodies at once
+ * from one client address than the bound. The tokens travel inside the bodies, so these
+ * refusals come before anyone is known. A route's limit is its `bodyLimit` (the server's when it
+ * sets none), never more than `BODY_LIMIT_BYTES`; every 413 is this plugin's, in one shape.
  */
 export default fp<{ limits: RequestLimits }>(
   async (app, { limits }) => {
+    const limitOf = (request: FastifyRequest) =>
+      Math.min(request.routeOptions.bodyLimit, limits.bodyBytes);
     const reading = new Map<string, number>();
     const readers = new WeakMap<FastifyRequest, string>();
     const done = async (request: FastifyRequest) => {
@@ -50,10 +53,11 @@ export default fp<{ limits: RequestLimits }>(
     };
 
     app.addHook('onRequest', async (request, reply) => {
-      if (Number(request.headers['content-length'] ?? 0) > limits.bodyBytes) {
+      const limit = limitOf(request);
+      if (Number(request.headers['content-length'] ?? 0) > limit) {
         // The body stays unread: the connection goes with this answer.
         void reply.header('connection', 'close');
-        throw tooLarge(limits.bodyBytes);
+        throw tooLarge(limit);
       }
     });
     app.addHook('preParsing', async (request, reply, payload) => {
@@ -66,7 +70,7 @@ export default fp<{ limits: RequestLimits }>(
       }
       reading.set(address, busy + 1);
       readers.set(request, address);
-      const body = new BoundedBody(limits.bodyBytes, () => {
+      const body = new BoundedBody(limitOf(request), () => {
         // The rest of the body stays unread: the connection goes with the answer.
         void reply.header('connection', 'close');
       });

@@ -4,13 +4,7 @@ import { describeValidation } from '../errors';
 import { sessionOf } from '../plugins/auth';
 import type { IncomingEntry } from '../repositories/activity';
 import type { ApiRoute } from './context';
-import {
-  logEntrySchema,
-  logItemSchema,
-  MAX_UPLOAD_BYTES,
-  uploadBodySchema,
-  UUID_PATTERN,
-} from './log-upload-schema';
+import { logEntrySchema, logItemSchema, uploadBodySchema, UUID_PATTERN } from './log-upload-schema';
 import { statusOk } from './schemas';
 
 /** An item of `logs` and its log, as their schemas let them through. */
@@ -53,7 +47,8 @@ const addLogRoute: ApiRoute = async (app, ctx) => {
     '/profile/add.log',
     {
       schema: { body: uploadBodySchema, response },
-      bodyLimit: MAX_UPLOAD_BYTES,
+      // A list: the whole of BODY_LIMIT_BYTES (other bodies are bounded tighter, `server.ts`).
+      bodyLimit: ctx.config.requestLimits.bodyBytes,
       config: { auth: 'device' },
     },
     async (request) => {

@@ -58,7 +58,8 @@ export async function providerFriends(
 const friendsRoute: ApiRoute = async (app, ctx) => {
   app.post(
     '/profile/friends',
-    { schema, bodyLimit: 1024 * 1024, config: { auth: 'device' } },
+    // A list: the whole of BODY_LIMIT_BYTES (other bodies are bounded tighter, `server.ts`).
+    { schema, bodyLimit: ctx.config.requestLimits.bodyBytes, config: { auth: 'device' } },
     async (request) => {
       const session = sessionOf(request);
       const token = request.body.fbAccessToken;

@@ -1,12 +1,10 @@
 import { body, text } from './schemas';
 
 /**
- * More than one upload of the phone holds (500 entries); the body limit is the real bound.
- * An upload beyond it is no phone's.
+ * More than one upload of the phone holds (500 entries, about 350 KiB); the body limit
+ * (`BODY_LIMIT_BYTES`, 1 MiB by default) is the real bound. An upload beyond it is no phone's.
  */
 export const MAX_ENTRIES = 2_000;
-/** 500 entries of a phone are about 350 KiB. */
-export const MAX_UPLOAD_BYTES = 1024 * 1024;
 
 const moment = { type: 'integer', minimum: 0, maximum: 8.64e15 } as const;
 /** A value the phone may hold as a number or as the text of one. */
