@@ -325,6 +325,8 @@ test.describe('connecting a social account', () => {
     // Connecting leaves entries of its own; how many still wait once its uploads are answered
     // depends on how the saves of the connection fell.
     await expect.poll(() => open).toBe(0);
+    // Connecting sends whatever waited, however few; from here on the drinks' own uploads count.
+    sizes.length = 0;
     const waiting = (await readArea(page, 'LogProxy')).filter((r) => r.data['isSend'] !== 1);
     // Each drink leaves one entry, and all waiting ones go once three wait: enough drinks (at
     // least three) for the last of them to send everything.
