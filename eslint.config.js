@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 import backendLayers from './backend/eslint.layers.js';
+import dynamicImports from './eslint.dynamic-imports.js';
 
 // The application's layers, as each folder's README states them: what a folder may import from
 // the others. `platform/` is the bottom, `core/` and `ui/` build on it, the feature folders on
@@ -51,6 +52,16 @@ const PURE = [
   },
 ];
 const RULES_FILES = ['**/*rules.ts', '**/rules/**/*.ts'];
+
+/**
+ * A block's import rule applied to the modules loaded on demand too (`import('…')`), with the
+ * same patterns and messages: the layers hold however a module is reached.
+ */
+function alsoDynamic(block) {
+  const options = block.rules?.['no-restricted-imports'];
+  if (!options) return block;
+  return { ...block, rules: { ...block.rules, 'layers/dynamic-imports': options } };
+}
 
 function appLayers() {
   const boot = {
@@ -108,6 +119,7 @@ export default tseslint.config(
   js.configs.recommended,
   ...tseslint.configs.strict,
   {
+    plugins: { layers: dynamicImports },
     languageOptions: {
       globals: { ...globals.browser, ...globals.node },
     },
@@ -117,7 +129,7 @@ export default tseslint.config(
       'no-console': ['error', { allow: ['warn', 'error', 'info'] }],
     },
   },
-  ...appLayers(),
+  ...appLayers().map(alsoDynamic),
   {
     // Pure rules have no clock, screen, storage or dice of their own (their imports: above).
     files: RULES_FILES.map((f) => `app/src/${f}`),
@@ -134,5 +146,5 @@ export default tseslint.config(
       'no-restricted-properties': ['error', { object: 'Math', property: 'random' }],
     },
   },
-  ...backendLayers,
+  ...backendLayers.map(alsoDynamic),
 );

@@ -3,7 +3,8 @@ import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
 
 // The layering of the folders is a lint rule: these lint a few imports as if they were written
-// in a file of the given folder, through the repository's own configuration.
+// in a file of the given folder, through the repository's own configuration. Modules loaded on
+// demand (`import('…')`) and types named through `import('…')` obey the same layers.
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const eslint = new ESLint({ cwd: root });
 
@@ -12,7 +13,10 @@ async function importErrors(file: string, source: string): Promise<string[]> {
     filePath: `app/src/${file}`,
   });
   return (result?.messages ?? [])
-    .filter((m) => m.ruleId === 'no-restricted-imports')
+    .filter(
+      (m) =>
+        m.ruleId === 'no-restricted-imports' || m.ruleId === 'layers/dynamic-imports' || m.fatal,
+    )
     .map((m) => m.message);
 }
 
@@ -43,5 +47,36 @@ describe('the layers of the application', () => {
     ['main.ts', "import { x } from './platform/select';"],
   ])('%s may import: %s', async (file, source) => {
     expect(await importErrors(file, source)).toEqual([]);
+  });
+
+  it.each([
+    ['core/x.ts', "const x = import('../diary/diary-controller');"],
+    ['core/x.ts', 'const x = import(`../diary/diary-controller`);'],
+    ['core/x.ts', "const x = import('../platform/web/storage');"],
+    ['ui/x.ts', "let x: import('../core/records').Stores;"],
+    ['statistics/x.ts', "const x = async () => (await import('../diary/rules')).dayOf;"],
+    ['social/x.ts', "const x = import('@capacitor/network');"],
+    ['social/log-rules.ts', "const x = import('lit');"],
+    ['main.ts', "const x = import('@capacitor/app');"],
+  ])('%s may not load on demand: %s', async (file, source) => {
+    expect(await importErrors(file, source)).not.toEqual([]);
+  });
+
+  it.each([
+    ['main.ts', "const x = import('./social/ranking-view');"],
+    ['main.ts', "const x = import('./platform/select');"],
+    ['statistics/x.ts', "const x = import('./bar-chart');"],
+    ['diary/x.ts', "const x = import('../reminders/notifications-controller');"],
+    ['ui/x.ts', "const x = import('@ionic/core/components/ion-modal.js');"],
+    ['platform/x.ts', "const x = import('./native');"],
+    ['core/x.ts', "let x: import('../ui/mask').Mask;"],
+  ])('%s may load on demand: %s', async (file, source) => {
+    expect(await importErrors(file, source)).toEqual([]);
+  });
+
+  it('a module loaded on demand is refused with the words of the import statement', async () => {
+    const refused = await importErrors('core/x.ts', "import { x } from '../diary/rules';");
+    expect(refused).toEqual([expect.stringContaining('(see core/README.md)')]);
+    expect(await importErrors('core/x.ts', "const x = import('../diary/rules');")).toEqual(refused);
   });
 });

@@ -18,7 +18,10 @@ beforeAll(async () => {
 async function importProblems(path: string, code: string): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath: join(src, path) });
   return (result?.messages ?? [])
-    .filter((m) => m.ruleId === 'no-restricted-imports' || m.fatal)
+    .filter(
+      (m) =>
+        m.ruleId === 'no-restricted-imports' || m.ruleId === 'layers/dynamic-imports' || m.fatal,
+    )
     .map((m) => m.message);
 }
 
@@ -51,6 +54,9 @@ describe('the import rules of the server folders', () => {
     ['social/demo/x.ts', `import { openDatabase } from '../../db/database';`],
     ['config.ts', `import { buildServer } from './server';`],
     ['errors.ts', `import { dayOf } from './domain/calendar';`],
+    ['domain/x.ts', `export const load = () => import('../repositories/rankings');`],
+    ['routes/x.ts', `export const load = () => import('../db/database');`],
+    ['repositories/x.ts', `export type App = import('fastify').FastifyInstance;`],
   ])('%s refuses %s, naming the README', async (path, code) => {
     const problems = await importProblems(path, code);
     expect(problems).toHaveLength(1);
@@ -74,6 +80,8 @@ describe('the import rules of the server folders', () => {
       `import type { SocialVerifier } from '../types';\nimport type { Repositories } from '../../repositories';`,
     ],
     ['config.ts', `import { resolve } from 'node:path';`],
+    ['routes/x.ts', `export const load = () => import('../repositories/rankings');`],
+    ['db/x.ts', `export const load = () => import('./migrations/x');`],
   ])('%s accepts %s', async (path, code) => {
     expect(await importProblems(path, code)).toEqual([]);
   });
@@ -87,6 +95,9 @@ describe('the import rules of the server folders', () => {
         rules?: Record<string, unknown>;
       };
       expect(config.rules?.['no-restricted-imports'], `the import rule of ${where}`).toBeDefined();
+      expect(config.rules?.['layers/dynamic-imports'], `its import() rule`).toEqual(
+        config.rules?.['no-restricted-imports'],
+      );
     }
   });
 });

@@ -1,5 +1,5 @@
 import './social.css';
-import { LitElement, html } from 'lit';
+import { html } from 'lit';
 import { classMap } from 'lit/directives/class-map.js';
 import type { Application } from '../core/application';
 import {
@@ -10,30 +10,33 @@ import {
   type PlaceholderRow,
 } from './rules';
 import { FriendsController } from './friends-controller';
-import { staleText } from './connectivity';
+import { ListContent, ListScreen, staleNote } from './list-screen';
 
 export type Row = FriendListRow;
 const isPlaceholder = (row: Row): row is PlaceholderRow => 'userInfo' in row;
 
 /** `Kroplanka.view.friends.FriendsTabs`: friends with today's progress, and the daily vote. */
-export class FriendsTabs extends LitElement {
+export class FriendsTabs extends ListContent {
   static override properties = { rows: { state: true }, stale: { state: true } };
 
-  declare app: Application;
   declare rows: Row[];
   /** When the list on show was fetched (0: not yet), and whether it is kept while offline. */
   fetchedAt = 0;
   declare stale: boolean;
   declare onVote: (friend: FriendRow) => void;
 
-  protected override createRenderRoot(): HTMLElement {
-    return this;
+  show(rows: Row[], fetchedAt: number): void {
+    this.rows = rows;
+    this.fetchedAt = fetchedAt;
+    this.stale = false;
   }
 
-  override connectedCallback(): void {
-    super.connectedCallback();
-    // The screen's content below its toolbar.
-    this.setAttribute('role', 'main');
+  override showStale(): void {
+    this.stale = true;
+  }
+
+  override get hasRows(): boolean {
+    return this.fetchedAt > 0;
   }
 
   private row(row: Row) {
@@ -96,16 +99,7 @@ export class FriendsTabs extends LitElement {
   }
 
   protected override render() {
-    return html`${
-        this.stale
-          ? html`<p
-              class="stale-note"
-              role="status"
-              data-ref="stale-note"
-              .textContent=${staleText(this.fetchedAt)}
-            ></p>`
-          : ''
-      }
+    return html`${this.stale ? staleNote(this.fetchedAt) : ''}
       <ul class="rank-list" id="friendsListView" data-ref="friendsListView">
         ${this.rows.map((r) => this.row(r))}
       </ul>
@@ -123,22 +117,15 @@ export class FriendsTabs extends LitElement {
 customElements.define('kr-friends-tabs', FriendsTabs);
 
 /** `Kroplanka.view.friends.Friends`: its whole content comes from the status check. */
-export class Friends extends HTMLElement {
-  controller!: FriendsController;
+export class Friends extends ListScreen {
+  declare controller: FriendsController;
+  protected readonly screenId = 'friendsId';
 
   static create(app: Application): Friends {
     const view = document.createElement('kr-friends') as Friends;
     view.controller = new FriendsController(app);
-    view.controller.screen = view;
+    view.controller.attach(view);
     return view;
-  }
-
-  connectedCallback(): void {
-    this.id = 'friendsId';
-  }
-
-  onShow(): void {
-    this.controller.checkFriendsStatus();
   }
 }
 

@@ -1,12 +1,12 @@
 import './social.css';
-import { LitElement, html, type TemplateResult } from 'lit';
+import { html, type TemplateResult } from 'lit';
 import type { Application } from '../core/application';
 import { NO_INTERNET_PICTURE } from '../core/pictures';
 import * as R from '../core/records';
 import { isOwnRow, placeView, type PlaceholderRow, type RankingRow } from './rules';
 import { RankingController } from './ranking-controller';
 import { pointsText } from '../core/format';
-import { staleText } from './connectivity';
+import { ListContent, ListScreen, staleNote } from './list-screen';
 
 export type Row = RankingRow | PlaceholderRow;
 
@@ -46,7 +46,7 @@ export function rankingRow(app: Application, row: Row): TemplateResult {
 export type Tab = 'all' | 'friends';
 
 /** `Kroplanka.view.ranking.RankingTabs`: "Konkurs" and "Znajomi", each list fetched once. */
-export class RankingTabs extends LitElement {
+export class RankingTabs extends ListContent {
   static override properties = { active: { state: true } };
 
   declare active: Tab;
@@ -57,17 +57,6 @@ export class RankingTabs extends LitElement {
   /** When each list on show was fetched, and whether it is one kept while there is no connection. */
   fetchedAt: Record<Tab, number> = { all: 0, friends: 0 };
   stale: Record<Tab, boolean> = { all: false, friends: false };
-  declare app: Application;
-
-  protected override createRenderRoot(): HTMLElement {
-    return this;
-  }
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    // The screen's content below its toolbar.
-    this.setAttribute('role', 'main');
-  }
 
   select(tab: Tab): void {
     this.active = tab;
@@ -83,7 +72,7 @@ export class RankingTabs extends LitElement {
   }
 
   /** The lists on show were fetched before the connection went: each says since when. */
-  showStale(): void {
+  override showStale(): void {
     this.stale = { all: this.rows.all !== null, friends: this.rows.friends !== null };
     this.requestUpdate();
   }
@@ -93,7 +82,7 @@ export class RankingTabs extends LitElement {
     this.requestUpdate();
   }
 
-  get hasRows(): boolean {
+  override get hasRows(): boolean {
     return this.rows.all !== null || this.rows.friends !== null;
   }
 
@@ -121,16 +110,7 @@ export class RankingTabs extends LitElement {
         aria-labelledby=${`rank-${id}-tab`}
         ?hidden=${this.active !== id}
       >
-        ${
-          this.stale[id] && this.rows[id] !== null
-            ? html`<p
-                class="stale-note"
-                role="status"
-                data-ref="stale-note"
-                .textContent=${staleText(this.fetchedAt[id])}
-              ></p>`
-            : ''
-        }
+        ${this.stale[id] && this.rows[id] !== null ? staleNote(this.fetchedAt[id]) : ''}
         <ul class="rank-list" id=${listId} data-ref=${listId}>
           ${
             this.rows[id] === null && this.offline[id]
@@ -152,26 +132,15 @@ export class RankingTabs extends LitElement {
 customElements.define('kr-ranking-tabs', RankingTabs);
 
 /** `Kroplanka.view.ranking.Ranking`: its whole content comes from the status check. */
-export class Ranking extends HTMLElement {
-  controller!: RankingController;
+export class Ranking extends ListScreen {
+  declare controller: RankingController;
+  protected readonly screenId = 'rankingId';
 
   static create(app: Application): Ranking {
     const view = document.createElement('kr-ranking') as Ranking;
     view.controller = new RankingController(app);
-    view.controller.screen = view;
+    view.controller.attach(view);
     return view;
-  }
-
-  connectedCallback(): void {
-    this.id = 'rankingId';
-  }
-
-  onShow(): void {
-    this.controller.checkRankingStatus();
-  }
-
-  replace(content: HTMLElement): void {
-    this.replaceChildren(content);
   }
 }
 
