@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { ESLint } from 'eslint';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 
 // The layering of the folders is a lint rule: these lint a few imports as if they were written
 // in a file of the given folder, through the repository's own configuration. Modules loaded on
@@ -19,6 +19,10 @@ async function importErrors(file: string, source: string): Promise<string[]> {
     )
     .map((m) => m.message);
 }
+
+// The first lint loads the configuration and its plugins, seconds on a busy machine: it is done
+// once here, with room for that, so that no case's own time-out pays for it.
+beforeAll(() => eslint.lintText('', { filePath: 'app/src/x.ts' }), 60_000);
 
 describe('the layers of the application', () => {
   it.each([
