@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { closeSync, existsSync, fsyncSync, openSync } from 'node:fs';
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import pg from 'pg';
@@ -122,6 +123,19 @@ export async function seedBenchDatabase(
   raw.pragma('wal_checkpoint(TRUNCATE)');
   raw.exec('ANALYZE');
   raw.close();
+  // The seed writes without waiting for the disk; a server that has run for a while has its file
+  // on disk. Left in the system's cache, the seed's gigabyte would be flushed by the server's
+  // first checkpoint (its fsync), which then holds every request for most of a second.
+  for (const name of [SQLITE_FILE, `${SQLITE_FILE}-wal`]) {
+    const path = join(dataDir, name);
+    if (!existsSync(path)) continue;
+    const fd = openSync(path, 'r+');
+    try {
+      fsyncSync(fd);
+    } finally {
+      closeSync(fd);
+    }
+  }
   return { users, entries: users * entriesPerUser, signedIn: tokens };
 }
 
