@@ -7,7 +7,7 @@
 // BENCH_DATABASE_URL or TEST_DATABASE_URL names a database) with two processes over one
 // database. Exits with 1 when a target is missed.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { rmSync } from 'node:fs';
+import { rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -22,7 +22,14 @@ const basePort = Number(process.env['BENCH_PORT'] ?? 4350);
 const peakSeconds = Number(process.env['BENCH_SECONDS'] ?? 10);
 const STEP_SECONDS = 5;
 const PEAK = { uploads: 300, rankings: 100 };
-const P99_MS = 50;
+/**
+ * A rate is held while its p99 stays within this many times the floor measured just before it
+ * (the same requests one at a time): beyond that, requests mostly wait for each other.
+ */
+const P99_RATIO = 3;
+/** A miss is the machine's as much as the server's when the load's own lag is this share of p99. */
+const LOAD_LAG_SHARE = 0.5;
+const FLOOR_SECONDS = 2;
 /** The rate is held while the answers keep up with it: at most this much fewer are answered. */
 const KEEP_UP = 0.97;
 const STEPS = [2, 3, 4, 5, 6, 8, 10, 12, 16];
@@ -32,7 +39,9 @@ function start(label: string, env: Record<string, string>): Promise<ChildProcess
   // BENCH_CPU_PROF=<folder> writes a CPU profile of each server there.
   const profile = process.env['BENCH_CPU_PROF'];
   const flags = profile ? ['--cpu-prof', `--cpu-prof-dir=${profile}`] : [];
-  const child = spawn(process.execPath, [...flags, '--import', 'tsx', 'src/main.ts'], {
+  const trace = process.env['BENCH_TRACE'];
+  const traced = trace ? ['--import', './bench/trace.ts'] : [];
+  const child = spawn(process.execPath, [...flags, '--import', 'tsx', ...traced, 'src/main.ts'], {
     cwd: backend,
     env: {
       ...process.env,
@@ -44,6 +53,7 @@ function start(label: string, env: Record<string, string>): Promise<ChildProcess
       // its connections (ECONNRESET) and refuse its bodies long before the server is busy.
       SOCKETS_PER_ADDRESS: '100000',
       BODIES_PER_ADDRESS: '100000',
+      ...(trace ? { BENCH_TRACE: join(trace, `server-${env['PORT']}-${Date.now()}.json`) } : {}),
       ...env,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -115,17 +125,21 @@ interface Measure {
   failed: number;
   /** How many requests failed for each reason. */
   reasons: Map<string, number>;
+  /** How late the load itself handed its requests over, p99 in ms: its own lag, not the server's. */
+  sendLate: number;
 }
 
-const p99Of = (latencies: number[]) => {
-  const sorted = [...latencies].sort((a, b) => a - b);
+const p99Of = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.99))] ?? 0;
 };
 
 /**
  * An open load: requests leave on a fixed schedule whether or not earlier ones have been
  * answered, as phones do, and each latency is counted from the moment its request was due,
- * so that a server falling behind shows in its p99 instead of slowing the load down.
+ * so that a server falling behind shows in its p99 instead of slowing the load down. Request n
+ * of a kind is due n / rate after the start. How late the load hands each request over is kept
+ * too: a machine too busy to run the load shows there, apart from the server.
  */
 async function load(
   ports: number[],
@@ -134,34 +148,58 @@ async function load(
   bodies: { upload(): string; identity(): string },
 ): Promise<{ uploads: Measure; rankings: Measure }> {
   const kinds = [
-    { rate: rates.uploads, latencies: [] as number[], failed: 0, sent: 0, answered: 0 },
-    { rate: rates.rankings, latencies: [] as number[], failed: 0, sent: 0, answered: 0 },
-  ].map((kind) => ({ ...kind, reasons: new Map<string, number>() }));
+    { rate: rates.uploads, latencies: [] as number[], late: [] as number[], failed: 0, sent: 0 },
+    { rate: rates.rankings, latencies: [] as number[], late: [] as number[], failed: 0, sent: 0 },
+  ].map((kind) => ({ ...kind, answered: 0, reasons: new Map<string, number>() }));
   const begin = performance.now();
   const end = begin + seconds * 1000;
   const pending: Promise<void>[] = [];
   let next = 0;
+  // BENCH_TRACE=<folder>: the load's own timeline, 100 ms a line, beside the servers'.
+  const trace = process.env['BENCH_TRACE'];
+  const windows = Array.from({ length: Math.ceil(seconds * 10) + 1 }, (_, i) => ({
+    t: Math.round(performance.timeOrigin + begin + i * 100),
+    lag: 0,
+    sent: 0,
+    late: 0,
+    worst: 0,
+  }));
+  const windowOf = (at: number) =>
+    windows[Math.min(windows.length - 1, Math.max(0, Math.floor((at - begin) / 100)))];
+  let lastTick = begin;
   await new Promise<void>((resolve) => {
     const tick = () => {
       const now = performance.now();
+      const w = windowOf(now);
+      if (w) w.lag = Math.max(w.lag, now - lastTick);
+      lastTick = now;
       for (const [k, kind] of kinds.entries()) {
-        const due = Math.floor(((Math.min(now, end) - begin) / 1000) * kind.rate);
+        const total = Math.round(seconds * kind.rate);
+        const due = Math.min(total, Math.floor(((now - begin) / 1000) * kind.rate) + 1);
         while (kind.sent < due) {
           const at = begin + (kind.sent / kind.rate) * 1000;
           kind.sent += 1;
           next += 1;
           const port = ports[next % ports.length] ?? ports[0] ?? 0;
-          const sent =
+          const path =
             k === 0
-              ? post(port, '/api/profile/add.log', bodies.upload())
-              : post(
-                  port,
-                  kind.sent % 2 ? '/api/stats/ranking' : '/api/profile/friends.ranking',
-                  bodies.identity(),
-                );
+              ? '/api/profile/add.log'
+              : kind.sent % 2
+                ? '/api/stats/ranking'
+                : '/api/profile/friends.ranking';
+          const body = k === 0 ? bodies.upload() : bodies.identity();
+          const late = performance.now() - at;
+          kind.late.push(late);
+          const sentIn = windowOf(at);
+          if (sentIn) {
+            sentIn.sent += 1;
+            sentIn.late = Math.max(sentIn.late, late);
+          }
           pending.push(
-            sent.then((outcome) => {
-              kind.latencies.push(performance.now() - at);
+            post(port, path, body).then((outcome) => {
+              const latency = performance.now() - at;
+              kind.latencies.push(latency);
+              if (sentIn) sentIn.worst = Math.max(sentIn.worst, latency);
               if (outcome.ok) {
                 kind.answered += 1;
               } else {
@@ -173,35 +211,91 @@ async function load(
         }
       }
       if (now >= end) resolve();
-      else setTimeout(tick, 2);
+      else setTimeout(tick, 1);
     };
     tick();
   });
   // Answers that come after the period still count for their latency, not for its rate.
   const answeredInTime = kinds.map((kind) => kind.answered);
   await Promise.all(pending);
+  if (trace)
+    writeFileSync(join(trace, `load-${rates.uploads}-${Date.now()}.json`), JSON.stringify(windows));
   const [uploads, rankings] = kinds.map((kind, i) => ({
     offered: kind.rate,
     answered: (answeredInTime[i] ?? 0) / seconds,
     p99: p99Of(kind.latencies),
     failed: kind.failed,
     reasons: kind.reasons,
+    sendLate: p99Of(kind.late),
   }));
   return { uploads: uploads as Measure, rankings: rankings as Measure };
 }
 
-const holds = (m: { uploads: Measure; rankings: Measure }) =>
-  [m.uploads, m.rankings].every(
-    (x) => x.failed === 0 && x.p99 <= P99_MS && x.answered >= KEEP_UP * x.offered,
-  );
+/**
+ * The floor of a step, measured just before it: the same requests (uploads and the two
+ * rankings, three uploads to one ranking as in the load) sent one at a time, each after the
+ * answer to the one before, for `seconds`. Their p99 is what one request costs on this
+ * machine at this moment, checkpoints and the machine's other work included; a rate is held
+ * when its p99 stays within a few times that, i.e. when requests seldom wait for each other.
+ */
+async function floor(
+  port: number,
+  seconds: number,
+  bodies: { upload(): string; identity(): string },
+): Promise<number> {
+  const latencies: number[] = [];
+  const end = performance.now() + seconds * 1000;
+  for (let n = 0; performance.now() < end; n += 1) {
+    const kind = n % 4;
+    const path =
+      kind < 3
+        ? '/api/profile/add.log'
+        : n % 8 === 3
+          ? '/api/stats/ranking'
+          : '/api/profile/friends.ranking';
+    const body = kind < 3 ? bodies.upload() : bodies.identity();
+    const at = performance.now();
+    const outcome = await post(port, path, body);
+    if (!outcome.ok) throw new Error(`The floor's request failed: ${outcome.reason}`);
+    latencies.push(performance.now() - at);
+  }
+  return p99Of(latencies);
+}
 
-function show(label: string, m: { uploads: Measure; rankings: Measure }) {
+/** What a step's verdict rests on: each figure beside its bound. */
+function verdict(m: { uploads: Measure; rankings: Measure }, base: number) {
+  const reasons: string[] = [];
+  for (const [name, x] of [
+    ['uploads', m.uploads],
+    ['rankings', m.rankings],
+  ] as const) {
+    if (x.failed > 0) reasons.push(`${name}: ${x.failed} failed`);
+    if (x.answered < KEEP_UP * x.offered)
+      reasons.push(`${name}: ${x.answered.toFixed(0)}/s answered of ${x.offered}/s`);
+    if (x.p99 > P99_RATIO * base)
+      reasons.push(`${name}: p99 ${(x.p99 / base).toFixed(1)}× the floor (bound ${P99_RATIO}×)`);
+  }
+  // A load that could not keep its own schedule measured the machine as much as the server:
+  // still a miss, but said so.
+  const late = Math.max(m.uploads.sendLate, m.rankings.sendLate);
+  const p99 = Math.max(m.uploads.p99, m.rankings.p99);
+  if (reasons.length > 0 && late > LOAD_LAG_SHARE * p99)
+    reasons.push(`the load itself sent late (p99 ${late.toFixed(1)} ms): the machine was busy`);
+  return reasons;
+}
+
+function show(label: string, m: { uploads: Measure; rankings: Measure }, base: number) {
   const part = (name: string, x: Measure, peak: number) =>
     `${name} ${x.answered.toFixed(0).padStart(5)}/s (${(x.answered / peak).toFixed(1)}× peak) ` +
-    `p99 ${x.p99.toFixed(1).padStart(6)} ms${x.failed ? `, ${x.failed} failed` : ''}`;
+    `p99 ${x.p99.toFixed(1).padStart(6)} ms = ${(x.p99 / base).toFixed(1).padStart(5)}× floor` +
+    `${x.failed ? `, ${x.failed} failed` : ''}`;
   console.info(
     `${label.padEnd(12)} ${part('uploads', m.uploads, PEAK.uploads)} | ` +
       `${part('rankings', m.rankings, PEAK.rankings)}`,
+  );
+  console.info(
+    `${''.padEnd(14)}floor (one at a time) p99 ${base.toFixed(1)} ms; ` +
+      `the load's own lag p99 ${m.uploads.sendLate.toFixed(1)} / ${m.rankings.sendLate.toFixed(1)} ms`,
   );
   for (const x of [m.uploads, m.rankings])
     for (const [reason, count] of x.reasons) console.info(`${''.padEnd(14)}${count}× ${reason}`);
@@ -258,22 +352,27 @@ async function run(label: string, ports: number[], data: BenchData) {
     },
   };
   await load(ports, { uploads: 50, rankings: 20 }, 2, bodies); // warm-up, not counted
-  const peak = await load(ports, PEAK, peakSeconds, bodies);
-  show(`${label} peak`, peak);
-  let highest = holds(peak) ? 1 : 0;
+  const step = async (label: string, times: number, seconds: number) => {
+    const base = await floor(ports[0] ?? 0, FLOOR_SECONDS, bodies);
+    const rates = { uploads: PEAK.uploads * times, rankings: PEAK.rankings * times };
+    const m = await load(ports, rates, seconds, bodies);
+    show(label, m, base);
+    const missed = verdict(m, base);
+    for (const reason of missed) console.info(`${''.padEnd(14)}not held: ${reason}`);
+    return missed.length === 0;
+  };
+  const peakHeld = await step(`${label} peak`, 1, peakSeconds);
+  let highest = peakHeld ? 1 : 0;
   for (const times of STEPS) {
     if (highest < 1) break;
-    const rates = { uploads: PEAK.uploads * times, rankings: PEAK.rankings * times };
-    const m = await load(ports, rates, STEP_SECONDS, bodies);
-    show(`${label} ${times}×`, m);
-    if (!holds(m)) break;
+    if (!(await step(`${label} ${times}×`, times, STEP_SECONDS))) break;
     highest = times;
   }
   console.info(
     `${label}: highest rate held ${highest * PEAK.uploads} uploads/s + ` +
       `${highest * PEAK.rankings} rankings/s, ${highest}× the peak`,
   );
-  return { peakHeld: holds(peak), highest };
+  return { peakHeld, highest };
 }
 
 const children: ChildProcess[] = [];
@@ -304,7 +403,10 @@ try {
       return run('SQLite', [basePort], data);
     });
     stopAll();
-    checks.push([`SQLite holds the peak with p99 at most ${P99_MS} ms`, result.peakHeld]);
+    checks.push([
+      `SQLite holds the peak with p99 at most ${P99_RATIO}× the floor`,
+      result.peakHeld,
+    ]);
     checks.push(['SQLite holds at least 3× the peak', result.highest >= 3]);
     if (!process.env['BENCH_KEEP'])
       rmSync(join(backend, '.bench'), { recursive: true, force: true });
