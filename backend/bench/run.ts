@@ -7,12 +7,13 @@
 // BENCH_DATABASE_URL or TEST_DATABASE_URL names a database) with two processes over one
 // database. Exits with 1 when a target is missed.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { rmSync, writeFileSync } from 'node:fs';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { dayOf, momentOf } from '../src/domain/calendar';
+import { dueAt, dueBy, p99Of } from './schedule';
 import { seedBenchDatabase, seedBenchPostgres, type BenchData } from './seed';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -129,11 +130,6 @@ interface Measure {
   sendLate: number;
 }
 
-const p99Of = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.99))] ?? 0;
-};
-
 /**
  * An open load: requests leave on a fixed schedule whether or not earlier ones have been
  * answered, as phones do, and each latency is counted from the moment its request was due,
@@ -174,10 +170,9 @@ async function load(
       if (w) w.lag = Math.max(w.lag, now - lastTick);
       lastTick = now;
       for (const [k, kind] of kinds.entries()) {
-        const total = Math.round(seconds * kind.rate);
-        const due = Math.min(total, Math.floor(((now - begin) / 1000) * kind.rate) + 1);
+        const due = dueBy(now - begin, kind.rate, Math.round(seconds * kind.rate));
         while (kind.sent < due) {
-          const at = begin + (kind.sent / kind.rate) * 1000;
+          const at = begin + dueAt(kind.sent, kind.rate);
           kind.sent += 1;
           next += 1;
           const port = ports[next % ports.length] ?? ports[0] ?? 0;
@@ -301,6 +296,51 @@ function show(label: string, m: { uploads: Measure; rankings: Measure }, base: n
     for (const [reason, count] of x.reasons) console.info(`${''.padEnd(14)}${count}× ${reason}`);
 }
 
+/**
+ * Where the time of a step went, from the system's counters (Linux): how busy each server's
+ * main thread was (JavaScript and SQLite share it), how long it waited for a CPU that other
+ * processes held, and how busy the machine's CPUs were. A server whose thread is nearly always
+ * busy is at its limit; one that waits for a CPU on a busy machine is held up by the machine.
+ */
+function counters(pids: number[]) {
+  const read = (path: string) => {
+    try {
+      return readFileSync(path, 'utf8');
+    } catch {
+      return undefined;
+    }
+  };
+  const sample = () => {
+    const cpu = read('/proc/stat')?.split('\n')[0]?.trim().split(/\s+/).slice(1).map(Number);
+    return {
+      at: performance.now(),
+      threads: pids.map((pid) => {
+        const [onCpu = 0, waiting = 0] = (read(`/proc/${pid}/task/${pid}/schedstat`) ?? '')
+          .split(' ')
+          .map(Number);
+        return { onCpu: onCpu / 1e6, waiting: waiting / 1e6 };
+      }),
+      idle: cpu ? (cpu[3] ?? 0) + (cpu[4] ?? 0) : undefined,
+      total: cpu?.reduce((a, b) => a + b, 0),
+    };
+  };
+  const before = sample();
+  return () => {
+    const after = sample();
+    const ms = after.at - before.at;
+    const pct = (x: number) => `${Math.round(100 * x)} %`;
+    const threads = after.threads.map((t, i) => {
+      const b = before.threads[i] ?? t;
+      return `busy ${pct((t.onCpu - b.onCpu) / ms)}, waited for a CPU ${pct((t.waiting - b.waiting) / ms)}`;
+    });
+    const machine =
+      after.total !== undefined && before.total !== undefined && after.idle !== undefined
+        ? pct(1 - (after.idle - (before.idle ?? 0)) / (after.total - before.total || 1))
+        : 'unknown';
+    return `server main thread ${threads.join('; ') || 'unknown'}; machine's CPUs ${machine} busy`;
+  };
+}
+
 /** A line as a part starts, with how long it usually takes, and one as it ends. */
 async function section<T>(name: string, expected: string, work: () => Promise<T>): Promise<T> {
   console.info(`── ${name} (usually ${expected})...`);
@@ -311,7 +351,7 @@ async function section<T>(name: string, expected: string, work: () => Promise<T>
 }
 
 /** The peak for its period, then rising rates until one is not held. */
-async function run(label: string, ports: number[], data: BenchData) {
+async function run(label: string, ports: number[], pids: number[], data: BenchData) {
   let counter = 0;
   const midnight = momentOf(dayOf(Date.now(), TIME_ZONE), 0, TIME_ZONE);
   const entryJson = (uuid: string, k: number) =>
@@ -351,12 +391,14 @@ async function run(label: string, ports: number[], data: BenchData) {
       return JSON.stringify(data.signedIn[counter % data.signedIn.length]);
     },
   };
-  await load(ports, { uploads: 50, rankings: 20 }, 2, bodies); // warm-up, not counted
+  await load(ports, { uploads: 150, rankings: 50 }, 6, bodies); // warm-up, not counted
   const step = async (label: string, times: number, seconds: number) => {
     const base = await floor(ports[0] ?? 0, FLOOR_SECONDS, bodies);
     const rates = { uploads: PEAK.uploads * times, rankings: PEAK.rankings * times };
+    const measured = counters(pids);
     const m = await load(ports, rates, seconds, bodies);
     show(label, m, base);
+    console.info(`${''.padEnd(14)}${measured()}`);
     const missed = verdict(m, base);
     for (const reason of missed) console.info(`${''.padEnd(14)}not held: ${reason}`);
     return missed.length === 0;
@@ -376,6 +418,7 @@ async function run(label: string, ports: number[], data: BenchData) {
 }
 
 const children: ChildProcess[] = [];
+const pidsOf = (list: ChildProcess[]) => list.flatMap((c) => (c.pid === undefined ? [] : [c.pid]));
 function stopAll() {
   for (const child of children.splice(0)) child.kill('SIGTERM');
 }
@@ -400,7 +443,7 @@ try {
     );
     const result = await section('SQLite: measuring, one process', '15 s to 1 min', async () => {
       children.push(await start('API server', { PORT: String(basePort), DATA_DIR: dataDir }));
-      return run('SQLite', [basePort], data);
+      return run('SQLite', [basePort], pidsOf(children), data);
     });
     stopAll();
     checks.push([
@@ -440,7 +483,7 @@ try {
               }),
             );
           }
-          return run('PostgreSQL', ports, data);
+          return run('PostgreSQL', ports, pidsOf(children), data);
         },
       );
       stopAll();
