@@ -1,8 +1,11 @@
-// Loaded into a server of the bench with `--import` when BENCH_TRACE=<file>: writes, every
-// 100 ms, what the process spent its time on — the event loop's delay, garbage collection, the
-// time inside better-sqlite3's calls (and the slowest one), the write-ahead log's size — and
-// at its end the totals, so that a slow stretch of a run can be told apart: the server busy in
-// the database, blocked in a collection, or not running at all (the machine).
+// Loaded into each server of the bench with `--import` when BENCH_TRACE=<folder> is set (the
+// bench hands it a file in that folder): writes, every 100 ms, what the process spent its time
+// on — the event loop's delay, garbage collection, the time inside better-sqlite3's calls (and
+// the slowest one), the write-ahead log's size, its main thread's CPU and its wait for one —
+// and at its end the time per kind of statement (`<file>.kinds.json`), so that a slow stretch
+// of a run can be told apart: the server busy in the database, blocked in a collection or a
+// checkpoint, or not running at all (the machine). `bench/trace-report.ts <folder>` lines these
+// up with the load's own timeline.
 import { readFileSync, statSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import { createRequire } from 'node:module';
@@ -16,7 +19,7 @@ const BetterSqlite3 = require('better-sqlite3') as {
 };
 
 interface Window {
-  /** ms since the trace began */
+  /** when the window began, ms since 1970 (to line it up with the load's) */
   t: number;
   /** the longest the event loop waited for its turn in this window, ms */
   loopMax: number;
@@ -37,8 +40,7 @@ interface Window {
   runWait: number;
   /** share of the machine's CPUs busy in the window, 0 to 1 */
   machine: number;
-  /** requests being answered at the window's end, and those answered in it */
-  inFlight: number;
+  /** requests answered in the window */
   answered: number;
 }
 
@@ -60,7 +62,6 @@ function fresh(): Window {
     mainCpu: 0,
     runWait: 0,
     machine: 0,
-    inFlight: 0,
     answered: 0,
   };
 }
@@ -114,17 +115,14 @@ BetterSqlite3.prototype.prepare = function prepare(this: { name: string }, ...ar
   return statement;
 };
 
-// Requests in flight: every server this process makes is watched.
-let inFlight = 0;
+// Requests answered: every server this process makes is watched.
 const originalCreate = http.createServer;
 (http as { createServer: unknown }).createServer = (
   ...args: Parameters<typeof http.createServer>
 ) => {
   const server = originalCreate(...args);
   server.on('request', (_req, res) => {
-    inFlight += 1;
     res.on('close', () => {
-      inFlight -= 1;
       current.answered += 1;
     });
   });
@@ -183,7 +181,6 @@ const timer = setInterval(() => {
   } catch {
     current.walBytes = 0;
   }
-  current.inFlight = inFlight;
   windows.push(current);
   current = fresh();
 }, 100);
