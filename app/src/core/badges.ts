@@ -43,9 +43,9 @@ export const BADGES: readonly BadgeDef[] = [
     seed: {
       badge: 'Ahoj, Kapitanie',
       xtypeName: 'badgeintro',
-      level: '1',
+      level: 1,
       badgeIcon: 'captain',
-      todayWin: '0',
+      todayWin: false,
       description:
         'Witaj na pokładzie! Startujemy z wodną musztrą, jesteś gotowy/gotowa? Zaczynamy!',
       winDescription:
@@ -63,9 +63,9 @@ export const BADGES: readonly BadgeDef[] = [
     seed: {
       badge: 'Ranny ptaszek',
       xtypeName: 'badgebird',
-      level: '0',
+      level: 0,
       badgeIcon: 'bird',
-      todayWin: '0',
+      todayWin: false,
       description:
         'Oo wcześniej wstałeś - gratulujemy. Od razu wypij szklankę Kroplanki. To dokonały początek dnia!  ',
       winDescription:
@@ -84,9 +84,9 @@ export const BADGES: readonly BadgeDef[] = [
     seed: {
       badge: 'Nocne morskie harce',
       xtypeName: 'badgenight',
-      level: '0',
+      level: 0,
       badgeIcon: 'night',
-      todayWin: '0',
+      todayWin: false,
       description:
         'Nie śpisz, bo pijesz wodę? Doskonale. Ale rano także pamiętaj o szklaneczce Kroplanki, to zawsze dobrze robi! ',
       winDescription:
@@ -105,9 +105,9 @@ export const BADGES: readonly BadgeDef[] = [
     seed: {
       badge: 'Uścisk dłoni Bosmana',
       xtypeName: 'badgebosman',
-      level: '0',
+      level: 0,
       badgeIcon: 'bosman',
-      todayWin: '0',
+      todayWin: false,
       description:
         'Jesteś wytrwałym wodomaniakiem. Teraz pochwal się tym faktem na swoim FB! Zobaczysz, Twoi znajomi będą pod wrażeniem! ',
       winDescription:
@@ -126,7 +126,7 @@ export const BADGES: readonly BadgeDef[] = [
     seed: {
       badge: 'Wilk morski',
       xtypeName: 'badgeseadog',
-      level: '0',
+      level: 0,
       badgeIcon: 'seadog',
       todayWin: null,
       description:
@@ -146,9 +146,9 @@ export const BADGES: readonly BadgeDef[] = [
     seed: {
       badge: 'Wodzirej',
       xtypeName: 'badgebellwether',
-      level: '0',
+      level: 0,
       badgeIcon: 'bellwether',
-      todayWin: '0',
+      todayWin: false,
       description:
         'Jesteś Kapitanem morskiej drużyny - gratulujemy!  Zdobądź kolejnych marynarzy, a Twoja flota urośnie w siłę. ',
       winDescription: null,
@@ -165,9 +165,9 @@ export const BADGES: readonly BadgeDef[] = [
     seed: {
       badge: 'Trójząb Neptuna',
       xtypeName: 'badgetriple',
-      level: '0',
+      level: 0,
       badgeIcon: 'triple',
-      todayWin: '0',
+      todayWin: false,
       description: 'No to chlup i trzy szklaneczki na czczo! Od razu lepiej;-) ',
       winDescription: 'No to chlup i trzy szklaneczki na czczo! Od razu lepiej;-) ',
     },
@@ -184,9 +184,9 @@ export const BADGES: readonly BadgeDef[] = [
     seed: {
       badge: 'Błyski morskich fleszy',
       xtypeName: 'badgeflash',
-      level: '0',
+      level: 0,
       badgeIcon: 'flash',
-      todayWin: '0',
+      todayWin: false,
       description: 'Bądź na fali, wypłyń na fejsie. Twoi znajomi już tam błyszczą;-) ',
       winDescription: 'Bądź na fali, wypłyń na fejsie. Twoi znajomi już tam błyszczą;-) ',
     },

@@ -12,7 +12,7 @@ export const userSeed: Readonly<UserFields> = {
   id: 1,
   idFb: 0,
   shoesSize: '',
-  isSetting: 0,
+  isSetting: false,
   userName: '',
   email: '',
   sex: '',
@@ -21,38 +21,38 @@ export const userSeed: Readonly<UserFields> = {
   glassSize: 250,
   capacityUnit: 'ml',
   weightUnit: 'kg',
-  privacyPolicy: 1,
+  privacyPolicy: true,
   startDay: DEFAULT_DAY_START,
   finishDay: DEFAULT_DAY_END,
   userAvatar: '',
   recommendLink: '',
-  remindAfterGoal: 1,
+  remindAfterGoal: true,
 };
 
 /** The user record's identifier: there is only ever this one. */
 export const USER_RECORD_ID = '1';
 
-// The diary record starts with texts, which every reader treats as the numbers they spell.
+// Earlier versions wrote this record as texts ('0', '500', '1'); it loads as the same values.
 export const diarySeed: Readonly<DiaryUserFields> = {
-  dayDate: '0',
-  glassSize: '500',
-  totalDayWater: '0',
-  progressDayWater: '0',
-  progressDayMagnesium: '0',
-  totalDayMagnesium: '0',
-  isSport: '0',
-  isSun: '0',
-  isCoffee: '0',
-  clickNumber: '0',
-  isNotifyOn: '1',
+  dayDate: 0,
+  glassSize: 500,
+  totalDayWater: 0,
+  progressDayWater: 0,
+  progressDayMagnesium: 0,
+  totalDayMagnesium: 0,
+  isSport: false,
+  isSun: false,
+  isCoffee: false,
+  clickNumber: 0,
+  isNotifyOn: true,
   changesCursor: -1,
 };
 
 /** No activity explained yet: each toggle shows its info sheet on its first use. */
 export const activitySeed: Readonly<ActivityFields> = {
-  sportLabel: '0',
-  caffeLabel: '0',
-  sunLabel: '0',
+  sportLabel: false,
+  caffeLabel: false,
+  sunLabel: false,
 };
 
 /** The history record of the day of a moment, with nothing drunk yet. */

@@ -1,14 +1,8 @@
-import type {
-  FieldValue,
-  LoadWindow,
-  LoadedStore,
-  RecordData,
-  StoredRecord,
-} from '../platform/types';
-import { checkRecord, coerce, type FieldDef, type ModelDef } from './models';
+import type { LoadWindow, LoadedStore, StoredRecord } from '../platform/types';
+import { checkRecord, readStored, storedRecord, type FieldDef, type ModelDef } from './models';
 import type { PersistQueue } from './persist';
 import { newUuid } from '../platform/uuid';
-import { same } from './values';
+import { logFailure } from '../platform/dev-log';
 
 export interface StoreDef<F> {
   /** The id by which every part of the application looks the store up. */
@@ -43,7 +37,7 @@ export class Rec<F> {
     this.owner.write(this, field, value);
   }
 
-  /** A copy of the fields, in declared order. */
+  /** A copy of the fields, in declared order, each of its field's type. */
   toData(): F {
     return { ...this.data };
   }
@@ -54,7 +48,9 @@ export class Rec<F> {
 }
 
 /**
- * A record store: typed records in memory, loaded once at start, saved explicitly.
+ * A record store: typed records in memory, loaded once at start, saved explicitly. Values are
+ * read into their fields' types once, where they come in (`restore`, `adopt`, `readMatching`,
+ * `add`, `set`), and written in the form storage keeps (`models.storedRecord`).
  * A save writes only the records it added, changed or removed; what follows from a change is
  * said by the code that makes it, as an event (`core/events.ts`), never by the save.
  */
@@ -143,9 +139,9 @@ export class Store<F> {
     const data = {} as F;
     const specs = this.def.model.fields as Record<string, FieldDef>;
     for (const [name, spec] of Object.entries(specs)) {
-      const given = (fields as Record<string, FieldValue | undefined>)[name];
-      (data as Record<string, FieldValue>)[name] =
-        given === undefined ? spec.fallback : coerce(spec, given);
+      const given = (fields as Record<string, unknown>)[name];
+      const value = given === undefined ? undefined : readStored(spec, given);
+      (data as Record<string, unknown>)[name] = value === undefined ? spec.fallback : value;
     }
     const record = new Rec<F>(recordId ?? this.newId(), this.nextOrder++, data, this);
     this.changed.add(record);
@@ -188,7 +184,11 @@ export class Store<F> {
   /** @internal */
   write<K extends keyof F>(record: Rec<F>, field: K, value: F[K]): void {
     const spec = (this.def.model.fields as Record<keyof F, FieldDef>)[field];
-    const next = (spec ? coerce(spec, value as FieldValue) : value) as F[K];
+    const next = (spec ? readStored(spec, value) : value) as F[K] | undefined;
+    if (next === undefined) {
+      logFailure(`setting ${this.storeId}.${String(field)}`, new TypeError(String(value)));
+      return;
+    }
     // The same value in the same form changes nothing: no write.
     if (Object.is(record.get(field), next)) return;
     record.put(field, next);
@@ -197,9 +197,9 @@ export class Store<F> {
     if (this.def.autoSave) this.save();
   }
 
-  /** Index of the first record whose field equals the value (text and number alike), or -1. */
-  find<K extends keyof F>(field: K, value: FieldValue): number {
-    const at = this.records.findIndex((r) => same(r.get(field) as FieldValue, value));
+  /** Index of the first record whose field holds the value, or -1. */
+  find<K extends keyof F>(field: K, value: F[K]): number {
+    const at = this.records.findIndex((r) => Object.is(r.get(field), value));
     return at < 0 ? -1 : at + this.skipped;
   }
 
@@ -229,7 +229,11 @@ export class Store<F> {
     const changed = [...this.changed];
     this.changed.clear();
     this.queue.enqueue(this.storageName, {
-      put: changed.map((r) => ({ id: r.id, order: r.order, data: r.toData() as RecordData })),
+      put: changed.map((r) => ({
+        id: r.id,
+        order: r.order,
+        data: storedRecord(this.def.model, r.toData()),
+      })),
       remove: [...this.removed],
     });
     this.removed.clear();

@@ -1,7 +1,8 @@
 import type { FieldValue } from '../platform/types';
 
-// Several fields are written sometimes as text and sometimes as a number ("1" and 1,
-// "0" and 0); every comparison goes through these helpers so that both forms agree.
+// Values from outside the typed records (stored data of earlier versions, a backup, the
+// server's answers) come sometimes as text and sometimes as a number ("1" and 1, "0" and 0).
+// These helpers read both forms alike; records read their stored values in `models.ts`.
 
 function numeric(value: FieldValue | undefined): number | undefined {
   if (typeof value === 'number') return Number.isNaN(value) ? undefined : value;
@@ -42,3 +43,6 @@ export function isPositiveId(value: FieldValue | undefined): boolean {
   const digits = /^\s*\+?(\d+)/.exec(value);
   return digits?.[1] !== undefined && BigInt(digits[1]) > 0n;
 }
+
+/** Whether a Facebook id spells 0 (a text is read by its leading digits, as an integer field is). */
+export const isZeroId = (value: FieldValue | undefined): boolean => asInt(value) === 0;
