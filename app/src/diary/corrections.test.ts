@@ -67,7 +67,7 @@ async function setUp() {
   const w = await world();
   w.platform.clock.set(at(3, 9));
   seedFirstRun(w.stores, at(3, 9));
-  w.stores.userstore.getAt(0)?.set('isSetting', 1);
+  w.stores.userstore.getAt(0)?.set('isSetting', true);
   const app = new Application(w, {} as HTMLElement);
   return { w, app, ...services(app) };
 }

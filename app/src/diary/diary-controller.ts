@@ -2,7 +2,6 @@ import type { Application } from '../core/application';
 import { changeProfile } from '../core/profile';
 import { showRootScreen } from '../core/screens';
 import { nearestVessel, vesselByIcon } from '../core/vessels';
-import { same } from '../core/values';
 import type { DrinkLogFields } from '../core/models';
 import type { Rec } from '../core/store';
 import * as R from '../core/records';
@@ -22,11 +21,11 @@ export const DAY_CHECK_MS = 60_000;
 
 export type Toggle = 'coffee' | 'sport' | 'sun';
 
-/** Diary flag and activity-record flag of each toggle. */
+/** The diary flag of each toggle. */
 export const toggleFields = {
-  coffee: { flag: 'isCoffee', seen: 'caffeLabel' },
-  sport: { flag: 'isSport', seen: 'sportLabel' },
-  sun: { flag: 'isSun', seen: 'sunLabel' },
+  coffee: { flag: 'isCoffee' },
+  sport: { flag: 'isSport' },
+  sun: { flag: 'isSun' },
 } as const;
 
 /** What the controller needs from the diary screen (absent until the screen exists). */
@@ -106,10 +105,10 @@ export class DiaryController {
     if (!user || !diary) return;
     const demand = waterDemand({
       weight: R.weightKg(user),
-      training: String(user.get('training')),
-      sport: same(diary.get('isSport'), 1),
-      sun: same(diary.get('isSun'), 1),
-      coffee: same(diary.get('isCoffee'), 1),
+      training: user.get('training'),
+      sport: diary.get('isSport'),
+      sun: diary.get('isSun'),
+      coffee: diary.get('isCoffee'),
     });
     diary.set('totalDayWater', demand.water);
     diary.set('totalDayMagnesium', demand.magnesium);
@@ -242,10 +241,10 @@ export class DiaryController {
     const screen = this.screen;
     const diary = this.diary();
     if (!diary) return;
-    const { flag, seen } = toggleFields[toggle];
-    const on = !(screen?.isToggleOn(toggle) ?? same(diary.get(flag), 1));
+    const { flag } = toggleFields[toggle];
+    const on = !(screen?.isToggleOn(toggle) ?? diary.get(flag));
     screen?.setToggle(toggle, on);
-    diary.set(flag, on ? 1 : 0);
+    diary.set(flag, on);
     this.calculateWaterDemand();
     this.showGoal();
     if (this.stores.diarystore.save()) this.app.ctx.events.emit('todayChanged');
@@ -253,9 +252,9 @@ export class DiaryController {
 
     const activities = this.stores.activitystore;
     const activity = R.activity(this.stores) ?? activities.add(activitySeed);
-    if (same(activity.get(seen), 0)) {
+    if (!R.activityInfoSeen(activity, toggle)) {
       this.sheets?.openInfo(infoSheetOf[toggle]);
-      activity.set(seen, 1);
+      R.markActivityInfoSeen(activity, toggle);
     }
     activities.save();
   }

@@ -7,7 +7,6 @@ import { prepareToast } from '../ui/toast';
 import { awardSheet, badgeConnect, badgeShare, openBadgeSheet } from './badge-sheet';
 import type { DrinkLogFields } from '../core/models';
 import type { Rec } from '../core/store';
-import { asNumber } from '../core/values';
 import type { DiaryController, DiarySheets } from './diary-controller';
 import type { DrinkLog } from './drink-log';
 import { amountField, offerUndoToast } from './drinks-sheets';
@@ -46,7 +45,7 @@ export class DiarySheetsView implements DiarySheets {
     const drinks = this.drinks;
     // Today's other drinks are read now, so that "Cofnij" finds the day at hand.
     drinks.prefetch(drinks.today());
-    offerUndoToast(this.app, `Dodano ${asNumber(drink.get('drinkSize'))} ml`, () => {
+    offerUndoToast(this.app, `Dodano ${drink.get('drinkSize')} ml`, () => {
       void drinks.remove(drink);
     });
   }

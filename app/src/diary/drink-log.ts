@@ -7,7 +7,7 @@ import { historyRecordFor } from '../core/seed';
 import type { DrinkLogFields } from '../core/models';
 import * as R from '../core/records';
 import type { Rec } from '../core/store';
-import { asInt, asNumber, same } from '../core/values';
+import { checkRecord } from '../core/models';
 import { awardedBadge, type AwardKey } from '../core/badges';
 import {
   afterGlass,
@@ -46,8 +46,8 @@ export const NO_HISTORY_DAY = 'Tego dnia nie ma w historii picia.';
 
 const factsOf = (r: DrinkRecord): NamedDrink => ({
   drinkId: r.id,
-  drinkDate: asNumber(r.get('drinkDate')),
-  drinkSize: asNumber(r.get('drinkSize')),
+  drinkDate: r.get('drinkDate'),
+  drinkSize: r.get('drinkSize'),
 });
 
 /** A drink to store: its size in ml and its moment. */
@@ -114,7 +114,7 @@ export class DrinkLog {
       history.save();
       this.ctx.events.emit('todayChanged');
       for (const key of ['bosman', 'bird', 'night'] as const)
-        awardedBadge(stores, key)?.set('todayWin', '0');
+        awardedBadge(stores, key)?.set('todayWin', false);
       stores.Badge.save();
       if (fresh) return false;
     }
@@ -170,16 +170,15 @@ export class DrinkLog {
     const user = R.user(stores);
     const diary = R.diary(stores);
     if (!user || !diary) return;
-    const wonToday = (key: AwardKey) =>
-      same(awardedBadge(stores, key)?.get('todayWin') ?? '0', '1');
+    const wonToday = (key: AwardKey) => awardedBadge(stores, key)?.get('todayWin') === true;
     const awards = badgeAwards({
       clicks,
       drunk,
-      target: asInt(diary.get('totalDayWater')) || 0,
+      target: Math.trunc(R.targetMl(diary)),
       minute: minutesOfDay(at),
       startDay: R.dayStart(user),
       finishDay: R.dayEnd(user),
-      tripleWon: !same(awardedBadge(stores, 'triple')?.get('level') ?? '0', 0),
+      tripleWon: (awardedBadge(stores, 'triple')?.get('level') ?? 0) !== 0,
       wonToday: {
         bosman: wonToday('bosman'),
         bird: wonToday('bird'),
@@ -189,10 +188,10 @@ export class DrinkLog {
     for (const award of awards) {
       const badge = awardedBadge(stores, award);
       if (award === 'triple') {
-        badge?.set('level', '1');
+        badge?.set('level', 1);
       } else {
-        badge?.set('todayWin', '1');
-        badge?.set('level', asNumber(badge.get('level')) + 1);
+        badge?.set('todayWin', true);
+        badge?.set('level', badge.get('level') + 1);
       }
       stores.Badge.save();
       this.ctx.events.emit('badgeAwarded', award);
@@ -236,11 +235,11 @@ export class DrinkLog {
     const store = this.stores.drinklogstore;
     const all = new Set(read.filter((r) => store.holds(r)));
     for (const r of store.loaded()) {
-      const at = asNumber(r.get('drinkDate'));
+      const at = r.get('drinkDate');
       if (at >= start && at < end) all.add(r);
     }
     return [...all].sort(
-      (a, b) => asNumber(b.get('drinkDate')) - asNumber(a.get('drinkDate')) || b.order - a.order,
+      (a, b) => b.get('drinkDate') - a.get('drinkDate') || b.order - a.order,
     );
   }
 
@@ -268,7 +267,7 @@ export class DrinkLog {
 
   /** Takes a drink away (an undo right after the tap, or a deletion from the day's list). */
   async remove(record: DrinkRecord): Promise<string | null> {
-    const start = dayBounds(asNumber(record.get('drinkDate'))).start;
+    const start = dayBounds(record.get('drinkDate')).start;
     await this.drinksOf(start);
     if (!this.stores.drinklogstore.holds(record)) return null;
     if (!this.historyOf(start)) return NO_HISTORY_DAY;
@@ -296,7 +295,7 @@ export class DrinkLog {
    * id), so that a drink's facts never change once recorded.
    */
   async change(record: DrinkRecord, drink: DrinkInput): Promise<string | null> {
-    const start = dayBounds(asNumber(record.get('drinkDate'))).start;
+    const start = dayBounds(record.get('drinkDate')).start;
     const problem = this.check(start, drink);
     if (problem) return problem;
     await this.drinksOf(start);
@@ -412,7 +411,7 @@ export class DrinkLog {
     }
     const drinks = stores.drinklogstore;
     for (const r of await storage.readIds(drinks.storageName, removedIds))
-      days.add(startOf(asNumber(r.data['drinkDate'])));
+      days.add(startOf(checkRecord(drinks.def.model, r.data).drinkDate));
     // What storage holds of those days, and what the store holds of them in memory.
     const records = new Map<string, DrinkRecord>();
     const read = await Promise.all(
@@ -423,15 +422,15 @@ export class DrinkLog {
     const earliest = Math.min(...days);
     const latest = dayBounds(Math.max(...days)).end;
     for (const r of drinks.loaded()) {
-      const at = asNumber(r.get('drinkDate'));
+      const at = r.get('drinkDate');
       if (at >= earliest && at < latest && days.has(startOf(at))) records.set(r.id, r);
     }
 
     const set = new DrinkSet(
       [...records.values()].map((r): HeldDrink => ({
         id: r.id,
-        at: asNumber(r.get('drinkDate')),
-        ml: asNumber(r.get('drinkSize')),
+        at: r.get('drinkDate'),
+        ml: r.get('drinkSize'),
         removed: false,
       })),
     );
@@ -443,7 +442,7 @@ export class DrinkLog {
       if (d.removed) {
         if (!record || !drinks.holds(record)) continue;
         drinks.remove(record);
-        touched.add(startOf(asNumber(record.get('drinkDate'))));
+        touched.add(startOf(record.get('drinkDate')));
       } else if (!record && d.at !== null && d.ml !== null && d.removes === undefined) {
         const start = startOf(d.at);
         if (start > today) {
@@ -466,7 +465,7 @@ export class DrinkLog {
       ofDay.set(start, list);
     }
     const history = stores.progressdrinkstore;
-    const historyByDay = new Map(history.loaded().map((h) => [asNumber(h.get('dateDrink')), h]));
+    const historyByDay = new Map(history.loaded().map((h) => [h.get('dateDrink'), h]));
     const diary = R.diary(stores);
     let todayTouched = false;
     for (const start of [...touched].sort((a, b) => a - b)) {
@@ -504,7 +503,7 @@ export class DrinkLog {
   private newHistoryDay(start: number) {
     return this.stores.progressdrinkstore.insertBefore(
       historyRecordFor(start),
-      (r) => asNumber(r.get('dateDrink')) > start,
+      (r) => r.get('dateDrink') > start,
     );
   }
 

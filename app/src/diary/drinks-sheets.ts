@@ -2,7 +2,6 @@ import { html, nothing, render, type TemplateResult } from 'lit';
 import type { Application } from '../core/application';
 import { clockTime, dayTitle, litresText } from '../core/formats';
 import { vessels } from '../core/vessels';
-import { asNumber } from '../core/values';
 import { icon } from '../ui/icons';
 import { definePicker } from '../ui/picker';
 import { createSheet } from '../ui/sheet';
@@ -113,7 +112,7 @@ export class DrinksSheets {
   }
 
   private renderDay(body: HTMLElement): void {
-    const total = this.drinks.reduce((n, r) => n + asNumber(r.get('drinkSize')), 0);
+    const total = this.drinks.reduce((n, r) => n + r.get('drinkSize'), 0);
     render(
       html`${topSheetToolbar(
           this.title(),
@@ -127,8 +126,8 @@ export class DrinksSheets {
               ? html`<p class="drinks-empty">Brak napojów tego dnia.</p>`
               : html`<ul class="drinks-list" aria-label="Napoje">
                   ${this.drinks.map((r) => {
-                    const time = clockTime(asNumber(r.get('drinkDate')));
-                    const size = asNumber(r.get('drinkSize'));
+                    const time = clockTime(r.get('drinkDate'));
+                    const size = r.get('drinkSize');
                     return html`<li class="drink-item" data-ref="drinkItem">
                       <button
                         type="button"
@@ -169,8 +168,8 @@ export class DrinksSheets {
 
   private async delete(record: DrinkRecord): Promise<void> {
     const facts = {
-      drinkDate: asNumber(record.get('drinkDate')),
-      drinkSize: asNumber(record.get('drinkSize')),
+      drinkDate: record.get('drinkDate'),
+      drinkSize: record.get('drinkSize'),
     };
     const problem = await this.controller.remove(record);
     if (problem) return;
@@ -189,8 +188,8 @@ export class DrinksSheets {
 
   private async openEdit(record: DrinkRecord | null): Promise<void> {
     const now = this.controller.today() === this.day ? Date.now() : this.day;
-    const moment = record ? asNumber(record.get('drinkDate')) : this.defaultTime(now);
-    const size = record ? asNumber(record.get('drinkSize')) : 250;
+    const moment = record ? record.get('drinkDate') : this.defaultTime(now);
+    const size = record ? record.get('drinkSize') : 250;
     const isVessel = vessels.some((v) => v.size === size);
     const d = new Date(moment);
     this.edit = {
@@ -352,7 +351,7 @@ export class DrinksSheets {
       Number(e.minutes),
     ).getTime();
     // An unchanged time keeps the drink's exact moment.
-    const old = e.record ? asNumber(e.record.get('drinkDate')) : null;
+    const old = e.record ? e.record.get('drinkDate') : null;
     if (old !== null && clockTime(old) === `${e.hours}:${e.minutes}`) time = old;
     const problem = e.record
       ? await this.controller.change(e.record, { size, time })

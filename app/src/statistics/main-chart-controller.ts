@@ -1,7 +1,6 @@
 import type { Application } from '../core/application';
 import { localDay } from '../core/dates';
 import { dayTitle, litresText } from '../core/formats';
-import { asNumber } from '../core/values';
 import { localMidnight } from './days';
 import * as R from '../core/records';
 import {
@@ -208,8 +207,8 @@ export class MainChartController {
   private waterByDay(): Map<number, number> {
     const water = new Map<number, number>();
     for (const day of this.app.ctx.stores.progressdrinkstore.loaded()) {
-      const midnight = asNumber(day.get('dateDrink'));
-      if (!water.has(midnight)) water.set(midnight, asNumber(day.get('totalDayWater')));
+      const midnight = day.get('dateDrink');
+      if (!water.has(midnight)) water.set(midnight, day.get('totalDayWater'));
     }
     return water;
   }
