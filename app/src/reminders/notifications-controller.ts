@@ -3,8 +3,7 @@ import { changeProfile } from '../core/profile';
 import { localDay, minutesOfDay } from '../core/dates';
 import type { Rec } from '../core/store';
 import type { NotificationsFields } from '../core/models';
-import { asNumber, same } from '../core/values';
-import type { NotificationRequest, RecordData } from '../platform/types';
+import type { NotificationRequest } from '../platform/types';
 import { drawText, formatTime, nextNotifyId, spreadReminders, todayAt } from './rules';
 import * as R from '../core/records';
 import { MINUTE_MS } from '../core/dates';
@@ -16,7 +15,7 @@ export type Reminder = Rec<NotificationsFields>;
 export type SwitchIcon = 'on' | 'off';
 export type RowIcon = 'checkbox' | 'checkbox-off';
 
-const everyDay = { mon: 1, tue: 1, wed: 1, thu: 1, fri: 1, sat: 1, sun: 1 } as const;
+const everyDay = { mon: true, tue: true, wed: true, thu: true, fri: true, sat: true, sun: true };
 
 /**
  * `NotificationsController`: every operation that creates, changes or removes a
@@ -76,7 +75,7 @@ export class NotificationsController {
 
   /** Ids continue from the highest stored one, so that no two reminders share a notification. */
   private nextId(): number {
-    return nextNotifyId(this.reminders.loaded().map((r) => asNumber(r.get('notifyId'))));
+    return nextNotifyId(this.reminders.loaded().map((r) => r.get('notifyId')));
   }
 
   /** The automatic reminders spread from the start to the end of the user's day. */
@@ -98,11 +97,11 @@ export class NotificationsController {
       this.reminders.add({
         notifyId: id,
         notifyStart: firstAt,
-        isNotifySingle: 0,
-        active: 1,
+        isNotifySingle: false,
+        active: true,
         hour: r.hour,
         ...everyDay,
-        isAuto: 1,
+        isAuto: true,
       });
       return this.request(id, firstAt);
     });
@@ -141,7 +140,7 @@ export class NotificationsController {
 
   /** The setting "Przypominaj po osiągnięciu celu". */
   setRemindAfterGoal(on: boolean): void {
-    changeProfile(this.app.ctx, { remindAfterGoal: on ? 1 : 0 });
+    changeProfile(this.app.ctx, { remindAfterGoal: on });
     this.followGoal();
   }
 
@@ -152,10 +151,10 @@ export class NotificationsController {
   dayHoursChanged(): 'spread' | 'kept' | 'none' {
     const all = this.reminders.loaded();
     if (all.length === 0) return 'none';
-    if (!all.every((r) => same(r.get('isAuto'), 1))) return 'kept';
+    if (!all.every((r) => r.get('isAuto'))) return 'kept';
     // New ids, above the old ones, so that no new reminder waits behind a cancel of its id.
     const firstId = this.nextId();
-    this.cancel(all.map((r) => asNumber(r.get('notifyId'))));
+    this.cancel(all.map((r) => r.get('notifyId')));
     for (const r of [...all]) this.reminders.remove(r);
     this.addGlobalNotify(firstId);
     return 'spread';
@@ -163,14 +162,14 @@ export class NotificationsController {
 
   /** A change by hand: the reminders are the user's own from now on. */
   private touched(): void {
-    for (const r of this.reminders.loaded()) if (!same(r.get('isAuto'), 0)) r.set('isAuto', 0);
+    for (const r of this.reminders.loaded()) if (r.get('isAuto')) r.set('isAuto', false);
   }
 
   /** A reminder other than `except` at the same time of day as m, if any. */
   private sameMinute(m: number, except?: Reminder): Reminder | undefined {
     return this.reminders
       .loaded()
-      .find((r) => r !== except && minuteOfDay(asNumber(r.get('hour'))) === minuteOfDay(m));
+      .find((r) => r !== except && minuteOfDay(r.get('hour')) === minuteOfDay(m));
   }
 
   /**
@@ -180,18 +179,18 @@ export class NotificationsController {
   switchAllNotify(icon: SwitchIcon): SwitchIcon {
     const diary = this.app.ctx.stores.diarystore;
     const all = this.reminders.loaded();
-    const own = all.filter((r) => same(r.get('active'), 1));
+    const own = all.filter((r) => r.get('active'));
     if (icon === 'on') {
-      R.diary(this.app.ctx.stores)?.set('isNotifyOn', 0);
+      R.diary(this.app.ctx.stores)?.set('isNotifyOn', false);
       diary.save();
-      this.cancel(own.map((r) => asNumber(r.get('notifyId'))));
+      this.cancel(own.map((r) => r.get('notifyId')));
       this.reminders.save();
       return 'off';
     }
-    R.diary(this.app.ctx.stores)?.set('isNotifyOn', 1);
+    R.diary(this.app.ctx.stores)?.set('isNotifyOn', true);
     diary.save();
     this.schedule(
-      own.map((r) => this.request(asNumber(r.get('notifyId')), asNumber(r.get('notifyStart')))),
+      own.map((r) => this.request(r.get('notifyId'), r.get('notifyStart'))),
     );
     this.reminders.save();
     return 'on';
@@ -211,11 +210,11 @@ export class NotificationsController {
     this.reminders.add({
       notifyId: id,
       notifyStart: firstAt,
-      isNotifySingle: 0,
-      active: 1,
+      isNotifySingle: false,
+      active: true,
       hour: m,
       ...everyDay,
-      isAuto: 0,
+      isAuto: false,
     });
     this.reminders.save();
     return true;
@@ -229,9 +228,9 @@ export class NotificationsController {
     const m = hours * 60 + minutes;
     if (this.sameMinute(m, reminder)) return null;
     const firstAt = this.todayAt(m);
-    const id = asNumber(reminder.get('notifyId'));
+    const id = reminder.get('notifyId');
     // A reminder switched off on its own stays unscheduled when it is re-timed.
-    if (this.isNotifyOn() && same(reminder.get('active'), 1)) {
+    if (this.isNotifyOn() && reminder.get('active')) {
       this.cancel([id]);
       this.schedule([this.request(id, firstAt)]);
     }
@@ -247,17 +246,17 @@ export class NotificationsController {
    * reminders are switched off it only changes what switching on again brings back.
    */
   onActiveButtonTap(reminder: Reminder, icon: RowIcon): RowIcon {
-    const id = asNumber(reminder.get('notifyId'));
+    const id = reminder.get('notifyId');
     let next: RowIcon;
     this.touched();
     if (icon === 'checkbox') {
-      reminder.set('active', 0);
+      reminder.set('active', false);
       this.cancel([id]);
       next = 'checkbox-off';
     } else {
-      reminder.set('active', 1);
+      reminder.set('active', true);
       if (this.isNotifyOn())
-        this.schedule([this.request(id, asNumber(reminder.get('notifyStart')))]);
+        this.schedule([this.request(id, reminder.get('notifyStart'))]);
       next = 'checkbox';
     }
     this.reminders.save();
@@ -268,16 +267,16 @@ export class NotificationsController {
    * Every store was replaced (a restore from a backup): the notifications of the reminders in
    * memory go, and those of the restored reminders come, when the restored reminders are on.
    */
-  async replaceScheduled(restored: readonly RecordData[], on: boolean): Promise<void> {
-    const old = this.reminders.loaded().map((r) => asNumber(r.get('notifyId')));
+  async replaceScheduled(restored: readonly NotificationsFields[], on: boolean): Promise<void> {
+    const old = this.reminders.loaded().map((r) => r.get('notifyId'));
     if (old.length > 0)
       await this.platform.notifier
         .cancel(old)
         .catch((error: unknown) => logFailure('cancelling reminders', error));
     if (!on) return;
     const requests = restored
-      .filter((r) => same(r['active'] ?? 1, 1))
-      .map((r) => this.request(asNumber(r['notifyId']), asNumber(r['notifyStart'])));
+      .filter((r) => r.active)
+      .map((r) => this.request(r.notifyId, r.notifyStart));
     if (requests.length > 0)
       await this.platform.notifier
         .schedule(requests)
@@ -286,8 +285,8 @@ export class NotificationsController {
 
   /** Deletes a reminder and its notification; answers what puts it back as it was. */
   onDeleteButtonTap(reminder: Reminder): () => void {
-    const id = asNumber(reminder.get('notifyId'));
-    const fields = { ...reminder.toData(), isAuto: 0 };
+    const id = reminder.get('notifyId');
+    const fields = { ...reminder.toData(), isAuto: false };
     const recordId = reminder.id;
     this.touched();
     this.reminders.remove(reminder);
@@ -295,11 +294,11 @@ export class NotificationsController {
     this.cancel([id]);
     let undone = false;
     return () => {
-      if (undone || this.reminders.loaded().some((r) => same(r.get('notifyId'), id))) return;
+      if (undone || this.reminders.loaded().some((r) => r.get('notifyId') === id)) return;
       undone = true;
       this.reminders.add(fields, recordId);
-      if (this.isNotifyOn() && same(fields.active, 1))
-        this.schedule([this.request(id, asNumber(fields.notifyStart))]);
+      if (this.isNotifyOn() && fields.active)
+        this.schedule([this.request(id, fields.notifyStart)]);
       this.reminders.save();
     };
   }

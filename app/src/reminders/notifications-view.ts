@@ -5,7 +5,6 @@ import { repeat } from 'lit/directives/repeat.js';
 import type { Application } from '../core/application';
 import { drawerToggle } from '../core/hooks';
 import { StoreController } from '../core/store-controller';
-import { asNumber, same } from '../core/values';
 import { icon } from '../ui/icons';
 import { WheelPicker, timeSlots } from '../ui/picker';
 import { screenToolbar } from '../ui/toolbar';
@@ -82,7 +81,7 @@ export class Notifications extends LitElement {
 
   updateInfo(): void {
     const { Notifications: reminders } = this.app.ctx.stores;
-    const active = reminders.loaded().filter((r) => same(r.get('active'), 1)).length;
+    const active = reminders.loaded().filter((r) => r.get('active')).length;
     this.info = R.remindersOn(R.diary(this.app.ctx.stores))
       ? summaryText(active, R.glassMl(R.user(this.app.ctx.stores)))
       : REMINDERS_OFF_TEXT;
@@ -163,7 +162,7 @@ export class Notifications extends LitElement {
         return true;
       this.alert(sameMinuteText(h * 60 + m));
       return false;
-    }).open(timeParts(asNumber(reminder.get('hour'))));
+    }).open(timeParts(reminder.get('hour')));
   }
 
   private toggleAll(): void {
@@ -178,12 +177,12 @@ export class Notifications extends LitElement {
   }
 
   private toggleRow(reminder: Reminder): void {
-    const shown: RowIcon = same(reminder.get('active'), 1) ? 'checkbox' : 'checkbox-off';
+    const shown: RowIcon = reminder.get('active') ? 'checkbox' : 'checkbox-off';
     this.controller.onActiveButtonTap(reminder, shown);
   }
 
   private deleteReminder(reminder: Reminder): void {
-    const time = formatTime(asNumber(reminder.get('hour')));
+    const time = formatTime(reminder.get('hour'));
     const undo = this.controller.onDeleteButtonTap(reminder);
     this.showToast(`Usunięto powiadomienie o ${time}`, {
       label: 'Cofnij',
@@ -198,8 +197,8 @@ export class Notifications extends LitElement {
     // With every reminder switched off none comes, whatever its own switch says: the row shows
     // unticked and its switch waits; switched on again, each row shows its own state once more.
     const allOn = this.switchIcon === 'on';
-    const on = allOn && same(reminder.get('active'), 1);
-    const time = formatTime(asNumber(reminder.get('hour')));
+    const on = allOn && reminder.get('active');
+    const time = formatTime(reminder.get('hour'));
     return html`<li
       class=${classMap({ 'notify-row': true, 'notify-off': !on })}
       data-notify-id=${String(reminder.get('notifyId'))}
