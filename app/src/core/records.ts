@@ -35,9 +35,10 @@ export const todayHistory = (stores: Stores): Maybe<HistoryRecord> =>
 export const fbId = (u: Maybe<UserRecord>): FbId => u?.get('idFb') ?? 0;
 /** The API server's authentication token ('' without one). */
 export const apiToken = (u: Maybe<UserRecord>): string => u?.get('shoesSize') ?? '';
-export function setApiToken(u: UserRecord, token: string): void {
-  u.set('shoesSize', token);
-}
+/** The user field that holds the API token, for `changeProfile` ('' forgets it). */
+export const apiTokenField = (token: string): Pick<UserFields, 'shoesSize'> => ({
+  shoesSize: token,
+});
 /**
  * Connected means both the id and the server's token are held: an id alone (a registration
  * that failed, a token the server no longer knows) opens nothing and must offer to connect.
@@ -49,9 +50,8 @@ export const isNotConnected = (u: Maybe<UserRecord>): boolean =>
   isZeroId(fbId(u)) || apiToken(u) === '';
 /** Whether the setup wizard has been finished. */
 export const isSetupDone = (u: Maybe<UserRecord>): boolean => u?.get('isSetting') ?? false;
-export function markSetupDone(u: UserRecord): void {
-  u.set('isSetting', true);
-}
+/** The user field that says the setup is finished, for `changeProfile`. */
+export const setupDoneField = (): Pick<UserFields, 'isSetting'> => ({ isSetting: true });
 export const glassMl = (u: Maybe<UserRecord>): number => u?.get('glassSize') ?? 0;
 export const weightKg = (u: Maybe<UserRecord>): number => u?.get('weight') ?? 0;
 /** The waking day, in minutes after midnight. */
@@ -63,9 +63,10 @@ export const remindsAfterGoal = (u: Maybe<UserRecord>): boolean =>
 export const recommendLink = (u: Maybe<UserRecord>): string => u?.get('recommendLink') ?? '';
 /** Whether friends and the contest see the profile (the stored `privacyPolicy`, 1 public). */
 export const isProfilePublic = (u: Maybe<UserRecord>): boolean => u?.get('privacyPolicy') ?? true;
-export function setProfilePublic(u: UserRecord, on: boolean): void {
-  u.set('privacyPolicy', on);
-}
+/** The user field that makes the profile public or private, for `changeProfile`. */
+export const profilePublicField = (on: boolean): Pick<UserFields, 'privacyPolicy'> => ({
+  privacyPolicy: on,
+});
 
 // Today's diary record.
 

@@ -38,12 +38,12 @@ export class CalculatorController {
   /** Step 1 reads the user record once, when the wizard is created. */
   firstStepState(): FirstStepState {
     const user = this.user();
-    const name = String(user?.get('userName') ?? '');
+    const name = user?.get('userName') ?? '';
     const sex = user?.get('sex');
-    const cached = String(user?.get('userAvatar') ?? '');
+    const cached = user?.get('userAvatar') ?? '';
     return {
-      weight: Number(user?.get('weight') ?? userSeed.weight),
-      weightUnit: String(user?.get('weightUnit') ?? userSeed.weightUnit),
+      weight: user?.get('weight') ?? userSeed.weight,
+      weightUnit: user?.get('weightUnit') ?? userSeed.weightUnit,
       training: trainingLabel(user?.get('training')),
       greeting: name ? `Cześć ${name}` : 'Cześć',
       sex:
@@ -78,7 +78,7 @@ export class CalculatorController {
     const user = this.user();
     if (!user) return;
     changeProfile(this.app.ctx, { userName: '', sex });
-    if (R.authToken(user) === '') showAvatar(sexPicture(sex));
+    if (R.apiToken(user) === '') showAvatar(sexPicture(sex));
   }
 
   onWeight(weight: number): void {
@@ -111,7 +111,7 @@ export class CalculatorController {
 
   /** Start: the setup is finished, the drawer opens on the diary, targets and reminders follow. */
   async onStart(): Promise<void> {
-    changeProfile(this.app.ctx, { isSetting: '1' });
+    changeProfile(this.app.ctx, R.setupDoneField());
     await showRootScreen(this.app, 'main');
     this.diary.calculateWaterDemand();
     this.diary.addGlobalNotify();

@@ -57,7 +57,7 @@ export class IntroController {
     this.app.ctx.stores.diarystore.getAt(0)?.set('glassSize', profile.glassSize);
     this.app.ctx.stores.diarystore.save();
     // As the wizard's last step does: the setup is finished, targets and reminders follow.
-    changeProfile(this.app.ctx, { isSetting: '1' });
+    changeProfile(this.app.ctx, R.setupDoneField());
     await showRootScreen(this.app, 'main');
     this.diary.calculateWaterDemand();
     this.diary.addGlobalNotify();

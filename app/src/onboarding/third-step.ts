@@ -21,8 +21,8 @@ export class ThirdStep extends Step {
   override init(app: Application, controller: CalculatorController): void {
     super.init(app, controller);
     const user = R.user(app.ctx.stores);
-    this.start = formatTime(Number(user?.get('startDay') ?? userSeed.startDay));
-    this.end = formatTime(Number(user?.get('finishDay') ?? userSeed.finishDay));
+    this.start = formatTime(user ? R.dayStart(user) : userSeed.startDay);
+    this.end = formatTime(user ? R.dayEnd(user) : userSeed.finishDay);
   }
 
   private picker(which: 'start' | 'end'): WheelPicker {

@@ -49,7 +49,7 @@ export class ProfileController {
   /** Today's progress, read from the diary record at every call. */
   progress(): Progress {
     const diary = R.diary(this.app.ctx.stores);
-    return profileProgress(diary?.get('progressDayWater') ?? 0, diary?.get('totalDayWater') ?? 0);
+    return profileProgress(R.drunkMl(diary), R.targetMl(diary));
   }
 
   /** The settings' value lines from the user record as it is now. */
@@ -62,7 +62,7 @@ export class ProfileController {
       glassSize: user?.get('glassSize') ?? '',
       capacityUnit: user?.get('capacityUnit') ?? '',
       weightUnit: user?.get('weightUnit') ?? '',
-      privacyPolicy: user?.get('privacyPolicy') ?? 1,
+      isPublic: R.isProfilePublic(user),
     });
   }
 
@@ -90,6 +90,6 @@ export class ProfileController {
   }
 
   setPrivacy(value: PrivacyValue): void {
-    changeProfile(this.app.ctx, { privacyPolicy: value });
+    changeProfile(this.app.ctx, R.profilePublicField(value === 1));
   }
 }

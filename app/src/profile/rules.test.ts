@@ -17,13 +17,13 @@ import { MAN_PICTURE, NEUTRAL_PICTURE, WOMAN_PICTURE } from '../core/pictures';
 
 describe('the profile progress', () => {
   it.each([
-    ['0', '0', '0 l / 0 l', 0],
+    [0, 0, '0 l / 0 l', 0],
     [0, 1580, '0 l / 1,58 l', 0],
     [250, 1580, '0,25 l / 1,58 l', 15],
     [1250, 2300, '1,25 l / 2,3 l', 54],
     [2000, 2000, '2 l / 2 l', 100],
     [2500, 2300, '2,5 l / 2,3 l', 100],
-    ['750', '1500', '0,75 l / 1,5 l', 50],
+    [750, 1500, '0,75 l / 1,5 l', 50],
   ] as const)('%j ml of %j ml shows "%s" and fills %i %% of the bar', (p, t, text, percent) => {
     expect(profileProgress(p, t)).toEqual({ text, percent });
   });
@@ -45,12 +45,11 @@ describe('the profile picture', () => {
 
 describe('the badge look', () => {
   it.each([
-    ['0', { kind: 'dark' }],
     [0, { kind: 'dark' }],
-    ['1', { kind: 'plain' }],
+    [Number.NaN, { kind: 'dark' }],
     [1, { kind: 'plain' }],
     [2, { kind: 'count', count: 2 }],
-    ['3', { kind: 'count', count: 3 }],
+    [3, { kind: 'count', count: 3 }],
   ] as const)('level %j shows %j', (level, look) => {
     expect(badgeLook(level)).toEqual(look);
   });
@@ -63,7 +62,7 @@ const firstRun: SettingsFields = {
   glassSize: 250,
   capacityUnit: 'ml',
   weightUnit: 'kg',
-  privacyPolicy: 1,
+  isPublic: true,
 };
 
 describe('the settings value lines', () => {
@@ -88,8 +87,7 @@ describe('the settings value lines', () => {
     [{ glassSize: 1500 }, 'glassSizeLabel', '1500 ml'],
     [{ weight: 72 }, 'weightLabel', '72 kg'],
     [{ weight: 'abc' }, 'weightLabel', 'abc'],
-    [{ privacyPolicy: 0 }, 'privacyPolicyLabel', PRIVATE_TEXT],
-    [{ privacyPolicy: '0' }, 'privacyPolicyLabel', PRIVATE_TEXT],
+    [{ isPublic: false }, 'privacyPolicyLabel', PRIVATE_TEXT],
   ] as const)('%j shows %s as "%s"', (fields, entry, line) => {
     expect(valueLines({ ...firstRun, ...fields })[entry]).toBe(line);
   });

@@ -2,7 +2,7 @@
 
 import { isMan, isWoman } from '../core/sex';
 import { trainingCodeOf, trainingLabel, type TrainingCode } from '../core/training';
-import { asNumber, isPositiveId } from '../core/values';
+import { isPositiveId } from '../core/values';
 import { vessels } from '../core/vessels';
 import { waterPercent } from '../diary/rules';
 import { kilogramsText, litresOf, millilitresText, parseShown } from '../core/format';
@@ -21,10 +21,8 @@ export interface Progress {
 }
 
 /** Today's progress against the target, from the diary record's ml figures. */
-export function profileProgress(drunk: FieldValue, target: FieldValue): Progress {
-  const p = asNumber(drunk);
-  const t = asNumber(target);
-  return { text: litresOf(p, t), percent: waterPercent(p, t) };
+export function profileProgress(drunk: number, target: number): Progress {
+  return { text: litresOf(drunk, target), percent: waterPercent(drunk, target) };
 }
 
 export type AvatarChoice = { picture: string } | { load: string };
@@ -43,11 +41,10 @@ export function avatarChoice(idFb: FieldValue, sex: FieldValue, cached: FieldVal
 export type BadgeLook = { kind: 'dark' } | { kind: 'plain' } | { kind: 'count'; count: number };
 
 /** How a badge shows by its level: dark until earned, plain once, with a counter above one. */
-export function badgeLook(level: FieldValue): BadgeLook {
-  const n = asNumber(level);
-  if (n <= 0) return { kind: 'dark' };
-  if (n === 1) return { kind: 'plain' };
-  return { kind: 'count', count: n };
+export function badgeLook(level: number): BadgeLook {
+  if (!(level > 0)) return { kind: 'dark' };
+  if (level === 1) return { kind: 'plain' };
+  return { kind: 'count', count: level };
 }
 
 export const PUBLIC_TEXT = 'Profil publiczny: znajomi mogą widzieć moje osiągnięcia.';
@@ -72,7 +69,8 @@ export interface SettingsFields {
   glassSize: FieldValue;
   capacityUnit: FieldValue;
   weightUnit: FieldValue;
-  privacyPolicy: FieldValue;
+  /** Whether the profile is public. */
+  isPublic: boolean;
 }
 
 export type SettingId =
@@ -115,7 +113,7 @@ export function valueLines(user: SettingsFields): ValueLines {
     glassSizeLabel: withUnit(user.glassSize, millilitresText),
     capacityUnitLabel: text(user.capacityUnit),
     weightUnitLabel: text(user.weightUnit),
-    privacyPolicyLabel: asNumber(user.privacyPolicy) === 0 ? PRIVATE_TEXT : PUBLIC_TEXT,
+    privacyPolicyLabel: user.isPublic ? PUBLIC_TEXT : PRIVATE_TEXT,
   };
 }
 
