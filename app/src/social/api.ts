@@ -43,7 +43,7 @@ export async function identity(
   return {
     fbId: R.fbId(user),
     phoneId: await app.ctx.platform.device.id(),
-    authToken: R.authToken(user),
+    authToken: R.apiToken(user),
   };
 }
 
@@ -57,9 +57,9 @@ export const isSignedOut = (answer: ApiAnswer): boolean => answer.status === 401
  */
 function forgetRefusedToken(app: Application, refused: unknown): void {
   const user = R.user(app.ctx.stores);
-  if (!user || typeof refused !== 'string' || refused === '' || R.authToken(user) !== refused)
+  if (!user || typeof refused !== 'string' || refused === '' || R.apiToken(user) !== refused)
     return;
-  changeProfile(app.ctx, { shoesSize: '', idFb: 0 });
+  changeProfile(app.ctx, { ...R.apiTokenField(''), idFb: 0 });
 }
 
 /**

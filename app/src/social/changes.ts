@@ -28,8 +28,8 @@ interface ChangesState {
 export type Receive = (entries: readonly ReceivedEntry[]) => Promise<void>;
 
 const storedCursor = (app: Application): number => {
-  const value = R.diary(app.ctx.stores)?.get('changesCursor');
-  return typeof value === 'number' && Number.isSafeInteger(value) ? value : -1;
+  const value = R.diary(app.ctx.stores)?.get('changesCursor') ?? -1;
+  return Number.isSafeInteger(value) ? value : -1;
 };
 
 function storeCursor(app: Application, cursor: number): void {

@@ -115,7 +115,7 @@ async function connectSteps(
   changeProfile(app.ctx, {
     ...profile,
     recommendLink: text(answer?.recommendLink),
-    shoesSize: token,
+    ...R.apiTokenField(token),
     idFb: fbId,
   });
 
