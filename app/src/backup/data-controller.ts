@@ -1,8 +1,16 @@
 import type { Application } from '../core/application';
-import type { FieldKind, FieldValue } from '../core/models';
+import {
+  checkRecord,
+  DiaryUser,
+  Notifications,
+  restoredRecord,
+  storedValue,
+  type FieldDef,
+  type FieldValue,
+  type ModelDef,
+} from '../core/models';
 import * as R from '../core/records';
 import { storeDefs } from '../core/stores';
-import { same } from '../core/values';
 import { logFailure } from '../platform/dev-log';
 import type { RecordStorage, StoredRecord } from '../platform/types';
 import type { NotificationsController } from '../reminders/notifications-controller';
@@ -29,6 +37,7 @@ import {
   type DrinkRow,
   type LocalParts,
   type StoreShape,
+  type StoredKind,
 } from './rules';
 import { checkBackupFileOffThread, type FileCheck } from './backup-file';
 
@@ -75,19 +84,47 @@ const SINGLE = new Set(['userstoreproxy', 'DiaryUserProxy', 'ActivityProxy']);
 /** Fields that backups made before they existed lack; a restore gives them their fallback. */
 const LATER: Readonly<Record<string, readonly string[]>> = { DiaryUserProxy: ['changesCursor'] };
 
+const fieldsOf = (model: ModelDef<unknown>) =>
+  Object.entries(model.fields as Record<string, FieldDef>);
+
 /**
- * Each store's fallback values: records written before a field existed lack it in storage
- * (the stores fill it in at load), and a backup holding them must still pass its own check.
+ * Each store's fallback values as storage keeps them: records written before a field existed
+ * lack it in storage (the stores fill it in at load), and a backup holding them must still
+ * pass its own check.
  */
 const fallbacks: ReadonlyMap<string, Readonly<Record<string, FieldValue>>> = new Map(
   Object.values(storeDefs).map((def) => [
     def.storageName,
     Object.fromEntries(
-      Object.entries(def.model.fields as Record<string, { fallback: FieldValue }>).map(
-        ([name, f]) => [name, f.fallback],
-      ),
+      fieldsOf(def.model as ModelDef<unknown>).map(([name, f]) => [
+        name,
+        storedValue(f, f.fallback),
+      ]),
     ),
   ]),
+);
+
+/** What a backup may hold for a field of this definition. */
+function storedKind(f: FieldDef): StoredKind {
+  if (f.loose) return 'any';
+  switch (f.kind) {
+    case 'number':
+    case 'moment':
+    case 'flag':
+      return 'number';
+    case 'text':
+      return 'text';
+    case 'fbId':
+      return 'id';
+    case 'nullableFlag':
+    case 'nullableText':
+      return 'any';
+  }
+}
+
+/** The models by storage name, for a restore to write each record as this version does. */
+const models: ReadonlyMap<string, ModelDef<unknown>> = new Map(
+  Object.values(storeDefs).map((def) => [def.storageName, def.model as ModelDef<unknown>]),
 );
 
 /** A stored record with every field its store knows, the missing ones at their fallback. */
@@ -106,10 +143,7 @@ export const storeShapes: readonly StoreShape[] = Object.values(storeDefs).map((
   storageName: def.storageName,
   label: LABELS[def.storageName] ?? def.storageName,
   fields: Object.fromEntries(
-    Object.entries(def.model.fields as Record<string, { kind: FieldKind }>).map(([name, f]) => [
-      name,
-      f.kind,
-    ]),
+    fieldsOf(def.model as ModelDef<unknown>).map(([name, f]) => [name, storedKind(f)]),
   ),
   single: SINGLE.has(def.storageName),
   later: LATER[def.storageName] ?? [],
@@ -360,27 +394,43 @@ export class DataController {
     );
     if ((await dialogs.confirm(question, RESTORE_TITLE, RESTORE_BUTTONS)) !== 2) return;
 
-    const contents = restoredContents(backup, {
+    const kept = restoredContents(backup, {
       connection:
         connected && user
           ? {
-              idFb: user.get('idFb'),
-              shoesSize: user.get('shoesSize'),
-              recommendLink: user.get('recommendLink'),
+              idFb: R.fbId(user),
+              shoesSize: R.apiToken(user),
+              recommendLink: R.recommendLink(user),
             }
           : null,
       // The file holds what it held when it was made: a connected phone takes everything the
       // account has again, its own entries too, so that nothing recorded since is missing.
       changesCursor: connected ? 0 : -1,
     });
+    // Each record as this version writes it: the forms a backup made before holds ('1', "480")
+    // are read into their fields' types here, once.
+    const contents = Object.fromEntries(
+      Object.entries(kept).map(([name, records]) => {
+        const model = models.get(name);
+        return [
+          name,
+          model ? records.map((r) => ({ ...r, data: restoredRecord(model, r.data) })) : records,
+        ];
+      }),
+    );
     let restarting = false;
     try {
       await this.run(RESTORING, async (progress) => {
         showMask(progressText(RESTORING, 0, 1));
         await queue.replaceAll(contents, progress);
         const diary = contents[storeDefs.diarystore.storageName]?.[0]?.data;
-        const reminders = (contents[storeDefs.Notifications.storageName] ?? []).map((r) => r.data);
-        await this.reminders.replaceScheduled(reminders, same(diary?.['isNotifyOn'] ?? 1, 1));
+        const reminders = (contents[storeDefs.Notifications.storageName] ?? []).map((r) =>
+          checkRecord(Notifications, r.data),
+        );
+        await this.reminders.replaceScheduled(
+          reminders,
+          checkRecord(DiaryUser, diary ?? {}).isNotifyOn,
+        );
         restarting = true;
       });
     } catch (error) {

@@ -1,7 +1,15 @@
 // The user's data as files: the spreadsheet rows, the backup's layout and its check.
 // Plain functions of plain values; the caller turns moments into local calendar parts.
-import type { FieldKind, FieldValue } from '../core/models';
+import type { FieldValue } from '../core/models';
+import { same } from '../core/values';
 import { TEXT_LIMITS, TEXT_MAX, VALUE_RULES } from './values';
+
+/**
+ * What a backup may hold for a field: a number (flags as 1 or 0), a text, the login
+ * provider's id (a number or its digit text), or `any` of text, number and null for a field
+ * that earlier versions wrote in either form (its value rule judges it).
+ */
+export type StoredKind = 'number' | 'text' | 'id' | 'any';
 
 type RecordData = Record<string, FieldValue>;
 /** One record as storage holds it (the storage port's shape). */
@@ -125,7 +133,7 @@ export interface StoreShape {
   storageName: string;
   /** how the part is named to the user */
   label: string;
-  fields: Readonly<Record<string, FieldKind>>;
+  fields: Readonly<Record<string, StoredKind>>;
   /** fields added after backups were first made: a backup without them is still sound */
   later?: readonly string[];
   /** holds at most one record (the user, today's diary, the activity flags) */
@@ -134,7 +142,7 @@ export interface StoreShape {
   contiguous: boolean;
   /**
    * The value each field takes in a record stored before the field existed: a backup holds it
-   * as such, and the check accepts it whatever the field's rule.
+   * as such (as text or number), and the check accepts it whatever the field's rule.
    */
   fallbacks?: Readonly<Record<string, FieldValue>>;
 }
@@ -211,9 +219,9 @@ const isObject = (v: unknown): v is Record<string, unknown> =>
 
 const ISO_MOMENT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,3})?Z$/;
 
-function fitsKind(kind: FieldKind, value: unknown): boolean {
+function fitsKind(kind: StoredKind, value: unknown): boolean {
   switch (kind) {
-    case 'int':
+    case 'number':
       return typeof value === 'number' && Number.isFinite(value);
     case 'id':
       return (
@@ -266,7 +274,8 @@ function storeFault(shape: StoreShape, records: unknown, now: number): string | 
       if (typeof value === 'string' && value.length > (textLimits[field] ?? TEXT_MAX))
         return `${where}: pole „${field}” jest za długie`;
       const rule = rules[field];
-      if (rule && !rule(value, now) && !Object.is(value, shape.fallbacks?.[field]))
+      const fallback = shape.fallbacks?.[field];
+      if (rule && !rule(value, now) && !(fallback !== undefined && same(value as FieldValue, fallback)))
         return `${where}: pole „${field}” ma złą wartość`;
     }
     const unknown = Object.keys(data).find((k) => !Object.hasOwn(shape.fields, k));
