@@ -77,7 +77,7 @@ async function fromAccount(
   const app = new Application({ platform, stores, queue, events, hooks }, document.body);
   seedFirstRun(stores, Date.now());
   const user = stores.userstore.getAt(0);
-  user?.set('isSetting', '1');
+  user?.set('isSetting', true);
   user?.set('idFb', 4242);
   user?.set('shoesSize', 'bench-token');
   await queue.idle();

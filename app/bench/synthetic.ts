@@ -1,5 +1,13 @@
 // Ten years of one user's data in the application's storage layout, for the benchmark.
 import { badgeSeed } from '../src/core/badges';
+import {
+  Badge,
+  DiaryUser,
+  storedRecord,
+  User,
+  type DiaryUserFields,
+  type UserFields,
+} from '../src/core/models';
 import { USER_RECORD_ID, userSeed } from '../src/core/seed';
 import type { StoredRecord } from '../src/platform/types';
 import { correctionEntry, drinkEntry, type EntrySources } from '../src/social/log-rules';
@@ -10,37 +18,38 @@ export interface Dataset {
   [storageName: string]: StoredRecord[];
 }
 
-function user(connected: boolean): StoredRecord {
+function userFields(connected: boolean): UserFields {
   return {
-    id: USER_RECORD_ID,
-    order: 0,
-    data: {
-      ...userSeed,
-      isSetting: '1',
-      userName: 'Ala',
-      sex: 'Kobieta',
-      // No early-bird or night badge whatever the hour the benchmark runs at.
-      startDay: 0,
-      finishDay: 1439,
-      ...(connected ? { idFb: 4242, shoesSize: 'bench-token' } : {}),
-    },
+    ...userSeed,
+    isSetting: true,
+    userName: 'Ala',
+    sex: 'Kobieta',
+    // No early-bird or night badge whatever the hour the benchmark runs at.
+    startDay: 0,
+    finishDay: 1439,
+    ...(connected ? { idFb: 4242, shoesSize: 'bench-token' } : {}),
   };
+}
+
+function user(connected: boolean): StoredRecord {
+  return { id: USER_RECORD_ID, order: 0, data: storedRecord(User, userFields(connected)) };
 }
 
 const single = (id: string, data: StoredRecord['data']): StoredRecord[] => [{ id, order: 0, data }];
 
-const diaryData = {
-  dayDate: '0',
+const diaryData: DiaryUserFields = {
+  dayDate: 0,
   glassSize: 250,
   totalDayWater: 1580,
   progressDayWater: 0,
   progressDayMagnesium: 25,
   totalDayMagnesium: 79,
-  isSport: 0,
-  isSun: 0,
-  isCoffee: 0,
+  isSport: false,
+  isSun: false,
+  isCoffee: false,
   clickNumber: 0,
-  isNotifyOn: 1,
+  isNotifyOn: true,
+  changesCursor: -1,
 };
 
 /** A fixed uuid for record `n`, of the length the application's uuids have. */
@@ -104,7 +113,7 @@ export function dataset(today: number, shape: DatasetShape): Dataset {
   // The log entries as the application writes them (its own writer, with the user, today's
   // diary and the whole badge list): one for every drink a tap recorded, and the rest from
   // corrections (a drink's amount corrected), spread evenly between the drinks.
-  const userData = user(connected).data;
+  const userData = userFields(connected);
   const badgeList = badgeSeed.map((b) => ({ ...b }));
   const diaryOf = (water: number) => ({ ...diaryData, progressDayWater: water });
   const logEntries: StoredRecord[] = [];
@@ -118,10 +127,16 @@ export function dataset(today: number, shape: DatasetShape): Dataset {
       now: at,
       user: userData,
       diary: diaryOf(250 * ((i % drinksPerDay) + 1)),
-      lastHistory: day,
+      lastHistory: day && {
+        dateDrink: Number(day['dateDrink']),
+      },
       badges: badgeList,
     };
-    const lastDrink = { ...drink.data, drinkId: drink.id };
+    const lastDrink = {
+      drinkDate: Number(drink.data['drinkDate']),
+      drinkSize: Number(drink.data['drinkSize']),
+      drinkId: drink.id,
+    };
     logEntries.push(entry(logEntries.length, drinkEntry({ ...s, lastDrink })));
     if (i + 1 >= nextCorrection && logEntries.length < logs) {
       // An edit: the drink removed, and the corrected one added under a new id.
@@ -147,10 +162,17 @@ export function dataset(today: number, shape: DatasetShape): Dataset {
   }
   for (const [i, record] of logEntries.entries())
     record.data['isSend'] = connected && i < logs - 2 ? 1 : 0;
-  const badges = badgeSeed.map((data, order) => ({ id: `b-${order}`, order, data: { ...data } }));
+  const badges = badgeSeed.map((data, order) => ({
+    id: `b-${order}`,
+    order,
+    data: storedRecord(Badge, data),
+  }));
   return {
     userstoreproxy: [user(connected)],
-    DiaryUserProxy: single('diary', { ...diaryData, clickNumber: days * drinksPerDay }),
+    DiaryUserProxy: single(
+      'diary',
+      storedRecord(DiaryUser, { ...diaryData, clickNumber: days * drinksPerDay }),
+    ),
     ActivityProxy: single('activity', { sportLabel: 1, caffeLabel: 1, sunLabel: 1 }),
     ProgressDrinkProxy: history,
     DrinkLogProxy: drinks,
