@@ -9,39 +9,71 @@ import type {
   UserFields,
 } from '../core/models';
 
-const userKeys = [
-  'userName',
-  'sex',
-  'weight',
-  'training',
-  'glassSize',
-  'capacityUnit',
-  'weightUnit',
-  'privacyPolicy',
-  'startDay',
-  'finishDay',
-] as const satisfies readonly (keyof UserFields)[];
-const diaryKeys = ['isSport', 'isSun', 'isCoffee', 'clickNumber'] as const;
-const userBadgeKeys = [
-  'badge',
-  'xtypeName',
-  'level',
-  'description',
-  'winDescription',
-  'badgeIcon',
-  'todayWin',
-] as const satisfies readonly (keyof BadgeFields)[];
-const drinkBadgeKeys = ['xtypeName', 'level', 'todayWin'] as const;
+/** How an entry writes a field: the form the server has always been sent it in. */
+type Form = 'value' | 'flagNumber' | 'flagText' | 'numberText';
 
-/** The named fields in the given order, each in the form its record holds it; a field with no value is left out. */
-function pick<T extends { [K in keyof T]?: FieldValue }>(
+/** A typed field in its entry form; undefined for a field with no value (left out). */
+function entryForm(value: unknown, form: Form): FieldValue | undefined {
+  if (value === undefined || value === null) return undefined;
+  switch (form) {
+    case 'flagNumber':
+      return value === true ? 1 : value === false ? 0 : (value as FieldValue);
+    case 'flagText':
+      return value === true ? '1' : value === false ? '0' : (value as FieldValue);
+    case 'numberText':
+      return typeof value === 'number' ? String(value) : (value as FieldValue);
+    case 'value':
+      return value as FieldValue;
+  }
+}
+
+// Each part of an entry: its fields in order, each with its form. Numbers and texts go as they
+// are, the user's and the diary's flags as 1 or 0; a badge's level and its win of the day as
+// texts ('0', '1', ...), as the badges have always been sent.
+const userKeys = {
+  userName: 'value',
+  sex: 'value',
+  weight: 'value',
+  training: 'value',
+  glassSize: 'value',
+  capacityUnit: 'value',
+  weightUnit: 'value',
+  privacyPolicy: 'flagNumber',
+  startDay: 'value',
+  finishDay: 'value',
+} as const satisfies { readonly [K in keyof UserFields]?: Form };
+const diaryKeys = {
+  isSport: 'flagNumber',
+  isSun: 'flagNumber',
+  isCoffee: 'flagNumber',
+  clickNumber: 'value',
+} as const satisfies { readonly [K in keyof DiaryUserFields]?: Form };
+const userBadgeKeys = {
+  badge: 'value',
+  xtypeName: 'value',
+  level: 'numberText',
+  description: 'value',
+  winDescription: 'value',
+  badgeIcon: 'value',
+  todayWin: 'flagText',
+} as const satisfies { readonly [K in keyof BadgeFields]?: Form };
+const drinkBadgeKeys = {
+  xtypeName: 'value',
+  level: 'numberText',
+  todayWin: 'flagText',
+} as const satisfies { readonly [K in keyof BadgeFields]?: Form };
+const totalKeys = { totalDayWater: 'value', totalDayMagnesium: 'value' } as const;
+const drinkKeys = { drinkDate: 'value', drinkSize: 'value', drinkId: 'value' } as const;
+
+/** The named fields in the given order, each in its entry form; a field with no value is left out. */
+function pick<T extends object>(
   record: T | undefined,
-  keys: readonly (keyof T & string)[],
+  keys: { readonly [K in keyof T]?: Form },
 ): Record<string, FieldValue> {
   const out: Record<string, FieldValue> = {};
-  for (const key of keys) {
-    const value = record?.[key];
-    if (value !== undefined && value !== null) out[key] = value;
+  for (const [key, form] of Object.entries(keys) as [keyof T & string, Form][]) {
+    const value = entryForm(record?.[key], form);
+    if (value !== undefined) out[key] = value;
   }
   return out;
 }
@@ -56,10 +88,7 @@ export interface EntrySources {
 }
 
 function base(s: EntrySources) {
-  const progressData: Record<string, FieldValue> = pick(s.diary, [
-    'totalDayWater',
-    'totalDayMagnesium',
-  ]);
+  const progressData: Record<string, FieldValue> = pick(s.diary, totalKeys);
   const dateDrink = s.lastHistory?.['dateDrink'];
   if (dateDrink !== undefined && dateDrink !== null) progressData['dateDrink'] = dateDrink;
   return {
@@ -84,7 +113,7 @@ export function drinkEntry(
 ): object {
   return {
     ...base(s),
-    drinkLogData: pick(s.lastDrink, ['drinkDate', 'drinkSize', 'drinkId']),
+    drinkLogData: pick(s.lastDrink, drinkKeys),
     badgeLevelData: s.badges.map((b) => pick(b, drinkBadgeKeys)),
   };
 }
@@ -113,7 +142,7 @@ export function correctionEntry(s: EntrySources & { correction: DrinkCorrection 
 
 export interface PendingEntry {
   id: string;
-  isSend: FieldValue;
+  isSend: number;
 }
 
 /** The minimum of waiting entries that makes an upload. */
@@ -135,7 +164,7 @@ export function uploadSelection(
   minimum = UPLOAD_BATCH,
 ): string[] {
   const waiting = entries
-    .filter((e) => Number(e.isSend) === 0 && !inFlight.has(e.id))
+    .filter((e) => e.isSend === 0 && !inFlight.has(e.id))
     .map((e) => e.id);
   return waiting.length >= minimum ? waiting.slice(0, MAX_UPLOAD) : [];
 }

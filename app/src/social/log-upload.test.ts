@@ -21,7 +21,7 @@ async function connected({ setup = true, idFb = 4242 } = {}) {
   /** A change of the profile, as the settings make it: it leaves an entry once set up. */
   const change = <K extends keyof UserFields>(field: K, value: UserFields[K]) =>
     changeProfile(app.ctx, { [field]: value });
-  if (setup) change('isSetting', '1');
+  if (setup) change('isSetting', true);
   change('idFb', idFb);
   change('shoesSize', 'token-1');
   const pending: ((r: HttpResponse) => void)[] = [];
@@ -50,11 +50,11 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 describe('log entries', () => {
   const sources = {
     now,
-    user: { ...userSeed, userName: 'Ala', sex: 'female', isSetting: '1' },
+    user: { ...userSeed, userName: 'Ala', sex: 'female', isSetting: true },
     diary: {
-      isSport: '0',
-      isSun: 1,
-      isCoffee: 0,
+      isSport: false,
+      isSun: true,
+      isCoffee: false,
       clickNumber: 3,
       totalDayWater: 1580,
       totalDayMagnesium: 329.4,
@@ -64,7 +64,7 @@ describe('log entries', () => {
       {
         badge: 'Wilk morski',
         xtypeName: 'badgeseadog',
-        level: '0',
+        level: 0,
         description: 'd',
         winDescription: 'w',
         badgeIcon: 'seadog',
@@ -73,12 +73,12 @@ describe('log entries', () => {
     ],
   };
 
-  it('a user entry keeps the key order and the form each value is held in', () => {
+  it('a user entry keeps the key order, flags as 1 or 0 and badge levels as texts', () => {
     const text = JSON.stringify(userEntry(sources));
     expect(text).toBe(
       '{"logDate":1779012000000,"userData":{"userName":"Ala","sex":"female","weight":60,"training":"1","glassSize":250,' +
         '"capacityUnit":"ml","weightUnit":"kg","privacyPolicy":1,"startDay":420,"finishDay":1260},' +
-        '"diaryData":{"isSport":"0","isSun":1,"isCoffee":0,"clickNumber":3},' +
+        '"diaryData":{"isSport":0,"isSun":1,"isCoffee":0,"clickNumber":3},' +
         '"progressData":{"totalDayWater":1580,"totalDayMagnesium":329.4,"dateDrink":1778968800000},' +
         '"badgeLevelData":[{"badge":"Wilk morski","xtypeName":"badgeseadog","level":"0","description":"d","winDescription":"w","badgeIcon":"seadog"}]}',
     );
