@@ -56,7 +56,7 @@ async function phone(account: Registered, now: number): Promise<Phone> {
     return answer;
   };
   const user = w.stores.userstore.getAt(0);
-  user?.set('isSetting', '1');
+  user?.set('isSetting', true);
   user?.set('shoesSize', account.authToken);
   user?.set('idFb', Number(account.fbId));
   // Wired as main.ts wires them.

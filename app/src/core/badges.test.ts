@@ -29,6 +29,6 @@ describe('the badge table', () => {
     const soon = BADGES.filter((b) => b.howToEarn === null).map((b) => b.seed.xtypeName);
     expect(soon).toEqual(['badgeseadog', 'badgebellwether', 'badgeflash']);
     // The first badge is held from the first run; the others wait for their rule.
-    expect(BADGES.filter((b) => !b.award).map((b) => b.seed.level)).toEqual(['1', '0', '0', '0']);
+    expect(BADGES.filter((b) => !b.award).map((b) => b.seed.level)).toEqual([1, 0, 0, 0]);
   });
 });

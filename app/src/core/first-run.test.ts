@@ -6,7 +6,7 @@ import { world, type TestWorld } from './test-support';
 const lateEvening = new Date(2026, 4, 17, 23, 50).getTime();
 
 describe('first-run defaults', () => {
-  it('fills every empty store with its seed, texts staying texts', async () => {
+  it('fills every empty store with its seed', async () => {
     const { stores } = await world();
     seedFirstRun(stores, lateEvening);
     expect(stores.userstore.count()).toBe(1);
@@ -22,14 +22,14 @@ describe('first-run defaults', () => {
       user?.get('startDay'),
       user?.get('finishDay'),
       user?.get('glassSize'),
-    ]).toEqual([0, 420, 1260, 250]);
+    ]).toEqual([false, 420, 1260, 250]);
     expect(user?.get('training')).toBe('1');
     expect(stores.diarystore.getAt(0)?.toData()).toMatchObject({
-      glassSize: '500',
-      isNotifyOn: '1',
-      clickNumber: '0',
+      glassSize: 500,
+      isNotifyOn: true,
+      clickNumber: 0,
     });
-    expect(stores.activitystore.getAt(0)?.get('sportLabel')).toBe('0');
+    expect(stores.activitystore.getAt(0)?.get('sportLabel')).toBe(false);
 
     const today = stores.progressdrinkstore.getAt(0)?.toData();
     expect(today).toEqual({
@@ -47,14 +47,14 @@ describe('first-run defaults', () => {
       b.get('todayWin'),
     ]);
     expect(badges).toEqual([
-      ['badgeintro', '1', '0'],
-      ['badgebird', '0', '0'],
-      ['badgenight', '0', '0'],
-      ['badgebosman', '0', '0'],
-      ['badgeseadog', '0', null],
-      ['badgebellwether', '0', '0'],
-      ['badgetriple', '0', '0'],
-      ['badgeflash', '0', '0'],
+      ['badgeintro', 1, false],
+      ['badgebird', 0, false],
+      ['badgenight', 0, false],
+      ['badgebosman', 0, false],
+      ['badgeseadog', 0, null],
+      ['badgebellwether', 0, false],
+      ['badgetriple', 0, false],
+      ['badgeflash', 0, false],
     ]);
   });
 

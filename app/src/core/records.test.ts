@@ -48,7 +48,7 @@ describe('readers of the single records', () => {
     const { stores } = await world();
     const none = R.user(stores);
     expect(none).toBeUndefined();
-    expect([R.isSetupDone(none), R.isConnected(none), R.authToken(none)]).toEqual([
+    expect([R.isSetupDone(none), R.isConnected(none), R.apiToken(none)]).toEqual([
       false,
       false,
       '',
@@ -61,9 +61,9 @@ describe('readers of the single records', () => {
     const { stores } = await world();
     seedFirstRun(stores, new Date(2026, 4, 17, 9, 0).getTime());
     const diary = R.diary(stores);
-    diary?.set('totalDayWater', '2300');
+    diary?.set('totalDayWater', '2300' as never);
     diary?.set('progressDayWater', 500);
     expect([R.targetMl(diary), R.drunkMl(diary)]).toEqual([2300, 500]);
-    expect(R.authToken(R.user(stores))).toBe('');
+    expect(R.apiToken(R.user(stores))).toBe('');
   });
 });

@@ -26,7 +26,7 @@ describe('start-up', () => {
     async (isSetting) => {
       const { shown } = await started(({ stores, platform }) => {
         seedFirstRun(stores, platform.clock.now());
-        stores.userstore.getAt(0)?.set('isSetting', isSetting);
+        stores.userstore.getAt(0)?.set('isSetting', isSetting as never);
         platform.socialLogin.status = new Error('no answer');
       });
       expect(shown()).toBe('main');
@@ -36,7 +36,7 @@ describe('start-up', () => {
   it('adds at start a badge the stored set lacks, the stored levels kept', async () => {
     const { stores } = await started(({ stores, platform }) => {
       seedFirstRun(stores, platform.clock.now());
-      stores.userstore.getAt(0)?.set('isSetting', 1);
+      stores.userstore.getAt(0)?.set('isSetting', true);
       const badges = stores.Badge;
       const triple = badges.loaded().find((b) => b.get('xtypeName') === 'badgetriple');
       if (triple) badges.remove(triple);
@@ -46,7 +46,7 @@ describe('start-up', () => {
     const badges = stores.Badge.loaded().map((b) => [b.get('xtypeName'), b.get('level')]);
     expect(badges).toHaveLength(8);
     expect(badges[1]).toEqual(['badgebird', 4]);
-    expect(badges[6]).toEqual(['badgetriple', '0']);
+    expect(badges[6]).toEqual(['badgetriple', 0]);
   });
 
   it('shows the intro when the setup is not finished, even when connected', async () => {

@@ -10,17 +10,18 @@ import { checkRecord, User } from './models';
 import { userSeed } from './seed';
 
 describe('record stores', () => {
-  it('keeps the form in which a value was written, and holds integer user fields as numbers', async () => {
+  it('holds every value in the type of its field, whatever form it is given in', async () => {
     const { stores } = await world();
     const user = stores.userstore.add(userSeed, '1');
-    user.set('isSetting', '1');
+    user.set('isSetting', '1' as never);
     user.set('startDay', '480' as never);
-    const diary = stores.diarystore.add({ isSport: '0' });
-    diary.set('isSport', 1);
-    expect(user.get('isSetting')).toBe('1');
+    const diary = stores.diarystore.add({ isSport: '0' as never });
+    expect(diary.get('isSport')).toBe(false);
+    diary.set('isSport', 1 as never);
+    expect(user.get('isSetting')).toBe(true);
     expect(user.get('startDay')).toBe(480);
-    expect(diary.get('isSport')).toBe(1);
-    expect(stores.diarystore.getAt(0)?.get('clickNumber')).toBe('0');
+    expect(diary.get('isSport')).toBe(true);
+    expect(stores.diarystore.getAt(0)?.get('clickNumber')).toBe(0);
   });
 
   it('keeps a Facebook id wider than a double as its exact digits', async () => {
@@ -86,24 +87,30 @@ describe('record stores', () => {
     stores.userstore.save();
     await queue.idle();
     platform.storage.writes.length = 0;
-    // isSetting keeps the form it is given: the text '0' differs from the number 0.
-    user.set('isSetting', '0');
+    // The text '0' is the flag false the seed holds already: only the weight is written.
+    user.set('isSetting', '0' as never);
     user.set('weight', 61);
+    user.set('isSetting', true);
     await queue.idle();
-    expect(platform.storage.writes.map((w) => w.changes.put[0]?.data['isSetting'])).toEqual([
-      '0',
-      '0',
+    expect(
+      platform.storage.writes.map((w) => [
+        w.changes.put[0]?.data['weight'],
+        w.changes.put[0]?.data['isSetting'],
+      ]),
+    ).toEqual([
+      [61, 0],
+      [61, 1],
     ]);
     expect(user.get('weight')).toBe(61);
   });
 
   it('a store without auto-save has nothing to save after setting a value it holds', async () => {
     const { stores } = await world();
-    const diary = stores.diarystore.add({ isSport: '0' });
+    const diary = stores.diarystore.add({ isSport: false });
     stores.diarystore.save();
-    diary.set('isSport', '0');
+    diary.set('isSport', '0' as never);
     expect(stores.diarystore.save()).toBe(false);
-    diary.set('isSport', 0);
+    diary.set('isSport', true);
     expect(stores.diarystore.save()).toBe(true);
   });
 
@@ -130,7 +137,7 @@ describe('record stores', () => {
     expect(order()).toEqual([420, 420, 720, 1000]);
     reminders.getAt(0)?.set('hour', 1100);
     expect(order()).toEqual([420, 720, 1000, 1100]);
-    expect(reminders.find('notifyId', '1000')).toBe(2);
+    expect(reminders.find('notifyId', 1000)).toBe(2);
   });
 
   it('a failed write is retried, and reported when it keeps failing, without losing the change', async () => {
@@ -206,7 +213,7 @@ describe('record stores', () => {
     stores.progressdrinkstore.save();
     for (const hour of [900, 480]) stores.Notifications.add({ notifyId: hour, hour });
     stores.Notifications.save();
-    stores.diarystore.add({ isSport: '1' });
+    stores.diarystore.add({ isSport: true });
     stores.diarystore.save();
     await queue.idle();
 
@@ -215,7 +222,7 @@ describe('record stores', () => {
     expect(again.userstore.getAt(0)?.toData()).toEqual(userSeed);
     expect(again.progressdrinkstore.loaded().map((r) => r.id)).toEqual(['day-1', 'day-2', 'day-3']);
     expect(again.Notifications.loaded().map((r) => r.get('hour'))).toEqual([480, 900]);
-    expect(again.diarystore.getAt(0)?.get('isSport')).toBe('1');
+    expect(again.diarystore.getAt(0)?.get('isSport')).toBe(true);
   });
 
   it('reads no log entry and only the last drink at start, while counting them all', async () => {
@@ -315,7 +322,7 @@ describe('record stores', () => {
   it('gives a record read back from storage its declared fields, with valid fallbacks', () => {
     const checked = checkRecord(User, { weight: '72', isSetting: '1', junk: 5, sex: { bad: 1 } });
     expect(checked.weight).toBe(72);
-    expect(checked.isSetting).toBe('1');
+    expect(checked.isSetting).toBe(true);
     expect(checked.sex).toBe('');
     expect('junk' in checked).toBe(false);
     expect(checkRecord(User, {})).toEqual(userSeed);

@@ -108,7 +108,7 @@ describe('corrections of the drinks', () => {
       w.stores.Badge.loaded()
         .find((b) => b.get('xtypeName') === 'badgetriple')
         ?.get('level'),
-    ).toBe('1');
+    ).toBe(1);
   });
 
   it('a tap writes the day, the drink and the diary in one write', async () => {

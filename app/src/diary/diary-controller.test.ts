@@ -1,3 +1,4 @@
+import * as R from '../core/records';
 import { describe, expect, it } from 'vitest';
 import { wire } from '../wiring';
 import { Application } from '../core/application';
@@ -53,7 +54,7 @@ async function diary({ now = at(2026, 4, 17), isSetting = '1' as string | number
   const w = await world();
   w.platform.clock.set(now);
   seedFirstRun(w.stores, now);
-  w.stores.userstore.getAt(0)?.set('isSetting', isSetting);
+  w.stores.userstore.getAt(0)?.set('isSetting', isSetting as never);
   const shown: string[] = [];
   w.hooks.rootScreens.calculator = () => {
     shown.push('calculator');
@@ -86,7 +87,7 @@ describe('showing the diary', () => {
     t.controller.onToggle('sport');
     t.controller.onDrink();
     t.controller.onDrink();
-    for (const i of [1, 2, 3]) t.stores.Badge.getAt(i)?.set('todayWin', '1');
+    for (const i of [1, 2, 3]) t.stores.Badge.getAt(i)?.set('todayWin', true);
     t.stores.Badge.save();
 
     t.platform.clock.set(at(2027, 0, 1, 8));
@@ -97,17 +98,17 @@ describe('showing the diary', () => {
     ]);
     expect(t.d()?.get('progressDayWater')).toBe(0);
     expect(t.d()?.get('progressDayMagnesium')).toBe(0);
-    expect(t.d()?.get('isSport')).toBe(1);
+    expect(t.d()?.get('isSport')).toBe(true);
     expect(t.d()?.get('totalDayWater')).toBe(1780);
     expect(t.stores.Badge.loaded().map((b) => b.get('todayWin'))).toEqual([
-      '0',
-      '0',
-      '0',
-      '0',
+      false,
+      false,
+      false,
+      false,
       null,
-      '0',
-      '0',
-      '0',
+      false,
+      false,
+      false,
     ]);
   });
 
@@ -243,7 +244,7 @@ describe('drinking', () => {
     for (let i = 0; i < 4; i += 1) t.controller.onDrink();
     expect(t.sheets.opened).toEqual(['bosman', 'triple']);
     const badge = (i: number) => t.stores.Badge.getAt(i)?.get('level');
-    expect([badge(6), badge(3)]).toEqual(['1', 1]);
+    expect([badge(6), badge(3)]).toEqual([1, 1]);
 
     t.platform.clock.set(at(2026, 4, 18));
     t.controller.onShow();
@@ -273,10 +274,10 @@ describe('drinking', () => {
       badges.loaded().map((b) => [b.get('xtypeName'), [b.get('level'), b.get('todayWin')]]),
     );
     expect(levels).toMatchObject({
-      badgebosman: [1, '1'],
-      badgetriple: ['1', '0'],
-      badgeseadog: ['0', null],
-      badgeflash: ['0', '0'],
+      badgebosman: [1, true],
+      badgetriple: [1, false],
+      badgeseadog: [0, null],
+      badgeflash: [0, false],
     });
   });
 
@@ -314,8 +315,8 @@ describe('drinking', () => {
     t.controller.onToggle('coffee');
     t.controller.onGlassChanged('mug');
     expect(t.shown).toEqual(['calculator', 'calculator', 'calculator']);
-    expect(t.d()?.get('clickNumber')).toBe('0');
-    expect(t.d()?.get('isCoffee')).toBe('0');
+    expect(t.d()?.get('clickNumber')).toBe(0);
+    expect(t.d()?.get('isCoffee')).toBe(false);
     expect(t.stores.userstore.getAt(0)?.get('glassSize')).toBe(250);
   });
 });
@@ -356,12 +357,12 @@ describe('toggles and the glass', () => {
     t.controller.onShow();
     t.controller.onToggle('coffee');
     expect(t.screen.goal).toBe('1,95 l');
-    expect(t.d()?.get('isCoffee')).toBe(1);
+    expect(t.d()?.get('isCoffee')).toBe(true);
     expect(t.sheets.opened).toEqual(['caffeInfo']);
     t.controller.onToggle('coffee');
     expect(t.screen.goal).toBe('1,58 l');
     expect(t.sheets.opened).toEqual(['caffeInfo']);
-    expect(t.stores.activitystore.getAt(0)?.get('caffeLabel')).toBe(1);
+    expect(R.activityInfoSeen(t.stores.activitystore.getAt(0), 'coffee')).toBe(true);
   });
 
   it.each([

@@ -116,7 +116,7 @@ describe('"Połącz z Facebookiem" on the intro', () => {
     if (screen === 'main') {
       // The setup is done with the account's settings: no wizard, reminders spread anew.
       expect(user?.toData()).toMatchObject({
-        isSetting: '1',
+        isSetting: true,
         sex: 'female',
         weight: 64,
         training: '2',
@@ -126,7 +126,7 @@ describe('"Połącz z Facebookiem" on the intro', () => {
       });
       expect(stores.Notifications.loaded().length).toBeGreaterThan(0);
     } else {
-      expect(user?.get('isSetting')).toBe(0);
+      expect(user?.get('isSetting')).toBe(false);
     }
   });
 });

@@ -77,7 +77,7 @@ describe('the settings writes', () => {
       weight: 72,
       training: '2',
       glassSize: 1500,
-      privacyPolicy: 0,
+      privacyPolicy: false,
     });
   });
 });

@@ -18,7 +18,8 @@ async function reminders(target = 2000) {
     w.stores.Notifications.loaded().map((r) => [
       r.get('notifyId'),
       formatTime(r.get('hour')),
-      r.get('active'),
+      // As storage holds it.
+      r.get('active') ? 1 : 0,
     ]);
   return { ...w, controller, stored, notifier: w.platform.notifier };
 }
@@ -96,7 +97,7 @@ describe('reminder operations', () => {
     const [a] = t.stores.Notifications.loaded();
     if (a) t.controller.onActiveButtonTap(a, 'checkbox');
     expect(t.controller.switchAllNotify('on')).toBe('off');
-    expect(t.stores.diarystore.getAt(0)?.get('isNotifyOn')).toBe(0);
+    expect(t.stores.diarystore.getAt(0)?.get('isNotifyOn')).toBe(false);
     expect(t.notifier.scheduled.size).toBe(0);
     expect(t.stored().map((r) => r[2])).toEqual([0, 1]);
 
@@ -276,7 +277,7 @@ describe('reminder operations', () => {
       ['the setting on and the target reached', 1, 2000, 2000, 0],
     ])('with %s, none comes until %i', async (_name, setting, drunk, target, quiet) => {
       const t = await reminders(target);
-      t.stores.userstore.getAt(0)?.set('remindAfterGoal', setting);
+      t.stores.userstore.getAt(0)?.set('remindAfterGoal', setting === 1);
       drink(t, drunk);
       t.controller.followGoal();
       expect(t.notifier.quiet).toBe(quiet);
@@ -288,7 +289,7 @@ describe('reminder operations', () => {
       t.controller.followGoal();
       expect(t.notifier.quiet).toBe(0);
       t.controller.setRemindAfterGoal(false);
-      expect(t.stores.userstore.getAt(0)?.get('remindAfterGoal')).toBe(0);
+      expect(t.stores.userstore.getAt(0)?.get('remindAfterGoal')).toBe(false);
       expect(t.notifier.quiet).toBe(midnight);
       t.controller.setRemindAfterGoal(true);
       expect(t.notifier.quiet).toBe(0);

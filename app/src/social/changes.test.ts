@@ -51,7 +51,7 @@ async function phone(answers: unknown[], cursor = 0) {
   const app = new Application(w, {} as HTMLElement);
   const services = wire(app);
   const user = w.stores.userstore.getAt(0);
-  user?.set('isSetting', '1');
+  user?.set('isSetting', true);
   user?.set('idFb', 4242);
   user?.set('shoesSize', 'token');
   const { diary } = services;

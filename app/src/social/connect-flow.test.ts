@@ -105,7 +105,7 @@ describe('the connect flow', () => {
     'a registration with %s leaves the user not connected and says so',
     async (_label, answer, message) => {
       const t = await flow(answer);
-      changeProfile(t.app.ctx, { isSetting: '1' });
+      changeProfile(t.app.ctx, { isSetting: true });
       await t.run();
       expect(isMaskShown()).toBe(false);
       expect(t.platform.dialogs.shown.map((d) => d.message)).toEqual([message]);
@@ -145,7 +145,7 @@ describe('the connect flow', () => {
       () =>
         refuse ? { status: 401, text: '{"error":"Not signed in"}' } : { status: 200, text: '{}' },
     );
-    changeProfile(t.app.ctx, { isSetting: '1' });
+    changeProfile(t.app.ctx, { isSetting: true });
     await t.run();
     expect(t.ended()).toBe(1);
     refuse = true;
@@ -167,7 +167,7 @@ describe('the connect flow', () => {
 
   it('sends the entries that waited, once, right after connecting', async () => {
     const t = await flow(() => ok);
-    changeProfile(t.app.ctx, { isSetting: '1' });
+    changeProfile(t.app.ctx, { isSetting: true });
     changeProfile(t.app.ctx, { weight: 71 });
     expect(t.platform.http.requests).toEqual([]);
     await t.run();

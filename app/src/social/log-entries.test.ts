@@ -19,7 +19,7 @@ async function started() {
   w.platform.clock.set(at(8));
   seedFirstRun(w.stores, at(8));
   const user = w.stores.userstore.getAt(0);
-  user?.set('isSetting', 1);
+  user?.set('isSetting', true);
   user?.set('sex', 'female');
   const app = new Application(w, {} as HTMLElement);
   const services = wire(app);
