@@ -63,6 +63,28 @@ function alsoDynamic(block) {
   return { ...block, rules: { ...block.rules, 'layers/dynamic-imports': options } };
 }
 
+/**
+ * Stored field names that say something else than what the field holds: only the models, the
+ * stores and the backup name them; the rest of the application says what they mean through
+ * `core/records.ts` (`apiToken`, `isSetupDone`, `activityInfoSeen`).
+ */
+const STORED_ONLY = ['shoesSize', 'isSetting', 'caffeLabel', 'sportLabel', 'sunLabel'];
+const storedOnly = STORED_ONLY.join('|');
+const STORED_NAMES = {
+  files: ['app/src/**/*.ts'],
+  ignores: ['app/src/core/**', 'app/src/backup/**', 'app/src/**/*.test.ts'],
+  rules: {
+    'no-restricted-syntax': [
+      'error',
+      {
+        selector: `:matches(Literal[value=/^(${storedOnly})$/], Identifier[name=/^(${storedOnly})$/], TemplateElement[value.raw=/^(${storedOnly})$/])`,
+        message:
+          'A stored name that means something else: use its accessor in core/records.ts (core/README.md).',
+      },
+    ],
+  },
+};
+
 function appLayers() {
   const boot = {
     // main.ts wires every folder together, but still only through the ports.
@@ -130,6 +152,7 @@ export default tseslint.config(
     },
   },
   ...appLayers().map(alsoDynamic),
+  STORED_NAMES,
   {
     // Pure rules have no clock, screen, storage or dice of their own (their imports: above).
     files: RULES_FILES.map((f) => `app/src/${f}`),

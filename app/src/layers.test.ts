@@ -24,6 +24,33 @@ async function importErrors(file: string, source: string): Promise<string[]> {
 // once here, with room for that, so that no case's own time-out pays for it.
 beforeAll(() => eslint.lintText('', { filePath: 'app/src/x.ts' }), 60_000);
 
+async function storedNameErrors(file: string, source: string): Promise<string[]> {
+  const [result] = await eslint.lintText(source, { filePath: `app/src/${file}` });
+  return (result?.messages ?? [])
+    .filter((m) => m.ruleId === 'no-restricted-syntax')
+    .map((m) => m.message);
+}
+
+describe('the stored names that mean something else', () => {
+  it.each([
+    ['social/x.ts', "export const t = (u: { get(f: string): unknown }) => u.get('shoesSize');"],
+    ['diary/x.ts', "export const seen = { coffee: 'caffeLabel' };"],
+    ['onboarding/x.ts', 'export const done = (u: { isSetting: boolean }) => u.isSetting;'],
+    ['profile/x.ts', 'export const f = { sunLabel: 1, sportLabel: 1 };'],
+    ['main.ts', 'export const f = `isSetting`;'],
+  ])('are refused outside core/ and backup/: %s %s', async (file, source) => {
+    expect(await storedNameErrors(file, source)).not.toEqual([]);
+  });
+
+  it.each([
+    ['core/records.ts', "export const t = (u: { get(f: string): unknown }) => u.get('shoesSize');"],
+    ['backup/x.ts', "export const keep = ['shoesSize', 'isSetting'];"],
+    ['social/x.ts', "export const t = (u: { get(f: string): unknown }) => u.get('idFb');"],
+  ])('are named in %s: %s', async (file, source) => {
+    expect(await storedNameErrors(file, source)).toEqual([]);
+  });
+});
+
 describe('the layers of the application', () => {
   it.each([
     ['core/x.ts', "import { x } from '../diary/diary-controller';"],
