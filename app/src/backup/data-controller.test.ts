@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Application } from '../core/application';
+import * as R from '../core/records';
 import { watchDevLog, world } from '../core/test-support';
 import { FakeStorage } from '../platform/fake';
 import { hideMask, isMaskShown } from '../ui/mask';
@@ -238,6 +239,45 @@ describe('the restore', () => {
       idFb: 0,
       shoesSize: '',
     });
+  });
+
+  it('writes a backup made before in the form this version writes, and it loads to the same values', async () => {
+    const s = await otherDevice();
+    await restore(s, goodText);
+    const { storage } = s.platform;
+    // good.json holds the diary's day and glass as texts ("5", "250") and the activity flags
+    // as '0' texts, as earlier versions wrote them.
+    expect(storage.records('DiaryUserProxy')[0]?.data).toMatchObject({
+      dayDate: 5,
+      glassSize: 250,
+      isSport: 0,
+      isNotifyOn: 1,
+    });
+    expect(storage.records('ActivityProxy')[0]?.data).toEqual({
+      sportLabel: 0,
+      caffeLabel: 0,
+      sunLabel: 0,
+    });
+    expect(storage.records('BadgeProxy')[0]?.data).toMatchObject({ level: 0, todayWin: 0 });
+    const again = await world(storage);
+    expect(R.diary(again.stores)?.get('dayDate')).toBe(5);
+    expect(R.glassMl(R.user(again.stores))).toBe(250);
+    expect(R.isSetupDone(R.user(again.stores))).toBe(true);
+    expect(R.activityInfoSeen(R.activity(again.stores), 'sport')).toBe(false);
+    expect(again.stores.Badge.getAt(0)?.get('todayWin')).toBe(false);
+    // A backup of the restored stores is the same backup, in the current form.
+    expect(
+      checkBackup(
+        JSON.stringify({
+          ...good,
+          stores: Object.fromEntries(
+            [...storage.areas.keys()].map((name) => [name, storage.records(name)]),
+          ),
+        }),
+        storeShapes,
+        FIXTURE_MORNING,
+      ).ok,
+    ).toBe(true);
   });
 
   it('on a connected phone keeps its connection, says so, and takes the account anew', async () => {
