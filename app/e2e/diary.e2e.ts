@@ -96,7 +96,7 @@ test.describe('the diary', () => {
     await expect(page.locator('kr-info-elements')).toContainText('Woda: 63%');
     await expect(page.locator('[data-ref="badgeStart"]')).toHaveCount(0);
     const badges = await readArea(page, 'BadgeProxy');
-    expect(badges[6]?.data['level']).toBe('1');
+    expect(badges[6]?.data['level']).toBe(1);
   });
 
   test('a tap that is the third ever, reaches the target and falls before 05:00 stacks three sheets', async ({

@@ -1,4 +1,5 @@
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import { storedRecord, User } from '../src/core/models';
 import { USER_RECORD_ID, userSeed } from '../src/core/seed';
 
 export { expect };
@@ -135,7 +136,11 @@ export async function seedAreas(page: Page, areas: Record<string, StoredRecord[]
 
 /** A finished setup: the first-run user record with isSetting 1 and the fields given. */
 export function userRecord(fields: Record<string, unknown> = {}): StoredRecord {
-  return { id: USER_RECORD_ID, order: 0, data: { ...userSeed, isSetting: 1, ...fields } };
+  return {
+    id: USER_RECORD_ID,
+    order: 0,
+    data: { ...storedRecord(User, userSeed), isSetting: 1, ...fields },
+  };
 }
 
 /**

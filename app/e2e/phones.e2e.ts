@@ -190,7 +190,7 @@ test.describe('phones of one account', () => {
     await expect(page.locator('[data-ref="glassDiaryLabel"]')).toContainText('500 ml');
     await expect(page.locator('kr-first-step')).toHaveCount(0);
     const user = (await readArea(page, 'userstoreproxy'))[0]?.data ?? {};
-    expect(user).toMatchObject({ isSetting: '1', sex: 'male', glassSize: 500 });
+    expect(user).toMatchObject({ isSetting: 1, sex: 'male', glassSize: 500 });
     await openEntry(page, 'Statystyki');
     await expect(page.locator('[data-screen="statistics"] kr-statistic-disabled')).toHaveCount(0);
   });

@@ -91,7 +91,7 @@ test.describe('the setup wizard', () => {
       '2,056 l',
     );
     await expect(page.locator('[data-ref="glassDiaryLabel"]')).toHaveText('500 ml');
-    expect(await user(page)).toMatchObject({ isSetting: '1' });
+    expect(await user(page)).toMatchObject({ isSetting: 1 });
     await page.reload();
     await expect(page.locator('[data-screen="diary"] [data-ref="goalLabel"]')).toHaveText(
       '2,056 l',
@@ -130,7 +130,7 @@ test.describe('the setup wizard', () => {
       glassSize: 250,
       startDay: 420,
       finishDay: 1260,
-      isSetting: '1',
+      isSetting: 1,
     });
     const reminders = await readArea(page, 'NotificationsProxy');
     expect(reminders.map((r) => r.data['hour'])).toEqual([420, 552, 684, 816, 948, 1080, 1212]);
