@@ -275,7 +275,11 @@ function storeFault(shape: StoreShape, records: unknown, now: number): string | 
         return `${where}: pole „${field}” jest za długie`;
       const rule = rules[field];
       const fallback = shape.fallbacks?.[field];
-      if (rule && !rule(value, now) && !(fallback !== undefined && same(value as FieldValue, fallback)))
+      if (
+        rule &&
+        !rule(value, now) &&
+        !(fallback !== undefined && same(value as FieldValue, fallback))
+      )
         return `${where}: pole „${field}” ma złą wartość`;
     }
     const unknown = Object.keys(data).find((k) => !Object.hasOwn(shape.fields, k));

@@ -22,13 +22,7 @@ export type FbId = number | string;
  * - `fbId`: the login provider's id (see `FbId`); a text that spells no number is kept as it is.
  */
 export type FieldKind =
-  | 'number'
-  | 'moment'
-  | 'flag'
-  | 'nullableFlag'
-  | 'text'
-  | 'nullableText'
-  | 'fbId';
+  'number' | 'moment' | 'flag' | 'nullableFlag' | 'text' | 'nullableText' | 'fbId';
 
 /** The definition of one field of a model: what it holds, and its default. */
 export interface FieldDef<T = unknown> {

@@ -238,9 +238,7 @@ export class DrinkLog {
       const at = r.get('drinkDate');
       if (at >= start && at < end) all.add(r);
     }
-    return [...all].sort(
-      (a, b) => b.get('drinkDate') - a.get('drinkDate') || b.order - a.order,
-    );
+    return [...all].sort((a, b) => b.get('drinkDate') - a.get('drinkDate') || b.order - a.order);
   }
 
   /** The history record of a day, if the history has one within the loaded year. */

@@ -189,9 +189,7 @@ export class NotificationsController {
     }
     R.diary(this.app.ctx.stores)?.set('isNotifyOn', true);
     diary.save();
-    this.schedule(
-      own.map((r) => this.request(r.get('notifyId'), r.get('notifyStart'))),
-    );
+    this.schedule(own.map((r) => this.request(r.get('notifyId'), r.get('notifyStart'))));
     this.reminders.save();
     return 'on';
   }
@@ -255,8 +253,7 @@ export class NotificationsController {
       next = 'checkbox-off';
     } else {
       reminder.set('active', true);
-      if (this.isNotifyOn())
-        this.schedule([this.request(id, reminder.get('notifyStart'))]);
+      if (this.isNotifyOn()) this.schedule([this.request(id, reminder.get('notifyStart'))]);
       next = 'checkbox';
     }
     this.reminders.save();
@@ -297,8 +294,7 @@ export class NotificationsController {
       if (undone || this.reminders.loaded().some((r) => r.get('notifyId') === id)) return;
       undone = true;
       this.reminders.add(fields, recordId);
-      if (this.isNotifyOn() && fields.active)
-        this.schedule([this.request(id, fields.notifyStart)]);
+      if (this.isNotifyOn() && fields.active) this.schedule([this.request(id, fields.notifyStart)]);
       this.reminders.save();
     };
   }

@@ -163,8 +163,6 @@ export function uploadSelection(
   inFlight: ReadonlySet<string>,
   minimum = UPLOAD_BATCH,
 ): string[] {
-  const waiting = entries
-    .filter((e) => e.isSend === 0 && !inFlight.has(e.id))
-    .map((e) => e.id);
+  const waiting = entries.filter((e) => e.isSend === 0 && !inFlight.has(e.id)).map((e) => e.id);
   return waiting.length >= minimum ? waiting.slice(0, MAX_UPLOAD) : [];
 }
