@@ -2,6 +2,7 @@ import type {
   ActivityFields,
   DiaryUserFields,
   FbId,
+  NotificationsFields,
   ProgressDrinkFields,
   UserFields,
 } from './models';
@@ -112,3 +113,8 @@ export const historyMidnight = (h: HistoryRecord): number => h.get('dateDrink');
 export function historyDay(h: HistoryRecord): { year: number; month: number; date: number } {
   return { year: h.get('dayYear'), month: h.get('dayMonth'), date: h.get('dayDate') };
 }
+
+// A reminder.
+
+/** A reminder's time of day in minutes after midnight (the stored `hour`, despite its name). */
+export const reminderMinute = (r: Rec<NotificationsFields>): number => r.get('hour');

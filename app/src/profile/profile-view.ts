@@ -82,7 +82,7 @@ export class Profile extends LitElement {
 
   private badge(record: Rec<BadgeFields>) {
     const name = badgeName(record.get('xtypeName'), record.get('badge'));
-    const iconName = String(record.get('badgeIcon'));
+    const iconName = record.get('badgeIcon');
     const look = badgeLook(record.get('level'));
     const state =
       look.kind === 'dark'
@@ -97,7 +97,7 @@ export class Profile extends LitElement {
         class="badge-btn"
         data-badge=${iconName}
         aria-label=${`${name}, ${state}`}
-        @click=${() => this.openBadge(name, String(record.get('xtypeName')), look.kind !== 'dark')}
+        @click=${() => this.openBadge(name, record.get('xtypeName'), look.kind !== 'dark')}
       >
         <span class="badge-box">${isIconName(iconName) ? icon(iconName, classes) : nothing}</span>
         ${

@@ -169,7 +169,7 @@ export class NotificationsController {
   private sameMinute(m: number, except?: Reminder): Reminder | undefined {
     return this.reminders
       .loaded()
-      .find((r) => r !== except && minuteOfDay(r.get('hour')) === minuteOfDay(m));
+      .find((r) => r !== except && minuteOfDay(R.reminderMinute(r)) === minuteOfDay(m));
   }
 
   /**

@@ -162,7 +162,7 @@ export class Notifications extends LitElement {
         return true;
       this.alert(sameMinuteText(h * 60 + m));
       return false;
-    }).open(timeParts(reminder.get('hour')));
+    }).open(timeParts(R.reminderMinute(reminder)));
   }
 
   private toggleAll(): void {
@@ -182,7 +182,7 @@ export class Notifications extends LitElement {
   }
 
   private deleteReminder(reminder: Reminder): void {
-    const time = formatTime(reminder.get('hour'));
+    const time = formatTime(R.reminderMinute(reminder));
     const undo = this.controller.onDeleteButtonTap(reminder);
     this.showToast(`Usunięto powiadomienie o ${time}`, {
       label: 'Cofnij',
@@ -198,7 +198,7 @@ export class Notifications extends LitElement {
     // unticked and its switch waits; switched on again, each row shows its own state once more.
     const allOn = this.switchIcon === 'on';
     const on = allOn && reminder.get('active');
-    const time = formatTime(reminder.get('hour'));
+    const time = formatTime(R.reminderMinute(reminder));
     return html`<li
       class=${classMap({ 'notify-row': true, 'notify-off': !on })}
       data-notify-id=${String(reminder.get('notifyId'))}

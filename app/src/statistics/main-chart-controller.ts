@@ -207,7 +207,7 @@ export class MainChartController {
   private waterByDay(): Map<number, number> {
     const water = new Map<number, number>();
     for (const day of this.app.ctx.stores.progressdrinkstore.loaded()) {
-      const midnight = day.get('dateDrink');
+      const midnight = R.historyMidnight(day);
       if (!water.has(midnight)) water.set(midnight, day.get('totalDayWater'));
     }
     return water;
