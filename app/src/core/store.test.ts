@@ -4,7 +4,7 @@ import { openIdbStorage } from '../platform/web/storage';
 import { storageAreas } from './areas';
 import { PersistQueue } from './persist';
 import { loadStores } from './stores';
-import { world } from './test-support';
+import { watchDevLog, world } from './test-support';
 import { FakeStorage } from '../platform/fake';
 import { checkRecord, User } from './models';
 import { userSeed } from './seed';
@@ -22,6 +22,19 @@ describe('record stores', () => {
     expect(user.get('startDay')).toBe(480);
     expect(diary.get('isSport')).toBe(true);
     expect(stores.diarystore.getAt(0)?.get('clickNumber')).toBe(0);
+  });
+
+  it('leaves a field as it is, and says so, when it is set to no form of its type', async () => {
+    const { stores } = await world();
+    const user = stores.userstore.add(userSeed, '1');
+    stores.userstore.save();
+    const log = watchDevLog();
+    user.set('weight', 'dużo' as never);
+    user.set('isSetting', 'tak' as never);
+    log.restore();
+    expect([user.get('weight'), user.get('isSetting')]).toEqual([60, false]);
+    expect(stores.userstore.save()).toBe(false);
+    expect(log.entries.map(([text]) => text).join(' ')).toContain('userstore.weight');
   });
 
   it('keeps a Facebook id wider than a double as its exact digits', async () => {
