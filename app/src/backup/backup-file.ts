@@ -1,6 +1,7 @@
 // A chosen backup file, read and checked: plain or compressed (gzip), the whole of it checked
 // before anything may change. It runs in a worker (`check-worker.ts`), so that tens of
 // megabytes never hold the screen; where no worker can be started it runs here.
+import { restoredRecord } from '../core/models';
 import {
   BACKUP_FORMAT,
   NOT_A_BACKUP,
@@ -66,7 +67,23 @@ export async function checkBackupFile(
   if (typeof text !== 'string') return text;
   const check = checkBackup(text, shapes, now);
   progress(1, 1);
-  return check;
+  return check.ok ? { ok: true, backup: inCurrentForm(check.backup, shapes) } : check;
+}
+
+/**
+ * A checked backup with every record as this version writes it: the forms a backup made
+ * before holds ('1', "480", '0') are read into their fields' types here, once, in the
+ * check's worker rather than in the page.
+ */
+export function inCurrentForm(backup: Backup, shapes: readonly StoreShape[]): Backup {
+  const stores: Record<string, StoredRecord[]> = {};
+  for (const [name, records] of Object.entries(backup.stores)) {
+    const fields = shapes.find((s) => s.storageName === name)?.defs;
+    stores[name] = fields
+      ? records.map((r) => ({ ...r, data: restoredRecord({ fields }, r.data) }))
+      : records;
+  }
+  return { ...backup, stores };
 }
 
 // Between the worker and the page.

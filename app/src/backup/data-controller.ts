@@ -3,7 +3,6 @@ import {
   checkRecord,
   DiaryUser,
   Notifications,
-  restoredRecord,
   storedValue,
   type FieldDef,
   type FieldValue,
@@ -122,11 +121,6 @@ function storedKind(f: FieldDef): StoredKind {
   }
 }
 
-/** The models by storage name, for a restore to write each record as this version does. */
-const models: ReadonlyMap<string, ModelDef<unknown>> = new Map(
-  Object.values(storeDefs).map((def) => [def.storageName, def.model as ModelDef<unknown>]),
-);
-
 /** A stored record with every field its store knows, the missing ones at their fallback. */
 function completed(storageName: string, record: StoredRecord): StoredRecord {
   const defaults = fallbacks.get(storageName);
@@ -145,6 +139,7 @@ export const storeShapes: readonly StoreShape[] = Object.values(storeDefs).map((
   fields: Object.fromEntries(
     fieldsOf(def.model as ModelDef<unknown>).map(([name, f]) => [name, storedKind(f)]),
   ),
+  defs: (def.model as ModelDef<unknown>).fields as Readonly<Record<string, FieldDef>>,
   single: SINGLE.has(def.storageName),
   later: LATER[def.storageName] ?? [],
   fallbacks: fallbacks.get(def.storageName) ?? {},
@@ -394,7 +389,8 @@ export class DataController {
     );
     if ((await dialogs.confirm(question, RESTORE_TITLE, RESTORE_BUTTONS)) !== 2) return;
 
-    const kept = restoredContents(backup, {
+    // The check has written each record as this version does (`inCurrentForm`).
+    const contents = restoredContents(backup, {
       connection:
         connected && user
           ? {
@@ -407,17 +403,6 @@ export class DataController {
       // account has again, its own entries too, so that nothing recorded since is missing.
       changesCursor: connected ? 0 : -1,
     });
-    // Each record as this version writes it: the forms a backup made before holds ('1', "480")
-    // are read into their fields' types here, once.
-    const contents = Object.fromEntries(
-      Object.entries(kept).map(([name, records]) => {
-        const model = models.get(name);
-        return [
-          name,
-          model ? records.map((r) => ({ ...r, data: restoredRecord(model, r.data) })) : records,
-        ];
-      }),
-    );
     let restarting = false;
     try {
       await this.run(RESTORING, async (progress) => {

@@ -1,6 +1,6 @@
 // The user's data as files: the spreadsheet rows, the backup's layout and its check.
 // Plain functions of plain values; the caller turns moments into local calendar parts.
-import type { FieldValue } from '../core/models';
+import type { FieldDef, FieldValue } from '../core/models';
 import { same } from '../core/values';
 import { TEXT_LIMITS, TEXT_MAX, VALUE_RULES } from './values';
 
@@ -134,6 +134,11 @@ export interface StoreShape {
   /** how the part is named to the user */
   label: string;
   fields: Readonly<Record<string, StoredKind>>;
+  /**
+   * The fields' definitions (plain data, so that the check's worker has them): a checked
+   * backup's records are written by them as this version writes its own.
+   */
+  defs?: Readonly<Record<string, FieldDef>>;
   /** fields added after backups were first made: a backup without them is still sound */
   later?: readonly string[];
   /** holds at most one record (the user, today's diary, the activity flags) */
