@@ -19,7 +19,7 @@ export function listen(events: AppEvents, { logs, reminders, diary }: Listeners)
   events.on('drinkRecorded', (drink) => logs.drink(drink));
   events.on('drinkCorrected', (correction) => {
     logs.correction(correction);
-    diary.onWaterPainted();
+    diary.dayCorrected(correction.dateDrink);
   });
   events.on('drinksReceived', ({ today }) => {
     if (today) diary.onWaterPainted();

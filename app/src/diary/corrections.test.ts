@@ -281,4 +281,28 @@ describe('corrections of the drinks', () => {
     expect(opened).toEqual(['bird']);
     expect(t.stores.diarystore.getAt(0)?.get('clickNumber')).toBe(4);
   });
+
+  it('the water follows a correction of today, and stays for one of another day', async () => {
+    const t = await twoDays();
+    const offsets: number[] = [];
+    t.diary.attach(
+      {
+        setGoalLabel() {},
+        setGlass() {},
+        waterAreaHeight: () => 400,
+        setWaterOffset: (px) => void offsets.push(px),
+        isToggleOn: () => false,
+        setToggle() {},
+      },
+      null,
+    );
+    const [yesterday] = await t.drinks.drinksOf(midnight(3));
+    if (!yesterday) throw new Error('no drink yesterday');
+    expect(await t.drinks.remove(yesterday)).toBeNull();
+    expect(offsets).toEqual([]);
+    const [today] = await t.drinks.drinksOf(midnight(4));
+    if (!today) throw new Error('no drink today');
+    expect(await t.drinks.remove(today)).toBeNull();
+    expect(offsets).toHaveLength(1);
+  });
 });

@@ -198,6 +198,12 @@ export class DiaryController {
     this.calculateWaterPos(R.historyWaterMl(R.todayHistory(this.stores)), R.targetMl(this.diary()));
   }
 
+  /** A day's drinks were corrected: when it is today, the water shows its new level. */
+  dayCorrected(midnight: number): void {
+    const today = R.todayHistory(this.stores);
+    if (today && R.historyMidnight(today) === midnight) this.onWaterPainted();
+  }
+
   /** A tap on a delivered reminder: a new day is recorded and today's targets are current. */
   onReminderTap(): void {
     this.checkDay();
