@@ -24,13 +24,13 @@ import {
   numeric,
   progressText,
   restoreQuestion,
-  restoredContents,
   restoredNotice,
   type DrinkRow,
+  type KeptOnRestore,
   type LocalParts,
   type StoreShape,
 } from './rules';
-import { checkBackupFileOffThread, type FileCheck } from './backup-file';
+import { checkBackupFileOffThread, type CheckOutcome } from './backup-file';
 
 /** Records read per page: each page is one short task, and the screen is painted between them. */
 export const PAGE_SIZE = 250;
@@ -154,7 +154,7 @@ export class DataController {
    */
   startWorker: (() => Worker) | null =
     typeof Worker === 'function'
-      ? () => new Worker(new URL('./check-worker.ts', import.meta.url), { type: 'module' })
+      ? () => new Worker(new URL('../backup-check-worker.ts', import.meta.url), { type: 'module' })
       : null;
 
   constructor(
@@ -321,7 +321,7 @@ export class DataController {
 
   /** "Przywróć z kopii": choose, check all of it, ask, replace every store, restart. */
   async restore(): Promise<void> {
-    const { files, dialogs, shell, clock } = this.platform;
+    const { files, dialogs, shell, clock, storage } = this.platform;
     const { queue } = this.app.ctx;
     let file: Blob | null;
     try {
@@ -332,7 +332,7 @@ export class DataController {
     if (file === null) return;
     const chosen = file;
 
-    let check: FileCheck | undefined;
+    let check: CheckOutcome | undefined;
     await this.run(CHECKING, async (progress) => {
       showMask(progressText(CHECKING, 0, 1));
       check = await checkBackupFileOffThread(
@@ -341,6 +341,7 @@ export class DataController {
         clock.now(),
         progress,
         this.startWorker,
+        storage.database,
       );
     });
     if (!check) return;
@@ -348,19 +349,22 @@ export class DataController {
       await dialogs.alert(check.message, MESSAGE_TITLE, 'OK');
       return;
     }
-    const { backup } = check;
+    const { checked } = check;
     const user = R.user(this.app.ctx.stores);
     const connected = R.isConnected(user);
-    const days = backup.stores[HISTORY_STORAGE]?.length ?? 0;
+    const days = checked.counts[HISTORY_STORAGE] ?? 0;
     const question = restoreQuestion(
-      localParts(Date.parse(backup.createdAt)),
+      localParts(Date.parse(checked.createdAt)),
       days,
-      backup.stores[DRINKS_STORAGE]?.length ?? 0,
+      checked.counts[DRINKS_STORAGE] ?? 0,
       connected,
     );
-    if ((await dialogs.confirm(question, RESTORE_TITLE, RESTORE_BUTTONS)) !== 2) return;
+    if ((await dialogs.confirm(question, RESTORE_TITLE, RESTORE_BUTTONS)) !== 2) {
+      checked.release();
+      return;
+    }
 
-    const contents = restoredContents(backup, {
+    const keep: KeptOnRestore = {
       connection:
         connected && user
           ? {
@@ -372,19 +376,19 @@ export class DataController {
       // The file holds what it held when it was made: a connected phone takes everything the
       // account has again, its own entries too, so that nothing recorded since is missing.
       changesCursor: connected ? 0 : -1,
-    });
+    };
     let restarting = false;
     try {
       await this.run(RESTORING, async (progress) => {
         showMask(progressText(RESTORING, 0, 1));
-        await queue.replaceAll(contents, progress);
-        const diary = contents[storeDefs.diarystore.storageName]?.[0]?.data;
-        const reminders = (contents[storeDefs.Notifications.storageName] ?? []).map((r) => r.data);
-        await this.reminders.replaceScheduled(reminders, same(diary?.['isNotifyOn'] ?? 1, 1));
+        await queue.replaceWith(() => checked.write(storage, keep, progress));
+        await this.reminders.replaceScheduled(checked.reminders, same(checked.notifyOn, 1));
         restarting = true;
       });
     } catch (error) {
       return this.failed('restoring a backup', error, RESTORE_FAILED);
+    } finally {
+      checked.release();
     }
     // The whole application starts again on the restored records: the diary, the badges,
     // the charts and the settings all read them at start.

@@ -60,6 +60,11 @@ export interface AreaSchema {
 }
 
 export interface RecordStorage {
+  /**
+   * The IndexedDB database that holds the records, where storage is one: a worker of this
+   * page may open it too (and write a restore's records there without the page holding them).
+   */
+  readonly database?: string;
   load(storageName: string, window: LoadWindow): Promise<LoadedStore>;
   /** Writes one store's changes in one transaction; rejects when nothing was written. */
   write(storageName: string, changes: StoreChanges): Promise<void>;
