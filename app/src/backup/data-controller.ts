@@ -124,11 +124,7 @@ export const storeShapes: readonly StoreShape[] = Object.values(storeDefs).map((
  * after the current page's last position, so gaps in the positions (deleted drinks) and records
  * added while the export runs are read as they are.
  */
-async function forEachPage(
-  storage: RecordStorage,
-  storageName: string,
-  visit: (page: StoredRecord[]) => void,
-): Promise<void> {
+async function* pages(storage: RecordStorage, storageName: string): AsyncGenerator<StoredRecord[]> {
   let next = storage.readPage(storageName, -1, PAGE_SIZE);
   for (;;) {
     const page = await next;
@@ -136,9 +132,45 @@ async function forEachPage(
     if (!last) return;
     const full = page.length >= PAGE_SIZE;
     if (full) next = storage.readPage(storageName, last.order, PAGE_SIZE);
-    visit(page);
+    yield page;
     if (!full) return;
   }
+}
+
+async function forEachPage(
+  storage: RecordStorage,
+  storageName: string,
+  visit: (page: StoredRecord[]) => void,
+): Promise<void> {
+  for await (const page of pages(storage, storageName)) visit(page);
+}
+
+/**
+ * A backup's text as it is read from storage, a page of records in each part: the parts go
+ * to the compression as they are made, so that ten years' text is never held at once.
+ */
+async function* backupText(
+  storage: RecordStorage,
+  names: readonly string[],
+  createdAt: string,
+  progress: (done: number) => void,
+): AsyncGenerator<string> {
+  let done = 0;
+  yield backupStart(createdAt);
+  for (const [i, name] of names.entries()) {
+    yield `${i === 0 ? '' : ','}${JSON.stringify(name)}:[`;
+    let first = true;
+    for await (const page of pages(storage, name)) {
+      const text = page
+        .map((r) => JSON.stringify(backupRecord(name, completed(name, r))))
+        .join(',');
+      progress((done += page.length));
+      yield first ? text : `,${text}`;
+      first = false;
+    }
+    yield ']';
+  }
+  yield '}}';
 }
 
 /**
@@ -291,22 +323,8 @@ export class DataController {
       await this.run(EXPORTING, async (progress) => {
         await queue.idle();
         const total = this.count(names);
-        let done = 0;
-        const parts = [backupStart(new Date(clock.now()).toISOString())];
-        for (const [i, name] of names.entries()) {
-          parts.push(`${i === 0 ? '' : ','}${JSON.stringify(name)}:[`);
-          let first = true;
-          await forEachPage(storage, name, (page) => {
-            const text = page
-              .map((r) => JSON.stringify(backupRecord(name, completed(name, r))))
-              .join(',');
-            parts.push(first ? text : `,${text}`);
-            first = false;
-            progress((done += page.length), total);
-          });
-          parts.push(']');
-        }
-        parts.push('}}');
+        const createdAt = new Date(clock.now()).toISOString();
+        const parts = backupText(storage, names, createdAt, (done) => progress(done, total));
         await files.save({
           name: backupFileName(this.today()),
           type: BACKUP_TYPE,

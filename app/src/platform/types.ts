@@ -104,13 +104,18 @@ export interface RecordStorage {
   ): Promise<StoredRecord[]>;
 }
 
+export type FileParts = readonly string[] | AsyncIterable<string>;
+
 /** A file the application hands to the user: a download in a browser, the share sheet on a phone. */
 export interface OutgoingFile {
   name: string;
   /** MIME type, e.g. `text/csv;charset=utf-8` */
   type: string;
-  /** The content in pieces, written one after another (UTF-8). */
-  parts: readonly string[];
+  /**
+   * The content in pieces, written one after another (UTF-8). A long file's pieces may come
+   * as they are made (an async iterable, read once), so that they are never all held at once.
+   */
+  parts: FileParts;
   /** Written compressed (gzip): the content's bytes are what a `.gz` file holds. */
   gzip?: boolean;
 }
