@@ -1,7 +1,7 @@
 // A new phone taking ten years from the account, beside the restore of ten years from a backup
-// (the same days and drinks), CPU 4x slower. No target: the figures are printed for comparison.
+// (the same days, drinks and log entries as the application wrote them), CPU 4x slower. No target: the figures are printed for comparison.
 
-const TEN_YEARS = { days: 3650, drinks: 10 };
+const TEN_YEARS = { days: 3650, drinks: 10, logs: 40_000 };
 const fmt = (n) => n.toFixed(0);
 
 export async function accountFigures(page, base) {

@@ -1,6 +1,6 @@
 // A new phone taking ten years of history from the account: the same read of the account's
 // changes as a connected phone makes every day, from the beginning, through the real controller
-// and IndexedDB; the answers come from this page, shaped as the server's. Timed from "Przywróć"
+// and IndexedDB; the answers come from this page, made as the server makes them. Timed from "Przywróć"
 // to the last page applied, with the bytes the answers carried.
 import { Application } from '../src/core/application';
 import { storageAreas } from '../src/core/areas';
@@ -14,6 +14,8 @@ import { createFakePlatform } from '../src/platform/fake';
 import { webClock } from '../src/platform/web';
 import { openIdbStorage } from '../src/platform/web/storage';
 import { Changes } from '../src/social/changes';
+import { slimEntry, type SlimEntry } from '../../backend/src/repositories/slim-entry';
+import { dataset } from './synthetic';
 
 const DAY = 86_400_000;
 const PAGE = 500;
@@ -30,36 +32,33 @@ export interface AccountFigures {
   longestFrameMs: number;
 }
 
-/** The entries of `days` days before today with `drinks` drinks of 250 ml each, as the server keeps them. */
-function accountEntries(today: number, days: number, drinks: number) {
-  const entries: { seq: number; uuid: string; log: object }[] = [];
-  for (let d = days; d >= 1; d -= 1) {
-    const midnight = new Date(today - d * DAY + DAY / 2);
-    midnight.setHours(0, 0, 0, 0);
-    for (let i = 0; i < drinks; i += 1) {
-      const at = midnight.getTime() + (8 * 60 + i * 75) * 60_000;
-      const seq = entries.length + 1;
-      entries.push({
-        seq,
-        uuid: `00000000-0000-4000-8000-${String(seq).padStart(12, '0')}`,
-        log: {
-          logDate: at,
-          progressData: {
-            dateDrink: midnight.getTime(),
-            totalDayWater: 2000,
-            totalDayMagnesium: 329.4,
-          },
-          drinkLogData: { drinkId: `d-${seq}`, drinkDate: at, drinkSize: 250 },
-        },
-      });
-    }
+/** A fixed uuid for entry `seq`, of the length the application's uuids have. */
+const uuidOf = (seq: number) => `00000000-0000-4000-8000-${String(seq).padStart(12, '0')}`;
+
+/**
+ * The account's entries of `days` days before today, `drinks` drinks a day and `logs` entries in
+ * all, as the server sends
+ * them: the ten years' log entries as the application writes them (its own writer, from the
+ * user, the diary and the whole badge list; one for every drink and the corrections between
+ * them, as in the backup's ten years), each slimmed by the server's own `slimEntry` as it
+ * answers a read of the changes.
+ */
+function accountEntries(today: number, shape: { days: number; drinks: number; logs: number }) {
+  // The days end yesterday: today's drinks are the new phone's own.
+  const set = dataset(today - DAY, { ...shape, connected: true });
+  const entries: { seq: number; uuid: string; log: SlimEntry }[] = [];
+  for (const record of set['LogProxy'] ?? []) {
+    const log = slimEntry(String(record.data['log']));
+    if (!log) continue;
+    const seq = entries.length + 1;
+    entries.push({ seq, uuid: uuidOf(seq), log });
   }
   return entries;
 }
 
 async function fromAccount(
   dbName: string,
-  shape: { days: number; drinks: number },
+  shape: { days: number; drinks: number; logs: number },
 ): Promise<AccountFigures> {
   await new Promise((resolve, reject) => {
     const request = indexedDB.deleteDatabase(dbName);
@@ -83,7 +82,7 @@ async function fromAccount(
   await queue.idle();
 
   const today = new Date(new Date().toDateString()).getTime();
-  const entries = accountEntries(today, shape.days, shape.drinks);
+  const entries = accountEntries(today, shape);
   const head = entries.length;
   let bytes = 0;
   const answers: string[] = [];

@@ -217,13 +217,30 @@ async function floors(dbName: string, restoreInto: string) {
   });
   const restoreMs = performance.now() - start;
   db.close();
+  await settle();
+  const restoreInWorker = await restoreFloorInWorker(dbName, restoreInto, Object.keys(all));
   return {
     backup: backup.ms,
     csv: csv.ms,
     restore: restoreMs,
+    restoreInWorker,
     read: readMs,
     plainBytes: backup.bytes,
   };
+}
+
+/**
+ * The restore's floor in a worker, where the application's restore writes: the same records
+ * (read there first, untimed) put into IndexedDB in one transaction. The CPU throttle of the
+ * benchmark slows the page's thread only, not its workers: this is the floor of work done there.
+ */
+function restoreFloorInWorker(from: string, into: string, names: string[]): Promise<number> {
+  const worker = new Worker(new URL('./floor-worker.ts', import.meta.url), { type: 'module' });
+  return new Promise<number>((resolve, reject) => {
+    worker.onmessage = (event: MessageEvent<number>) => resolve(event.data);
+    worker.onerror = (event) => reject(new Error(event.message));
+    worker.postMessage({ from, into, names });
+  }).finally(() => worker.terminate());
 }
 
 declare global {

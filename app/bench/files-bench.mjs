@@ -146,6 +146,9 @@ export function fileReport(files) {
       `${sizeOk ? 'met' : 'MISSED'}); the same records as plain JSON ${(plain / 1e6).toFixed(1)} MB`,
     `    restored    : ${files.restore[0].records} records (the check is timed from the choice to the question)`,
     `    not in the floors: reading the same records from IndexedDB, page by page, takes ${fmt(floor('read'))} ms`,
+    `    the restore's floor in a worker (the CPU throttle slows only the page's thread): ` +
+      `${fmt(floor('restoreInWorker'))} ms; the restore writes in its worker, ratio to it ` +
+      `${fmt(medianRound(files.restore).ms / floor('restoreInWorker'))} (no target)`,
   ];
   return { lines, misses };
 }

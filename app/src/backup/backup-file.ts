@@ -1,13 +1,20 @@
 // A chosen backup file, read and checked: plain or compressed (gzip), the whole of it checked
 // before anything may change. It runs in a worker (`check-worker.ts`), so that tens of
-// megabytes never hold the screen; where no worker can be started it runs here.
+// megabytes never hold the screen; where no worker can be started it runs here. Where storage
+// is an IndexedDB database the worker keeps the checked records and writes them itself once
+// the restore is confirmed.
+import type { FieldValue, RecordData, RecordStorage } from '../platform/types';
 import { restoredRecord } from '../core/models';
 import {
   BACKUP_FORMAT,
+  DIARY_STORAGE,
+  NOTIFICATIONS_STORAGE,
   NOT_A_BACKUP,
   checkBackup,
   damagedBackup,
+  restoredContents,
   type Backup,
+  type KeptOnRestore,
   type StoreShape,
   type StoredRecord,
 } from './rules';
@@ -92,10 +99,37 @@ export function inCurrentForm(backup: Backup, shapes: readonly StoreShape[]): Ba
 export const RECORDS_PER_MESSAGE = 500;
 
 export interface CheckRequest {
+  kind: 'check';
   file: Blob;
   shapes: readonly StoreShape[];
   /** the moment of the check, by the page's clock (dates after tomorrow are refused) */
   now: number;
+  /**
+   * The database the worker may write a confirmed restore into itself: the checked records
+   * then stay in the worker, and only what the question needs comes to the page. Without it
+   * the records come to the page in small parts.
+   */
+  database?: string;
+}
+
+/** After the question: the worker writes the checked backup, with what the phone keeps. */
+export interface WriteRequest {
+  kind: 'write';
+  keep: KeptOnRestore;
+}
+
+export type WorkerRequest = CheckRequest | WriteRequest;
+
+/** What the page needs of a sound backup before and after it is written. */
+export interface BackupSummary {
+  version: number;
+  createdAt: string;
+  /** how many records each store of the backup holds */
+  counts: Record<string, number>;
+  /** the reminders as the backup holds them */
+  reminders: RecordData[];
+  /** the diary's switch of the reminders */
+  notifyOn: FieldValue;
 }
 
 export type CheckMessage =
@@ -103,31 +137,109 @@ export type CheckMessage =
   | { kind: 'records'; storageName: string; records: StoredRecord[] }
   | {
       kind: 'done';
-      check: { ok: true; version: number; createdAt: string } | { ok: false; message: string };
-    };
+      check: ({ ok: true } & BackupSummary) | { ok: false; message: string };
+    }
+  | { kind: 'written' }
+  | { kind: 'failed'; message: string };
 
-/** A check's outcome as messages: the records in small parts, then the outcome. */
-export function* checkMessages(check: FileCheck): Generator<CheckMessage> {
+export function backupSummary(backup: Backup): BackupSummary {
+  const counts: Record<string, number> = {};
+  for (const [name, records] of Object.entries(backup.stores)) counts[name] = records.length;
+  return {
+    version: backup.version,
+    createdAt: backup.createdAt,
+    counts,
+    reminders: (backup.stores[NOTIFICATIONS_STORAGE] ?? []).map((r) => r.data),
+    notifyOn: backup.stores[DIARY_STORAGE]?.[0]?.data['isNotifyOn'] ?? 1,
+  };
+}
+
+/**
+ * A check's outcome as messages: the records in small parts (when the page is to hold them),
+ * then the outcome.
+ */
+export function* checkMessages(check: FileCheck, withRecords = true): Generator<CheckMessage> {
   if (!check.ok) {
     yield { kind: 'done', check };
     return;
   }
-  const { version, createdAt, stores } = check.backup;
-  for (const [storageName, records] of Object.entries(stores)) {
-    yield { kind: 'records', storageName, records: [] };
-    for (let i = 0; i < records.length; i += RECORDS_PER_MESSAGE) {
-      yield { kind: 'records', storageName, records: records.slice(i, i + RECORDS_PER_MESSAGE) };
+  if (withRecords) {
+    for (const [storageName, records] of Object.entries(check.backup.stores)) {
+      yield { kind: 'records', storageName, records: [] };
+      for (let i = 0; i < records.length; i += RECORDS_PER_MESSAGE) {
+        yield { kind: 'records', storageName, records: records.slice(i, i + RECORDS_PER_MESSAGE) };
+      }
     }
   }
-  yield { kind: 'done', check: { ok: true, version, createdAt } };
+  yield { kind: 'done', check: { ok: true, ...backupSummary(check.backup) } };
+}
+
+/** A backup that passed its check, ready to replace every store. */
+export interface CheckedBackup extends BackupSummary {
+  /**
+   * Replaces every store of `storage` with the backup's records and what this phone keeps
+   * (`restoredContents`); rejects, with nothing written, when the replacement failed.
+   */
+  write(storage: RecordStorage, keep: KeptOnRestore, progress: Progress): Promise<void>;
+  /** The checked records are not needed any more (the restore was declined). */
+  release(): void;
+}
+
+export type CheckOutcome = { ok: true; checked: CheckedBackup } | { ok: false; message: string };
+
+/** A checked backup whose records this page holds. */
+export function heldHere(check: FileCheck): CheckOutcome {
+  if (!check.ok) return check;
+  const { backup } = check;
+  return {
+    ok: true,
+    checked: {
+      ...backupSummary(backup),
+      write: (storage, keep, progress) =>
+        storage.replaceAll(restoredContents(backup, keep), progress),
+      release: () => undefined,
+    },
+  };
+}
+
+/** A checked backup whose records stay in the worker that checked it, and are written there. */
+function heldInWorker(worker: Worker, summary: BackupSummary): CheckedBackup {
+  const { version, createdAt, counts, reminders, notifyOn } = summary;
+  return {
+    version,
+    createdAt,
+    counts,
+    reminders,
+    notifyOn,
+    write: (_storage, keep, progress) =>
+      new Promise<void>((resolve, reject) => {
+        worker.onmessage = (event: MessageEvent<CheckMessage>) => {
+          const message = event.data;
+          if (message.kind === 'progress') progress(message.done, message.total);
+          else if (message.kind === 'written') resolve();
+          else if (message.kind === 'failed') reject(new Error(message.message));
+        };
+        // A worker that dies before its transaction commits leaves storage as it was.
+        worker.onerror = (event) => {
+          event.preventDefault();
+          reject(new Error(`the restore's worker failed: ${event.message}`));
+        };
+        worker.postMessage({ kind: 'write', keep } satisfies WriteRequest);
+      }).finally(() => worker.terminate()),
+    release: () => worker.terminate(),
+  };
 }
 
 /** Puts a check together again from its messages, as the page receives them. */
 export class CheckAssembly {
   private readonly stores: Record<string, StoredRecord[]> = {};
-  result: FileCheck | null = null;
+  result: CheckOutcome | null = null;
 
-  constructor(private readonly progress: Progress) {}
+  constructor(
+    private readonly progress: Progress,
+    /** the worker that holds the records, when they stay there */
+    private readonly holder: Worker | null = null,
+  ) {}
 
   take(message: CheckMessage): void {
     if (message.kind === 'progress') {
@@ -135,26 +247,30 @@ export class CheckAssembly {
     } else if (message.kind === 'records') {
       const list = (this.stores[message.storageName] ??= []);
       for (const record of message.records) list.push(record);
-    } else {
+    } else if (message.kind === 'done') {
       const { check } = message;
-      this.result = check.ok
-        ? {
-            ok: true,
-            backup: {
-              format: BACKUP_FORMAT,
-              version: check.version,
-              createdAt: check.createdAt,
-              stores: this.stores,
-            },
-          }
-        : check;
+      if (!check.ok) this.result = check;
+      else if (this.holder) {
+        this.result = { ok: true, checked: heldInWorker(this.holder, check) };
+      } else
+        this.result = heldHere({
+          ok: true,
+          backup: {
+            format: BACKUP_FORMAT,
+            version: check.version,
+            createdAt: check.createdAt,
+            stores: this.stores,
+          },
+        });
     }
   }
 }
 
 /**
  * Checks a file in a worker (`start` makes one), and in this thread when none can be made
- * or the worker fails before it answers.
+ * or the worker fails before it answers. With `database` (where storage is an IndexedDB
+ * database) the checked records stay in the worker, which writes them there once the restore
+ * is confirmed: the page never holds ten years of records.
  */
 export function checkBackupFileOffThread(
   file: Blob,
@@ -162,27 +278,36 @@ export function checkBackupFileOffThread(
   now: number,
   progress: Progress,
   start: (() => Worker) | null,
-): Promise<FileCheck> {
+  database?: string,
+): Promise<CheckOutcome> {
+  const here = async () => heldHere(await checkBackupFile(file, shapes, now, progress));
   let worker: Worker;
   try {
-    if (!start) return checkBackupFile(file, shapes, now, progress);
+    if (!start) return here();
     worker = start();
   } catch {
-    return checkBackupFile(file, shapes, now, progress);
+    return here();
   }
-  return new Promise<FileCheck>((resolve) => {
-    const assembly = new CheckAssembly(progress);
+  return new Promise<CheckOutcome>((resolve) => {
+    const assembly = new CheckAssembly(progress, database ? worker : null);
     worker.onmessage = (event: MessageEvent<CheckMessage>) => {
       assembly.take(event.data);
-      if (!assembly.result) return;
-      worker.terminate();
-      resolve(assembly.result);
+      const { result } = assembly;
+      if (!result) return;
+      if (!result.ok || !database) worker.terminate();
+      resolve(result);
     };
     worker.onerror = (event) => {
       event.preventDefault();
       worker.terminate();
-      resolve(checkBackupFile(file, shapes, now, progress));
+      resolve(here());
     };
-    worker.postMessage({ file, shapes, now } satisfies CheckRequest);
+    worker.postMessage({
+      kind: 'check',
+      file,
+      shapes,
+      now,
+      ...(database ? { database } : {}),
+    } satisfies CheckRequest);
   });
 }

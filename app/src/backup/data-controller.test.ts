@@ -12,6 +12,7 @@ import { hideMask, isMaskShown } from '../ui/mask';
 import {
   DataController,
   EXPORT_FAILED,
+  PAGE_SIZE,
   RESTORE_BUTTONS,
   RESTORE_FAILED,
   localParts,
@@ -73,6 +74,33 @@ describe('the export and the backup', () => {
       createdAt: '2026-01-01T09:00:00.000Z',
       stores: { ...good.stores, DiaryUserProxy: diary },
     });
+  });
+
+  it('hands the backup over as storage is read, so that its whole text is never held at once', async () => {
+    const storage = storageWithFixture();
+    for (let i = 0; i < 3 * PAGE_SIZE; i += 1) {
+      storage
+        .area('LogProxy')
+        .set(`x${i}`, { id: `x${i}`, order: 100 + i, data: { log: '{}', isSend: 0 } });
+    }
+    let reads = 0;
+    const read = storage.readPage.bind(storage);
+    storage.readPage = (...args) => ((reads += 1), read(...args));
+    const { platform, controller } = await setUp(storage);
+    let readsAtFirstPart = -1;
+    const texts: string[] = [];
+    platform.files.save = async (file) => {
+      for await (const part of file.parts) {
+        if (readsAtFirstPart < 0) readsAtFirstPart = reads;
+        texts.push(part);
+      }
+    };
+    await controller.saveBackup();
+    expect(readsAtFirstPart).toBeLessThan(reads / 2);
+    const backup = JSON.parse(texts.join('')) as Backup;
+    expect(backup.stores['LogProxy']).toHaveLength(
+      3 * PAGE_SIZE + (good.stores['LogProxy']?.length ?? 0),
+    );
   });
 
   it('backs up records written before a field existed with its default, so that the restore accepts them', async () => {

@@ -31,14 +31,14 @@ import {
   numeric,
   progressText,
   restoreQuestion,
-  restoredContents,
   restoredNotice,
   type DrinkRow,
+  type KeptOnRestore,
   type LocalParts,
   type StoreShape,
   type StoredKind,
 } from './rules';
-import { checkBackupFileOffThread, type FileCheck } from './backup-file';
+import { checkBackupFileOffThread, type CheckOutcome } from './backup-file';
 
 /** Records read per page: each page is one short task, and the screen is painted between them. */
 export const PAGE_SIZE = 250;
@@ -153,11 +153,7 @@ export const storeShapes: readonly StoreShape[] = Object.values(storeDefs).map((
  * after the current page's last position, so gaps in the positions (deleted drinks) and records
  * added while the export runs are read as they are.
  */
-async function forEachPage(
-  storage: RecordStorage,
-  storageName: string,
-  visit: (page: StoredRecord[]) => void,
-): Promise<void> {
+async function* pages(storage: RecordStorage, storageName: string): AsyncGenerator<StoredRecord[]> {
   let next = storage.readPage(storageName, -1, PAGE_SIZE);
   for (;;) {
     const page = await next;
@@ -165,9 +161,45 @@ async function forEachPage(
     if (!last) return;
     const full = page.length >= PAGE_SIZE;
     if (full) next = storage.readPage(storageName, last.order, PAGE_SIZE);
-    visit(page);
+    yield page;
     if (!full) return;
   }
+}
+
+async function forEachPage(
+  storage: RecordStorage,
+  storageName: string,
+  visit: (page: StoredRecord[]) => void,
+): Promise<void> {
+  for await (const page of pages(storage, storageName)) visit(page);
+}
+
+/**
+ * A backup's text as it is read from storage, a page of records in each part: the parts go
+ * to the compression as they are made, so that ten years' text is never held at once.
+ */
+async function* backupText(
+  storage: RecordStorage,
+  names: readonly string[],
+  createdAt: string,
+  progress: (done: number) => void,
+): AsyncGenerator<string> {
+  let done = 0;
+  yield backupStart(createdAt);
+  for (const [i, name] of names.entries()) {
+    yield `${i === 0 ? '' : ','}${JSON.stringify(name)}:[`;
+    let first = true;
+    for await (const page of pages(storage, name)) {
+      const text = page
+        .map((r) => JSON.stringify(backupRecord(name, completed(name, r))))
+        .join(',');
+      progress((done += page.length));
+      yield first ? text : `,${text}`;
+      first = false;
+    }
+    yield ']';
+  }
+  yield '}}';
 }
 
 /**
@@ -183,7 +215,7 @@ export class DataController {
    */
   startWorker: (() => Worker) | null =
     typeof Worker === 'function'
-      ? () => new Worker(new URL('./check-worker.ts', import.meta.url), { type: 'module' })
+      ? () => new Worker(new URL('../backup-check-worker.ts', import.meta.url), { type: 'module' })
       : null;
 
   constructor(
@@ -320,22 +352,8 @@ export class DataController {
       await this.run(EXPORTING, async (progress) => {
         await queue.idle();
         const total = this.count(names);
-        let done = 0;
-        const parts = [backupStart(new Date(clock.now()).toISOString())];
-        for (const [i, name] of names.entries()) {
-          parts.push(`${i === 0 ? '' : ','}${JSON.stringify(name)}:[`);
-          let first = true;
-          await forEachPage(storage, name, (page) => {
-            const text = page
-              .map((r) => JSON.stringify(backupRecord(name, completed(name, r))))
-              .join(',');
-            parts.push(first ? text : `,${text}`);
-            first = false;
-            progress((done += page.length), total);
-          });
-          parts.push(']');
-        }
-        parts.push('}}');
+        const createdAt = new Date(clock.now()).toISOString();
+        const parts = backupText(storage, names, createdAt, (done) => progress(done, total));
         await files.save({
           name: backupFileName(this.today()),
           type: BACKUP_TYPE,
@@ -350,7 +368,7 @@ export class DataController {
 
   /** "Przywróć z kopii": choose, check all of it, ask, replace every store, restart. */
   async restore(): Promise<void> {
-    const { files, dialogs, shell, clock } = this.platform;
+    const { files, dialogs, shell, clock, storage } = this.platform;
     const { queue } = this.app.ctx;
     let file: Blob | null;
     try {
@@ -361,7 +379,7 @@ export class DataController {
     if (file === null) return;
     const chosen = file;
 
-    let check: FileCheck | undefined;
+    let check: CheckOutcome | undefined;
     await this.run(CHECKING, async (progress) => {
       showMask(progressText(CHECKING, 0, 1));
       check = await checkBackupFileOffThread(
@@ -370,6 +388,7 @@ export class DataController {
         clock.now(),
         progress,
         this.startWorker,
+        storage.database,
       );
     });
     if (!check) return;
@@ -377,20 +396,23 @@ export class DataController {
       await dialogs.alert(check.message, MESSAGE_TITLE, 'OK');
       return;
     }
-    const { backup } = check;
+    const { checked } = check;
     const user = R.user(this.app.ctx.stores);
     const connected = R.isConnected(user);
-    const days = backup.stores[HISTORY_STORAGE]?.length ?? 0;
+    const days = checked.counts[HISTORY_STORAGE] ?? 0;
     const question = restoreQuestion(
-      localParts(Date.parse(backup.createdAt)),
+      localParts(Date.parse(checked.createdAt)),
       days,
-      backup.stores[DRINKS_STORAGE]?.length ?? 0,
+      checked.counts[DRINKS_STORAGE] ?? 0,
       connected,
     );
-    if ((await dialogs.confirm(question, RESTORE_TITLE, RESTORE_BUTTONS)) !== 2) return;
+    if ((await dialogs.confirm(question, RESTORE_TITLE, RESTORE_BUTTONS)) !== 2) {
+      checked.release();
+      return;
+    }
 
-    // The check has written each record as this version does (`inCurrentForm`).
-    const contents = restoredContents(backup, {
+    // The check has brought each record into the form this version writes (`inCurrentForm`).
+    const keep: KeptOnRestore = {
       connection:
         connected && user
           ? {
@@ -402,24 +424,22 @@ export class DataController {
       // The file holds what it held when it was made: a connected phone takes everything the
       // account has again, its own entries too, so that nothing recorded since is missing.
       changesCursor: connected ? 0 : -1,
-    });
+    };
     let restarting = false;
     try {
       await this.run(RESTORING, async (progress) => {
         showMask(progressText(RESTORING, 0, 1));
-        await queue.replaceAll(contents, progress);
-        const diary = contents[storeDefs.diarystore.storageName]?.[0]?.data;
-        const reminders = (contents[storeDefs.Notifications.storageName] ?? []).map((r) =>
-          checkRecord(Notifications, r.data),
-        );
+        await queue.replaceWith(() => checked.write(storage, keep, progress));
         await this.reminders.replaceScheduled(
-          reminders,
-          checkRecord(DiaryUser, diary ?? {}).isNotifyOn,
+          checked.reminders.map((r) => checkRecord(Notifications, r)),
+          checkRecord(DiaryUser, { isNotifyOn: checked.notifyOn }).isNotifyOn,
         );
         restarting = true;
       });
     } catch (error) {
       return this.failed('restoring a backup', error, RESTORE_FAILED);
+    } finally {
+      checked.release();
     }
     // The whole application starts again on the restored records: the diary, the badges,
     // the charts and the settings all read them at start.

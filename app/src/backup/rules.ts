@@ -192,6 +192,7 @@ export const LOG_STORAGE = 'LogProxy';
 export const HISTORY_STORAGE = 'ProgressDrinkProxy';
 export const DRINKS_STORAGE = 'DrinkLogProxy';
 export const DIARY_STORAGE = 'DiaryUserProxy';
+export const NOTIFICATIONS_STORAGE = 'NotificationsProxy';
 
 /**
  * What a restore writes: the backup's records, with this phone's own connection (a backup holds

@@ -120,8 +120,16 @@ export class PersistQueue {
     contents: Readonly<Record<string, readonly StoredRecord[]>>,
     onProgress?: (written: number, total: number) => void,
   ): Promise<void> {
+    return this.replaceWith(() => this.storage.replaceAll(contents, onProgress));
+  }
+
+  /**
+   * `replaceAll` made by `replace` (a worker that holds the records and writes them into the
+   * same database itself), in the same place among the writes.
+   */
+  replaceWith(replace: () => Promise<void>): Promise<void> {
     this.flush();
-    const run = this.tail.then(() => this.storage.replaceAll(contents, onProgress));
+    const run = this.tail.then(replace);
     this.tail = run.then(
       () => {
         this.replaced = true;

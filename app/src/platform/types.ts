@@ -60,6 +60,11 @@ export interface AreaSchema {
 }
 
 export interface RecordStorage {
+  /**
+   * The IndexedDB database that holds the records, where storage is one: a worker of this
+   * page may open it too (and write a restore's records there without the page holding them).
+   */
+  readonly database?: string;
   load(storageName: string, window: LoadWindow): Promise<LoadedStore>;
   /** Writes one store's changes in one transaction; rejects when nothing was written. */
   write(storageName: string, changes: StoreChanges): Promise<void>;
@@ -99,13 +104,18 @@ export interface RecordStorage {
   ): Promise<StoredRecord[]>;
 }
 
+export type FileParts = readonly string[] | AsyncIterable<string>;
+
 /** A file the application hands to the user: a download in a browser, the share sheet on a phone. */
 export interface OutgoingFile {
   name: string;
   /** MIME type, e.g. `text/csv;charset=utf-8` */
   type: string;
-  /** The content in pieces, written one after another (UTF-8). */
-  parts: readonly string[];
+  /**
+   * The content in pieces, written one after another (UTF-8). A long file's pieces may come
+   * as they are made (an async iterable, read once), so that they are never all held at once.
+   */
+  parts: FileParts;
   /** Written compressed (gzip): the content's bytes are what a `.gz` file holds. */
   gzip?: boolean;
 }

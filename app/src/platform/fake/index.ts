@@ -17,6 +17,7 @@ import type {
 } from '../types';
 import { DRINK_ACTION_TITLE } from '../types';
 import { isReferralCode, referralCodeFrom } from '../referral';
+import { allParts } from '../parts';
 import { FakeStorage } from './storage';
 
 export { FakeStorage };
@@ -262,14 +263,14 @@ export class FakeFiles implements Files {
   readonly accepted: string[] = [];
   /** The next file chosen: text stands for a file holding it. */
   toPick: string | Blob | null = null;
-  save(file: OutgoingFile): Promise<void> {
+  async save(file: OutgoingFile): Promise<void> {
+    const parts = await allParts(file.parts);
     this.saved.push({
       name: file.name,
       type: file.type,
-      text: file.parts.join(''),
+      text: parts.join(''),
       gzip: file.gzip === true,
     });
-    return Promise.resolve();
   }
   pick(accept: string): Promise<Blob | null> {
     this.accepted.push(accept);

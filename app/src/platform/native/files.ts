@@ -1,4 +1,5 @@
 import { Directory, Encoding } from '@capacitor/filesystem';
+import { allParts } from '../parts';
 import type { Files, OutgoingFile } from '../types';
 import type { FilesystemLike, ShareLike } from './plugins';
 
@@ -66,7 +67,7 @@ export function createNativeFiles(deps: {
         : { path: file.name, directory: Directory.Cache, encoding: Encoding.UTF8 };
       const [first = '', ...rest] = file.gzip
         ? await base64Pieces(await deps.blobOf(file))
-        : bridgePieces(file.parts);
+        : bridgePieces(await allParts(file.parts));
       await deps.filesystem.writeFile({ ...target, data: first });
       for (const piece of rest) await deps.filesystem.appendFile({ ...target, data: piece });
       const { uri } = await deps.filesystem.getUri({

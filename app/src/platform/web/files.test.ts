@@ -28,6 +28,29 @@ describe('the content of a downloaded file', () => {
     expect(gunzipSync(bytes).equals(Buffer.from(parts.join(''), 'utf8'))).toBe(true);
   });
 
+  /** The parts as they come, one at a time, each after a task (as pages read from storage). */
+  async function* asTheyCome(parts: readonly string[]) {
+    for (const part of parts) {
+      await new Promise((resolve) => setTimeout(resolve));
+      yield part;
+    }
+  }
+
+  it.each([false, true])(
+    'holds parts made as they come, in order (compressed: %s)',
+    async (gzip) => {
+      const parts = Array.from({ length: 30 }, (_, i) => `{"log":"ąę${i}"},`.repeat(1500));
+      const blob = await blobOf(
+        { name: 'k', type: 'application/gzip', parts: asTheyCome(parts), gzip },
+        null,
+      );
+      const bytes = Buffer.from(await blob.arrayBuffer());
+      expect((gzip ? gunzipSync(bytes) : bytes).equals(Buffer.from(parts.join(''), 'utf8'))).toBe(
+        true,
+      );
+    },
+  );
+
   /** A worker that fails as soon as it is given work. */
   const failingWorker = () => {
     const worker = {
@@ -53,5 +76,12 @@ describe('the content of a downloaded file', () => {
     const blob = await gzipParts(parts, 'application/gzip', start);
     expect(gunzipSync(Buffer.from(await blob.arrayBuffer())).toString('utf8')).toBe(parts.join(''));
     expect(blob.type).toBe('application/gzip');
+  });
+
+  it('fails, rather than writing part of the file, when the worker fails on parts that came as they were made', async () => {
+    const parts = ['{"a":"ż"}', 'x'.repeat(300_000), '}'];
+    await expect(gzipParts(asTheyCome(parts), 'application/gzip', failingWorker)).rejects.toThrow(
+      'the compression failed',
+    );
   });
 });

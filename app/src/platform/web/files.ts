@@ -1,4 +1,4 @@
-import type { Files, OutgoingFile } from '../types';
+import type { FileParts, Files, OutgoingFile } from '../types';
 
 /** How long a download's object URL is kept: the browser reads it after the click returns. */
 const URL_LIFETIME_MS = 60_000;
@@ -43,7 +43,7 @@ export async function blobOf(
   const slices: Blob[] = [];
   let pending: string[] = [];
   let size = 0;
-  for (const part of file.parts) {
+  for await (const part of file.parts) {
     pending.push(part);
     size += part.length;
     if (size < BLOB_SLICE_CHARS) continue;
@@ -66,11 +66,11 @@ const defaultGzipWorker =
 
 /**
  * Text compressed with gzip. In a worker the compression never holds the screen; the parts
- * are handed to it a slice at a time. Without a worker (or when it fails) it runs here, a
- * slice in each task.
+ * are handed to it a slice at a time, as they come. Without a worker (or when it fails with
+ * parts that can be read again) it runs here, a slice in each task.
  */
 export async function gzipParts(
-  parts: readonly string[],
+  parts: FileParts,
   type: string,
   startWorker: (() => Worker) | null,
 ): Promise<Blob> {
@@ -91,7 +91,7 @@ export async function gzipParts(
     };
   });
   let size = 0;
-  for (const part of parts) {
+  for await (const part of parts) {
     started.postMessage({ part } satisfies GzipMessage);
     size += part.length;
     if (size < BLOB_SLICE_CHARS) continue;
@@ -101,11 +101,14 @@ export async function gzipParts(
   started.postMessage({ end: true, type } satisfies GzipMessage);
   const blob = await done;
   started.terminate();
-  return blob ?? gzipHere(parts, type);
+  if (blob) return blob;
+  // Parts made as they are read have gone to the failed worker: they cannot be read again.
+  if (!Array.isArray(parts)) throw new Error('the compression failed');
+  return gzipHere(parts, type);
 }
 
 /** The compression in this thread: a slice of text in each task. */
-async function gzipHere(parts: readonly string[], type: string): Promise<Blob> {
+async function gzipHere(parts: FileParts, type: string): Promise<Blob> {
   const compressor = new CompressionStream('gzip');
   const writer = compressor.writable.getWriter();
   const compressed = new Response(compressor.readable).blob();
@@ -118,7 +121,7 @@ async function gzipHere(parts: readonly string[], type: string): Promise<Blob> {
     size = 0;
     await nextTask();
   };
-  for (const part of parts) {
+  for await (const part of parts) {
     pending.push(part);
     size += part.length;
     if (size >= BLOB_SLICE_CHARS) await write();

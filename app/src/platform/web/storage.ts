@@ -54,6 +54,7 @@ export async function openIdbStorage(
   });
 
   const storage: RecordStorage = {
+    database: dbName,
     async load(storageName: string, window: LoadWindow): Promise<LoadedStore> {
       const tx = db.transaction(storageName, 'readonly');
       const byOrder = tx.store.index(ORDER);
