@@ -93,13 +93,22 @@ export interface IngestMoment {
   days: ScoredDays;
 }
 
+/** The start and the scored days of each (zone, contest day) met lately: the same all day long. */
+const dayBounds = new Map<string, { dayStart: number; days: ScoredDays }>();
+
 export function ingestMoment(now: number, timeZone: string): IngestMoment {
-  return {
-    now,
-    dayStart: momentOf(dayOf(now, timeZone), 0, timeZone),
-    timeZone,
-    days: scoredDays(now, timeZone),
-  };
+  const today = dayOf(now, timeZone);
+  const key = `${timeZone}|${today}`;
+  let bounds = dayBounds.get(key);
+  if (!bounds) {
+    bounds = {
+      dayStart: momentOf(today, 0, timeZone),
+      days: Object.freeze(scoredDays(now, timeZone)),
+    };
+    if (dayBounds.size >= 1000) dayBounds.clear();
+    dayBounds.set(key, bounds);
+  }
+  return { now, dayStart: bounds.dayStart, timeZone, days: bounds.days };
 }
 
 /** An entry dated after `days.latest` counts for no day. */

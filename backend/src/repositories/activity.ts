@@ -1,4 +1,4 @@
-import { sql, type Transaction } from 'kysely';
+import { sql, type Kysely, type Transaction } from 'kysely';
 import type { Database } from '../db/database';
 import type { Schema, UserDay } from '../db/schema';
 import type { DayKey } from '../domain/calendar';
@@ -12,8 +12,16 @@ import {
 } from '../domain/log-entry';
 import { POINTS_PER_DAY_MET } from '../domain/points';
 import { chunks } from './chunks';
-import { applyDrinkOps, liveDrinks, type DayOps } from './drinks';
-import { collect, plan, withinRoom, type IncomingEntry, type Profile } from './ingest-plan';
+import { drinkStore, liveDrinks, type DayOps, type DrinkStore } from './drinks';
+import {
+  collect,
+  plan,
+  withinRoom,
+  type DayRow,
+  type IncomingEntry,
+  type Profile,
+} from './ingest-plan';
+import { prepared } from './prepared';
 import { slimEntry, type SlimEntry } from './slim-entry';
 
 export type { IncomingEntry } from './ingest-plan';
@@ -84,73 +92,177 @@ function opsInOrder(facts: readonly EntryFacts[]): DayOps[] {
     .flatMap(({ f }) => (f.drinks ? [{ day: f.drinks.day, ops: f.drinks.ops }] : []));
 }
 
-/** The user's row, locked for this transaction on PostgreSQL (SQLite runs one transaction at a time). */
-async function lockUser(trx: Trx, userId: number, dialect: Database['dialect']) {
-  return trx
-    .selectFrom('users')
-    .select(['name', 'name_at', 'is_private', 'privacy_at', 'entry_seq'])
-    .where('id', '=', userId)
-    .$if(dialect === 'postgres', (q) => q.forUpdate())
-    .executeTakeFirst();
+/** Entries per statement while the older entries of a user are numbered. */
+const NUMBERING_PAGE = 1000;
+
+/** Whether a day row as planned differs from the one stored (absent: a new day). */
+const dayChanged = (row: DayRow, old: UserDay | undefined) =>
+  old === undefined ||
+  Number(old.target) !== row.target ||
+  Number(old.target_at) !== row.target_at ||
+  Number(old.drunk) !== row.drunk ||
+  Number(old.met) !== row.met;
+
+/**
+ * The statements of an upload, each built once per database and per length of its lists
+ * (`prepared.ts`): an upload runs the same dozen statements every time.
+ */
+function uploadStatements(db: Kysely<Schema>, dialect: Database['dialect']) {
+  return {
+    /** The user's row, locked for this transaction on PostgreSQL (SQLite runs one transaction at a time). */
+    lockUser: prepared<Profile & { entry_seq: number }>((arg) =>
+      db
+        .selectFrom('users')
+        .select(['name', 'name_at', 'is_private', 'privacy_at', 'entry_seq'])
+        .where('id', '=', arg<number>(0))
+        .$if(dialect === 'postgres', (q) => q.forUpdate()),
+    ),
+    /** Which of `n` uuids (arguments 1…n) the user (argument 0) has stored. */
+    knownUuids: prepared<{ uuid: string }>((arg, n) =>
+      db
+        .selectFrom('log_entries')
+        .select('uuid')
+        .where('user_id', '=', arg<number>(0))
+        .where(
+          'uuid',
+          'in',
+          Array.from({ length: n }, (_, i) => arg<string>(i + 1)),
+        ),
+    ),
+    /** How many entries, and how many bytes of them, the user stored since the day began. */
+    storedToday: prepared<{ today: number | string; todayBytes: number | string }>((arg) => {
+      // The stored bytes as the database counts them: UTF-8 on both.
+      const storedBytes =
+        dialect === 'postgres'
+          ? sql<number>`coalesce(sum(octet_length(payload)), 0)`
+          : sql<number>`coalesce(sum(length(cast(payload as blob))), 0)`;
+      return db
+        .selectFrom('log_entries')
+        .select((eb) => [eb.fn.countAll<number>().as('today'), storedBytes.as('todayBytes')])
+        .where('user_id', '=', arg<number>(0))
+        .where('received_at', '>=', arg<number>(1));
+    }),
+    /** `n` entries, nine arguments each, in the order of the columns below. */
+    insertEntries: prepared((arg, n) =>
+      db.insertInto('log_entries').values(
+        Array.from({ length: n }, (_, i) => ({
+          user_id: arg<number>(i * 9),
+          uuid: arg<string>(i * 9 + 1),
+          log_date: arg<number>(i * 9 + 2),
+          day: arg<string | null>(i * 9 + 3),
+          payload: arg<string>(i * 9 + 4),
+          received_at: arg<number>(i * 9 + 5),
+          seq: arg<number>(i * 9 + 6),
+          phone_id: arg<string>(i * 9 + 7),
+          kind: arg<string>(i * 9 + 8),
+        })),
+      ),
+    ),
+    /** The stored rows of `n` days (arguments 1…n) of the user (argument 0). */
+    daysOf: prepared<UserDay>((arg, n) =>
+      db
+        .selectFrom('user_days')
+        .selectAll()
+        .where('user_id', '=', arg<number>(0))
+        .where(
+          'day',
+          'in',
+          Array.from({ length: n }, (_, i) => arg<string>(i + 1)),
+        ),
+    ),
+    /** `n` day rows, six arguments each, written over the stored ones. */
+    writeDays: prepared((arg, n) =>
+      db
+        .insertInto('user_days')
+        .values(
+          Array.from({ length: n }, (_, i) => ({
+            user_id: arg<number>(i * 6),
+            day: arg<string>(i * 6 + 1),
+            target: arg<number>(i * 6 + 2),
+            target_at: arg<number>(i * 6 + 3),
+            drunk: arg<number>(i * 6 + 4),
+            met: arg<number>(i * 6 + 5),
+          })),
+        )
+        .onConflict((oc) =>
+          oc.columns(['user_id', 'day']).doUpdateSet((eb) => ({
+            target: eb.ref('excluded.target'),
+            target_at: eb.ref('excluded.target_at'),
+            drunk: eb.ref('excluded.drunk'),
+            met: eb.ref('excluded.met'),
+          })),
+        ),
+    ),
+    /** The user's last number (argument 1) of user argument 0. */
+    setEntrySeq: prepared((arg) =>
+      db.updateTable('users').set({ entry_seq: arg<number>(1) }).where('id', '=', arg<number>(0)),
+    ),
+    /**
+     * The user's last number, points and profile with it. Apart from `setEntrySeq`, as a write
+     * of the points and the name also rewrites their entry in the ranking's index.
+     */
+    settleUser: prepared((arg) =>
+      db
+        .updateTable('users')
+        .set({
+          entry_seq: arg<number>(1),
+          days_met: sql<number>`days_met + ${arg<number>(2)}`,
+          points: sql<number>`points + ${arg<number>(3)}`,
+          name: arg<string>(4),
+          name_at: arg<number>(5),
+          is_private: arg<number>(6),
+          privacy_at: arg<number>(7),
+        })
+        .where('id', '=', arg<number>(0)),
+    ),
+  };
 }
+
+type UploadStatements = ReturnType<typeof uploadStatements>;
 
 /**
  * Writes the days that the facts and the changed drinks move, and the user's points and
- * profile with them.
+ * profile with them; with `entrySeq`, the user's last number in the same statement. A day row
+ * that comes out as it was stored is left alone.
  */
 async function settleDays(
+  q: UploadStatements,
   trx: Trx,
   userId: number,
   facts: readonly EntryFacts[],
   drunk: ReadonlyMap<DayKey, number>,
-  profile: Profile,
+  profile: LockedUser,
   earliest: DayKey,
+  entrySeq: number | undefined,
 ): Promise<void> {
   const change = collect(facts, profile);
   const before = new Map<DayKey, UserDay>();
   for (const part of chunks([...new Set([...change.days.keys(), ...drunk.keys()])])) {
-    const rows = await trx
-      .selectFrom('user_days')
-      .selectAll()
-      .where('user_id', '=', userId)
-      .where('day', 'in', part)
-      .execute();
+    const { rows } = await q.daysOf(trx, [userId, ...part], part.length);
     for (const row of rows) before.set(row.day, row);
   }
   const writes = plan(userId, change, before, profile, drunk, earliest);
-  for (const part of chunks(writes.days)) {
-    await trx
-      .insertInto('user_days')
-      .values(part)
-      .onConflict((oc) =>
-        oc.columns(['user_id', 'day']).doUpdateSet((eb) => ({
-          target: eb.ref('excluded.target'),
-          target_at: eb.ref('excluded.target_at'),
-          drunk: eb.ref('excluded.drunk'),
-          met: eb.ref('excluded.met'),
-        })),
-      )
-      .execute();
+  const changed = writes.days.filter((row) => dayChanged(row, before.get(row.day)));
+  for (const part of chunks(changed)) {
+    const args = part.flatMap((d) => [d.user_id, d.day, d.target, d.target_at, d.drunk, d.met]);
+    await q.writeDays(trx, args, part.length);
   }
   const u = writes.user;
   if (u) {
-    await trx
-      .updateTable('users')
-      .set({
-        days_met: sql<number>`days_met + ${u.daysMetDelta}`,
-        points: sql<number>`points + ${u.daysMetDelta * POINTS_PER_DAY_MET}`,
-        name: u.name,
-        name_at: u.nameAt,
-        is_private: u.isPrivate,
-        privacy_at: u.privacyAt,
-      })
-      .where('id', '=', userId)
-      .execute();
+    await q.settleUser(trx, [
+      userId,
+      entrySeq ?? profile.entry_seq,
+      u.daysMetDelta,
+      u.daysMetDelta * POINTS_PER_DAY_MET,
+      u.name,
+      u.nameAt,
+      u.isPrivate,
+      u.privacyAt,
+    ]);
+  } else if (entrySeq !== undefined) {
+    await q.setEntrySeq(trx, [userId, entrySeq]);
   }
 }
-
-/** Entries per statement while the older entries of a user are numbered. */
-const NUMBERING_PAGE = 1000;
 
 /**
  * Numbers the user's entries stored before entries were numbered (in the order they were
@@ -158,9 +270,11 @@ const NUMBERING_PAGE = 1000;
  * Their days are worked out anew from the drinks, as every later upload does.
  */
 async function numberOlderEntries(
+  q: UploadStatements,
+  drinks: DrinkStore,
   trx: Trx,
   userId: number,
-  profile: Profile,
+  profile: LockedUser,
   moment: IngestMoment,
 ): Promise<number> {
   let seq = 0;
@@ -194,29 +308,31 @@ async function numberOlderEntries(
         .execute();
     }
   }
-  const drunk = await applyDrinkOps(trx, userId, opsInOrder(facts));
+  const drunk = await drinks.apply(trx, userId, opsInOrder(facts));
   // Only the water moves: the targets, names and choices these entries told are in place.
-  await settleDays(trx, userId, [], drunk, profile, moment.days.earliest);
-  await trx.updateTable('users').set({ entry_seq: seq }).where('id', '=', userId).execute();
+  await settleDays(q, trx, userId, [], drunk, profile, moment.days.earliest, seq);
   return seq;
 }
 
+type LockedUser = Profile & { entry_seq: number };
+
 export function activityRepository({ db, dialect }: Database) {
+  const q = uploadStatements(db, dialect);
+  const drinks = drinkStore(db);
+
   /** Runs `work` in a transaction holding the user's row, with the user's entries numbered. */
   const withUser = <T>(
     userId: number,
     moment: IngestMoment,
-    work: (trx: Trx, profile: Profile, seq: number) => Promise<T>,
+    work: (trx: Trx, profile: LockedUser, seq: number) => Promise<T>,
     none: T,
   ): Promise<T> =>
     db.transaction().execute(async (trx) => {
-      const row = await lockUser(trx, userId, dialect);
+      const [row] = (await q.lockUser(trx, [userId])).rows;
       if (!row) return none;
-      const seq =
-        Number(row.entry_seq) >= 0
-          ? Number(row.entry_seq)
-          : await numberOlderEntries(trx, userId, row, moment);
-      return work(trx, row, seq);
+      if (Number(row.entry_seq) >= 0) return work(trx, row, Number(row.entry_seq));
+      const seq = await numberOlderEntries(q, drinks, trx, userId, row, moment);
+      return work(trx, { ...row, entry_seq: seq }, seq);
     });
 
   /** How many days the user's account holds, and the latest of them. */
@@ -254,66 +370,53 @@ export function activityRepository({ db, dialect }: Database) {
           for (const entry of entries) if (!firsts.has(entry.uuid)) firsts.set(entry.uuid, entry);
           const known = new Set<string>();
           for (const part of chunks([...firsts.keys()])) {
-            const rows = await trx
-              .selectFrom('log_entries')
-              .select('uuid')
-              .where('user_id', '=', userId)
-              .where('uuid', 'in', part)
-              .execute();
+            const { rows } = await q.knownUuids(trx, [userId, ...part], part.length);
             for (const row of rows) known.add(row.uuid);
           }
           const fresh = [...firsts.values()].filter((entry) => !known.has(entry.uuid));
           if (fresh.length === 0) return { stored: 0, refused: [] };
 
-          // The stored bytes as the database counts them: UTF-8 on both.
-          const storedBytes =
-            dialect === 'postgres'
-              ? sql<number>`coalesce(sum(octet_length(payload)), 0)`
-              : sql<number>`coalesce(sum(length(cast(payload as blob))), 0)`;
-          const { today, todayBytes } = await trx
-            .selectFrom('log_entries')
-            .select((eb) => [eb.fn.countAll<number>().as('today'), storedBytes.as('todayBytes')])
-            .where('user_id', '=', userId)
-            .where('received_at', '>=', moment.dayStart)
-            .executeTakeFirstOrThrow();
+          const [counts] = (await q.storedToday(trx, [userId, moment.dayStart])).rows;
           const { kept: keptSized, over } = withinRoom(
             fresh.map((entry) => ({ ...entry, bytes: bytesOf(entry.payload) })),
             {
-              entries: ENTRIES_PER_DAY - Number(today),
-              bytes: BYTES_PER_DAY - Number(todayBytes),
+              entries: ENTRIES_PER_DAY - Number(counts?.today ?? 0),
+              bytes: BYTES_PER_DAY - Number(counts?.todayBytes ?? 0),
             },
           );
           const kept: IncomingEntry[] = keptSized;
 
           let seq = lastSeq;
           for (const part of chunks(kept)) {
-            await trx
-              .insertInto('log_entries')
-              .values(
-                part.map((entry) => ({
-                  user_id: userId,
-                  uuid: entry.uuid,
-                  log_date: entry.facts.logDate,
-                  day: entry.facts.day ?? null,
-                  payload: entry.payload,
-                  received_at: moment.now,
-                  seq: (seq += 1),
-                  phone_id: phoneId,
-                  kind: entry.facts.kind,
-                })),
-              )
-              .execute();
-          }
-          if (seq !== lastSeq) {
-            await trx
-              .updateTable('users')
-              .set({ entry_seq: seq })
-              .where('id', '=', userId)
-              .execute();
+            const args: unknown[] = [];
+            for (const entry of part) {
+              seq += 1;
+              args.push(
+                userId,
+                entry.uuid,
+                entry.facts.logDate,
+                entry.facts.day ?? null,
+                entry.payload,
+                moment.now,
+                seq,
+                phoneId,
+                entry.facts.kind,
+              );
+            }
+            await q.insertEntries(trx, args, part.length);
           }
           const facts = kept.map((entry) => entry.facts);
-          const drunk = await applyDrinkOps(trx, userId, opsInOrder(facts));
-          await settleDays(trx, userId, facts, drunk, profile, moment.days.earliest);
+          const drunk = await drinks.apply(trx, userId, opsInOrder(facts));
+          await settleDays(
+            q,
+            trx,
+            userId,
+            facts,
+            drunk,
+            profile,
+            moment.days.earliest,
+            seq !== lastSeq ? seq : undefined,
+          );
           return {
             stored: kept.length,
             refused: over.map(({ entry, bound }) => ({

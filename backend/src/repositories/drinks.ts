@@ -1,8 +1,9 @@
 import { dayTotals, DrinkSet, type DrinkOp, type HeldDrink } from '@kroplanka/record';
-import type { Selectable, Transaction } from 'kysely';
+import type { Kysely, Selectable, Transaction } from 'kysely';
 import type { DrinksTable, Schema } from '../db/schema';
 import type { DayKey } from '../domain/calendar';
 import { chunks } from './chunks';
+import { prepared } from './prepared';
 
 /** What one entry does to the drinks of one day. */
 export interface DayOps {
@@ -20,108 +21,167 @@ const held = (r: DrinkRow): HeldDrink => ({
   ...(r.removes === null ? {} : { removes: r.removes }),
 });
 
-/**
- * Applies drink operations, in the order given, to a user's drinks and answers the water of
- * every day whose drinks changed, worked out from all of that day's drinks. An operation
- * names its drink by id: the result is the same whatever order operations of different
- * uploads come in, and a repeat changes nothing. Runs inside the caller's transaction, under
- * its lock on the user's row.
- */
-export async function applyDrinkOps(
-  trx: Transaction<Schema>,
-  userId: number,
-  list: readonly DayOps[],
-): Promise<Map<DayKey, number>> {
-  const ids = new Set<string>();
-  const days = new Set<DayKey>();
-  for (const { day, ops } of list) {
-    days.add(day);
-    for (const op of ops) {
-      ids.add(op.kind === 'add' ? op.drink.id : op.id);
-    }
-  }
-  if (days.size === 0) return new Map();
-  const columns = ['drink_id', 'day', 'drink_date', 'ml', 'removed', 'removes'] as const;
-  // One read: the rows of the days named, and those of the drinks named wherever they lie.
-  const known = new Map<string, DrinkRow>();
-  const dayList = [...days];
-  const idList = [...ids];
-  const parts = Math.max(1, Math.ceil(Math.max(dayList.length, idList.length) / 250));
-  for (let i = 0; i < parts; i += 1) {
-    const someDays = dayList.slice(i * 250, (i + 1) * 250);
-    const someIds = idList.slice(i * 250, (i + 1) * 250);
-    const rows = await trx
-      .selectFrom('drinks')
-      .select(columns)
-      .where('user_id', '=', userId)
-      .where((eb) =>
-        eb.or([
-          ...(someDays.length > 0 ? [eb('day', 'in', someDays)] : []),
-          ...(someIds.length > 0 ? [eb('drink_id', 'in', someIds)] : []),
-        ]),
-      )
-      .execute();
-    for (const row of rows) known.set(row.drink_id, row);
-  }
-  const whole = new Set(dayList);
+/** Days and drink ids read per statement, each. */
+const READ_PART = 250;
 
-  const set = new DrinkSet([...known.values()].map(held));
-  const dayOfDrink = new Map<string, string | null>(
-    [...known.values()].map((r) => [r.drink_id, r.day]),
-  );
-  for (const { day, ops } of list) {
-    for (const op of ops) {
-      const changed = set.apply(op);
-      if (changed === undefined) continue;
-      if (op.kind === 'add') dayOfDrink.set(op.drink.id, day);
-      // A removal by moment and size belongs to the day it names.
-      if (op.kind === 'removeLike') dayOfDrink.set(op.id, day);
-    }
-  }
-  const changed = set.changed();
-  if (changed.length === 0) return new Map();
-  const rows = changed.map((d) => ({
-    user_id: userId,
-    drink_id: d.id,
-    day: dayOfDrink.get(d.id) ?? null,
-    drink_date: d.at,
-    ml: d.ml,
-    removed: d.removed ? 1 : 0,
-    removes: d.removes ?? null,
-  }));
-  for (const part of chunks(rows)) {
-    await trx
-      .insertInto('drinks')
-      .values(part)
-      .onConflict((oc) =>
-        oc.columns(['user_id', 'drink_id']).doUpdateSet((eb) => ({
-          day: eb.ref('excluded.day'),
-          drink_date: eb.ref('excluded.drink_date'),
-          ml: eb.ref('excluded.ml'),
-          removed: eb.ref('excluded.removed'),
-          removes: eb.ref('excluded.removes'),
-        })),
-      )
-      .execute();
-  }
-
-  const touched = [...new Set(rows.flatMap((r) => (r.day === null ? [] : [r.day])))];
-  const water = new Map<DayKey, number>(touched.map((day) => [day, 0]));
-  // The days read whole are worked out from what the set holds; any other (a drink removed by
-  // id from a day not named) is read again.
-  const elsewhere = touched.filter((day) => !whole.has(day));
-  const byDay = new Map<DayKey, { drinkDate: number; drinkSize: number }[]>();
-  for (const d of set.live()) {
-    const day = dayOfDrink.get(d.id);
-    if (day === undefined || day === null || !whole.has(day)) continue;
-    const list = byDay.get(day) ?? [];
-    list.push({ drinkDate: d.at, drinkSize: d.ml });
-    byDay.set(day, list);
-  }
-  for (const [day, drinks] of await liveDrinks(trx, userId, elsewhere)) byDay.set(day, drinks);
-  for (const day of touched) water.set(day, dayTotals(byDay.get(day) ?? []).water);
-  return water;
+/** The statements of `apply`, built once per database and per length of their lists. */
+function drinkStatements(db: Kysely<Schema>) {
+  return {
+    /**
+     * The user's (argument 0) rows of `days` days and of `ids` drinks wherever they lie: the
+     * days are arguments 1…days, the ids follow. The shape is `days * (READ_PART + 1) + ids`.
+     */
+    read: prepared<DrinkRow>((arg, shape) => {
+      const days = Math.floor(shape / (READ_PART + 1));
+      const ids = shape % (READ_PART + 1);
+      return db
+        .selectFrom('drinks')
+        .select(['drink_id', 'day', 'drink_date', 'ml', 'removed', 'removes'])
+        .where('user_id', '=', arg<number>(0))
+        .where((eb) =>
+          eb.or([
+            ...(days > 0
+              ? [eb('day', 'in', Array.from({ length: days }, (_, i) => arg<string>(1 + i)))]
+              : []),
+            ...(ids > 0
+              ? [
+                  eb(
+                    'drink_id',
+                    'in',
+                    Array.from({ length: ids }, (_, i) => arg<string>(1 + days + i)),
+                  ),
+                ]
+              : []),
+          ]),
+        );
+    }),
+    /** `n` drinks, seven arguments each, written over the stored ones. */
+    write: prepared((arg, n) =>
+      db
+        .insertInto('drinks')
+        .values(
+          Array.from({ length: n }, (_, i) => ({
+            user_id: arg<number>(i * 7),
+            drink_id: arg<string>(i * 7 + 1),
+            day: arg<string | null>(i * 7 + 2),
+            drink_date: arg<number | null>(i * 7 + 3),
+            ml: arg<number | null>(i * 7 + 4),
+            removed: arg<number>(i * 7 + 5),
+            removes: arg<string | null>(i * 7 + 6),
+          })),
+        )
+        .onConflict((oc) =>
+          oc.columns(['user_id', 'drink_id']).doUpdateSet((eb) => ({
+            day: eb.ref('excluded.day'),
+            drink_date: eb.ref('excluded.drink_date'),
+            ml: eb.ref('excluded.ml'),
+            removed: eb.ref('excluded.removed'),
+            removes: eb.ref('excluded.removes'),
+          })),
+        ),
+    ),
+  };
 }
+
+/** A user's drinks, with the statements that read and write them built once per database. */
+export function drinkStore(db: Kysely<Schema>) {
+  const q = drinkStatements(db);
+  return {
+    /**
+     * Applies drink operations, in the order given, to a user's drinks and answers the water of
+     * every day whose drinks changed, worked out from all of that day's drinks. An operation
+     * names its drink by id: the result is the same whatever order operations of different
+     * uploads come in, and a repeat changes nothing. Runs inside the caller's transaction,
+     * under its lock on the user's row.
+     */
+    async apply(
+      trx: Transaction<Schema>,
+      userId: number,
+      list: readonly DayOps[],
+    ): Promise<Map<DayKey, number>> {
+      const ids = new Set<string>();
+      const days = new Set<DayKey>();
+      for (const { day, ops } of list) {
+        days.add(day);
+        for (const op of ops) {
+          ids.add(op.kind === 'add' ? op.drink.id : op.id);
+        }
+      }
+      if (days.size === 0) return new Map();
+      // One read: the rows of the days named, and those of the drinks named wherever they lie.
+      const known = new Map<string, DrinkRow>();
+      const dayList = [...days];
+      const idList = [...ids];
+      const parts = Math.max(1, Math.ceil(Math.max(dayList.length, idList.length) / READ_PART));
+      for (let i = 0; i < parts; i += 1) {
+        const someDays = dayList.slice(i * READ_PART, (i + 1) * READ_PART);
+        const someIds = idList.slice(i * READ_PART, (i + 1) * READ_PART);
+        const { rows } = await q.read(
+          trx,
+          [userId, ...someDays, ...someIds],
+          someDays.length * (READ_PART + 1) + someIds.length,
+        );
+        for (const row of rows) known.set(row.drink_id, row);
+      }
+      const whole = new Set(dayList);
+
+      const set = new DrinkSet([...known.values()].map(held));
+      const dayOfDrink = new Map<string, string | null>(
+        [...known.values()].map((r) => [r.drink_id, r.day]),
+      );
+      for (const { day, ops } of list) {
+        for (const op of ops) {
+          const changed = set.apply(op);
+          if (changed === undefined) continue;
+          if (op.kind === 'add') dayOfDrink.set(op.drink.id, day);
+          // A removal by moment and size belongs to the day it names.
+          if (op.kind === 'removeLike') dayOfDrink.set(op.id, day);
+        }
+      }
+      const changed = set.changed();
+      if (changed.length === 0) return new Map();
+      const rows = changed.map((d) => ({
+        drink_id: d.id,
+        day: dayOfDrink.get(d.id) ?? null,
+        drink_date: d.at,
+        ml: d.ml,
+        removed: d.removed ? 1 : 0,
+        removes: d.removes ?? null,
+      }));
+      for (const part of chunks(rows)) {
+        const args = part.flatMap((r) => [
+          userId,
+          r.drink_id,
+          r.day,
+          r.drink_date,
+          r.ml,
+          r.removed,
+          r.removes,
+        ]);
+        await q.write(trx, args, part.length);
+      }
+
+      const touched = [...new Set(rows.flatMap((r) => (r.day === null ? [] : [r.day])))];
+      const water = new Map<DayKey, number>(touched.map((day) => [day, 0]));
+      // The days read whole are worked out from what the set holds; any other (a drink removed
+      // by id from a day not named) is read again.
+      const elsewhere = touched.filter((day) => !whole.has(day));
+      const byDay = new Map<DayKey, { drinkDate: number; drinkSize: number }[]>();
+      for (const d of set.live()) {
+        const day = dayOfDrink.get(d.id);
+        if (day === undefined || day === null || !whole.has(day)) continue;
+        const list = byDay.get(day) ?? [];
+        list.push({ drinkDate: d.at, drinkSize: d.ml });
+        byDay.set(day, list);
+      }
+      for (const [day, drinks] of await liveDrinks(trx, userId, elsewhere)) byDay.set(day, drinks);
+      for (const day of touched) water.set(day, dayTotals(byDay.get(day) ?? []).water);
+      return water;
+    },
+  };
+}
+
+export type DrinkStore = ReturnType<typeof drinkStore>;
 
 /** The drinks added and not removed of each of the given days, in the order they were drunk. */
 export async function liveDrinks(

@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/database';
 import type { Schema } from '../db/schema';
+import { prepared } from './prepared';
 
 /** Tokens are 256 random bits: a plain SHA-256 is enough to keep the stored form useless. */
 export function hashToken(token: string): string {
@@ -45,14 +46,17 @@ export async function issueToken(
  * at the next call, never served from a memory that outlived them.
  */
 export function sessionsRepository({ db }: Database) {
+  // Every signed-in request runs it: built once (`prepared.ts`).
+  const byToken = prepared<{ user_id: number; phone_id: string; fb_id: string }>((arg) =>
+    db
+      .selectFrom('sessions')
+      .innerJoin('users', 'users.id', 'sessions.user_id')
+      .select(['sessions.user_id', 'sessions.phone_id', 'users.fb_id'])
+      .where('sessions.token_hash', '=', arg<string>(0)),
+  );
   return {
     async find(token: string): Promise<Session | undefined> {
-      const row = await db
-        .selectFrom('sessions')
-        .innerJoin('users', 'users.id', 'sessions.user_id')
-        .select(['sessions.user_id', 'sessions.phone_id', 'users.fb_id'])
-        .where('sessions.token_hash', '=', hashToken(token))
-        .executeTakeFirst();
+      const [row] = (await byToken(db, [hashToken(token)])).rows;
       return row && { userId: row.user_id, fbId: row.fb_id, phoneId: row.phone_id };
     },
   };
