@@ -28,32 +28,37 @@ const READ_PART = 250;
 function drinkStatements(db: Kysely<Schema>) {
   return {
     /**
-     * The user's (argument 0) rows of `days` days and of `ids` drinks wherever they lie: the
-     * days are arguments 1…days, the ids follow. The shape is `days * (READ_PART + 1) + ids`.
+     * The user's (argument 0) rows of `days` days and of `ids` drinks wherever they lie (a row
+     * may come twice): the days are arguments 1…days, the ids follow. The shape is
+     * `days * (READ_PART + 1) + ids`.
      */
     read: prepared<DrinkRow>((arg, shape) => {
       const days = Math.floor(shape / (READ_PART + 1));
       const ids = shape % (READ_PART + 1);
-      return db
+      const columns = ['drink_id', 'day', 'drink_date', 'ml', 'removed', 'removes'] as const;
+      // Two searches of their own indexes: a condition `day in … or drink_id in …` would read
+      // every drink the user ever had.
+      const ofDays = db
         .selectFrom('drinks')
-        .select(['drink_id', 'day', 'drink_date', 'ml', 'removed', 'removes'])
+        .select(columns)
         .where('user_id', '=', arg<number>(0))
-        .where((eb) =>
-          eb.or([
-            ...(days > 0
-              ? [eb('day', 'in', Array.from({ length: days }, (_, i) => arg<string>(1 + i)))]
-              : []),
-            ...(ids > 0
-              ? [
-                  eb(
-                    'drink_id',
-                    'in',
-                    Array.from({ length: ids }, (_, i) => arg<string>(1 + days + i)),
-                  ),
-                ]
-              : []),
-          ]),
+        .where(
+          'day',
+          'in',
+          Array.from({ length: days }, (_, i) => arg<string>(1 + i)),
         );
+      const ofIds = db
+        .selectFrom('drinks')
+        .select(columns)
+        .where('user_id', '=', arg<number>(0))
+        .where(
+          'drink_id',
+          'in',
+          Array.from({ length: ids }, (_, i) => arg<string>(1 + days + i)),
+        );
+      if (ids === 0) return ofDays;
+      if (days === 0) return ofIds;
+      return ofDays.unionAll(ofIds);
     }),
     /** `n` drinks, seven arguments each, written over the stored ones. */
     write: prepared((arg, n) =>
