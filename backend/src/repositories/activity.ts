@@ -110,7 +110,7 @@ const dayChanged = (row: DayRow, old: UserDay | undefined) =>
 function uploadStatements(db: Kysely<Schema>, dialect: Database['dialect']) {
   return {
     /** The user's row, locked for this transaction on PostgreSQL (SQLite runs one transaction at a time). */
-    lockUser: prepared<Profile & { entry_seq: number }>((arg) =>
+    lockUser: prepared<LockedUser>((arg) =>
       db
         .selectFrom('users')
         .select(['name', 'name_at', 'is_private', 'privacy_at', 'entry_seq'])
@@ -195,7 +195,10 @@ function uploadStatements(db: Kysely<Schema>, dialect: Database['dialect']) {
     ),
     /** The user's last number (argument 1) of user argument 0. */
     setEntrySeq: prepared((arg) =>
-      db.updateTable('users').set({ entry_seq: arg<number>(1) }).where('id', '=', arg<number>(0)),
+      db
+        .updateTable('users')
+        .set({ entry_seq: arg<number>(1) })
+        .where('id', '=', arg<number>(0)),
     ),
     /**
      * The user's last number, points and profile with it. Apart from `setEntrySeq`, as a write
@@ -219,6 +222,9 @@ function uploadStatements(db: Kysely<Schema>, dialect: Database['dialect']) {
 }
 
 type UploadStatements = ReturnType<typeof uploadStatements>;
+
+/** The user's row as the upload reads it under its lock. */
+type LockedUser = Profile & { entry_seq: number };
 
 /**
  * Writes the days that the facts and the changed drinks move, and the user's points and
@@ -313,8 +319,6 @@ async function numberOlderEntries(
   await settleDays(q, trx, userId, [], drunk, profile, moment.days.earliest, seq);
   return seq;
 }
-
-type LockedUser = Profile & { entry_seq: number };
 
 export function activityRepository({ db, dialect }: Database) {
   const q = uploadStatements(db, dialect);

@@ -27,16 +27,24 @@ export type Runner = Pick<Kysely<Schema>, 'executeQuery'>;
  */
 export function prepared<R>(build: (arg: Arg, shape: number) => Compilable<R>) {
   const compiled = new Map<number, CompiledQuery<R>>();
+  const compile = (shape: number, given: number) => {
+    const template = build(arg, shape).compile();
+    for (const p of template.parameters) {
+      if (p instanceof Slot && (p.index < 0 || p.index >= given)) {
+        throw new Error(`prepared query: argument ${p.index} of ${given} not given`);
+      }
+    }
+    compiled.set(shape, template);
+    return template;
+  };
   return (runner: Runner, args: readonly unknown[], shape = 0): Promise<QueryResult<R>> => {
     let template = compiled.get(shape);
     if (!template) {
-      template = build(arg, shape).compile();
-      for (const p of template.parameters) {
-        if (p instanceof Slot && (p.index < 0 || p.index >= args.length)) {
-          throw new Error(`prepared query: argument ${p.index} of ${args.length} not given`);
-        }
+      try {
+        template = compile(shape, args.length);
+      } catch (error) {
+        return Promise.reject(error instanceof Error ? error : new Error(String(error)));
       }
-      compiled.set(shape, template);
     }
     const parameters = template.parameters.map((p) => (p instanceof Slot ? args[p.index] : p));
     return runner.executeQuery<R>({ ...template, parameters });
