@@ -624,32 +624,25 @@ try {
     console.info('');
   }
 
-  const fcp = (which, net) => median(visits[which][net].map((v) => v.fcp));
   console.info('first visit (empty cache), CPU 4x slower:');
-  for (const [net, label] of [
-    ['plain', 'no network slowdown'],
-    ['fast3g', '"Fast 3G"'],
+  // Each paint of the intro against the same paint of the Lit + Ionic page, on both networks.
+  for (const [key, name, target, width] of [
+    ['fcp', 'first contentful paint', 1.3, 20],
+    ['lcp', 'largest contentful paint', 1.1, 18],
   ]) {
-    const ratio = fcp('intro', net) / fcp('baseline', net);
-    const ok = ratio <= 1.3;
-    if (!ok) missed.push(`intro's first contentful paint, ${label}: ratio <= 1.3`);
-    console.info(
-      `  intro's first contentful paint, ${label.padEnd(20)} ${f(fcp('intro', net))} ms ` +
-        `(Lit + Ionic page ${f(fcp('baseline', net))} ms), ratio ${f(ratio)}   target ratio <= 1.3: ${ok ? 'met' : 'MISSED'}`,
-    );
-  }
-  const lcp = (which, net) => median(visits[which][net].map((v) => v.lcp));
-  for (const [net, label] of [
-    ['plain', 'no network slowdown'],
-    ['fast3g', '"Fast 3G"'],
-  ]) {
-    const ratio = lcp('intro', net) / lcp('baseline', net);
-    const ok = ratio <= 1.1;
-    if (!ok) missed.push(`intro's largest contentful paint, ${label}: ratio <= 1.1`);
-    console.info(
-      `  intro's largest contentful paint, ${label.padEnd(18)} ${f(lcp('intro', net))} ms ` +
-        `(Lit + Ionic page ${f(lcp('baseline', net))} ms), ratio ${f(ratio)}   target ratio <= 1.1: ${ok ? 'met' : 'MISSED'}`,
-    );
+    const paint = (which, net) => median(visits[which][net].map((v) => v[key]));
+    for (const [net, label] of [
+      ['plain', 'no network slowdown'],
+      ['fast3g', '"Fast 3G"'],
+    ]) {
+      const ratio = paint('intro', net) / paint('baseline', net);
+      const ok = ratio <= target;
+      if (!ok) missed.push(`intro's ${name}, ${label}: ratio <= ${target}`);
+      console.info(
+        `  intro's ${name}, ${label.padEnd(width)} ${f(paint('intro', net))} ms ` +
+          `(Lit + Ionic page ${f(paint('baseline', net))} ms), ratio ${f(ratio)}   target ratio <= ${target}: ${ok ? 'met' : 'MISSED'}`,
+      );
+    }
   }
   const introBytes = median(visits.intro.plain.map((v) => v.bytes));
   const bytesOk = introBytes <= 110 * 1024;

@@ -8,7 +8,7 @@ import {
   type DiaryUserFields,
   type UserFields,
 } from '../src/core/models';
-import { USER_RECORD_ID, userSeed } from '../src/core/seed';
+import { diarySeed, USER_RECORD_ID, userSeed } from '../src/core/seed';
 import type { StoredRecord } from '../src/platform/types';
 import { correctionEntry, drinkEntry, type EntrySources } from '../src/social/log-rules';
 
@@ -38,18 +38,11 @@ function user(connected: boolean): StoredRecord {
 const single = (id: string, data: StoredRecord['data']): StoredRecord[] => [{ id, order: 0, data }];
 
 const diaryData: DiaryUserFields = {
-  dayDate: 0,
+  ...diarySeed,
   glassSize: 250,
   totalDayWater: 1580,
-  progressDayWater: 0,
   progressDayMagnesium: 25,
   totalDayMagnesium: 79,
-  isSport: false,
-  isSun: false,
-  isCoffee: false,
-  clickNumber: 0,
-  isNotifyOn: true,
-  changesCursor: -1,
 };
 
 /** A fixed uuid for record `n`, of the length the application's uuids have. */

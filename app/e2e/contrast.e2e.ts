@@ -15,6 +15,7 @@ import {
   openSheet,
   test,
   visitDrawerScreens,
+  visitRecommendAndReminderPicker,
   withFinishedSetup,
 } from './fixtures';
 
@@ -146,14 +147,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expect(page.locator('ion-modal.show-modal ion-picker')).toBeVisible();
       await check('weight picker');
       await closeSheets(page);
-      await page.locator('[data-screen="profile"] .btn-list').click();
-      await expect(page.locator('ion-modal.show-modal .recommend-content')).toBeVisible();
-      await check('recommendation sheet');
-      await closeSheets(page);
-      await openEntry(page, 'Powiadomienia');
-      await page.locator('[data-ref="add-notify"]').click();
-      await expect(page.locator('ion-modal.show-modal ion-picker')).toBeVisible();
-      await check('reminder picker');
+      await visitRecommendAndReminderPicker(page, check);
       expect(found).toEqual([]);
     });
 

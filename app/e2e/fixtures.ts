@@ -365,3 +365,21 @@ export function servedPicture(file: string): RegExp {
   const name = file.slice(0, dot).replace(/[^\w]/g, '\\$&');
   return new RegExp(`/assets/${name}-[\\w-]{8,}\\${file.slice(dot)}$`);
 }
+
+/**
+ * From the profile screen: the recommendation sheet, then the reminders' screen with a new
+ * reminder's picker; `check` runs on each while it is on show.
+ */
+export async function visitRecommendAndReminderPicker(
+  page: Page,
+  check: (where: string) => Promise<unknown>,
+): Promise<void> {
+  await page.locator('[data-screen="profile"] .btn-list').click();
+  await expect(page.locator('ion-modal.show-modal .recommend-content')).toBeVisible();
+  await check('recommendation sheet');
+  await closeSheets(page);
+  await openEntry(page, 'Powiadomienia');
+  await page.locator('[data-ref="add-notify"]').click();
+  await expect(page.locator('ion-modal.show-modal ion-picker')).toBeVisible();
+  await check('reminder picker');
+}

@@ -4,6 +4,7 @@
 // in SQLite, on a CPU and waiting for one.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type { Window } from './trace';
 
 interface LoadWindow {
   t: number;
@@ -12,21 +13,7 @@ interface LoadWindow {
   late: number;
   worst: number;
 }
-interface ServerWindow {
-  t: number;
-  dur: number;
-  mainCpu: number;
-  runWait: number;
-  loopMax: number;
-  sqlMs: number;
-  sqlCalls: number;
-  slowest: number;
-  slowestSql: string;
-  gcMs: number;
-  gcMax: number;
-  walBytes: number;
-  machine: number;
-}
+type ServerWindow = Window;
 
 const [folder, all] = process.argv.slice(2);
 if (!folder) throw new Error('usage: trace-report.ts <folder> [all]');

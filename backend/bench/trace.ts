@@ -18,7 +18,8 @@ const BetterSqlite3 = require('better-sqlite3') as {
   prototype: { prepare(sql: string): object; pragma(text: string): unknown };
 };
 
-interface Window {
+/** One 100 ms window of a server's timeline, as the trace writes it (`trace-report.ts` reads it). */
+export interface Window {
   /** when the window began, ms since 1970 (to line it up with the load's) */
   t: number;
   /** the longest the event loop waited for its turn in this window, ms */

@@ -9,7 +9,7 @@ import type { FriendsTabs, Row } from './friends-view';
 
 export const VOTING_TEXT = 'Wysyłam głos...';
 
-/** `Kroplanka.controller.Friends`: the status check, the friends request and the vote. */
+/** `FriendsController`: the status check, the friends request and the vote. */
 export class FriendsController extends ListController<FriendsTabs> {
   constructor(app: Application) {
     super(app, {

@@ -15,7 +15,7 @@ import { ListContent, ListScreen, staleNote } from './list-screen';
 export type Row = FriendListRow;
 const isPlaceholder = (row: Row): row is PlaceholderRow => 'userInfo' in row;
 
-/** `Kroplanka.view.friends.FriendsTabs`: friends with today's progress, and the daily vote. */
+/** `FriendsTabs`: friends with today's progress, and the daily vote. */
 export class FriendsTabs extends ListContent {
   static override properties = { rows: { state: true }, stale: { state: true } };
 
@@ -116,7 +116,7 @@ export class FriendsTabs extends ListContent {
 
 customElements.define('kr-friends-tabs', FriendsTabs);
 
-/** `Kroplanka.view.friends.Friends`: its whole content comes from the status check. */
+/** `Friends`: its whole content comes from the status check. */
 export class Friends extends ListScreen {
   declare controller: FriendsController;
   protected readonly screenId = 'friendsId';

@@ -29,7 +29,7 @@ export interface ListScreenController {
   checkStatus(): void;
 }
 
-/** `Kroplanka.view.ranking.Ranking` and `Kroplanka.view.friends.Friends`. */
+/** `Ranking` and `Friends`. */
 export abstract class ListScreen extends HTMLElement {
   controller!: ListScreenController;
   /** The screen's id in the page. */

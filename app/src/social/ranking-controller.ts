@@ -11,7 +11,7 @@ const REQUESTS = {
   friends: { path: '/api/profile/friends.ranking', empty: NO_FRIENDS },
 } as const;
 
-/** `Kroplanka.controller.Ranking`: the status check and the two ranking requests. */
+/** `RankingController`: the status check and the two ranking requests. */
 export class RankingController extends ListController<RankingTabs> {
   constructor(app: Application) {
     super(app, {

@@ -45,7 +45,7 @@ export function rankingRow(app: Application, row: Row): TemplateResult {
 
 export type Tab = 'all' | 'friends';
 
-/** `Kroplanka.view.ranking.RankingTabs`: "Konkurs" and "Znajomi", each list fetched once. */
+/** `RankingTabs`: "Konkurs" and "Znajomi", each list fetched once. */
 export class RankingTabs extends ListContent {
   static override properties = { active: { state: true } };
 
@@ -131,7 +131,7 @@ export class RankingTabs extends ListContent {
 
 customElements.define('kr-ranking-tabs', RankingTabs);
 
-/** `Kroplanka.view.ranking.Ranking`: its whole content comes from the status check. */
+/** `Ranking`: its whole content comes from the status check. */
 export class Ranking extends ListScreen {
   declare controller: RankingController;
   protected readonly screenId = 'rankingId';

@@ -37,25 +37,20 @@ function drinkStatements(db: Kysely<Schema>) {
       const ids = shape % (READ_PART + 1);
       const columns = ['drink_id', 'day', 'drink_date', 'ml', 'removed', 'removes'] as const;
       // Two searches of their own indexes: a condition `day in … or drink_id in …` would read
-      // every drink the user ever had.
-      const ofDays = db
-        .selectFrom('drinks')
-        .select(columns)
-        .where('user_id', '=', arg<number>(0))
-        .where(
-          'day',
-          'in',
-          Array.from({ length: days }, (_, i) => arg<string>(1 + i)),
-        );
-      const ofIds = db
-        .selectFrom('drinks')
-        .select(columns)
-        .where('user_id', '=', arg<number>(0))
-        .where(
-          'drink_id',
-          'in',
-          Array.from({ length: ids }, (_, i) => arg<string>(1 + days + i)),
-        );
+      // every drink the user ever had. Each: the user's drinks whose `column` is one of `count`
+      // arguments from `first`.
+      const search = (column: 'day' | 'drink_id', first: number, count: number) =>
+        db
+          .selectFrom('drinks')
+          .select(columns)
+          .where('user_id', '=', arg<number>(0))
+          .where(
+            column,
+            'in',
+            Array.from({ length: count }, (_, i) => arg<string>(first + i)),
+          );
+      const ofDays = search('day', 1, days);
+      const ofIds = search('drink_id', 1 + days, ids);
       if (ids === 0) return ofDays;
       if (days === 0) return ofIds;
       return ofDays.unionAll(ofIds);
