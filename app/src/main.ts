@@ -18,8 +18,6 @@ import { hideMask } from './ui/mask';
 import { selectPlatform } from './platform/select';
 import { isSetupDone, user } from './core/records';
 import { AppEvents } from './core/events';
-import type { DrinksSheets } from './diary/drinks-sheets';
-import type { RecommendSheets } from './social/recommend-sheet';
 import { wire, type Services } from './wiring';
 
 /**
@@ -42,6 +40,31 @@ const notLoaded = (app: Application, what: string) => (error: unknown) => {
   void app.ctx.platform.dialogs.alert(SCREEN_LOAD_FAILED, 'Wiadomość', 'OK');
 };
 
+/** Made on first use and kept; a make that failed (code not fetched) is tried again next time. */
+function keptOnce<T>(make: (app: Application) => Promise<T>): (app: Application) => Promise<T> {
+  let kept: Promise<T> | null = null;
+  return (app) => {
+    kept ??= make(app).catch((error: unknown) => {
+      kept = null;
+      throw error;
+    });
+    return kept;
+  };
+}
+
+/** Shows something kept: its code not loaded is told to the user, a failure to show is logged. */
+function showKept<T>(
+  app: Application,
+  what: string,
+  kept: Promise<T>,
+  show: (loaded: T) => Promise<void>,
+): void {
+  kept.then(
+    (loaded) => show(loaded).catch((error: unknown) => logFailure(`opening ${what}`, error)),
+    notLoaded(app, what),
+  );
+}
+
 /** The drawer screen, while it is the root screen. */
 const drawer = (app: Application): Main | null =>
   app.activeScreen?.localName === 'kr-main' ? (app.activeScreen as Main) : null;
@@ -52,9 +75,13 @@ const drawer = (app: Application): Main | null =>
  * load their code when first used.
  */
 function hooksOf(services: () => Services): AppHooks {
-  // The day sheet is made once, on its first opening, and kept.
-  let daySheets: Promise<DrinksSheets> | null = null;
-  let recommendSheets: Promise<RecommendSheets> | null = null;
+  // The day sheet and the recommendation sheets are made on their first opening and kept.
+  const daySheets = keptOnce((app) =>
+    import('./diary/drinks-sheets').then((m) => new m.DrinksSheets(app, services().drinkLog)),
+  );
+  const recommendSheets = keptOnce((app) =>
+    withIonic(() => import('./social/recommend-sheet')).then((m) => new m.RecommendSheets(app)),
+  );
   return {
     rootScreens: {
       intro: (app) => Intro.create(app, services().diary),
@@ -110,39 +137,17 @@ function hooksOf(services: () => Services): AppHooks {
       reminders.followGoal();
       reminders.followAddress();
     },
-    recommend: (app, from) => {
-      recommendSheets ??= withIonic(() => import('./social/recommend-sheet')).then(
-        (m) => new m.RecommendSheets(app),
-      );
-      recommendSheets.then(
-        (sheets) =>
-          sheets
-            .open(from)
-            .catch((error: unknown) => logFailure('opening the recommendation sheet', error)),
-        (error: unknown) => {
-          recommendSheets = null;
-          notLoaded(app, 'the recommendation sheet')(error);
-        },
-      );
-    },
+    recommend: (app, from) =>
+      showKept(app, 'the recommendation sheet', recommendSheets(app), (sheets) =>
+        sheets.open(from),
+      ),
     connect: (app, connected) =>
       void withIonic(() => import('./social/connect-flow')).then(
         ({ connect }) => connect(app, services(), connected),
         notLoaded(app, 'the connect flow'),
       ),
-    openDay: (app, midnight) => {
-      daySheets ??= import('./diary/drinks-sheets').then(
-        (m) => new m.DrinksSheets(app, services().drinkLog),
-      );
-      daySheets.then(
-        (sheets) =>
-          sheets.openDay(midnight).catch((error: unknown) => logFailure('opening a day', error)),
-        (error: unknown) => {
-          daySheets = null;
-          notLoaded(app, 'the day sheet')(error);
-        },
-      );
-    },
+    openDay: (app, midnight) =>
+      showKept(app, 'the day sheet', daySheets(app), (sheets) => sheets.openDay(midnight)),
     drawer: {
       open: (app) => void drawer(app)?.openMenu(),
       toggle: (app) => void drawer(app)?.controller.showHideMenu(),

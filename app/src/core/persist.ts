@@ -57,7 +57,7 @@ export class PersistQueue {
   }
 
   /**
-   * Runs `saves` (store saves, with their reactions) and hands everything they write to
+   * Runs `saves` (store saves, and what their events add) and hands everything they write to
    * storage as one write: a reload at any moment finds all of it or none of it.
    */
   together(saves: () => void): void {

@@ -14,9 +14,7 @@ function apply(app: Application, outcome: PickOutcome): boolean {
     return false;
   }
   // The two ends of the day go to storage in one write: never a start with the old end.
-  app.ctx.queue.together(() =>
-    changeProfile(app.ctx, { startDay: outcome.startDay, finishDay: outcome.finishDay }),
-  );
+  changeProfile(app.ctx, { startDay: outcome.startDay, finishDay: outcome.finishDay });
   return true;
 }
 
