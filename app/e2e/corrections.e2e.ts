@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { UNDO_TOAST_MS } from '../src/ui/toast';
 import {
   barHeights,
+  closeSheets,
   expect,
   openEntry,
   readArea,
@@ -181,6 +182,54 @@ test.describe('correcting the drinks', () => {
       page.locator('[data-ref="historyDayItem"]', { hasText: 'środa, 4 marca' }),
     ).toContainText('0,58 l');
     await expect.poll(() => barRatio(page)).toBeGreaterThan(2.2);
+  });
+
+  test('a deletion below the highest day redraws its bar at once, as the chart drawn anew shows it', async ({
+    page,
+  }) => {
+    await page.clock.install({ time: dayOne });
+    await withFinishedSetup(page);
+    const drink = page.locator('[data-ref="drinkBtn"]');
+    const tap = async (times: number) => {
+      for (let i = 0; i < times; i += 1) {
+        await drink.click();
+        await page.clock.runFor(60_000);
+        // A badge earned opens its sheet over the button.
+        await closeSheets(page);
+      }
+    };
+    await tap(4);
+    await page.clock.setSystemTime(dayTwo);
+    await page.reload();
+    await tap(2);
+    await page.clock.setSystemTime(dayThree);
+    await page.reload();
+    await tap(1);
+    await openEntry(page, 'Statystyki');
+    const day = page.locator('[data-ref="historyDayItem"]', { hasText: 'czwartek, 5 marca' });
+    await expect(day).toContainText('0,5 l');
+    await expect.poll(async () => (await barHeights(weekChart(page))).length).toBe(3);
+    const [highest, before, today] = await barHeights(weekChart(page));
+    expect(before).toBeGreaterThan(today ?? 0);
+    await day.click();
+    await sheet(page)
+      .getByRole('button', { name: /^Usuń napój z / })
+      .first()
+      .click();
+    await expect(day).toContainText('0,25 l');
+    // The corrected day is as tall as today, the highest day as it was.
+    await expect
+      .poll(async () => {
+        const bars = await barHeights(weekChart(page));
+        return bars.length === 3 && Math.abs((bars[1] ?? 0) - (bars[2] ?? 0)) <= 1;
+      })
+      .toBe(true);
+    const corrected = await barHeights(weekChart(page));
+    expect(corrected[0]).toBe(highest);
+    await expect(weekChart(page)).toHaveAttribute('aria-label', /05\.03 0,25 l, 06\.03 0,25 l$/);
+    await page.reload();
+    await openEntry(page, 'Statystyki');
+    await expect.poll(() => barHeights(weekChart(page))).toEqual(corrected);
   });
 
   test('a forgotten drink goes to a day the application was not opened on, which the charts show as 0 l', async ({

@@ -1,6 +1,7 @@
 import type { Chart } from 'chart.js';
 import { describe, expect, it } from 'vitest';
-import { barChartConfig, noDataText, type ChartLook } from './bar-chart';
+import { barChartConfig, changedDays, noDataText, type ChartLook } from './bar-chart';
+import type { ChartSeries } from './rules';
 import { StackedBarChartController } from './stacked-bar-chart-controller';
 
 /** Records what is written on the canvas. */
@@ -69,5 +70,68 @@ describe('the bar chart', () => {
     expect(onClick).toBeTypeOf('function');
     onClick.call(legend, {}, { datasetIndex: 0, hidden: false }, legend);
     expect(toggled).toEqual([]);
+  });
+
+  describe('a correction drawn without laying the chart out again', () => {
+    const labels = ['01.03', '02.03', '03.03'];
+    const series = (...values: number[][]): ChartSeries[] =>
+      values.map((data, i) => ({
+        name: `s${i}`,
+        color: '#000',
+        points: data.map((value, j) => ({ label: labels[j] ?? '?', value })),
+      }));
+    it.each([
+      ['one day lower, the highest day as it was', [[2, 1, 0.5]], [[2, 0.75, 0.5]], [1]],
+      ['one day higher, still below the highest', [[2, 1, 0.5]], [[2, 1, 1.5]], [2]],
+      ['nothing changed', [[2, 1, 0.5]], [[2, 1, 0.5]], []],
+      [
+        'stacks: the highest stack as it was',
+        [
+          [1, 1, 0],
+          [1, 0.5, 0],
+        ],
+        [
+          [1, 1.5, 0],
+          [1, 0, 0],
+        ],
+        [1],
+      ],
+      ['the highest day lower: the axis may shrink', [[2, 1, 0.5]], [[1.75, 1, 0.5]], null],
+      ['a day above the highest: the axis may grow', [[2, 1, 0.5]], [[2, 2.5, 0.5]], null],
+      [
+        'the highest stack changed',
+        [
+          [1, 1, 0],
+          [1, 0.5, 0],
+        ],
+        [
+          [1, 1.5, 0],
+          [1, 1, 0],
+        ],
+        null,
+      ],
+      [
+        'another series',
+        [[2, 1, 0.5]],
+        [
+          [2, 1, 0.5],
+          [0, 0, 0],
+        ],
+        null,
+      ],
+      ['a value below zero', [[2, 1, 0.5]], [[2, -1, 0.5]], null],
+    ])('%s: %j to %j redraws the days %j', (_case, before, after, days) => {
+      expect(changedDays(labels, before, series(...after))).toEqual(days);
+    });
+
+    it('lays the chart out again when the days are others or there were none', () => {
+      const shifted = series([2, 1, 0.5]).map((s) => ({
+        ...s,
+        points: s.points.map((p, j) => ({ ...p, label: labels[(j + 1) % 3] ?? '?' })),
+      }));
+      expect(changedDays(labels, [[2, 1, 0.5]], shifted)).toBeNull();
+      expect(changedDays(labels, [[2, 1]], series([2, 1, 0.5]))).toBeNull();
+      expect(changedDays([], [], series([1]))).toBeNull();
+    });
   });
 });
