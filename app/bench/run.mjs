@@ -44,6 +44,12 @@ const FAST_3G = {
   uploadThroughput: ((750 * 1024) / 8) * 0.9,
 };
 const PHONE = { width: 390, height: 844 };
+// `BENCH_PARTS=taps,corrections` runs those parts alone (taps, visits, files, account,
+// corrections, lighthouse); the report then holds theirs, and only their targets are checked.
+const PARTS = new Set(
+  (process.env.BENCH_PARTS ?? 'taps,visits,files,account,corrections,lighthouse').split(','),
+);
+const ifPart = (name, work) => (PARTS.has(name) ? work() : null);
 
 const median = (xs) => {
   const sorted = [...xs].sort((a, b) => a - b);
@@ -480,63 +486,71 @@ try {
 
   const variants = {};
   let bare, byTouch, bareByTouch;
-  await section('filling four applications with their data', '20 s', async () => {
-    for (const [name, shape] of Object.entries(VARIANTS))
-      variants[name] = await prepare(browser, shape);
-    bare = await prepareBare(browser);
-    // The same taps by touch, as on a phone, where the browser first makes a tap of the touches.
-    byTouch = await prepare(browser, VARIANTS['ten years, never connected'], { touch: true });
-    bareByTouch = await prepareBare(browser, { touch: true });
-  });
-  // ROUNDS rounds: every variant starts, one after another; then each tap goes to every page
-  // in turn, the bare pages included.
-  const apps = [...Object.values(variants), byTouch];
-  const bares = [bare, bareByTouch];
-  await section(`${ROUNDS} rounds of start-up and taps`, '3½ min', async () => {
-    for (let r = 0; r < ROUNDS; r += 1) {
-      for (const variant of apps) await startRound(variant);
-      for (const b of bares) await startBare(b);
-      await tapRounds([...apps, ...bares], r);
-      for (const variant of apps) await endRound(variant);
-      for (const b of bares) await endBare(b);
-    }
-    // Their applications stay idle from here on, but the pages that follow are measured alone.
-    for (const p of [...apps, ...bares]) await p.context.close();
+  await ifPart('taps', async () => {
+    await section('filling four applications with their data', '20 s', async () => {
+      for (const [name, shape] of Object.entries(VARIANTS))
+        variants[name] = await prepare(browser, shape);
+      bare = await prepareBare(browser);
+      // The same taps by touch, as on a phone, where the browser first makes a tap of the touches.
+      byTouch = await prepare(browser, VARIANTS['ten years, never connected'], { touch: true });
+      bareByTouch = await prepareBare(browser, { touch: true });
+    });
+    // ROUNDS rounds: every variant starts, one after another; then each tap goes to every page
+    // in turn, the bare pages included.
+    const apps = [...Object.values(variants), byTouch];
+    const bares = [bare, bareByTouch];
+    await section(`${ROUNDS} rounds of start-up and taps`, '3½ min', async () => {
+      for (let r = 0; r < ROUNDS; r += 1) {
+        for (const variant of apps) await startRound(variant);
+        for (const b of bares) await startBare(b);
+        await tapRounds([...apps, ...bares], r);
+        for (const variant of apps) await endRound(variant);
+        for (const b of bares) await endBare(b);
+      }
+      // Their applications stay idle from here on, but the pages that follow are measured alone.
+      for (const p of [...apps, ...bares]) await p.context.close();
+    });
   });
 
   const visits = { intro: { plain: [], fast3g: [] }, baseline: { plain: [], fast3g: [] } };
   const urls = { intro: `${base}/`, baseline: `${base}/bench/baseline.html` };
-  await section('first visits of the intro and of the plain page', '45 s', async () => {
-    for (let r = 0; r < ROUNDS; r += 1) {
-      for (const which of ['intro', 'baseline']) {
-        visits[which].plain.push(await firstVisit(browser, urls[which], null));
-        visits[which].fast3g.push(await firstVisit(browser, urls[which], FAST_3G));
+  await ifPart('visits', () =>
+    section('first visits of the intro and of the plain page', '45 s', async () => {
+      for (let r = 0; r < ROUNDS; r += 1) {
+        for (const which of ['intro', 'baseline']) {
+          visits[which].plain.push(await firstVisit(browser, urls[which], null));
+          visits[which].fast3g.push(await firstVisit(browser, urls[which], FAST_3G));
+        }
       }
-    }
-  });
-  const files = await section('export, backup and restore of ten years', '20 s', async () => {
-    const filesContext = await newContext(browser);
-    const figures = await dataFiles(await filesContext.newPage(), base);
-    await filesContext.close();
-    return figures;
-  });
-  const account = await section(
-    'a new phone taking ten years from the account',
-    '1 min',
-    async () => {
+    }),
+  );
+  const files = await ifPart('files', () =>
+    section('export, backup and restore of ten years', '20 s', async () => {
+      const filesContext = await newContext(browser);
+      const figures = await dataFiles(await filesContext.newPage(), base);
+      await filesContext.close();
+      return figures;
+    }),
+  );
+  const account = await ifPart('account', () =>
+    section('a new phone taking ten years from the account', '1 min', async () => {
       const accountContext = await newContext(browser);
       const figures = await accountFigures(await accountContext.newPage(), base);
       await accountContext.close();
       return figures;
-    },
+    }),
   );
-  const corrections = await section('undo and deletion, ten years', '30 s', () =>
-    correctionFigures(browser, base, TEN_YEARS),
+  const corrections = await ifPart('corrections', () =>
+    section('undo and deletion, ten years', '30 s', () =>
+      correctionFigures(browser, base, TEN_YEARS),
+    ),
   );
   await browser.close();
 
-  const lighthouse = await section('Lighthouse, the intro and the plain page', '40 s', () =>
-    lighthouseScores(executablePath, urls),
+  const lighthouse = await ifPart('lighthouse', () =>
+    section('Lighthouse, the intro and the plain page', '40 s', () =>
+      lighthouseScores(executablePath, urls),
+    ),
   );
 
   console.info(
@@ -546,126 +560,138 @@ try {
     `ten years = ${TEN_YEARS.days} days of history, ${TEN_YEARS.days * TEN_YEARS.drinks} drinks, ` +
       `${TEN_YEARS.logs} log entries (connected: all sent but two; never connected: none sent)`,
   );
-  const { entries } = variants['ten years, never connected'];
-  console.info(
-    `log entries as the application writes them: ${entries.entry} B each (mean), ` +
-      `${f(entries.all / 1e6, 1)} MB in all`,
-  );
-  console.info(
-    `${ROUNDS} rounds, the variants side by side in each; ${TAPS_PER_ROUND} taps a round, each to every page in turn\n`,
-  );
-
-  for (const kind of ['never connected', 'connected']) {
-    const one = variants[`first day, ${kind}`];
-    const ten = variants[`ten years, ${kind}`];
-    const strict = kind === 'never connected';
-    console.info(`ten years, ${kind}:`);
-    line('one save of one changed record', ten.save.medianMs, 'ms', one.save.medianMs);
-    line(
-      'start-up to "PIJ" (median)',
-      median(ten.start),
-      'ms',
-      median(one.start),
-      strict ? { text: 'ratio <= 1.2', ok: (_v, q) => q <= 1.2 } : undefined,
-    );
-    line(
-      'JS heap after start (median)',
-      median(ten.heap) / 1e6,
-      'MB',
-      median(one.heap) / 1e6,
-      strict ? { text: 'ratio <= 2', ok: (_v, q) => q <= 2 } : undefined,
-    );
-    // The browser's measure: each later tap beside the bare page's taps of the same rounds,
-    // and the first tap after each start beside the later taps of that start.
-    const bareEvents = [...bare.events, ...bare.firstEvents];
-    versus(
-      'tap, input to paint (Event Timing, median)',
-      median(ten.events),
-      'bare page',
-      median(bareEvents),
-      2,
-    );
-    versus(
-      'first tap after start (Event Timing, median)',
-      median(ten.firstEvents),
-      'later taps',
-      median(ten.events),
-      strict ? 1.25 : undefined,
-    );
-    if (strict)
-      versus(
-        'first day: first tap after start',
-        median(one.firstEvents),
-        'later taps',
-        median(one.events),
-        1.25,
-      );
+  if (PARTS.has('taps')) {
+    const { entries } = variants['ten years, never connected'];
     console.info(
-      `  ${'Event Timing durations, ten years'.padEnd(44)} first taps ${ten.firstEvents.join(', ')}; ` +
-        `later ${ten.events.join(', ')}; bare page ${bareEvents.join(', ')} (ms)`,
+      `log entries as the application writes them: ${entries.entry} B each (mean), ` +
+        `${f(entries.all / 1e6, 1)} MB in all`,
     );
-    // The frame-end clock of before, without a target.
-    line('tap to the end of the next frame (median)', median(ten.taps), 'ms', median(one.taps));
-    line('tap to the next frame (slowest)', Math.max(...ten.taps), 'ms', Math.max(...one.taps));
-    if (strict) {
-      console.info(
-        `  ${'the same tap on a bare page (median)'.padEnd(44)} ${f(median(bare.taps))} ms ` +
-          '(one button, one line of text: what a tap costs this machine now)',
+    console.info(
+      `${ROUNDS} rounds, the variants side by side in each; ${TAPS_PER_ROUND} taps a round, each to every page in turn\n`,
+    );
+
+    for (const kind of ['never connected', 'connected']) {
+      const one = variants[`first day, ${kind}`];
+      const ten = variants[`ten years, ${kind}`];
+      const strict = kind === 'never connected';
+      console.info(`ten years, ${kind}:`);
+      line('one save of one changed record', ten.save.medianMs, 'ms', one.save.medianMs);
+      line(
+        'start-up to "PIJ" (median)',
+        median(ten.start),
+        'ms',
+        median(one.start),
+        strict ? { text: 'ratio <= 1.2', ok: (_v, q) => q <= 1.2 } : undefined,
       );
-      console.info(
-        `  ${'the tap by touch (median)'.padEnd(44)} ${f(median(byTouch.taps))} ms ` +
-          `(on the bare page ${f(median(bareByTouch.taps))} ms; the browser makes the tap of the touches)`,
+      line(
+        'JS heap after start (median)',
+        median(ten.heap) / 1e6,
+        'MB',
+        median(one.heap) / 1e6,
+        strict ? { text: 'ratio <= 2', ok: (_v, q) => q <= 2 } : undefined,
       );
+      // The browser's measure: each later tap beside the bare page's taps of the same rounds,
+      // and the first tap after each start beside the later taps of that start.
+      const bareEvents = [...bare.events, ...bare.firstEvents];
+      versus(
+        'tap, input to paint (Event Timing, median)',
+        median(ten.events),
+        'bare page',
+        median(bareEvents),
+        2,
+      );
+      versus(
+        'first tap after start (Event Timing, median)',
+        median(ten.firstEvents),
+        'later taps',
+        median(ten.events),
+        strict ? 1.25 : undefined,
+      );
+      if (strict)
+        versus(
+          'first day: first tap after start',
+          median(one.firstEvents),
+          'later taps',
+          median(one.events),
+          1.25,
+        );
+      console.info(
+        `  ${'Event Timing durations, ten years'.padEnd(44)} first taps ${ten.firstEvents.join(', ')}; ` +
+          `later ${ten.events.join(', ')}; bare page ${bareEvents.join(', ')} (ms)`,
+      );
+      // The frame-end clock of before, without a target.
+      line('tap to the end of the next frame (median)', median(ten.taps), 'ms', median(one.taps));
+      line('tap to the next frame (slowest)', Math.max(...ten.taps), 'ms', Math.max(...one.taps));
+      if (strict) {
+        console.info(
+          `  ${'the same tap on a bare page (median)'.padEnd(44)} ${f(median(bare.taps))} ms ` +
+            '(one button, one line of text: what a tap costs this machine now)',
+        );
+        console.info(
+          `  ${'the tap by touch (median)'.padEnd(44)} ${f(median(byTouch.taps))} ms ` +
+            `(on the bare page ${f(median(bareByTouch.taps))} ms; the browser makes the tap of the touches)`,
+        );
+      }
+      line('bytes written per tap, log entry included', median(ten.bytes), 'B', median(one.bytes), {
+        text: '<= 4096 B, ratio <= 1.1',
+        ok: (v, q) => v <= 4096 && q <= 1.1,
+      });
+      console.info('');
     }
-    line('bytes written per tap, log entry included', median(ten.bytes), 'B', median(one.bytes), {
-      text: '<= 4096 B, ratio <= 1.1',
-      ok: (v, q) => v <= 4096 && q <= 1.1,
-    });
-    console.info('');
   }
 
-  console.info('first visit (empty cache), CPU 4x slower:');
-  // Each paint of the intro against the same paint of the Lit + Ionic page, on both networks.
-  for (const [key, name, target, width] of [
-    ['fcp', 'first contentful paint', 1.3, 20],
-    ['lcp', 'largest contentful paint', 1.1, 18],
-  ]) {
-    const paint = (which, net) => median(visits[which][net].map((v) => v[key]));
-    for (const [net, label] of [
-      ['plain', 'no network slowdown'],
-      ['fast3g', '"Fast 3G"'],
+  if (PARTS.has('visits')) {
+    console.info('first visit (empty cache), CPU 4x slower:');
+    // Each paint of the intro against the same paint of the Lit + Ionic page, on both networks.
+    for (const [key, name, target, width] of [
+      ['fcp', 'first contentful paint', 1.3, 20],
+      ['lcp', 'largest contentful paint', 1.1, 18],
     ]) {
-      const ratio = paint('intro', net) / paint('baseline', net);
-      const ok = ratio <= target;
-      if (!ok) missed.push(`intro's ${name}, ${label}: ratio <= ${target}`);
-      console.info(
-        `  intro's ${name}, ${label.padEnd(width)} ${f(paint('intro', net))} ms ` +
-          `(Lit + Ionic page ${f(paint('baseline', net))} ms), ratio ${f(ratio)}   target ratio <= ${target}: ${ok ? 'met' : 'MISSED'}`,
-      );
+      const paint = (which, net) => median(visits[which][net].map((v) => v[key]));
+      for (const [net, label] of [
+        ['plain', 'no network slowdown'],
+        ['fast3g', '"Fast 3G"'],
+      ]) {
+        const ratio = paint('intro', net) / paint('baseline', net);
+        const ok = ratio <= target;
+        if (!ok) missed.push(`intro's ${name}, ${label}: ratio <= ${target}`);
+        console.info(
+          `  intro's ${name}, ${label.padEnd(width)} ${f(paint('intro', net))} ms ` +
+            `(Lit + Ionic page ${f(paint('baseline', net))} ms), ratio ${f(ratio)}   target ratio <= ${target}: ${ok ? 'met' : 'MISSED'}`,
+        );
+      }
     }
+    const introBytes = median(visits.intro.plain.map((v) => v.bytes));
+    const bytesOk = introBytes <= 110 * 1024;
+    if (!bytesOk) missed.push('bytes sent for the intro: <= 110 KB');
+    console.info(
+      `  bytes sent for the intro                   ${f(introBytes / 1024, 1)} KB ` +
+        `(Lit + Ionic page ${f(median(visits.baseline.plain.map((v) => v.bytes)) / 1024, 1)} KB; ` +
+        `${visits.intro.plain[0].responses} responses, ${visits.intro.plain[0].compressed} compressed)   target <= 110 KB: ${bytesOk ? 'met' : 'MISSED'}`,
+    );
   }
-  const introBytes = median(visits.intro.plain.map((v) => v.bytes));
-  const bytesOk = introBytes <= 110 * 1024;
-  if (!bytesOk) missed.push('bytes sent for the intro: <= 110 KB');
-  console.info(
-    `  bytes sent for the intro                   ${f(introBytes / 1024, 1)} KB ` +
-      `(Lit + Ionic page ${f(median(visits.baseline.plain.map((v) => v.bytes)) / 1024, 1)} KB; ` +
-      `${visits.intro.plain[0].responses} responses, ${visits.intro.plain[0].compressed} compressed)   target <= 110 KB: ${bytesOk ? 'met' : 'MISSED'}`,
-  );
-  const lhOk = lighthouse.intro >= 98;
-  if (!lhOk) missed.push('Lighthouse mobile performance: >= 98');
-  console.info(
-    `  Lighthouse mobile performance              ${lighthouse.intro} (Lit + Ionic page ${lighthouse.baseline})` +
-      `   target >= 98: ${lhOk ? 'met' : 'MISSED'}`,
-  );
+  if (lighthouse) {
+    const lhOk = lighthouse.intro >= 98;
+    if (!lhOk) missed.push('Lighthouse mobile performance: >= 98');
+    console.info(
+      `  Lighthouse mobile performance              ${lighthouse.intro} (Lit + Ionic page ${lighthouse.baseline})` +
+        `   target >= 98: ${lhOk ? 'met' : 'MISSED'}`,
+    );
+  }
 
-  const filesReport = fileReport(files);
-  console.info(`\n${filesReport.lines.join('\n')}`);
-  for (const miss of filesReport.misses) missed.push(`the user's data as files: ${miss}`);
-  console.info(`\n${accountReport(account, medianRound(files.restore)).join('\n')}`);
-  console.info('\ncorrections, ten years, CPU 4x slower:');
-  console.info(corrections.lines.join('\n'));
-  for (const miss of corrections.misses) missed.push(`corrections: ${miss}`);
+  if (files) {
+    const filesReport = fileReport(files);
+    console.info(`\n${filesReport.lines.join('\n')}`);
+    for (const miss of filesReport.misses) missed.push(`the user's data as files: ${miss}`);
+  }
+  // A new phone from the account beside the same phone from a backup.
+  if (account && files)
+    console.info(`\n${accountReport(account, medianRound(files.restore)).join('\n')}`);
+  if (corrections) {
+    console.info('\ncorrections, ten years, CPU 4x slower:');
+    console.info(corrections.lines.join('\n'));
+    for (const miss of corrections.misses) missed.push(`corrections: ${miss}`);
+  }
 
   if (missed.length > 0) {
     console.info(`\n${missed.length} target(s) missed:\n  ${missed.join('\n  ')}`);
