@@ -1,4 +1,5 @@
 import { html, nothing, render, type TemplateResult } from 'lit';
+import { repeat } from 'lit/directives/repeat.js';
 import type { Application } from '../core/application';
 import { clockTime, dayTitle, litresText } from '../core/formats';
 import { vessels } from '../core/vessels';
@@ -125,30 +126,34 @@ export class DrinksSheets {
             this.drinks.length === 0
               ? html`<p class="drinks-empty">Brak napojów tego dnia.</p>`
               : html`<ul class="drinks-list" aria-label="Napoje">
-                  ${this.drinks.map((r) => {
-                    const time = clockTime(r.get('drinkDate'));
-                    const size = r.get('drinkSize');
-                    return html`<li class="drink-item" data-ref="drinkItem">
-                      <button
-                        type="button"
-                        class="drink-row"
-                        aria-label=${`Zmień napój z ${time}: ${size} ml`}
-                        @click=${() => void this.openEdit(r)}
-                      >
-                        <span class="drink-time">${time}</span>
-                        <span class="drink-size">${size} ml</span>
-                      </button>
-                      <button
-                        type="button"
-                        class="drink-delete"
-                        data-ref="deleteDrinkBtn"
-                        aria-label=${`Usuń napój z ${time}`}
-                        @click=${() => void this.delete(r)}
-                      >
-                        ${icon('trash')}
-                      </button>
-                    </li>`;
-                  })}
+                  ${repeat(
+                    this.drinks,
+                    (r) => r.id,
+                    (r) => {
+                      const time = clockTime(r.get('drinkDate'));
+                      const size = r.get('drinkSize');
+                      return html`<li class="drink-item" data-ref="drinkItem">
+                        <button
+                          type="button"
+                          class="drink-row"
+                          aria-label=${`Zmień napój z ${time}: ${size} ml`}
+                          @click=${() => void this.openEdit(r)}
+                        >
+                          <span class="drink-time">${time}</span>
+                          <span class="drink-size">${size} ml</span>
+                        </button>
+                        <button
+                          type="button"
+                          class="drink-delete"
+                          data-ref="deleteDrinkBtn"
+                          aria-label=${`Usuń napój z ${time}`}
+                          @click=${() => void this.delete(r)}
+                        >
+                          ${icon('trash')}
+                        </button>
+                      </li>`;
+                    },
+                  )}
                 </ul>`
           }
         </div>

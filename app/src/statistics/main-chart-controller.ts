@@ -96,9 +96,11 @@ export class MainChartController {
   private followCorrection(period: Period): void {
     const charts = this.charts;
     if (!charts) return;
-    charts.showDays(this.dayRows(period), this.figures(period));
+    // The history is read once for the list, the figures and the chart.
+    const water = this.waterByDay();
+    charts.showDays(this.dayRows(period, water), this.figures(period, water));
     this.app.ctx.platform.clock.afterPaint(() => {
-      if (this.charts === charts) charts.draw(period, this.getChartJSON(period), true);
+      if (this.charts === charts) charts.draw(period, this.getChartJSON(period, water), true);
     });
   }
 
@@ -157,8 +159,7 @@ export class MainChartController {
   }
 
   /** The days of a period with what was drunk on each, newest first. */
-  dayRows(period: Period): DayRow[] {
-    const water = this.waterByDay();
+  dayRows(period: Period, water = this.waterByDay()): DayRow[] {
     const today = localDay(this.app.ctx.platform.clock.now());
     return daysUpTo(today, DAYS_BACK[period])
       .reverse()
@@ -173,8 +174,7 @@ export class MainChartController {
    * The figures below the charts from the same days as the chart, against today's target (the
    * history keeps no target of its own for each day).
    */
-  figures(period: Period): string[] {
-    const water = this.waterByDay();
+  figures(period: Period, water = this.waterByDay()): string[] {
     const today = localDay(this.app.ctx.platform.clock.now());
     return figuresLines(
       periodFigures({
@@ -189,8 +189,7 @@ export class MainChartController {
   }
 
   /** The series of a period from the history as it is now (today's record grows with every drink). */
-  getChartJSON(period: Period): ChartSeries[] {
-    const water = this.waterByDay();
+  getChartJSON(period: Period, water = this.waterByDay()): ChartSeries[] {
     const today = localDay(this.app.ctx.platform.clock.now());
     return chartSeries({
       period,
