@@ -90,6 +90,7 @@ describe('the export and the backup', () => {
     let readsAtFirstPart = -1;
     const texts: string[] = [];
     platform.files.save = async (file) => {
+      if (file.parts instanceof Blob) throw new Error('made in the page, the backup comes as text');
       for await (const part of file.parts) {
         if (readsAtFirstPart < 0) readsAtFirstPart = reads;
         texts.push(part);

@@ -4,6 +4,12 @@ import { blobOf } from '../web/files';
 import { base64Pieces, bridgePieces, createNativeFiles } from './files';
 import { FakeFilesystem, FakeShare } from './plugin-fakes';
 
+async function collect<T>(items: AsyncIterable<T>): Promise<T[]> {
+  const all: T[] = [];
+  for await (const item of items) all.push(item);
+  return all;
+}
+
 function files(share = new FakeShare()) {
   const filesystem = new FakeFilesystem();
   const picked: string[] = [];
@@ -49,7 +55,7 @@ describe('native files', () => {
     'base64 pieces of %i bytes decode to the same bytes',
     async (n) => {
       const bytes = Uint8Array.from({ length: n }, (_, i) => (i * 37) % 256);
-      const pieces = await base64Pieces(new Blob([bytes]), 6);
+      const pieces = await collect(base64Pieces(new Blob([bytes]), 6));
       expect(pieces.length).toBe(Math.max(1, Math.ceil(n / 6)));
       expect(Buffer.from(pieces.join(''), 'base64').equals(Buffer.from(bytes))).toBe(true);
     },
@@ -81,7 +87,7 @@ describe('native files', () => {
     [[], 10, ['']],
     [['ab', 'cd', 'e'], 3, ['abcd', 'e']],
     [['abc'], 3, ['abc']],
-  ])('joins %j with pieces of %i into %j', (parts, size, pieces) => {
-    expect(bridgePieces(parts, size)).toEqual(pieces);
+  ])('joins %j with pieces of %i into %j', async (parts, size, pieces) => {
+    expect(await collect(bridgePieces(parts, size))).toEqual(pieces);
   });
 });
