@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { gunzipSync } from 'node:zlib';
+import { gunzipSync, gzipSync } from 'node:zlib';
 import { blobOf } from '../web/files';
 import { base64Pieces, bridgePieces, createNativeFiles } from './files';
 import { FakeFilesystem, FakeShare } from './plugin-fakes';
@@ -50,6 +50,33 @@ describe('native files', () => {
     expect(gunzipSync(written).toString('utf8')).toBe(parts.join(''));
     expect(filesystem.calls).toEqual(['write CACHE/k.json.gz ']);
   });
+
+  it.each([
+    ['a compressed backup', 'k.json.gz', true, gzipSync('{"log":"ą"}'.repeat(40_000))],
+    ['a spreadsheet with its byte order mark', 'h.csv', false, Buffer.from('\uFEFFdata;ż\r\n')],
+    [
+      'bytes over several pieces',
+      'big.gz',
+      true,
+      Buffer.from(Uint8Array.from({ length: 500_000 }, (_, i) => (i * 7919) % 256)),
+    ],
+  ])(
+    'writes a file made already (%s) as its bytes, never compressing it again',
+    async (_what, name, gzip, bytes) => {
+      const { adapter, filesystem } = files();
+      await adapter.save({
+        name,
+        type: 'application/octet-stream',
+        parts: new Blob([bytes]),
+        gzip,
+      });
+      const written = Buffer.from(filesystem.files.get(name) ?? '', 'base64');
+      expect(written.equals(bytes)).toBe(true);
+      expect(filesystem.calls[0]).toBe(`write CACHE/${name} `);
+      expect(filesystem.calls.slice(1).every((c) => c === `append CACHE/${name}`)).toBe(true);
+      expect(filesystem.calls.length).toBe(Math.max(1, Math.ceil(bytes.length / (3 * (1 << 16)))));
+    },
+  );
 
   it.each([0, 1, 2, 3, 7, 3000])(
     'base64 pieces of %i bytes decode to the same bytes',
