@@ -35,9 +35,9 @@ function storage(change: (s: FakeStorage) => void = () => undefined): FakeStorag
  */
 function manyRecords(s: FakeStorage): void {
   s.area('DrinkLogProxy').clear();
-  const start = new Date(2026, 9, 1, 8).getTime();
+  const start = new Date(2026, 6, 1, 8).getTime();
   for (let i = 0; i < WORKER_PAGE_SIZE + 7; i += 1) {
-    const drinkDate = start + i * (DAY / 20);
+    const drinkDate = start + i * (DAY / 50);
     const entry = {
       logDate: drinkDate,
       progressData: { totalDayWater: 1500 + (i % 9) * 10 },
