@@ -14,6 +14,7 @@ import { webClock } from '../src/platform/web';
 import { blobOf } from '../src/platform/web/files';
 import { openIdbStorage } from '../src/platform/web/storage';
 import type { StoredRecord } from '../src/platform/types';
+import type { FloorRequest } from './floor-worker';
 
 export interface FileFigures {
   ms: number;
@@ -218,28 +219,41 @@ async function floors(dbName: string, restoreInto: string) {
   const restoreMs = performance.now() - start;
   db.close();
   await settle();
-  const restoreInWorker = await restoreFloorInWorker(dbName, restoreInto, Object.keys(all));
+  const names = Object.keys(all);
+  const restoreInWorker = await floorInWorker({
+    kind: 'put',
+    from: dbName,
+    into: restoreInto,
+    names,
+  });
+  await settle();
+  const backupInWorker = await floorInWorker({ kind: 'blob', from: dbName, names });
+  await settle();
+  const csvInWorker = await floorInWorker({ kind: 'blob', from: dbName, names: Object.keys(read) });
   return {
     backup: backup.ms,
     csv: csv.ms,
     restore: restoreMs,
     restoreInWorker,
+    backupInWorker,
+    csvInWorker,
     read: readMs,
     plainBytes: backup.bytes,
   };
 }
 
 /**
- * The restore's floor in a worker, where the application's restore writes: the same records
- * (read there first, untimed) put into IndexedDB in one transaction. The CPU throttle of the
- * benchmark slows the page's thread only, not its workers: this is the floor of work done there.
+ * A file's floor in a worker, where the application's restore writes and its export and backup
+ * are made: the same records (read there first, untimed) put into IndexedDB in one transaction,
+ * or serialised into a Blob. The CPU throttle of the benchmark slows the page's thread only, not
+ * its workers: this is the floor of work done there.
  */
-function restoreFloorInWorker(from: string, into: string, names: string[]): Promise<number> {
+function floorInWorker(request: FloorRequest): Promise<number> {
   const worker = new Worker(new URL('./floor-worker.ts', import.meta.url), { type: 'module' });
   return new Promise<number>((resolve, reject) => {
     worker.onmessage = (event: MessageEvent<number>) => resolve(event.data);
     worker.onerror = (event) => reject(new Error(event.message));
-    worker.postMessage({ from, into, names });
+    worker.postMessage(request);
   }).finally(() => worker.terminate());
 }
 

@@ -149,6 +149,15 @@ export function fileReport(files) {
     `    the restore's floor in a worker (the CPU throttle slows only the page's thread): ` +
       `${fmt(floor('restoreInWorker'))} ms; the restore writes in its worker, ratio to it ` +
       `${fmt(medianRound(files.restore).ms / floor('restoreInWorker'))} (no target)`,
+    ...[
+      ['CSV', 'csv', files.csv],
+      ['backup', 'backup', files.backup],
+    ].map(
+      ([label, key, figures]) =>
+        `    the ${label}'s floor in a worker (${blob} there): ${fmt(floor(`${key}InWorker`))} ms; ` +
+        `the ${label} is made in its worker, ratio to it ` +
+        `${fmt(medianRound(figures).ms / floor(`${key}InWorker`))} (no target)`,
+    ),
   ];
   return { lines, misses };
 }

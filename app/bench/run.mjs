@@ -57,7 +57,9 @@ const median = (xs) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
+/** A port nothing listens on now; `BENCH_PORT` names one instead. */
 function freePort() {
+  if (process.env.BENCH_PORT) return Promise.resolve(Number(process.env.BENCH_PORT));
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.once('error', reject);

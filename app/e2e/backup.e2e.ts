@@ -2,7 +2,17 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { gunzipSync } from 'node:zlib';
 import type { Locator, Page } from '@playwright/test';
-import { expect, openEntry, pick, readArea, test, withFinishedSetup } from './fixtures';
+import {
+  expect,
+  openEntry,
+  pick,
+  readArea,
+  seedAreas,
+  test,
+  userRecord,
+  withFinishedSetup,
+  type StoredRecord,
+} from './fixtures';
 
 const dayOne = new Date(2027, 2, 3, 9, 0);
 const dayTwo = new Date(2027, 2, 4, 13, 30);
@@ -100,6 +110,64 @@ async function whatTheUserSees(page: Page) {
   return { goal, info: info?.replace(/\s+/g, ' ').trim(), chart, times, off, settings };
 }
 
+const DAY = 86_400_000;
+
+/**
+ * `days` days of a user who never connected, ending today: `perDay` drinks a day, each with its
+ * log entry, which carries the day's target and is of about the size the application writes.
+ */
+function history(days: number, perDay: number): Record<string, StoredRecord[]> {
+  const today = new Date(new Date().toDateString()).getTime();
+  const past: StoredRecord[] = [];
+  const drinks: StoredRecord[] = [];
+  const entries: StoredRecord[] = [];
+  const padding = 'x'.repeat(600);
+  for (let d = 0; d < days; d += 1) {
+    const midnight = today - (days - 1 - d) * DAY;
+    const date = new Date(midnight);
+    const target = 1500 + (d % 7) * 20;
+    past.push({
+      id: `h-${d}`,
+      order: d,
+      data: {
+        dayDate: date.getDate(),
+        dayMonth: date.getMonth(),
+        dayYear: date.getFullYear(),
+        dateDrink: midnight,
+        totalDayWater: target,
+        totalDayMagnesium: 79,
+      },
+    });
+    for (let k = 0; k < perDay; k += 1) {
+      const at = midnight + (8 + k) * 3_600_000 + 60_000 * (d % 50);
+      const order = d * perDay + k;
+      drinks.push({
+        id: `d-${order}`,
+        order,
+        data: { drinkDate: at, drinkSize: 200 + (order % 3) * 50, drinkDateCheck: '' },
+      });
+      // Every other day's entries name no drink: their day's target still counts.
+      const log = {
+        logDate: at,
+        progressData: { dateDrink: midnight, totalDayWater: target },
+        drinkLogData: d % 2 ? null : { drinkDate: at, drinkSize: 250, drinkId: `d-${order}` },
+        userData: { userName: 'Ala', padding },
+      };
+      entries.push({
+        id: `l-${entries.length}`,
+        order: entries.length,
+        data: { log: JSON.stringify(log), isSend: 0 },
+      });
+    }
+  }
+  return {
+    userstoreproxy: [userRecord({ userName: 'Ala' })],
+    ProgressDrinkProxy: past,
+    DrinkLogProxy: drinks,
+    LogProxy: entries,
+  };
+}
+
 test.describe('the user’s data as files', () => {
   test('exports every drink of three days to a spreadsheet, oldest first', async ({ page }) => {
     await page.clock.install({ time: dayOne });
@@ -148,7 +216,10 @@ test.describe('the user’s data as files', () => {
     const before = await whatTheUserSees(page);
     const stored = await allAreas(page);
 
+    // Made by the export's worker, from the database itself.
+    const worker = page.waitForEvent('worker', (w) => w.url().includes('export-worker'));
     const backup = await download(page, await openSettings(page), 'backupBtn');
+    await worker;
     expect(backup.name).toBe('kroplanka-kopia-2027-03-04.json.gz');
     const body = JSON.parse(gunzipSync(backup.bytes).toString('utf8')) as Record<string, unknown>;
     expect(body).toMatchObject({ format: 'kroplanka-backup', version: 1 });
@@ -235,4 +306,96 @@ test.describe('the user’s data as files', () => {
       await expect(page.locator('kr-info-elements')).toContainText('0,5 l');
     });
   }
+
+  test.describe('years of history', () => {
+    const years = history(730, 10);
+
+    /** The application started on the years of history. */
+    async function startOnYears(page: Page): Promise<Locator> {
+      await page.goto('./');
+      await expect.poll(async () => (await readArea(page, 'BadgeProxy')).length).toBe(8);
+      await seedAreas(page, years);
+      await page.reload();
+      await page.locator('[data-ref="drinkBtn"]').waitFor();
+      return openSettings(page);
+    }
+
+    /** Both files, the workers started meanwhile, and the page's longest task while they were made. */
+    async function bothFiles(page: Page, sheet: Locator) {
+      const workers: string[] = [];
+      const started = (w: { url(): string }) => workers.push(w.url());
+      page.on('worker', started);
+      await page.evaluate(() => {
+        const tasks: number[] = [];
+        (window as unknown as { longTasks: number[] }).longTasks = tasks;
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) tasks.push(entry.duration);
+        }).observe({ type: 'longtask' });
+      });
+      const csv = await download(page, sheet, 'exportCsvBtn');
+      const backup = await download(page, sheet, 'backupBtn');
+      const longest = await page.evaluate(() =>
+        Math.max(0, ...(window as unknown as { longTasks: number[] }).longTasks),
+      );
+      page.off('worker', started);
+      const text = gunzipSync(backup.bytes).toString('utf8');
+      return { csv, backup, text, workers, longest };
+    }
+
+    test('the spreadsheet and the backup are made in a worker, the same files as the page makes, and the screen stays free', async ({
+      page: tab,
+    }) => {
+      test.setTimeout(120_000);
+      const worker = await bothFiles(tab, await startOnYears(tab));
+      // The same data in a browser without workers: the files are made in the page.
+      await tab.addInitScript(() => delete (window as { Worker?: unknown }).Worker);
+      await tab.reload();
+      await tab.locator('[data-ref="drinkBtn"]').waitFor();
+      const page = await bothFiles(tab, await openSettings(tab));
+
+      expect(worker.workers.filter((url) => url.includes('export-worker'))).toHaveLength(2);
+      expect(page.workers).toEqual([]);
+      expect(worker.csv.name).toBe(page.csv.name);
+      expect(worker.csv.name).toMatch(/^kroplanka-historia-\d{4}-\d\d-\d\d\.csv$/);
+      expect(worker.csv.bytes.equals(page.csv.bytes)).toBe(true);
+      expect(worker.csv.bytes.toString('utf8').split('\r\n')).toHaveLength(7300 + 2);
+      expect(worker.backup.name).toBe(page.backup.name);
+      // The same text but for the moment each was made.
+      const createdAt = (text: string) => /"createdAt":"([^"]+)"/.exec(text)?.[1] ?? '';
+      expect(worker.text).toBe(page.text.replace(createdAt(page.text), createdAt(worker.text)));
+      const stores = (JSON.parse(worker.text) as { stores: Record<string, unknown[]> }).stores;
+      expect(stores['LogProxy']?.length).toBe(7300);
+      // The page only took the finished files.
+      expect(worker.longest).toBeLessThan(50);
+    });
+
+    for (const [how, body, status] of [
+      ['cannot start', 'not found', 404],
+      [
+        'fails at its work',
+        "self.onmessage = () => self.postMessage({ kind: 'failed', message: 'x' });",
+        200,
+      ],
+      ['breaks down', "self.onmessage = () => { throw new Error('down'); };", 200],
+    ] as const) {
+      test(`a worker that ${how} saves no file, and the user is told`, async ({ page }) => {
+        await page.route('**/backup-export-worker-*', (route) =>
+          route.fulfill({ status, contentType: 'text/javascript', body }),
+        );
+        const sheet = await startOnYears(page);
+        const downloads: string[] = [];
+        page.on('download', (d) => downloads.push(d.suggestedFilename()));
+        for (const ref of ['exportCsvBtn', 'backupBtn']) {
+          await sheet.locator(`[data-ref="${ref}"]`).click();
+          await expect(dialog(page).locator('p')).toHaveText(
+            'Nie udało się przygotować pliku. Spróbuj ponownie.',
+          );
+          await dialog(page).getByRole('button', { name: 'OK' }).click();
+          await expect(dialog(page)).toHaveCount(0);
+          await expect(page.locator('[data-ref="loading-mask"]')).toHaveCount(0);
+        }
+        expect(downloads).toEqual([]);
+      });
+    }
+  });
 });

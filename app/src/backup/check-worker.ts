@@ -23,13 +23,23 @@ export interface WorkerScope {
 /** Progress is sent at most this often: every message is a task for the page. */
 const PROGRESS_EVERY_MS = 100;
 
-function throttled(scope: WorkerScope): (done: number, total: number) => void {
+/** A progress message, as this worker and the export's send it. */
+export interface ProgressMessage {
+  kind: 'progress';
+  done: number;
+  total: number;
+}
+
+/** Progress posted at most every `PROGRESS_EVERY_MS`, and always once it is complete. */
+export function throttled(
+  post: (message: ProgressMessage) => void,
+): (done: number, total: number) => void {
   let sentAt = -Infinity;
   return (done, total) => {
     const now = performance.now();
     if (now - sentAt < PROGRESS_EVERY_MS && done < total) return;
     sentAt = now;
-    scope.postMessage({ kind: 'progress', done, total });
+    post({ kind: 'progress', done, total });
   };
 }
 
@@ -43,7 +53,12 @@ export function serveChecks(
     const request = event.data;
     if (request.kind === 'check') {
       const { file, shapes, now, database } = request;
-      void checkBackupFile(file, shapes, now, throttled(scope))
+      void checkBackupFile(
+        file,
+        shapes,
+        now,
+        throttled((m) => scope.postMessage(m)),
+      )
         .then((check) => {
           if (database && check.ok) checked = { check, database };
           for (const message of checkMessages(check, !database)) scope.postMessage(message);
@@ -63,7 +78,12 @@ export function serveChecks(
     }
     const contents = restoredContents(held.check.backup, request.keep);
     void openStorage(held.database)
-      .then((storage) => storage.replaceAll(contents, throttled(scope)))
+      .then((storage) =>
+        storage.replaceAll(
+          contents,
+          throttled((m) => scope.postMessage(m)),
+        ),
+      )
       .then(
         () => scope.postMessage({ kind: 'written' }),
         (error: unknown) => {

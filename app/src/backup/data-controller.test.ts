@@ -20,6 +20,7 @@ import {
 } from './data-controller';
 import { NOT_A_BACKUP, checkBackup, csvRow, type Backup } from './rules';
 import { UNPACK_FAILED } from './backup-file';
+import type { ExportMessage, ExportRequest } from './export';
 
 const goodText = readFileSync(join(import.meta.dirname, 'fixtures', 'good.json'), 'utf8');
 const good = JSON.parse(goodText) as Backup;
@@ -90,6 +91,7 @@ describe('the export and the backup', () => {
     let readsAtFirstPart = -1;
     const texts: string[] = [];
     platform.files.save = async (file) => {
+      if (file.parts instanceof Blob) throw new Error('made in the page, the backup comes as text');
       for await (const part of file.parts) {
         if (readsAtFirstPart < 0) readsAtFirstPart = reads;
         texts.push(part);
@@ -207,6 +209,144 @@ describe('the export and the backup', () => {
     expect(log.entries.map(([what]) => what)).toEqual(['Kroplanka: exporting the history failed']);
     expect(isMaskShown()).toBe(false);
   });
+});
+
+describe('the export and the backup made in a worker', () => {
+  /** Storage that is an IndexedDB database a worker may open, holding the fixture. */
+  class NamedStorage extends FakeStorage {
+    readonly database = 'kroplanka';
+    pageReads = 0;
+    override readPage(name: string, after: number, count: number) {
+      this.pageReads += 1;
+      return super.readPage(name, after, count);
+    }
+  }
+
+  /** A worker the test speaks for: it keeps what it is asked, and answers what it is told. */
+  function scriptedWorker() {
+    const worker = {
+      onmessage: null as ((event: { data: ExportMessage }) => void) | null,
+      onerror: null as ((event: { preventDefault: () => void; message: string }) => void) | null,
+      onmessageerror: null,
+      requests: [] as ExportRequest[],
+      terminated: false,
+      postMessage: (request: ExportRequest) => void worker.requests.push(request),
+      terminate: () => void (worker.terminated = true),
+      send: (data: ExportMessage) => worker.onmessage?.({ data }),
+    };
+    return worker;
+  }
+
+  async function inWorker() {
+    const storage = new NamedStorage();
+    for (const [name, area] of storageWithFixture().areas) storage.areas.set(name, area);
+    const s = await setUp(storage);
+    const worker = scriptedWorker();
+    s.controller.startExportWorker = () => worker as unknown as Worker;
+    return { ...s, storage, worker };
+  }
+
+  const mask = () => (isMaskShown() ? document.querySelector('.kr-mask p')?.textContent : null);
+
+  it('has the worker make the backup from the database, its progress on the mask, and saves the compressed file as it comes', async () => {
+    const { platform, controller, storage, worker } = await inWorker();
+    const done = controller.saveBackup();
+    await flush();
+    const [request] = worker.requests;
+    const total = [...storage.areas.values()].reduce((n, area) => n + area.size, 0);
+    expect(request).toMatchObject({
+      kind: 'backup',
+      database: 'kroplanka',
+      type: 'application/gzip',
+      createdAt: '2026-01-01T09:00:00.000Z',
+      total,
+    });
+    if (request?.kind !== 'backup') throw new Error('a backup was asked for');
+    expect(request.stores.map((s) => s.storageName)).toEqual(storeShapes.map((s) => s.storageName));
+    platform.clock.advance(300);
+    expect(mask()).toBe('Przygotowuję plik... 0%');
+    worker.send({ kind: 'progress', done: Math.round(total / 2), total });
+    expect(mask()).toBe('Przygotowuję plik... 50%');
+    worker.send({ kind: 'file', file: new Blob([gzipSync('{"format":"kroplanka-backup"}')]) });
+    await done;
+    expect(platform.files.saved).toEqual([
+      {
+        name: 'kroplanka-kopia-2026-01-01.json.gz',
+        type: 'application/gzip',
+        text: '{"format":"kroplanka-backup"}',
+        gzip: true,
+      },
+    ]);
+    // Storage was read by the worker only.
+    expect(storage.pageReads).toBe(0);
+    expect(worker.terminated).toBe(true);
+    expect(isMaskShown()).toBe(false);
+  });
+
+  it('hands the worker the page’s day and today’s target for the spreadsheet, and saves its file as it is', async () => {
+    const { platform, controller, stores, storage, worker } = await inWorker();
+    const done = controller.exportCsv();
+    await flush();
+    expect(worker.requests).toEqual([
+      {
+        kind: 'csv',
+        database: 'kroplanka',
+        type: 'text/csv;charset=utf-8',
+        total: storage.area('LogProxy').size + storage.area('DrinkLogProxy').size,
+        today: localParts(platform.clock.now()),
+        todayTarget: R.targetMl(R.diary(stores)),
+      },
+    ]);
+    worker.send({ kind: 'file', file: new Blob(['\uFEFFdata;godzina;ilość_ml;cel_dnia_ml\r\n']) });
+    await done;
+    expect(platform.files.saved).toEqual([
+      {
+        name: 'kroplanka-historia-2026-01-01.csv',
+        type: 'text/csv;charset=utf-8',
+        text: '\uFEFFdata;godzina;ilość_ml;cel_dnia_ml\r\n',
+        gzip: false,
+      },
+    ]);
+  });
+
+  it.each([
+    ['exportCsv', 'fails', 'exporting the history'],
+    ['exportCsv', 'reports a failure', 'exporting the history'],
+    ['saveBackup', 'fails', 'saving a backup'],
+    ['saveBackup', 'reports a failure', 'saving a backup'],
+  ] as const)('%s: a worker that %s saves nothing and tells the user', async (run, how, what) => {
+    const { platform, controller, worker } = await inWorker();
+    const log = watchDevLog();
+    const done = controller[run]();
+    await flush();
+    platform.clock.advance(300);
+    worker.send({ kind: 'progress', done: 1, total: 4 });
+    if (how === 'fails') worker.onerror?.({ preventDefault: () => undefined, message: 'down' });
+    else worker.send({ kind: 'failed', message: 'read failed' });
+    await done;
+    log.restore();
+    expect(platform.files.saved).toEqual([]);
+    expect(platform.dialogs.shown.map((d) => d.message)).toEqual([EXPORT_FAILED]);
+    expect(log.entries.map(([w]) => w)).toEqual([`Kroplanka: ${what} failed`]);
+    expect(worker.terminated).toBe(true);
+    expect(isMaskShown()).toBe(false);
+  });
+
+  it.each(['exportCsv', 'saveBackup'] as const)(
+    '%s: made in the page as before where no worker can start or storage names no database',
+    async (run) => {
+      const page = await setUp();
+      await page.controller[run]();
+      const { platform, controller, storage } = await inWorker();
+      controller.startExportWorker = () => {
+        throw new Error('no workers here');
+      };
+      await controller[run]();
+      expect(storage.pageReads).toBeGreaterThan(0);
+      expect(platform.files.saved).toEqual(page.platform.files.saved);
+      expect(platform.files.saved[0]?.text.length).toBeGreaterThan(100);
+    },
+  );
 });
 
 describe('the restore', () => {

@@ -11,7 +11,6 @@ import {
 import * as R from '../core/records';
 import { storeDefs } from '../core/stores';
 import { logFailure } from '../platform/dev-log';
-import type { RecordStorage, StoredRecord } from '../platform/types';
 import type { NotificationsController } from '../reminders/notifications-controller';
 import { hideMask, showMask } from '../ui/mask';
 import {
@@ -22,25 +21,27 @@ import {
   HISTORY_STORAGE,
   LOG_STORAGE,
   backupFileName,
-  backupRecord,
-  backupStart,
   csvFileName,
-  csvRow,
-  csvStart,
-  entryTarget,
-  numeric,
   progressText,
   restoreQuestion,
   restoredNotice,
-  type DrinkRow,
   type KeptOnRestore,
   type LocalParts,
   type StoreShape,
   type StoredKind,
 } from './rules';
 import { checkBackupFileOffThread, type CheckOutcome } from './backup-file';
+import { backupText, csvParts, exportOffThread, localParts, type ExportRequest } from './export';
 
-/** Records read per page: each page is one short task, and the screen is painted between them. */
+/** `Omit` of each member of a union. */
+type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
+
+export { localParts };
+
+/**
+ * Records read per page where the file is made in the page: each page is one short task, and
+ * the screen is painted between them.
+ */
 export const PAGE_SIZE = 250;
 /** A longer operation shows its progress from this moment on. */
 export const PROGRESS_AFTER_MS = 300;
@@ -55,19 +56,6 @@ const MESSAGE_TITLE = 'Wiadomość';
 const EXPORTING = 'Przygotowuję plik...';
 const CHECKING = 'Sprawdzam kopię zapasową...';
 const RESTORING = 'Przywracam dane...';
-
-export function localParts(ms: number): LocalParts {
-  const d = new Date(ms);
-  return {
-    year: d.getFullYear(),
-    month: d.getMonth(),
-    date: d.getDate(),
-    hours: d.getHours(),
-    minutes: d.getMinutes(),
-  };
-}
-
-const dayKey = (p: LocalParts) => (p.year * 12 + p.month) * 32 + p.date;
 
 const LABELS: Record<string, string> = {
   userstoreproxy: 'ustawienia',
@@ -121,17 +109,6 @@ function storedKind(f: FieldDef): StoredKind {
   }
 }
 
-/** A stored record with every field its store knows, the missing ones at their fallback. */
-function completed(storageName: string, record: StoredRecord): StoredRecord {
-  const defaults = fallbacks.get(storageName);
-  if (!defaults) return record;
-  const missing = Object.keys(defaults).filter((k) => !(k in record.data));
-  if (missing.length === 0) return record;
-  const data = { ...record.data };
-  for (const k of missing) data[k] = defaults[k] ?? null;
-  return { ...record, data };
-}
-
 /** What a backup must hold, store by store, taken from the stores' own definitions. */
 export const storeShapes: readonly StoreShape[] = Object.values(storeDefs).map((def) => ({
   storageName: def.storageName,
@@ -148,61 +125,6 @@ export const storeShapes: readonly StoreShape[] = Object.values(storeDefs).map((
 }));
 
 /**
- * Every record of a store, page by page, in added order. The next page is asked for as soon as
- * the current one has come, before it is handled, so that storage reads it meanwhile; it starts
- * after the current page's last position, so gaps in the positions (deleted drinks) and records
- * added while the export runs are read as they are.
- */
-async function* pages(storage: RecordStorage, storageName: string): AsyncGenerator<StoredRecord[]> {
-  let next = storage.readPage(storageName, -1, PAGE_SIZE);
-  for (;;) {
-    const page = await next;
-    const last = page[page.length - 1];
-    if (!last) return;
-    const full = page.length >= PAGE_SIZE;
-    if (full) next = storage.readPage(storageName, last.order, PAGE_SIZE);
-    yield page;
-    if (!full) return;
-  }
-}
-
-async function forEachPage(
-  storage: RecordStorage,
-  storageName: string,
-  visit: (page: StoredRecord[]) => void,
-): Promise<void> {
-  for await (const page of pages(storage, storageName)) visit(page);
-}
-
-/**
- * A backup's text as it is read from storage, a page of records in each part: the parts go
- * to the compression as they are made, so that ten years' text is never held at once.
- */
-async function* backupText(
-  storage: RecordStorage,
-  names: readonly string[],
-  createdAt: string,
-  progress: (done: number) => void,
-): AsyncGenerator<string> {
-  let done = 0;
-  yield backupStart(createdAt);
-  for (const [i, name] of names.entries()) {
-    yield `${i === 0 ? '' : ','}${JSON.stringify(name)}:[`;
-    let first = true;
-    for await (const page of pages(storage, name)) {
-      const text = page
-        .map((r) => JSON.stringify(backupRecord(name, completed(name, r))))
-        .join(',');
-      progress((done += page.length));
-      yield first ? text : `,${text}`;
-      first = false;
-    }
-    yield ']';
-  }
-  yield '}}';
-}
-
-/**
  * `DataController`: the user's data as files. The export and the backup read
  * storage itself, since the stores hold only their recent records; the restore checks the
  * whole file before it replaces every store at once and restarts the application on it.
@@ -216,6 +138,14 @@ export class DataController {
   startWorker: (() => Worker) | null =
     typeof Worker === 'function'
       ? () => new Worker(new URL('../backup-check-worker.ts', import.meta.url), { type: 'module' })
+      : null;
+  /**
+   * Starts the worker that makes the export and the backup from the database; null where the
+   * page has no workers (the files are then made in the page).
+   */
+  startExportWorker: (() => Worker) | null =
+    typeof Worker === 'function'
+      ? () => new Worker(new URL('../backup-export-worker.ts', import.meta.url), { type: 'module' })
       : null;
 
   constructor(
@@ -274,6 +204,19 @@ export class DataController {
     await this.platform.dialogs.alert(message, MESSAGE_TITLE, 'OK');
   }
 
+  /**
+   * The file a worker makes from the database, where storage is one and a worker can start;
+   * null otherwise (the file is then made here).
+   */
+  private madeInWorker(
+    request: DistributiveOmit<ExportRequest, 'database'>,
+    progress: (done: number, total: number) => void,
+  ): Promise<Blob> | null {
+    const { database } = this.platform.storage;
+    if (!database) return null;
+    return exportOffThread({ ...request, database }, progress, this.startExportWorker);
+  }
+
   /** "Eksportuj historię (CSV)": one row per drink, oldest first, with the day's target. */
   async exportCsv(): Promise<void> {
     const { storage, files } = this.platform;
@@ -282,61 +225,11 @@ export class DataController {
       await this.run(EXPORTING, async (progress) => {
         await queue.idle();
         const total = this.count([LOG_STORAGE, DRINKS_STORAGE]);
-        let done = 0;
-        // Past days' targets are known only from the log entries, which carry the diary's
-        // target with every drink and every change of the settings.
-        const byDrink = new Map<number, number>();
-        const byDay = new Map<number, number>();
-        await forEachPage(storage, LOG_STORAGE, (page) => {
-          for (const record of page) {
-            const t = entryTarget(String(record.data['log'] ?? ''));
-            if (!t) continue;
-            if (t.drinkDate !== null) byDrink.set(t.drinkDate, t.targetMl);
-            byDay.set(dayKey(localParts(t.logDate)), t.targetMl);
-          }
-          progress((done += page.length), total);
-        });
-        const today = dayKey(this.today());
-        const todayTarget = R.targetMl(R.diary(stores));
-        const rows: { row: DrinkRow; at: number }[] = [];
-        const parts = [csvStart()];
-        let inOrder = true;
-        let last = -Infinity;
-        await forEachPage(storage, DRINKS_STORAGE, (page) => {
-          const lines: string[] = [];
-          for (const record of page) {
-            const at = numeric(record.data['drinkDate']);
-            if (!Number.isFinite(at)) continue;
-            const when = localParts(at);
-            const key = dayKey(when);
-            const row: DrinkRow = {
-              at: when,
-              ml: numeric(record.data['drinkSize']),
-              targetMl:
-                byDrink.get(at) ??
-                byDay.get(key) ??
-                (key === today && todayTarget > 0 ? todayTarget : null),
-            };
-            if (at < last) inOrder = false;
-            last = at;
-            if (inOrder) lines.push(csvRow(row));
-            rows.push({ row, at });
-          }
-          if (inOrder) parts.push(lines.join(''));
-          progress((done += page.length), total);
-        });
-        // Drinks are stored in the order they were taken; only a clock set back breaks it.
-        const ordered = inOrder
-          ? parts
-          : [
-              parts[0] ?? '',
-              rows
-                .map((r, i) => ({ ...r, i }))
-                .sort((a, b) => a.at - b.at || a.i - b.i)
-                .map(({ row }) => csvRow(row))
-                .join(''),
-            ];
-        await files.save({ name: csvFileName(this.today()), type: CSV_TYPE, parts: ordered });
+        const day = { today: this.today(), todayTarget: R.targetMl(R.diary(stores)) };
+        const parts =
+          (await this.madeInWorker({ kind: 'csv', type: CSV_TYPE, total, ...day }, progress)) ??
+          (await csvParts(storage, day, PAGE_SIZE, (done) => progress(done, total)));
+        await files.save({ name: csvFileName(day.today), type: CSV_TYPE, parts });
       });
     } catch (error) {
       await this.failed('exporting the history', error, EXPORT_FAILED);
@@ -347,19 +240,23 @@ export class DataController {
   async saveBackup(): Promise<void> {
     const { storage, files, clock } = this.platform;
     const { queue } = this.app.ctx;
-    const names = storeShapes.map((s) => s.storageName);
+    const stores = storeShapes.map(({ storageName, fallbacks }) => ({
+      storageName,
+      fallbacks: fallbacks ?? {},
+    }));
     try {
       await this.run(EXPORTING, async (progress) => {
         await queue.idle();
-        const total = this.count(names);
+        const total = this.count(stores.map((s) => s.storageName));
         const createdAt = new Date(clock.now()).toISOString();
-        const parts = backupText(storage, names, createdAt, (done) => progress(done, total));
-        await files.save({
-          name: backupFileName(this.today()),
-          type: BACKUP_TYPE,
-          parts,
-          gzip: true,
-        });
+        const name = backupFileName(this.today());
+        // The worker's file is compressed already.
+        const parts =
+          (await this.madeInWorker(
+            { kind: 'backup', type: BACKUP_TYPE, total, stores, createdAt },
+            progress,
+          )) ?? backupText(storage, stores, createdAt, PAGE_SIZE, (done) => progress(done, total));
+        await files.save({ name, type: BACKUP_TYPE, parts, gzip: true });
       });
     } catch (error) {
       await this.failed('saving a backup', error, EXPORT_FAILED);

@@ -179,6 +179,22 @@ export function backupRecord(storageName: string, record: StoredRecord): StoredR
     : record;
 }
 
+/**
+ * A stored record with every field its store knows, the missing ones at their fallback
+ * (`fallbacks`, as storage keeps them): records written before a field existed lack it in
+ * storage, and a backup holding them must still pass its own check.
+ */
+export function completed(
+  record: StoredRecord,
+  fallbacks: Readonly<Record<string, FieldValue>> = {},
+): StoredRecord {
+  const missing = Object.keys(fallbacks).filter((k) => !(k in record.data));
+  if (missing.length === 0) return record;
+  const data = { ...record.data };
+  for (const k of missing) data[k] = fallbacks[k] ?? null;
+  return { ...record, data };
+}
+
 /** What a restore keeps of the phone it runs on: its own connection, if any. */
 export interface KeptOnRestore {
   /** the user record's connection fields (`idFb`, `shoesSize`, `recommendLink`); null when not connected */

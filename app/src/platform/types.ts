@@ -104,7 +104,10 @@ export interface RecordStorage {
   ): Promise<StoredRecord[]>;
 }
 
-export type FileParts = readonly string[] | AsyncIterable<string>;
+/** A file's text in pieces, written one after another (UTF-8). */
+export type TextParts = readonly string[] | AsyncIterable<string>;
+/** A file's content: its text in pieces, or its bytes made already (a `Blob`). */
+export type FileParts = TextParts | Blob;
 
 /** A file the application hands to the user: a download in a browser, the share sheet on a phone. */
 export interface OutgoingFile {
@@ -112,11 +115,16 @@ export interface OutgoingFile {
   /** MIME type, e.g. `text/csv;charset=utf-8` */
   type: string;
   /**
-   * The content in pieces, written one after another (UTF-8). A long file's pieces may come
-   * as they are made (an async iterable, read once), so that they are never all held at once.
+   * The content: text in pieces, written one after another (UTF-8), or a Blob of the file's
+   * finished bytes, written as they are. A long file's pieces may come as they are made (an
+   * async iterable, read once), so that they are never all held at once.
    */
   parts: FileParts;
-  /** Written compressed (gzip): the content's bytes are what a `.gz` file holds. */
+  /**
+   * Written compressed (gzip): the content's bytes are what a `.gz` file holds. Text is
+   * compressed on the way; a Blob holds the compressed bytes already and is never compressed
+   * again.
+   */
   gzip?: boolean;
 }
 

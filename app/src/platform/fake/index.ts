@@ -256,19 +256,32 @@ export class FakeHttp implements Http {
   }
 }
 
+/** A file's text from its finished bytes, unpacked when they are compressed (byte order mark kept). */
+async function blobText(blob: Blob, gzip: boolean): Promise<string> {
+  const stream = gzip ? blob.stream().pipeThrough(new DecompressionStream('gzip')) : blob.stream();
+  const bytes = await new Response(stream).arrayBuffer();
+  return new TextDecoder('utf-8', { ignoreBOM: true }).decode(bytes);
+}
+
 /** Saved files are kept; the next picks answer from `toPick` (null: the user cancels). */
 export class FakeFiles implements Files {
-  /** Each file as its parts joined (before any compression), and whether it goes compressed. */
+  /**
+   * Each file as its text (its parts joined before any compression, or a finished Blob's bytes
+   * unpacked), and whether it goes compressed.
+   */
   readonly saved: { name: string; type: string; text: string; gzip: boolean }[] = [];
   readonly accepted: string[] = [];
   /** The next file chosen: text stands for a file holding it. */
   toPick: string | Blob | null = null;
   async save(file: OutgoingFile): Promise<void> {
-    const parts = await allParts(file.parts);
+    const { parts } = file;
     this.saved.push({
       name: file.name,
       type: file.type,
-      text: parts.join(''),
+      text:
+        parts instanceof Blob
+          ? await blobText(parts, file.gzip === true)
+          : (await allParts(parts)).join(''),
       gzip: file.gzip === true,
     });
   }

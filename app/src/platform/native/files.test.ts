@@ -1,8 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { gunzipSync } from 'node:zlib';
+import { gunzipSync, gzipSync } from 'node:zlib';
 import { blobOf } from '../web/files';
 import { base64Pieces, bridgePieces, createNativeFiles } from './files';
 import { FakeFilesystem, FakeShare } from './plugin-fakes';
+
+async function collect<T>(items: AsyncIterable<T>): Promise<T[]> {
+  const all: T[] = [];
+  for await (const item of items) all.push(item);
+  return all;
+}
 
 function files(share = new FakeShare()) {
   const filesystem = new FakeFilesystem();
@@ -45,11 +51,38 @@ describe('native files', () => {
     expect(filesystem.calls).toEqual(['write CACHE/k.json.gz ']);
   });
 
+  it.each([
+    ['a compressed backup', 'k.json.gz', true, gzipSync('{"log":"ą"}'.repeat(40_000))],
+    ['a spreadsheet with its byte order mark', 'h.csv', false, Buffer.from('\uFEFFdata;ż\r\n')],
+    [
+      'bytes over several pieces',
+      'big.gz',
+      true,
+      Buffer.from(Uint8Array.from({ length: 500_000 }, (_, i) => (i * 7919) % 256)),
+    ],
+  ])(
+    'writes a file made already (%s) as its bytes, never compressing it again',
+    async (_what, name, gzip, bytes) => {
+      const { adapter, filesystem } = files();
+      await adapter.save({
+        name,
+        type: 'application/octet-stream',
+        parts: new Blob([bytes]),
+        gzip,
+      });
+      const written = Buffer.from(filesystem.files.get(name) ?? '', 'base64');
+      expect(written.equals(bytes)).toBe(true);
+      expect(filesystem.calls[0]).toBe(`write CACHE/${name} `);
+      expect(filesystem.calls.slice(1).every((c) => c === `append CACHE/${name}`)).toBe(true);
+      expect(filesystem.calls.length).toBe(Math.max(1, Math.ceil(bytes.length / (3 * (1 << 16)))));
+    },
+  );
+
   it.each([0, 1, 2, 3, 7, 3000])(
     'base64 pieces of %i bytes decode to the same bytes',
     async (n) => {
       const bytes = Uint8Array.from({ length: n }, (_, i) => (i * 37) % 256);
-      const pieces = await base64Pieces(new Blob([bytes]), 6);
+      const pieces = await collect(base64Pieces(new Blob([bytes]), 6));
       expect(pieces.length).toBe(Math.max(1, Math.ceil(n / 6)));
       expect(Buffer.from(pieces.join(''), 'base64').equals(Buffer.from(bytes))).toBe(true);
     },
@@ -81,7 +114,7 @@ describe('native files', () => {
     [[], 10, ['']],
     [['ab', 'cd', 'e'], 3, ['abcd', 'e']],
     [['abc'], 3, ['abc']],
-  ])('joins %j with pieces of %i into %j', (parts, size, pieces) => {
-    expect(bridgePieces(parts, size)).toEqual(pieces);
+  ])('joins %j with pieces of %i into %j', async (parts, size, pieces) => {
+    expect(await collect(bridgePieces(parts, size))).toEqual(pieces);
   });
 });

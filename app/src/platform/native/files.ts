@@ -1,45 +1,48 @@
 import { Directory, Encoding } from '@capacitor/filesystem';
-import { allParts } from '../parts';
-import type { Files, OutgoingFile } from '../types';
+import type { Files, OutgoingFile, TextParts } from '../types';
 import type { FilesystemLike, ShareLike } from './plugins';
 
 /** Text handed over the plugin bridge per call: a ten-year backup is tens of megabytes. */
 const BRIDGE_CHUNK = 1 << 20;
 
-/** The parts joined into pieces of about `BRIDGE_CHUNK` characters (at least one piece). */
-export function bridgePieces(parts: readonly string[], size = BRIDGE_CHUNK): string[] {
-  const pieces: string[] = [];
+/**
+ * The parts joined into pieces of about `BRIDGE_CHUNK` characters (at least one piece), each
+ * as soon as its parts have come: only a piece's worth of text is held at a time.
+ */
+export async function* bridgePieces(parts: TextParts, size = BRIDGE_CHUNK): AsyncGenerator<string> {
   let current: string[] = [];
   let length = 0;
-  for (const part of parts) {
+  let made = 0;
+  for await (const part of parts) {
     current.push(part);
     length += part.length;
     if (length >= size) {
-      pieces.push(current.join(''));
+      yield current.join('');
+      made += 1;
       current = [];
       length = 0;
     }
   }
-  if (current.length > 0 || pieces.length === 0) pieces.push(current.join(''));
-  return pieces;
+  if (current.length > 0 || made === 0) yield current.join('');
 }
 
 /** Bytes handed over the bridge per call when the file is binary: a multiple of 3, so that
  * the base64 of each piece ends whole and the pieces are appended as they come. */
 const BINARY_CHUNK = 3 * (1 << 16);
 
-/** A Blob's bytes as base64 pieces, each of at most `size` bytes (a multiple of 3). */
-export async function base64Pieces(blob: Blob, size = BINARY_CHUNK): Promise<string[]> {
-  const pieces: string[] = [];
-  for (let at = 0; at < blob.size || pieces.length === 0; at += size) {
+/**
+ * A Blob's bytes as base64 pieces, each of at most `size` bytes (a multiple of 3), read from
+ * the Blob one at a time as they are asked for (at least one piece).
+ */
+export async function* base64Pieces(blob: Blob, size = BINARY_CHUNK): AsyncGenerator<string> {
+  for (let at = 0; at < blob.size || at === 0; at += size) {
     const bytes = new Uint8Array(await blob.slice(at, at + size).arrayBuffer());
     let text = '';
     for (let i = 0; i < bytes.length; i += 0x8000) {
       text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
     }
-    pieces.push(btoa(text));
+    yield btoa(text);
   }
-  return pieces;
 }
 
 /** The user closing the share sheet without a choice is an answer, not a failure. */
@@ -60,16 +63,26 @@ export function createNativeFiles(deps: {
 }): Files {
   return {
     async save(file: OutgoingFile) {
-      // Text goes over the bridge as it is; a compressed file as base64, which the plugin
-      // writes as bytes when no encoding is named.
-      const target = file.gzip
+      // Text goes over the bridge as it is; bytes (a file made already, or a compressed one)
+      // as base64, which the plugin writes as bytes when no encoding is named. Each piece is
+      // written as it is made, so that only a piece of the file is held at a time.
+      const { parts } = file;
+      const binary = parts instanceof Blob || file.gzip === true;
+      const pieces =
+        parts instanceof Blob
+          ? base64Pieces(parts)
+          : file.gzip
+            ? base64Pieces(await deps.blobOf(file))
+            : bridgePieces(parts);
+      const target = binary
         ? { path: file.name, directory: Directory.Cache }
         : { path: file.name, directory: Directory.Cache, encoding: Encoding.UTF8 };
-      const [first = '', ...rest] = file.gzip
-        ? await base64Pieces(await deps.blobOf(file))
-        : bridgePieces(await allParts(file.parts));
-      await deps.filesystem.writeFile({ ...target, data: first });
-      for (const piece of rest) await deps.filesystem.appendFile({ ...target, data: piece });
+      let written = false;
+      for await (const data of pieces) {
+        if (written) await deps.filesystem.appendFile({ ...target, data });
+        else await deps.filesystem.writeFile({ ...target, data });
+        written = true;
+      }
       const { uri } = await deps.filesystem.getUri({
         path: file.name,
         directory: Directory.Cache,

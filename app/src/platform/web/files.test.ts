@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { gunzipSync } from 'node:zlib';
+import { gunzipSync, gzipSync } from 'node:zlib';
 import { blobOf, gzipParts } from './files';
 
 describe('the content of a downloaded file', () => {
@@ -27,6 +27,19 @@ describe('the content of a downloaded file', () => {
     expect(bytes.length).toBeLessThan(Buffer.byteLength(parts.join('')) / 10);
     expect(gunzipSync(bytes).equals(Buffer.from(parts.join(''), 'utf8'))).toBe(true);
   });
+
+  it.each([false, true])(
+    'takes a file made already as it is, never compressing it again (compressed: %s)',
+    async (gzip) => {
+      const bytes = gzip ? gzipSync('{"ż":1}') : Buffer.from('\uFEFFdata;ż\r\n', 'utf8');
+      const made = new Blob([bytes]);
+      const blob = await blobOf({ name: 'k', type: 'application/gzip', parts: made, gzip }, () => {
+        throw new Error('a finished file starts no compression');
+      });
+      expect(blob.type).toBe('application/gzip');
+      expect(Buffer.from(await blob.arrayBuffer()).equals(bytes)).toBe(true);
+    },
+  );
 
   /** The parts as they come, one at a time, each after a task (as pages read from storage). */
   async function* asTheyCome(parts: readonly string[]) {

@@ -1,4 +1,4 @@
-import type { FileParts, Files, OutgoingFile } from '../types';
+import type { Files, OutgoingFile, TextParts } from '../types';
 
 /** How long a download's object URL is kept: the browser reads it after the click returns. */
 const URL_LIFETIME_MS = 60_000;
@@ -33,17 +33,22 @@ const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
  * The file's content as one Blob. A Blob encodes its text at once, and ten years' backup is
  * tens of megabytes: it is made of slices, each in a task of its own, so that the screen is
  * painted between them (a Blob of Blobs copies nothing). A file that asks for it is
- * compressed with gzip, in a worker where one can be started.
+ * compressed with gzip, in a worker where one can be started. A file made already (a Blob)
+ * is taken as it is: compressed already when it asks for compression.
  */
 export async function blobOf(
   file: OutgoingFile,
   startWorker: (() => Worker) | null = defaultGzipWorker,
 ): Promise<Blob> {
-  if (file.gzip) return gzipParts(file.parts, file.type, startWorker);
+  const { parts } = file;
+  if (parts instanceof Blob) {
+    return parts.type === file.type ? parts : new Blob([parts], { type: file.type });
+  }
+  if (file.gzip) return gzipParts(parts, file.type, startWorker);
   const slices: Blob[] = [];
   let pending: string[] = [];
   let size = 0;
-  for await (const part of file.parts) {
+  for await (const part of parts) {
     pending.push(part);
     size += part.length;
     if (size < BLOB_SLICE_CHARS) continue;
@@ -70,7 +75,7 @@ const defaultGzipWorker =
  * parts that can be read again) it runs here, a slice in each task.
  */
 export async function gzipParts(
-  parts: FileParts,
+  parts: TextParts,
   type: string,
   startWorker: (() => Worker) | null,
 ): Promise<Blob> {
@@ -108,7 +113,7 @@ export async function gzipParts(
 }
 
 /** The compression in this thread: a slice of text in each task. */
-async function gzipHere(parts: FileParts, type: string): Promise<Blob> {
+async function gzipHere(parts: TextParts, type: string): Promise<Blob> {
   const compressor = new CompressionStream('gzip');
   const writer = compressor.writable.getWriter();
   const compressed = new Response(compressor.readable).blob();
