@@ -18,6 +18,8 @@ export function onPageLeave(listener: () => void): () => void {
 }
 
 const GUARD = 'kroplanka-back-guard';
+/** The guard is renewed this soon after the first gesture at the latest. */
+const RENEW_WITHIN_MS = 1000;
 
 /**
  * The browser as the application's shell. The back button is the history back navigation:
@@ -63,12 +65,19 @@ export function createWebShell(
         guarded = true;
         guard();
         // Browsers may skip history entries made without a user gesture; renew the guard
-        // on the first gesture so that the back navigation lands on it.
+        // after the first gesture so that the back navigation lands on it. It waits for an
+        // idle moment (well within the gesture's activation): the two history writes cost a
+        // few milliseconds that the first tap's own frame would otherwise carry.
         const renew = () => {
           history.replaceState(null, '');
           history.pushState({ [GUARD]: true }, '');
         };
-        window.addEventListener('pointerdown', renew, { once: true, capture: true });
+        const later = () => {
+          if (typeof requestIdleCallback === 'function')
+            requestIdleCallback(renew, { timeout: RENEW_WITHIN_MS });
+          else setTimeout(renew, 0);
+        };
+        window.addEventListener('pointerdown', later, { once: true, capture: true });
       }
       return () => backListeners.delete(listener);
     },
