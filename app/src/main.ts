@@ -19,6 +19,8 @@ import { selectPlatform } from './platform/select';
 import { isSetupDone, user } from './core/records';
 import { AppEvents } from './core/events';
 import { wire, type Services } from './wiring';
+import { rehearseFirstTap } from './rehearsal';
+import { whenIdle } from './ui/idle';
 
 /**
  * The toolkit's code, kept out of the intro's download: it comes with the first screen that
@@ -194,6 +196,8 @@ async function boot(): Promise<void> {
     // what waited here to go up.
     services?.changes.sync();
     services?.logs.soon();
+    // The first glass, rehearsed on a copy once the screen is quiet: see `rehearsal.ts`.
+    whenIdle(() => rehearseFirstTap(app));
     // What the restart was asked to say (the restore of a backup: what it brought back).
     const notice = platform.shell.takeNotice();
     if (notice)
