@@ -621,6 +621,11 @@ try {
         `  ${'Event Timing durations, ten years'.padEnd(44)} first taps ${ten.firstEvents.join(', ')}; ` +
           `later ${ten.events.join(', ')}; bare page ${bareEvents.join(', ')} (ms)`,
       );
+      if (strict)
+        console.info(
+          `  ${'Event Timing durations, first day'.padEnd(44)} first taps ${one.firstEvents.join(', ')}; ` +
+            `later ${one.events.join(', ')} (ms)`,
+        );
       // The frame-end clock of before, without a target.
       line('tap to the end of the next frame (median)', median(ten.taps), 'ms', median(one.taps));
       line('tap to the next frame (slowest)', Math.max(...ten.taps), 'ms', Math.max(...one.taps));
