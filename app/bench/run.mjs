@@ -617,6 +617,15 @@ try {
           median(one.events),
           1.25,
         );
+      // What a first tap costs the browser itself (the first press and focus of the page's
+      // button), on the bare page reloaded for every round as the application is.
+      if (strict)
+        versus(
+          'bare page: first tap after start (no target)',
+          median(bare.firstEvents),
+          'later taps',
+          median(bare.events),
+        );
       console.info(
         `  ${'Event Timing durations, ten years'.padEnd(44)} first taps ${ten.firstEvents.join(', ')}; ` +
           `later ${ten.events.join(', ')}; bare page ${bareEvents.join(', ')} (ms)`,
