@@ -17,7 +17,13 @@ async function started() {
   const w = await world();
   w.platform.clock.set(morning);
   seedFirstRun(w.stores, morning);
-  changeProfile(w, { isSetting: true, sex: 'female', idFb: 1234, ...R.apiTokenField('token') });
+  changeProfile(w, {
+    isSetting: true,
+    sex: 'female',
+    remindAfterGoal: false,
+    idFb: 1234,
+    ...R.apiTokenField('token'),
+  });
   const app = new Application(w, {} as HTMLElement);
   const { diary } = wire(app);
   diary.checkDay();
@@ -31,8 +37,16 @@ async function started() {
 }
 
 describe('the first glass rehearsed on a copy', () => {
-  it('runs a glass with its log entry on the copy, and leaves the application as it was', async () => {
+  it('taps a glass with its log entry on the copy, and leaves the application, its reminders and the server as they were', async () => {
     const { w, app } = await started();
+    // One more glass reaches the target: the copy's reminders then hold back today's.
+    const target = R.targetMl(R.diary(w.stores));
+    R.todayHistory(w.stores)?.set('totalDayWater', target - 100);
+    R.diary(w.stores)?.set('progressDayWater', target - 100);
+    w.stores.progressdrinkstore.save();
+    w.stores.diarystore.save();
+    await w.queue.idle();
+    const notifier = { calls: w.platform.notifier.calls.length, quiet: w.platform.notifier.quiet };
     const writes = w.platform.storage.writes.length;
     const requests = w.platform.http.requests.length;
     const heard: string[] = [];
@@ -60,6 +74,9 @@ describe('the first glass rehearsed on a copy', () => {
       token: R.apiToken(R.user(w.stores)),
     }).toEqual(before);
     expect(w.platform.storage.writes.length).toBe(writes);
+    expect({ calls: w.platform.notifier.calls.length, quiet: w.platform.notifier.quiet }).toEqual(
+      notifier,
+    );
     w.platform.clock.advance(120_000);
     await flush();
     expect(w.platform.http.requests.length).toBe(requests);

@@ -1,9 +1,10 @@
-// The first glass after a start, rehearsed at an idle moment on a copy of the records it reads.
-// The engine compiles a function when it first runs: without the rehearsal the first tap pays
-// for compiling the code of the glass, its write, its badges and its log entry while the user
-// waits (about half of that tap's handler at 4x CPU slowdown), and every later tap finds it
-// compiled. The copy has its own stores, write queue and events, and a storage that keeps
-// nothing: the user's records, the reminders, the uploads and the screen never hear of it.
+// The first tap of "PIJ" after a start, rehearsed at an idle moment on a copy of the records it
+// reads. The engine compiles a function when it first runs: without the rehearsal the first tap
+// pays for compiling the code of the tap, the glass, its write, its badges, its log entry and
+// what the reminders make of it while the user waits (about half of that tap's handler at 4x
+// CPU slowdown), and every later tap finds it compiled. The copy has its own stores, write
+// queue, events and services, a storage that keeps nothing and reminders that are never shown:
+// the user's records, the reminders, the uploads and the screen never hear of it.
 import { Application } from './core/application';
 import type { AppContext } from './core/context';
 import { AppEvents } from './core/events';
@@ -14,9 +15,12 @@ import { apiTokenField } from './core/records';
 import * as R from './core/records';
 import type { Rec, Store } from './core/store';
 import { loadStores, type Stores } from './core/stores';
+import { DiaryController } from './diary/diary-controller';
 import { DrinkLog } from './diary/drink-log';
+import { listen } from './listeners';
 import { logFailure } from './platform/dev-log';
-import type { LoadedStore, RecordStorage, StoredRecord } from './platform/types';
+import type { LoadedStore, Notifier, RecordStorage, StoredRecord } from './platform/types';
+import { NotificationsController } from './reminders/notifications-controller';
 import { installLogUpload } from './social/log-upload';
 
 /** The records a glass reads: the user's, the diary's, the badges, the activity and today's day. */
@@ -59,9 +63,20 @@ function scratchStorage(records: Map<string, StoredRecord[]>): RecordStorage {
   };
 }
 
+/** Reminders that are never shown: the copy's reminders may hold back or relabel them. */
+const silentNotifier: Notifier = {
+  requestPermission: () => Promise.resolve(false),
+  schedule: () => Promise.resolve(),
+  cancel: () => Promise.resolve(),
+  onClick: () => () => undefined,
+  onDrink: () => () => undefined,
+  quietUntil: () => Promise.resolve(),
+  setDrinkActionTitle: () => Promise.resolve(),
+};
+
 /**
- * Records one glass on a copy of the records and leaves its log entry there, as a tap does,
- * then drops the copy. Nothing of it is connected: the copy's user has no token, so no upload
+ * Taps "PIJ" on a copy of the records: one glass, its badges, its log entry and what the
+ * reminders make of it, as a tap does, then drops the copy. Nothing of it is connected: the copy's user has no token, so no upload
  * starts, and no listener of the application's own events is told.
  */
 export async function rehearseGlass(app: Application): Promise<Stores | null> {
@@ -72,16 +87,20 @@ export async function rehearseGlass(app: Application): Promise<Stores | null> {
   if (!R.isSetupDone(R.user(stores))) return null;
   const scratch: AppContext = {
     ...ctx,
-    platform: { ...ctx.platform, storage },
+    platform: { ...ctx.platform, storage, notifier: silentNotifier },
     stores,
     queue,
     events: new AppEvents(),
   };
   changeProfile(scratch, apiTokenField(''));
-  // The copy's application is never shown: it only carries the context.
-  const logs = installLogUpload(new Application(scratch, app.root), { sync: () => undefined });
-  scratch.events.on('drinkRecorded', (drink) => logs.drink(drink));
-  new DrinkLog(scratch).recordGlass();
+  // The copy's application is never shown: it only carries the context. Its diary has no
+  // screen and no sheets, so the tap below changes records and nothing else.
+  const copyApp = new Application(scratch, app.root);
+  const logs = installLogUpload(copyApp, { sync: () => undefined });
+  const reminders = new NotificationsController(copyApp);
+  const diary = new DiaryController(copyApp, new DrinkLog(scratch), reminders);
+  listen(scratch.events, { logs, reminders, diary });
+  diary.onDrink();
   await queue.idle();
   return stores;
 }
