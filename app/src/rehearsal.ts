@@ -93,9 +93,12 @@ export async function rehearseGlass(app: Application): Promise<Stores | null> {
     events: new AppEvents(),
   };
   changeProfile(scratch, apiTokenField(''));
-  // The copy's application is never shown: it only carries the context. Its diary has no
-  // screen and no sheets, so the tap below changes records and nothing else.
-  const copyApp = new Application(scratch, app.root);
+  // The copy's application is never shown (its root is outside the page): it only carries the
+  // context. Its diary has no screen and no sheets, so the tap changes records and nothing else.
+  const copyApp = new Application(
+    scratch,
+    app.root.ownerDocument?.createElement('div') ?? app.root,
+  );
   const logs = installLogUpload(copyApp, { sync: () => undefined });
   const reminders = new NotificationsController(copyApp);
   const diary = new DiaryController(copyApp, new DrinkLog(scratch), reminders);
