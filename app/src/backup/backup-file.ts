@@ -18,6 +18,7 @@ import {
   type StoreShape,
   type StoredRecord,
 } from './rules';
+import { startedWorker } from './start-worker';
 
 /** What the check of a file answers: the backup, or what is wrong with the file. */
 export type FileCheck = { ok: true; backup: Backup } | { ok: false; message: string };
@@ -281,13 +282,8 @@ export function checkBackupFileOffThread(
   database?: string,
 ): Promise<CheckOutcome> {
   const here = async () => heldHere(await checkBackupFile(file, shapes, now, progress));
-  let worker: Worker;
-  try {
-    if (!start) return here();
-    worker = start();
-  } catch {
-    return here();
-  }
+  const worker = startedWorker(start, "the backup check's worker");
+  if (!worker) return here();
   return new Promise<CheckOutcome>((resolve) => {
     const assembly = new CheckAssembly(progress, database ? worker : null);
     worker.onmessage = (event: MessageEvent<CheckMessage>) => {

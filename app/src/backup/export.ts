@@ -3,6 +3,7 @@
 // worker may open) and in the page (`data-controller.ts`, where no worker can start), so that
 // both make the same file.
 import type { RecordStorage, StoredRecord } from '../platform/types';
+import { startedWorker } from './start-worker';
 import {
   DRINKS_STORAGE,
   LOG_STORAGE,
@@ -190,13 +191,8 @@ export function exportOffThread(
   progress: (done: number, total: number) => void,
   start: (() => Worker) | null,
 ): Promise<Blob> | null {
-  let worker: Worker;
-  try {
-    if (!start) return null;
-    worker = start();
-  } catch {
-    return null;
-  }
+  const worker = startedWorker(start, "the export's worker");
+  if (!worker) return null;
   return new Promise<Blob>((resolve, reject) => {
     worker.onmessage = (event: MessageEvent<ExportMessage>) => {
       const message = event.data;
