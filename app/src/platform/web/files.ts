@@ -1,3 +1,4 @@
+import { logFailure } from '../dev-log';
 import type { Files, OutgoingFile, TextParts } from '../types';
 
 /** How long a download's object URL is kept: the browser reads it after the click returns. */
@@ -82,7 +83,9 @@ export async function gzipParts(
   let worker: Worker | null;
   try {
     worker = startWorker?.() ?? null;
-  } catch {
+  } catch (error) {
+    // Compressed here instead; the developer log says why.
+    logFailure('starting the compression worker', error);
     worker = null;
   }
   if (!worker) return gzipHere(parts, type);
