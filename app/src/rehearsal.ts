@@ -76,15 +76,16 @@ const silentNotifier: Notifier = {
 
 /**
  * Taps "PIJ" on a copy of the records: one glass, its badges, its log entry and what the
- * reminders make of it, as a tap does, then drops the copy. Nothing of it is connected: the copy's user has no token, so no upload
- * starts, and no listener of the application's own events is told.
+ * reminders make of it, as a tap does, then drops the copy. Nothing of it is connected: the
+ * copy's user has no token, so no upload starts, and no listener of the application's own
+ * events is told. Before the setup is finished there is no tap to rehearse.
  */
 export async function rehearseGlass(app: Application): Promise<Stores | null> {
   const { ctx } = app;
+  if (!R.isSetupDone(R.user(ctx.stores))) return null;
   const storage = scratchStorage(copiedRecords(ctx.stores));
   const queue = new PersistQueue(storage, ctx.platform.clock);
   const stores = await loadStores(storage, queue);
-  if (!R.isSetupDone(R.user(stores))) return null;
   const scratch: AppContext = {
     ...ctx,
     platform: { ...ctx.platform, storage, notifier: silentNotifier },
