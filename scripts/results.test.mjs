@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, test } from 'node:test';
-import { countsOf, summarize, tapCounts } from './results.mjs';
+import { countsOf, failuresOf, summarize, tapCounts, tapFailures } from './results.mjs';
 
 describe('counting one report', () => {
   const cases = [
@@ -46,6 +46,82 @@ describe('counting a TAP report', () => {
   });
 });
 
+describe('naming what failed', () => {
+  test('a Playwright report names the failed spec by file, line and titles, and an error outside', () => {
+    const report = {
+      stats: { expected: 2, unexpected: 1 },
+      suites: [
+        {
+          title: 'backup.e2e.ts',
+          specs: [
+            { title: 'passes', file: 'backup.e2e.ts', line: 3, tests: [{ status: 'expected' }] },
+          ],
+          suites: [
+            {
+              title: 'years of history',
+              specs: [
+                { title: 'flaky', file: 'backup.e2e.ts', line: 9, tests: [{ status: 'flaky' }] },
+                {
+                  title: 'fails',
+                  file: 'backup.e2e.ts',
+                  line: 12,
+                  tests: [{ status: 'unexpected' }],
+                },
+              ],
+            },
+          ],
+        },
+      ],
+      errors: [{ message: 'server gone\nstack' }],
+    };
+    assert.deepEqual(failuresOf(report), [
+      'backup.e2e.ts:12: years of history › fails',
+      'outside any test: server gone',
+    ]);
+  });
+
+  test('a Vitest report names failed tests, and a file that failed without any', () => {
+    const report = {
+      numPassedTests: 1,
+      numFailedTests: 1,
+      testResults: [
+        {
+          name: '/a.test.ts',
+          status: 'failed',
+          assertionResults: [
+            { fullName: 'a works', status: 'passed' },
+            { fullName: 'a breaks', status: 'failed' },
+          ],
+        },
+        {
+          name: '/b.test.ts',
+          status: 'failed',
+          message: 'SyntaxError: x\n at',
+          assertionResults: [],
+        },
+        { name: '/c.test.ts', status: 'passed', assertionResults: [] },
+      ],
+    };
+    assert.deepEqual(failuresOf(report), ['/a.test.ts: a breaks', '/b.test.ts: SyntaxError: x']);
+  });
+
+  test('a TAP report names the innermost failures, not the parents they fail', () => {
+    const tap = [
+      '# Subtest: group',
+      '    ok 1 - fine',
+      '    not ok 2 - broken',
+      'not ok 1 - group',
+      '# Subtest: other',
+      '    ok 1 - fine',
+      'ok 2 - other',
+      'not ok 3 - alone',
+      '# pass 2',
+      '# fail 2',
+    ].join('\n');
+    assert.deepEqual(tapFailures(tap), ['broken', 'alone']);
+  });
+});
+
 describe('summing a folder of reports', () => {
   let dir;
   beforeEach(() => {
@@ -62,6 +138,11 @@ describe('summing a folder of reports', () => {
     writeFileSync(join(dir, 'broken.json'), '{');
     writeFileSync(join(dir, 'scripts.tap'), '# pass 2\n# fail 0\n');
     writeFileSync(join(dir, 'notes.txt'), 'not a report');
-    assert.deepEqual(summarize(dir, ['app.json', 'backend.json']), { passed: 11, failed: 3 });
+    const { passed, failed, failures } = summarize(dir, ['app.json', 'backend.json']);
+    assert.deepEqual({ passed, failed }, { passed: 11, failed: 3 });
+    assert.deepEqual(failures, [
+      'backend.json: no report, its suite did not get as far as writing one',
+      'broken.json: a report that cannot be read',
+    ]);
   });
 });

@@ -134,5 +134,8 @@ rmSync(build, { recursive: true, force: true });
 
 const total = summarize(results, REPORTS);
 if (ownResults) rmSync(results, { recursive: true, force: true });
+if (total.failures.length > 0) {
+  console.info(`\nFailed:\n${total.failures.map((f) => `  ${f}`).join('\n')}`);
+}
 console.info(`\n${total.passed} passed, ${total.failed} failed`);
 process.exit(failed || total.failed > 0 ? 1 : 0);
