@@ -320,29 +320,43 @@ test.describe('the user’s data as files', () => {
       return openSettings(page);
     }
 
-    /** Both files, the workers started meanwhile, and the page's longest task while they were made. */
+    /**
+     * Both files, the workers started meanwhile, and how many drinks and log entries the page
+     * itself read from storage while they were made.
+     */
     async function bothFiles(page: Page, sheet: Locator) {
       const workers: string[] = [];
       const started = (w: { url(): string }) => workers.push(w.url());
       page.on('worker', started);
       await page.evaluate(() => {
-        const tasks: number[] = [];
-        (window as unknown as { longTasks: number[] }).longTasks = tasks;
-        new PerformanceObserver((list) => {
-          for (const entry of list.getEntries()) tasks.push(entry.duration);
-        }).observe({ type: 'longtask' });
+        const counted = window as unknown as { reads: number };
+        counted.reads = 0;
+        const count = (store: IDBObjectStore, request: IDBRequest<unknown[]>) => {
+          if (store.name !== 'LogProxy' && store.name !== 'DrinkLogProxy') return;
+          request.addEventListener('success', () => (counted.reads += request.result.length));
+        };
+        const storeGetAll = IDBObjectStore.prototype.getAll;
+        IDBObjectStore.prototype.getAll = function (this: IDBObjectStore, ...args) {
+          const request = storeGetAll.apply(this, args);
+          count(this, request);
+          return request;
+        };
+        const indexGetAll = IDBIndex.prototype.getAll;
+        IDBIndex.prototype.getAll = function (this: IDBIndex, ...args) {
+          const request = indexGetAll.apply(this, args);
+          count(this.objectStore, request);
+          return request;
+        };
       });
       const csv = await download(page, sheet, 'exportCsvBtn');
       const backup = await download(page, sheet, 'backupBtn');
-      const longest = await page.evaluate(() =>
-        Math.max(0, ...(window as unknown as { longTasks: number[] }).longTasks),
-      );
+      const reads = await page.evaluate(() => (window as unknown as { reads: number }).reads);
       page.off('worker', started);
       const text = gunzipSync(backup.bytes).toString('utf8');
-      return { csv, backup, text, workers, longest };
+      return { csv, backup, text, workers, reads };
     }
 
-    test('the spreadsheet and the backup are made in a worker, the same files as the page makes, and the screen stays free', async ({
+    test('the spreadsheet and the backup are made in a worker, the same files as the page makes, and the page reads none of the records', async ({
       page: tab,
     }) => {
       test.setTimeout(120_000);
@@ -365,8 +379,11 @@ test.describe('the user’s data as files', () => {
       expect(worker.text).toBe(page.text.replace(createdAt(page.text), createdAt(worker.text)));
       const stores = (JSON.parse(worker.text) as { stores: Record<string, unknown[]> }).stores;
       expect(stores['LogProxy']?.length).toBe(7300);
-      // The page only took the finished files.
-      expect(worker.longest).toBeLessThan(50);
+      // The page only took the finished files: it read none of the records, where without a
+      // worker it reads the drinks for the spreadsheet and the drinks and the entries for the
+      // backup. (How long the page's tasks are meanwhile is the benchmark's to measure, at 4×.)
+      expect(page.reads).toBeGreaterThanOrEqual(3 * 7300);
+      expect(worker.reads).toBe(0);
     });
 
     for (const [how, body, status] of [
