@@ -38,7 +38,10 @@ export default defineConfig({
   fullyParallel: true,
   ...(process.env.CI ? { workers: 4 } : {}),
   retries: 0,
-  timeout: 30_000,
+  // The longest tests walk through several screens and sheets; on a loaded machine (CI's four
+  // workers on few cores) they need more than Playwright's 30 s, and each step more than its 5 s.
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
   // Some screens take their time on a loaded machine; that is not worth a line in the output.
   reportSlowTests: null,
   reporter: process.env.CI ? 'line' : 'list',

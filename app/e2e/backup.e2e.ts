@@ -241,6 +241,9 @@ test.describe('the user’s data as files', () => {
       'Kopia z 4 marca 2027: 2 dni, 3 napoje. Zastąpić dane na tym urządzeniu?',
     );
     await dialog(page).getByRole('button', { name: 'Przywróć' }).click();
+    // What came back is said once the application has started again, for four seconds: it is
+    // looked for at once, before the slower reads below.
+    await expect(page.locator('[data-ref="noticeToast"]')).toContainText('Przywrócono 2 dni');
     await page.locator('[data-ref="drinkBtn"]').waitFor();
     await page.locator('[data-screen="diary"] ion-title').waitFor();
 
@@ -251,8 +254,6 @@ test.describe('the user’s data as files', () => {
     expect(restored['ProgressDrinkProxy']).toEqual(stored['ProgressDrinkProxy']);
     // Each entry as sent or unsent as it was: the unsent ones go up once the user connects.
     expect(restored['LogProxy']).toEqual(stored['LogProxy']);
-    // What came back is said once the application has started again.
-    await expect(page.locator('[data-ref="noticeToast"]')).toContainText('Przywrócono 2 dni');
     // The reminders come again: the six that were on, and not the one switched off.
     const scheduled = await page.evaluate(() => localStorage.getItem('kroplanka.notifier') ?? '{}');
     expect(Object.keys(JSON.parse(scheduled) as object).sort()).toEqual([
