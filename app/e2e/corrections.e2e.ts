@@ -31,6 +31,23 @@ async function barRatio(page: Page): Promise<number> {
   return first && last ? Math.round((first / last) * 10) / 10 : 0;
 }
 
+/** The week chart's bars once they have stopped growing: an update may animate them. */
+async function settledBars(page: Page, count: number): Promise<number[]> {
+  let last: number[] = [];
+  await expect
+    .poll(
+      async () => {
+        const now = await barHeights(weekChart(page));
+        const settled = now.length === count && now.join() === last.join();
+        last = now;
+        return settled;
+      },
+      { intervals: [300] },
+    )
+    .toBe(true);
+  return last;
+}
+
 test.describe('correcting the drinks', () => {
   test('"Cofnij" after a tap takes the drink back, also after a reload', async ({ page }) => {
     await page.clock.install({ time: dayOne });
@@ -208,8 +225,7 @@ test.describe('correcting the drinks', () => {
     await openEntry(page, 'Statystyki');
     const day = page.locator('[data-ref="historyDayItem"]', { hasText: 'czwartek, 5 marca' });
     await expect(day).toContainText('0,5 l');
-    await expect.poll(async () => (await barHeights(weekChart(page))).length).toBe(3);
-    const [highest, before, today] = await barHeights(weekChart(page));
+    const [highest, before, today] = await settledBars(page, 3);
     expect(before).toBeGreaterThan(today ?? 0);
     await day.click();
     await sheet(page)
@@ -224,7 +240,7 @@ test.describe('correcting the drinks', () => {
         return bars.length === 3 && Math.abs((bars[1] ?? 0) - (bars[2] ?? 0)) <= 1;
       })
       .toBe(true);
-    const corrected = await barHeights(weekChart(page));
+    const corrected = await settledBars(page, 3);
     expect(corrected[0]).toBe(highest);
     await expect(weekChart(page)).toHaveAttribute('aria-label', /05\.03 0,25 l, 06\.03 0,25 l$/);
     await page.reload();
