@@ -104,9 +104,9 @@ function appLayers() {
       if (folder !== 'platform') {
         patterns.push(NATIVE_SERVICES, {
           // The adapters are chosen once, in main.ts through platform/select.ts.
-          regex: '^(\\.\\./)+platform/(?!types$|dev-log$|uuid$)',
+          regex: '^(\\.\\./)+platform/(?!types$|dev-log$|uuid$|start-worker$)',
           message:
-            'Only platform/types and platform/dev-log outside platform/ (platform/README.md).',
+            'Only platform/types, dev-log, uuid and start-worker outside platform/ (platform/README.md).',
         });
       }
       const ignores = ['app/src/**/*.test.ts', 'app/src/**/test-support.ts'];

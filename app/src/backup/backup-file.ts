@@ -18,7 +18,7 @@ import {
   type StoreShape,
   type StoredRecord,
 } from './rules';
-import { startedWorker } from './start-worker';
+import { startedWorker } from '../platform/start-worker';
 
 /** What the check of a file answers: the backup, or what is wrong with the file. */
 export type FileCheck = { ok: true; backup: Backup } | { ok: false; message: string };

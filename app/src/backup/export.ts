@@ -3,7 +3,8 @@
 // worker may open) and in the page (`data-controller.ts`, where no worker can start), so that
 // both make the same file.
 import type { RecordStorage, StoredRecord } from '../platform/types';
-import { startedWorker } from './start-worker';
+import type { ProgressMessage } from './check-worker';
+import { startedWorker } from '../platform/start-worker';
 import {
   DRINKS_STORAGE,
   LOG_STORAGE,
@@ -177,9 +178,7 @@ export type ExportRequest = {
 
 /** What the worker answers: its progress, then the file (a backup compressed) or a failure. */
 export type ExportMessage =
-  | { kind: 'progress'; done: number; total: number }
-  | { kind: 'file'; file: Blob }
-  | { kind: 'failed'; message: string };
+  ProgressMessage | { kind: 'file'; file: Blob } | { kind: 'failed'; message: string };
 
 /**
  * Has a worker (`start` makes one) make the file; null when none can be started (the file is

@@ -1,4 +1,4 @@
-import { logFailure } from '../dev-log';
+import { startedWorker } from '../start-worker';
 import type { Files, OutgoingFile, TextParts } from '../types';
 
 /** How long a download's object URL is kept: the browser reads it after the click returns. */
@@ -80,14 +80,8 @@ export async function gzipParts(
   type: string,
   startWorker: (() => Worker) | null,
 ): Promise<Blob> {
-  let worker: Worker | null;
-  try {
-    worker = startWorker?.() ?? null;
-  } catch (error) {
-    // Compressed here instead; the developer log says why.
-    logFailure('starting the compression worker', error);
-    worker = null;
-  }
+  // Compressed here where none starts; a failed start is in the developer log.
+  const worker = startedWorker(startWorker, 'the compression worker');
   if (!worker) return gzipHere(parts, type);
   const started = worker;
   const done = new Promise<Blob | null>((resolve) => {

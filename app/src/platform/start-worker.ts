@@ -1,4 +1,4 @@
-import { logFailure } from '../platform/dev-log';
+import { logFailure } from './dev-log';
 
 /**
  * A worker from `start`; null where the page has none (`start` is null) or none could be
