@@ -15,12 +15,11 @@ import {
   PAGE_SIZE,
   RESTORE_BUTTONS,
   RESTORE_FAILED,
-  localParts,
   storeShapes,
 } from './data-controller';
 import { NOT_A_BACKUP, checkBackup, csvRow, type Backup } from './rules';
 import { UNPACK_FAILED } from './backup-file';
-import type { ExportMessage, ExportRequest } from './export';
+import { localParts, type ExportMessage, type ExportRequest } from './export';
 
 const goodText = readFileSync(join(import.meta.dirname, 'fixtures', 'good.json'), 'utf8');
 const good = JSON.parse(goodText) as Backup;

@@ -36,8 +36,6 @@ import { backupText, csvParts, exportOffThread, localParts, type ExportRequest }
 /** `Omit` of each member of a union. */
 type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
 
-export { localParts };
-
 /**
  * Records read per page where the file is made in the page: each page is one short task, and
  * the screen is painted between them.

@@ -4,8 +4,8 @@ import { gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { watchDevLog } from '../core/test-support';
 import { FakeStorage } from '../platform/fake/storage';
-import { PAGE_SIZE, localParts, storeShapes } from './data-controller';
-import { backupText, csvParts, type ExportMessage, type ExportRequest } from './export';
+import { PAGE_SIZE, storeShapes } from './data-controller';
+import { backupText, csvParts, localParts, type ExportMessage, type ExportRequest } from './export';
 import { WORKER_PAGE_SIZE, exportFile, serveExports, type ExportScope } from './export-worker';
 import { CSV_TYPE, BACKUP_TYPE, checkBackup, type Backup } from './rules';
 

@@ -68,12 +68,7 @@ export function createNativeFiles(deps: {
       // written as it is made, so that only a piece of the file is held at a time.
       const { parts } = file;
       const binary = parts instanceof Blob || file.gzip === true;
-      const pieces =
-        parts instanceof Blob
-          ? base64Pieces(parts)
-          : file.gzip
-            ? base64Pieces(await deps.blobOf(file))
-            : bridgePieces(parts);
+      const pieces = binary ? base64Pieces(await deps.blobOf(file)) : bridgePieces(parts);
       const target = binary
         ? { path: file.name, directory: Directory.Cache }
         : { path: file.name, directory: Directory.Cache, encoding: Encoding.UTF8 };
