@@ -6,6 +6,7 @@ import {
   expect,
   openEntry,
   readArea,
+  steady,
   test,
   waterLevel,
   withFinishedSetup,
@@ -32,21 +33,11 @@ async function barRatio(page: Page): Promise<number> {
 }
 
 /** The week chart's bars once they have stopped growing: an update may animate them. */
-async function settledBars(page: Page, count: number): Promise<number[]> {
-  let last: number[] = [];
-  await expect
-    .poll(
-      async () => {
-        const now = await barHeights(weekChart(page));
-        const settled = now.length === count && now.join() === last.join();
-        last = now;
-        return settled;
-      },
-      { intervals: [300] },
-    )
-    .toBe(true);
-  return last;
-}
+const settledBars = (page: Page, count: number): Promise<number[]> =>
+  steady(
+    () => barHeights(weekChart(page)),
+    (bars) => bars.length === count,
+  );
 
 test.describe('correcting the drinks', () => {
   test('"Cofnij" after a tap takes the drink back, also after a reload', async ({ page }) => {

@@ -315,6 +315,31 @@ export async function chartsOnTheSecondDay(page: Page): Promise<void> {
   await expect(page.locator('[data-ref="periodFigures"] li').first()).toBeVisible();
 }
 
+/**
+ * What `read` answers once it has stopped changing: two readings 300 ms apart alike (and
+ * `ready` holding), as an animation or a drawing under way comes to rest.
+ */
+export async function steady<T>(
+  read: () => Promise<T>,
+  ready: (value: T) => boolean = () => true,
+): Promise<T> {
+  let last: string | undefined;
+  let value: T | undefined;
+  await expect
+    .poll(
+      async () => {
+        value = await read();
+        const now = JSON.stringify(value);
+        const still = now === last && ready(value);
+        last = now;
+        return still;
+      },
+      { intervals: [300] },
+    )
+    .toBe(true);
+  return value as T;
+}
+
 export /** Heights of the green bars, left to right, as drawn on the chart's canvas. */
 function barHeights(canvas: Locator): Promise<number[]> {
   return canvas.evaluate((c: HTMLCanvasElement) => {

@@ -1,6 +1,14 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import { barHeights, expect, openEntry, test, withFinishedSetup, servedPicture } from './fixtures';
+import {
+  barHeights,
+  expect,
+  openEntry,
+  servedPicture,
+  steady,
+  test,
+  withFinishedSetup,
+} from './fixtures';
 
 const dayOne = new Date(2026, 2, 4, 12, 0);
 const dayTwo = new Date(2026, 2, 5, 9, 0);
@@ -13,16 +21,8 @@ async function violations(page: Page) {
 }
 
 /** The chart's picture once it has stopped changing. */
-async function settledDrawing(canvas: Locator): Promise<string> {
-  const drawing = () => canvas.evaluate((c: HTMLCanvasElement) => c.toDataURL());
-  let previous = await drawing();
-  for (;;) {
-    await canvas.page().waitForTimeout(300);
-    const next = await drawing();
-    if (next === previous) return next;
-    previous = next;
-  }
-}
+const settledDrawing = (canvas: Locator): Promise<string> =>
+  steady(() => canvas.evaluate((c: HTMLCanvasElement) => c.toDataURL()));
 
 test.describe('the statistics', () => {
   test('on the first day show the desert notice, once however often they are opened', async ({
